@@ -1,0 +1,8 @@
+/**
+ * The text of a caught value as a user or a log line should see it. Errors print through their own
+ * `toString()`, so a `BackendException` gives its message alone while other errors keep their kind
+ * ("TypeError: ..."), which helps when the text ends up in a debug line.
+ */
+export function errorText(error: unknown): string {
+  return String(error);
+}

@@ -1,0 +1,28 @@
+export interface InstalledApp {
+  /** The version name, e.g. "1.4.0". */
+  version: string;
+  /** The build number as text; the update check reads it as a whole number. */
+  build: string;
+}
+
+export interface AppInfo {
+  getInfo(): Promise<InstalledApp>;
+}
+
+/** On the web the build is whatever the bundle was built as: both values are build settings. */
+export const webAppInfo: AppInfo = {
+  async getInfo() {
+    return {
+      version: import.meta.env.VITE_APP_VERSION || __APP_PACKAGE_VERSION__,
+      build: import.meta.env.VITE_APP_BUILD || '1',
+    };
+  },
+};
+
+export const nativeAppInfo: AppInfo = {
+  async getInfo() {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  },
+};

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { BackendApi } from '../../services/backend-api';
+import { readStringList } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { accent } from '../../theme';
+import { Page } from '../../widgets/page';
+import { AccountColumn } from './account-layout';
+import { errorText } from './account-request';
+
+/**
+ * Closes the account for good. The backend first says in words what still stands in the way (money
+ * in the wallet, a match in play); only with nothing in the way is the password asked for.
+ */
+export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Promise<void> }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [blockers, setBlockers] = useState<string[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [deleting, setDeleting] = useState(false);
+
+  const check = useCallback(async () => {
+    setBlockers(null);
+    setError(null);
+    try {
+      const answer = await BackendApi.get('/shooter/account/delete-check');
+      if (mounted.current) setBlockers(readStringList(answer, 'blockers'));
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void check();
+  }, [check]);
+
+  async function deleteAccount() {
+    const confirmed = await nav.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Delete your account for good?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            This can&apos;t be undone. Your name, email, phone, Shooter ID and location are erased, and you
+            won&apos;t be able to log in again.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Keep my account</Button>
+          <Button onClick={() => close(true)} sx={{ color: accent.red }}>
+            Delete
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    setDeleting(true);
+    try {
+      // Sent exactly as typed: the password is checked against what the shooter set, blanks and all.
+      await BackendApi.post('/shooter/account/delete', { password });
+    } catch (e) {
+      if (!mounted.current) return;
+      setDeleting(false);
+      toast(errorText(e), { error: true });
+      return;
+    }
+    if (!mounted.current) return;
+    // The button stays disabled: the page is about to give way to the login screen.
+    toast('Your account was deleted.', { durationMs: 4000 });
+    await onDeleted();
+  }
+
+  return (
+    <Page title="Delete account">
+      {error !== null ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+          <Typography sx={{ textAlign: 'center', color: 'grey.300' }}>{error}</Typography>
+        </Box>
+      ) : blockers === null ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Checking" sx={{ color: accent.red }} />
+        </Box>
+      ) : (
+        <AccountColumn>
+          <Typography sx={{ color: 'grey.300', mb: 3 }}>
+            Deleting your account erases your personal information and closes the account for good. Past
+            match results stay in your opponents&apos; history without your name.
+          </Typography>
+          {blockers.length > 0 ? (
+            <>
+              <Typography sx={{ color: accent.amber, fontWeight: 700, mb: 1.5 }}>Before you can delete it:</Typography>
+              <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mb: 3 }}>
+                {blockers.map((blocker, index) => (
+                  <Box component="li" key={index} sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1.25 }}>
+                    <WarningAmberIcon sx={{ color: accent.amber }} fontSize="small" />
+                    <Typography>{blocker}</Typography>
+                  </Box>
+                ))}
+              </Box>
+              <Button variant="outlined" onClick={() => void check()}>
+                CHECK AGAIN
+              </Button>
+            </>
+          ) : (
+            <>
+              <TextField
+                label="Your password"
+                type="password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                autoComplete="current-password"
+              />
+              <Button
+                variant="contained"
+                size="large"
+                fullWidth
+                disabled={deleting}
+                onClick={() => void deleteAccount()}
+                sx={{
+                  mt: 3,
+                  bgcolor: accent.red,
+                  color: '#fff',
+                  fontWeight: 700,
+                  '&:hover': { bgcolor: accent.red, filter: 'brightness(0.92)' },
+                }}
+              >
+                DELETE MY ACCOUNT
+              </Button>
+            </>
+          )}
+        </AccountColumn>
+      )}
+    </Page>
+  );
+}

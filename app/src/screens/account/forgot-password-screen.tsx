@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { BackendApi } from '../../services/backend-api';
+import { readString } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { Page } from '../../widgets/page';
+import { AccountColumn, greenButtonSx } from './account-layout';
+import { errorText } from './account-request';
+
+function _say(text: string, { error = false }: { error?: boolean } = {}) {
+  toast(text, { error });
+}
+
+/**
+ * Resets a forgotten password in two stages on one page: first an emailed code is requested, then
+ * the code and the new password are sent. The backend judges both; the phone only insists on an email.
+ */
+export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [email, setEmail] = useState(initialEmail);
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [newPasswordHidden, setNewPasswordHidden] = useState(true);
+
+  async function sendCode() {
+    const emailText = email.trim();
+    if (emailText === '') {
+      _say('Enter your email first.', { error: true });
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await BackendApi.post('/shooter/password/forgot', { email: emailText });
+      if (!mounted.current) return;
+      setCodeSent(true);
+      _say(readString(answer, 'message') || 'Check your email for the code.');
+    } catch (e) {
+      if (mounted.current) _say(errorText(e), { error: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function changePassword() {
+    setBusy(true);
+    try {
+      // The new password goes exactly as typed: blanks at either end are part of it.
+      await BackendApi.post('/shooter/password/reset', {
+        email: email.trim(),
+        code: code.trim(),
+        newPassword,
+      });
+      if (!mounted.current) return;
+      _say('Password changed. Log in with your new password.');
+      nav.pop();
+    } catch (e) {
+      if (mounted.current) _say(errorText(e), { error: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <Page title="Forgot password">
+      <AccountColumn>
+        <Typography sx={{ color: 'grey.300', mb: 3 }}>
+          We&apos;ll email you a 6-digit code. Enter it here with your new password.
+        </Typography>
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          autoComplete="email"
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+        />
+        <Button variant="outlined" size="large" disabled={busy} onClick={() => void sendCode()} sx={{ mt: 2 }}>
+          {codeSent ? 'SEND A NEW CODE' : 'EMAIL ME A CODE'}
+        </Button>
+        {codeSent && (
+          <>
+            <TextField
+              label="6-digit code"
+              value={code}
+              onChange={(e) => setCode(e.target.value.slice(0, 6))}
+              helperText={`${code.length}/6`}
+              autoComplete="one-time-code"
+              sx={{ mt: 4 }}
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'numeric',
+                  maxLength: 6,
+                  style: { fontSize: 26, fontWeight: 700, letterSpacing: 10 },
+                },
+                formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+              }}
+            />
+            <TextField
+              label="New password (8+ characters)"
+              type={newPasswordHidden ? 'password' : 'text'}
+              value={newPassword}
+              onChange={(e) => setNewPassword(e.target.value)}
+              autoComplete="new-password"
+              sx={{ mt: 2 }}
+              slotProps={{
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={newPasswordHidden ? 'Show password' : 'Hide password'}
+                        onClick={() => setNewPasswordHidden((hidden) => !hidden)}
+                        edge="end"
+                      >
+                        {newPasswordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button
+              variant="contained"
+              size="large"
+              disabled={busy}
+              onClick={() => void changePassword()}
+              sx={{ ...greenButtonSx, mt: 3 }}
+            >
+              CHANGE PASSWORD
+            </Button>
+            <Typography variant="caption" sx={{ color: 'grey.600', textAlign: 'center', mt: 2 }}>
+              No email? Check spam. Codes last 15 minutes.
+            </Typography>
+          </>
+        )}
+      </AccountColumn>
+    </Page>
+  );
+}

@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import SpeedIcon from '@mui/icons-material/Speed';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { BackendApi } from '../../services/backend-api';
+import { useNavigator } from '../../core/navigator';
+import { parseIntStrict } from '../../core/json';
+import { useMounted } from '../../core/use-mounted';
+import { accent } from '../../theme';
+import { Page } from '../../widgets/page';
+import { HomeScreen } from '../home/home-screen';
+import { AccountColumn, greenButtonSx } from './account-layout';
+import { decodeObject, errorText, isAccountSuccess, postJson, readErrorField } from './account-request';
+
+/** The rating a new shooter starts with when the field holds no whole number. */
+const DEFAULT_RATING = 500;
+
+interface FieldErrors {
+  username?: string;
+  email?: string;
+  password?: string;
+}
+
+/** Checked together on submit only, so a half-typed form is not shouted at. */
+function checkFields(username: string, email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (username.trim() === '') errors.username = 'Please enter a handle/username';
+  if (email.trim() === '') errors.email = 'Please enter an email';
+  else if (!email.includes('@')) errors.email = 'Enter a valid email address';
+  // Counted as typed: blanks are characters here even though the password is sent trimmed.
+  if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  return errors;
+}
+
+/** Creates a shooter account against the stored (or default) backend and opens the home screen. */
+export function SignupScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rating, setRating] = useState(String(DEFAULT_RATING));
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState('');
+
+  async function createAccount() {
+    const errors = checkFields(username, email, password);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setLoading(true);
+    setError('');
+    try {
+      const base = await BackendApi.baseUrl();
+      const answer = await postJson(`${base}/api/v1/shooter/register`, {
+        username: username.trim(),
+        email: email.trim(),
+        password: password.trim(),
+        fargoRating: parseIntStrict(rating.trim()) ?? DEFAULT_RATING,
+      });
+      if (isAccountSuccess(answer.status)) {
+        await BackendApi.saveSession(base, decodeObject(answer.text));
+        // Neither sign-up nor login stays beneath: back from home leaves the app.
+        if (mounted.current) nav.pushAndRemoveAll(<HomeScreen />);
+      } else {
+        const message = readErrorField(JSON.parse(answer.text)) ?? 'Signup failed. Please try again.';
+        if (mounted.current) setError(message);
+      }
+    } catch (e) {
+      if (mounted.current) setError(`Failed to connect to backend server: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }
+
+  return (
+    <Page title="Create Shooter Account">
+      <AccountColumn>
+        <Card
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!loading) void createAccount();
+          }}
+          sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center', letterSpacing: 2 }}>
+            JOIN THE HOUSE
+          </Typography>
+          <TextField
+            label="Username / Handle"
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            error={fieldErrors.username !== undefined}
+            helperText={fieldErrors.username}
+            autoComplete="username"
+            slotProps={{
+              htmlInput: { autoCapitalize: 'none' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Email Address"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={fieldErrors.email !== undefined}
+            helperText={fieldErrors.email}
+            autoComplete="email"
+            slotProps={{
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Password"
+            type={passwordHidden ? 'password' : 'text'}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={fieldErrors.password !== undefined}
+            helperText={fieldErrors.password}
+            autoComplete="new-password"
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                      onClick={() => setPasswordHidden((hidden) => !hidden)}
+                      edge="end"
+                    >
+                      {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Estimated FargoRating (Optional)"
+            value={rating}
+            onChange={(e) => setRating(e.target.value)}
+            helperText="Default starting rating is 500"
+            slotProps={{
+              htmlInput: { inputMode: 'numeric' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SpeedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {error !== '' && (
+            <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
+              {error}
+            </Typography>
+          )}
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+              <CircularProgress aria-label="Creating account" sx={{ color: accent.green }} />
+            </Box>
+          ) : (
+            <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
+              CREATE ACCOUNT
+            </Button>
+          )}
+        </Card>
+      </AccountColumn>
+    </Page>
+  );
+}

@@ -1,0 +1,329 @@
+import { isJsonObject, readObject, readString, type JsonObject } from '../core/json';
+import { platform } from '../platform';
+
+export type { JsonObject } from '../core/json';
+
+/**
+ * The default backend base address. A build for the app stores names the production server; the bundle the
+ * server itself serves leaves it unset and so talks to the address it was loaded from.
+ */
+export function defaultBackendUrlFrom(setting: string | undefined, pageOrigin: string): string {
+  const configured = setting?.trim() ?? '';
+  return configured !== '' ? configured : pageOrigin;
+}
+
+export const DEFAULT_BACKEND_URL: string = defaultBackendUrlFrom(
+  import.meta.env.VITE_BACKEND_URL,
+  window.location.origin,
+);
+
+/** The development server of early builds. Installs that still remember it fall back to the default. */
+export const RETIRED_DEV_BACKEND_URL = 'http://192.168.1.20:5000';
+
+export const API_PREFIX = '/api/v1';
+export const REQUEST_TIMEOUT_MS = 12_000;
+export const UPLOAD_TIMEOUT_MS = 300_000;
+
+export const SESSION_EXPIRED_MESSAGE = 'Your login expired. Please log in again.';
+const TIMEOUT_MESSAGE = 'The server took too long to answer. Is the backend running?';
+
+const KEY_TOKEN = 'user_token';
+const KEY_USER_ID = 'user_id';
+const KEY_USERNAME = 'username';
+const KEY_ROLE = 'role';
+const KEY_BACKEND_URL = 'backend_url';
+
+/** The one failure of the REST client. Its text is a sentence for the user and nothing else. */
+export class BackendException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The HTTP client itself failed: no connection, a broken socket, an aborted exchange. */
+class HttpClientError extends Error {}
+
+/** What one exchange yields, whichever HTTP client performed it. */
+interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  body: ArrayBuffer;
+}
+
+type Exchange = (signal: AbortSignal) => Promise<RawAnswer>;
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/**
+ * Turns answer bytes into text by the charset of the content type. An "application/json" answer without
+ * a charset is UTF-8; any other answer without a charset this client knows is Latin-1, which can decode
+ * any byte. Malformed bytes for the named charset throw.
+ */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  const [mime = '', ...params] = (contentType ?? '').split(';').map((p) => p.trim());
+  const charsetParam = params.find((p) => p.toLowerCase().startsWith('charset='));
+  const charset = charsetParam?.slice('charset='.length).replace(/^"|"$/g, '').trim().toLowerCase();
+  if (charset) {
+    if (LATIN1_LABELS.has(charset)) return decodeLatin1(data);
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      return decodeLatin1(data); // a charset this client does not know
+    }
+    return decoder.decode(data);
+  }
+  if (mime.toLowerCase() === 'application/json') return new TextDecoder('utf-8', { fatal: true }).decode(data);
+  return decodeLatin1(data);
+}
+
+/** The body of a fetch answer as text, by the same charset rule as every REST call. */
+export async function readBodyText(response: Response): Promise<string> {
+  return decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+}
+
+/** The answer as a JSON object; anything else (not JSON, an array, a number, nothing) is an empty object. */
+function decodeObject(answer: RawAnswer): JsonObject {
+  try {
+    const value: unknown = JSON.parse(decodeBody(answer.body, answer.contentType));
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isClientFailure(error: unknown): boolean {
+  // fetch reports a refused connection or a broken socket as a TypeError; an abort is an AbortError.
+  return (
+    error instanceof HttpClientError ||
+    error instanceof TypeError ||
+    (error instanceof DOMException && error.name === 'AbortError')
+  );
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+function fetchExchange(url: URL, init: RequestInit): Exchange {
+  return async (signal) => {
+    const response = await fetch(url, { ...init, signal });
+    // The body is read inside the exchange so that the time-out covers it too.
+    const body = await response.arrayBuffer();
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  };
+}
+
+/**
+ * A multipart POST through XMLHttpRequest, the browser client that reports upload progress.
+ */
+function uploadExchange(
+  url: URL,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress?: (fraction: number) => void,
+): Exchange {
+  return (signal) =>
+    new Promise<RawAnswer>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url.toString());
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      if (onProgress) {
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+        };
+      }
+      xhr.onload = () =>
+        resolve({
+          status: xhr.status,
+          contentType: xhr.getResponseHeader('content-type'),
+          body: xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0),
+        });
+      xhr.onerror = () => reject(new HttpClientError('The upload failed.'));
+      xhr.onabort = () => reject(new HttpClientError('The upload was aborted.'));
+      xhr.ontimeout = () => reject(new HttpClientError('The upload timed out.'));
+      signal.addEventListener('abort', () => xhr.abort(), { once: true });
+      xhr.send(form);
+    });
+}
+
+/**
+ * The app's only road to the backend and the owner of the login session. Every call reads the session store
+ * afresh (nothing is cached in memory), so a change takes effect on the next call.
+ */
+export class BackendApi {
+  /** Called (not awaited) after a 401 has cleared the session; start-up points it at the return to login. */
+  static onUnauthorized: (() => void) | null = null;
+
+  static async baseUrl(): Promise<string> {
+    const stored = (await platform.preferences.get(KEY_BACKEND_URL))?.trim() ?? '';
+    let base = stored !== '' && stored !== RETIRED_DEV_BACKEND_URL ? stored : DEFAULT_BACKEND_URL;
+    // Only one trailing "/" goes: the address is otherwise used exactly as the user typed it.
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    return base;
+  }
+
+  private static async headers(): Promise<Record<string, string>> {
+    const token = (await platform.secureStorage.get(KEY_TOKEN)) ?? '';
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** The request headers without "Content-Type": empty, or only "Authorization". For media views. */
+  static async authHeaders(): Promise<Record<string, string>> {
+    const { 'Content-Type': _contentType, ...rest } = await BackendApi.headers();
+    return rest;
+  }
+
+  /** The absolute address of a backend path (for media views); sends nothing. */
+  static async fileUri(path: string): Promise<string> {
+    return new URL((await BackendApi.baseUrl()) + API_PREFIX + path).toString();
+  }
+
+  private static async url(path: string): Promise<URL> {
+    // A base address that does not parse throws here, before any exchange, and the caller sees that error.
+    return new URL((await BackendApi.baseUrl()) + API_PREFIX + path);
+  }
+
+  static async get(path: string): Promise<JsonObject> {
+    const url = await BackendApi.url(path);
+    const headers = await BackendApi.headers();
+    return BackendApi.send(fetchExchange(url, { method: 'GET', headers }));
+  }
+
+  static async post(path: string, body?: JsonObject): Promise<JsonObject> {
+    const url = await BackendApi.url(path);
+    const headers = await BackendApi.headers();
+    return BackendApi.send(fetchExchange(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }));
+  }
+
+  static async patch(path: string, body: JsonObject): Promise<JsonObject> {
+    const url = await BackendApi.url(path);
+    const headers = await BackendApi.headers();
+    return BackendApi.send(fetchExchange(url, { method: 'PATCH', headers, body: JSON.stringify(body) }));
+  }
+
+  /**
+   * A multipart/form-data POST: each field as a text part and, when bytes are given, one file part "file"
+   * named `filename` (or "upload"). `onProgress` hears the share of the upload sent, from 0 to 1.
+   */
+  static async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    bytes?: Uint8Array | Blob,
+    filename?: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<JsonObject> {
+    const url = await BackendApi.url(path);
+    // The browser sets the multipart content type with its boundary itself.
+    const headers = await BackendApi.authHeaders();
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (bytes !== undefined) {
+      const part = new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
+      form.append('file', part, filename ?? 'upload');
+    }
+    return BackendApi.send(uploadExchange(url, headers, form, onProgress), UPLOAD_TIMEOUT_MS);
+  }
+
+  private static async send(exchange: Exchange, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+    });
+    let answer: RawAnswer;
+    try {
+      const first = await Promise.race([exchange(controller.signal), timeout]);
+      if (first === TIMED_OUT) {
+        // Abandon the exchange; whatever it still delivers is ignored.
+        controller.abort();
+        throw new BackendException(TIMEOUT_MESSAGE);
+      }
+      answer = first;
+    } catch (error) {
+      if (error instanceof BackendException) throw error;
+      if (isClientFailure(error)) {
+        const base = await BackendApi.baseUrl();
+        throw new BackendException(
+          `Can't reach the server at ${base}. Check your internet connection and try again.`,
+        );
+      }
+      throw new BackendException(`Connection failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const json = decodeObject(answer);
+    if (answer.status >= 200 && answer.status <= 299) return json;
+
+    const picked = json.message ?? json.error;
+    const message = picked !== undefined && picked !== null ? textOf(picked) : `Server error (${answer.status})`;
+    if (answer.status === 401) {
+      await BackendApi.clearSession();
+      BackendApi.onUnauthorized?.();
+      throw new BackendException(SESSION_EXPIRED_MESSAGE);
+    }
+    throw new BackendException(message);
+  }
+
+  /**
+   * Stores a login or sign-up answer: the token (protected storage) and, when the answer has a user object
+   * ("shooter" or "user"), its id, handle and role. The base address is kept exactly as given.
+   */
+  static async saveSession(base: string, data: JsonObject): Promise<void> {
+    const user = readObject(data, 'shooter') ?? readObject(data, 'user');
+    const token = readString(data, 'token');
+    await platform.preferences.set(KEY_BACKEND_URL, base);
+    await platform.secureStorage.set(KEY_TOKEN, token);
+    if (user) {
+      await platform.preferences.set(KEY_USER_ID, readString(user, 'id'));
+      await platform.preferences.set(KEY_USERNAME, readString(user, 'username'));
+      await platform.preferences.set(KEY_ROLE, readString(user, 'role', 'SHOOTER'));
+    }
+  }
+
+  /** Ends the session on this device. "backend_url" stays, so the next login shows the server last used. */
+  static async clearSession(): Promise<void> {
+    await platform.secureStorage.remove(KEY_TOKEN);
+    await platform.preferences.remove(KEY_USER_ID);
+    await platform.preferences.remove(KEY_USERNAME);
+    await platform.preferences.remove(KEY_ROLE);
+  }
+
+  static async hasSession(): Promise<boolean> {
+    return ((await platform.secureStorage.get(KEY_TOKEN)) ?? '') !== '';
+  }
+
+  static async isReviewer(): Promise<boolean> {
+    return (await platform.preferences.get(KEY_ROLE)) === 'SUPER_ADMIN';
+  }
+
+  /** The logged-in shooter's backend id, or "" when none is stored. */
+  static async userId(): Promise<string> {
+    return (await platform.preferences.get(KEY_USER_ID)) ?? '';
+  }
+
+  /** The logged-in shooter's handle, or "" when none is stored. */
+  static async username(): Promise<string> {
+    return (await platform.preferences.get(KEY_USERNAME)) ?? '';
+  }
+}

@@ -1,0 +1,159 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import { accountsRoutes } from './accounts/routes';
+import { appVersionRoutes, downloadRoutes } from './app-version/routes';
+import type { AppContext } from './context';
+import { installErrorHandler, sendError } from './http/error-handler';
+import type { FastifyZodInstance } from './http/types';
+import { healthRoutes } from './health/routes';
+import { testClockRoutes } from './testing/routes';
+
+export const API_PREFIX = '/api/v1';
+
+/** Route patterns by method, so a known path with the wrong method can answer 405. */
+class RouteTable {
+  private readonly routes: { pattern: RegExp; methods: Set<string> }[] = [];
+
+  add(url: string, methods: string[]): void {
+    if (url.includes('*')) return;
+    const source = url
+      .split('/')
+      .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    const pattern = new RegExp(`^${source}/?$`);
+    const existing = this.routes.find((r) => r.pattern.source === pattern.source);
+    if (existing) methods.forEach((m) => existing.methods.add(m));
+    else this.routes.push({ pattern, methods: new Set(methods) });
+  }
+
+  allowed(pathname: string): string[] {
+    const methods = new Set<string>();
+    for (const r of this.routes) if (r.pattern.test(pathname)) r.methods.forEach((m) => methods.add(m));
+    return [...methods];
+  }
+}
+
+function pathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q === -1 ? request.url : request.url.slice(0, q);
+}
+
+const MISSING_APP_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quellbay</title></head>
+<body style="font-family: sans-serif; background: #0d1711; color: #e8f5e9; padding: 2rem">
+<h1>Quellbay</h1>
+<p>The server is running, but the app has not been built yet.</p>
+<p>Run <code>npm run build -w app</code> (or simply <code>npm start</code>) and reload this page.</p>
+<p>The API is at <a style="color:#69f0ae" href="/api/docs">/api/docs</a>.</p>
+</body></html>`;
+
+/**
+ * Builds the whole HTTP surface from a context. Tests and main.ts both use it; nothing
+ * here listens or opens a database.
+ */
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: ctx.log,
+    bodyLimit: ctx.config.bodyLimitBytes,
+    trustProxy: ctx.config.publicUrl !== null,
+    return503OnClosing: true,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandler(app);
+
+  const routes = new RouteTable();
+  app.addHook('onRoute', (route) => {
+    routes.add(route.url, Array.isArray(route.method) ? route.method : [route.method]);
+  });
+
+  // The Android app and development servers call from other origins. Sessions are
+  // bearer tokens, never cookies, so allowing any origin exposes nothing.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Quellbay API', version: '1.0.0', description: 'The backend of the Quellbay app.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+
+  // Limits are set per route (sign-in style routes only); registered before the routes.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const error = new Error(`Too many requests. Please wait ${context.after} and try again.`) as Error & {
+        statusCode: number;
+      };
+      error.statusCode = 429;
+      return error;
+    },
+  });
+
+  await app.register(
+    async (scope) => {
+      const api = scope.withTypeProvider<ZodTypeProvider>() as FastifyZodInstance;
+      await healthRoutes(api, ctx);
+      await appVersionRoutes(api, ctx);
+      await accountsRoutes(api, ctx);
+      if (ctx.config.testClock) await testClockRoutes(api, ctx);
+      // Domains register here, one line each:
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await downloadRoutes(app, ctx);
+
+  const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: ctx.config.appDistDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', { schema: { hide: true } }, async (_request, reply) => reply.type('text/html').send(MISSING_APP_PAGE));
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = pathOf(request);
+    const isApi = pathname.startsWith('/api/');
+    if (isApi) {
+      const allowed = routes.allowed(pathname).filter((m) => m !== 'HEAD');
+      if (allowed.length > 0 && !allowed.includes(request.method)) {
+        reply.header('Allow', allowed.join(', '));
+        return sendError(reply, 405, `${request.method} is not allowed here; use ${allowed.join(' or ')}.`);
+      }
+      return sendError(reply, 404, 'Not found.');
+    }
+    // Every other page address belongs to the single-page app.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathname)) {
+      if (appBuilt) return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').send(MISSING_APP_PAGE);
+    }
+    return sendError(reply, 404, 'Not found.');
+  });
+
+  return app;
+}

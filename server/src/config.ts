@@ -1,0 +1,252 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: settings that name folders default to places inside it. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type NodeEnv = 'development' | 'production' | 'test';
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  dataDir: string;
+  uploadDir: string;
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  nodeEnv: NodeEnv;
+  testDeposits: boolean;
+  testClock: boolean;
+  appDistDir: string;
+  appLatestBuild: number;
+  appMinSupportedBuild: number;
+  appLatestVersion: string;
+  appReleaseNotes: string;
+  appDownloadFile: string | null;
+  sessionDays: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Requests per minute from one address to each sign-in style route (login, register, forgot, reset). */
+  rateLimitPerIp: number;
+  /** Requests per 15 minutes for one email address or account to login, forgot and reset. */
+  rateLimitPerAccount: number;
+  maxUploadMb: number;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimitBytes: number;
+  sweepIntervalMs: number;
+}
+
+/** A setting that cannot be used; `setting` names the environment variable. */
+export class ConfigError extends Error {
+  constructor(
+    public readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+interface SettingDoc {
+  name: string;
+  default: string;
+  description: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** Every setting with its default, as `--help` prints them. Defaults that depend on others are described. */
+export const SETTINGS: readonly SettingDoc[] = [
+  { name: 'PORT', default: '8080', description: 'TCP port to listen on (1-65535).' },
+  { name: 'HOST', default: '0.0.0.0', description: 'Address to listen on; 0.0.0.0 accepts phones on the same network.' },
+  {
+    name: 'DATABASE_URL',
+    default: '${DATA_DIR}/quellbay.sqlite',
+    description: 'A SQLite file path (or sqlite:PATH, sqlite::memory:), or postgres://user:pass@host:port/db.',
+  },
+  { name: 'DATA_DIR', default: '<repo>/data', description: 'Folder for the SQLite file, uploads and mail files.' },
+  { name: 'UPLOAD_DIR', default: '${DATA_DIR}/uploads', description: 'Folder for uploaded proof files.' },
+  {
+    name: 'PUBLIC_URL',
+    default: '(unset)',
+    description: 'Address people open, e.g. https://quellbay.example.com; used in the start-up line.',
+  },
+  {
+    name: 'SMTP_URL',
+    default: '(unset)',
+    description: 'smtp:// or smtps:// server for outgoing mail; unset writes mails as files under ${DATA_DIR}/mail.',
+  },
+  { name: 'MAIL_FROM', default: 'Quellbay <no-reply@quellbay.local>', description: 'Sender of outgoing mail.' },
+  { name: 'NODE_ENV', default: 'development', description: 'development, production or test.' },
+  {
+    name: 'TEST_DEPOSITS',
+    default: 'true unless NODE_ENV=production',
+    description: 'Allow test money deposits into wallets (true/false/1/0).',
+  },
+  {
+    name: 'TEST_CLOCK',
+    default: 'false',
+    description: 'Enable POST /api/v1/test/clock to move the server clock forward; refused in production.',
+  },
+  { name: 'APP_DIST_DIR', default: '<repo>/app/dist', description: 'Built web app served at /.' },
+  { name: 'APP_LATEST_BUILD', default: '0', description: 'Newest Android build number offered by GET /api/v1/version.' },
+  { name: 'APP_MIN_SUPPORTED_BUILD', default: '0', description: 'Oldest Android build that still works.' },
+  { name: 'APP_LATEST_VERSION', default: '(empty)', description: 'Version name of the newest build, e.g. 1.4.0.' },
+  { name: 'APP_RELEASE_NOTES', default: '(empty)', description: 'Release notes shown in the update prompt.' },
+  {
+    name: 'APP_DOWNLOAD_FILE',
+    default: '(unset)',
+    description: 'Path of the .apk served at GET /downloads/Quellbay.apk; unset answers 404.',
+  },
+  { name: 'SESSION_DAYS', default: '30', description: 'Days a login session stays valid.' },
+  { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
+  {
+    name: 'RATE_LIMIT_PER_IP',
+    default: '10',
+    description: 'Requests per minute from one address to each of login, register, forgot and reset.',
+  },
+  {
+    name: 'RATE_LIMIT_PER_ACCOUNT',
+    default: '5',
+    description: 'Requests per 15 minutes for one email to each of login, forgot and reset.',
+  },
+  { name: 'MAX_UPLOAD_MB', default: '50', description: 'Largest accepted upload in megabytes.' },
+  { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
+  { name: 'SWEEP_INTERVAL_MS', default: '5000', description: 'How often deadlines are applied, in milliseconds.' },
+];
+
+/** The text `--help` prints. */
+export function settingsHelp(): string {
+  const width = Math.max(...SETTINGS.map((s) => s.name.length));
+  const lines = SETTINGS.map((s) => `  ${s.name.padEnd(width)}  ${s.description} Default: ${s.default}`);
+  return [
+    'Quellbay server',
+    '',
+    'Usage: npm start            (or: npm run start -w server)',
+    '',
+    'Settings are read from environment variables:',
+    ...lines,
+    '',
+  ].join('\n');
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function integer(env: Env, name: string, def: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return def;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(name, `"${raw}" is not a whole number.`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(name, `${value} is outside ${min}-${max}.`);
+  return value;
+}
+
+function bool(env: Env, name: string, def: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return def;
+  const lower = raw.toLowerCase();
+  if (lower === 'true' || lower === '1') return true;
+  if (lower === 'false' || lower === '0') return false;
+  throw new ConfigError(name, `"${raw}" is not one of true, false, 1, 0.`);
+}
+
+function url(env: Env, name: string, protocols: string[]): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(name, `"${raw}" is not a valid URL.`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(name, `"${raw}" must start with ${protocols.map((p) => `${p}//`).join(' or ')}.`);
+  }
+  return raw;
+}
+
+function folder(env: Env, name: string, def: string): string {
+  const raw = text(env, name);
+  return path.resolve(raw ?? def);
+}
+
+function databaseUrl(env: Env, dataDir: string): string {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return path.join(dataDir, 'quellbay.sqlite');
+  if (/^postgres(ql)?:/i.test(raw)) {
+    try {
+      new URL(raw);
+    } catch {
+      throw new ConfigError('DATABASE_URL', `"${raw}" is not a valid PostgreSQL URL.`);
+    }
+    return raw;
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) && !/^(sqlite|file):/i.test(raw)) {
+    throw new ConfigError('DATABASE_URL', `"${raw}" is neither a SQLite file nor a postgres:// URL.`);
+  }
+  return raw;
+}
+
+/** Reads and checks every setting; throws ConfigError naming the first bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnvRaw = text(env, 'NODE_ENV') ?? 'development';
+  if (nodeEnvRaw !== 'development' && nodeEnvRaw !== 'production' && nodeEnvRaw !== 'test') {
+    throw new ConfigError('NODE_ENV', `"${nodeEnvRaw}" is not one of development, production, test.`);
+  }
+  const nodeEnv: NodeEnv = nodeEnvRaw;
+  const production = nodeEnv === 'production';
+
+  const port = integer(env, 'PORT', 8080, 1, 65535);
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const dataDir = folder(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'));
+  const uploadDir = folder(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'));
+  const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']);
+  const smtpUrl = url(env, 'SMTP_URL', ['smtp:', 'smtps:']);
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Quellbay <no-reply@quellbay.local>';
+
+  const testDeposits = bool(env, 'TEST_DEPOSITS', !production);
+  const testClock = bool(env, 'TEST_CLOCK', false);
+  if (testClock && production) {
+    throw new ConfigError('TEST_CLOCK', 'the test clock cannot be enabled when NODE_ENV=production.');
+  }
+
+  const logLevelRaw = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  const logLevel = LOG_LEVELS.find((l) => l === logLevelRaw);
+  if (!logLevel) throw new ConfigError('LOG_LEVEL', `"${logLevelRaw}" is not one of ${LOG_LEVELS.join(', ')}.`);
+
+  const appDownloadRaw = text(env, 'APP_DOWNLOAD_FILE');
+
+  return {
+    port,
+    host,
+    databaseUrl: databaseUrl(env, dataDir),
+    dataDir,
+    uploadDir,
+    publicUrl,
+    smtpUrl,
+    mailFrom,
+    nodeEnv,
+    testDeposits,
+    testClock,
+    appDistDir: folder(env, 'APP_DIST_DIR', path.join(REPO_ROOT, 'app', 'dist')),
+    appLatestBuild: integer(env, 'APP_LATEST_BUILD', 0, 0, 2_000_000_000),
+    appMinSupportedBuild: integer(env, 'APP_MIN_SUPPORTED_BUILD', 0, 0, 2_000_000_000),
+    appLatestVersion: text(env, 'APP_LATEST_VERSION') ?? '',
+    appReleaseNotes: text(env, 'APP_RELEASE_NOTES') ?? '',
+    appDownloadFile: appDownloadRaw === undefined ? null : path.resolve(appDownloadRaw),
+    sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
+    logLevel,
+    rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 10, 1, 1_000_000),
+    rateLimitPerAccount: integer(env, 'RATE_LIMIT_PER_ACCOUNT', 5, 1, 1_000_000),
+    maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 50, 1, 2048),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_KB', 100, 1, 102_400) * 1024,
+    sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
+  };
+}

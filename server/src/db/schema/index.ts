@@ -1,0 +1,26 @@
+import type { AccountBalancesTable } from './account-balances';
+import type { ChallengePinsTable } from './challenge-pins';
+import type { LedgerEntriesTable } from './ledger-entries';
+import type { MatchPlayersTable } from './match-players';
+import type { MatchRacksTable } from './match-racks';
+import type { MatchesTable } from './matches';
+import type { PasswordResetsTable } from './password-resets';
+import type { RadarPresenceTable } from './radar-presence';
+import type { SessionsTable } from './sessions';
+import type { ShooterRecordsTable } from './shooter-records';
+import type { UsersTable } from './users';
+
+/** Every table of the database. Each domain adds one line per table it owns. */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  ledger_entries: LedgerEntriesTable;
+  account_balances: AccountBalancesTable;
+  radar_presence: RadarPresenceTable;
+  challenge_pins: ChallengePinsTable;
+  matches: MatchesTable;
+  match_players: MatchPlayersTable;
+  match_racks: MatchRacksTable;
+  shooter_records: ShooterRecordsTable;
+}

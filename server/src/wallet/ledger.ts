@@ -1,0 +1,124 @@
+import { randomUUID } from 'node:crypto';
+import { type Kysely, sql } from 'kysely';
+import { iso } from '../clock';
+import type { Database } from '../db/schema/index';
+import { conflict } from '../http/errors';
+
+// The double-entry ledger. Every movement of money is one call of postMovement: legs that sum to zero,
+// written in the caller's transaction together with the state change that causes them, so money and
+// state can never disagree. Balances are kept per account beside the legs; a debit is a conditional
+// update that succeeds only while the account covers it, which is the guard against two concurrent
+// spends of the same dollars on either database.
+
+type Db = Kysely<Database>;
+
+export const PLATFORM_FEES = 'platform:fees';
+export const EXTERNAL_TEST_DEPOSITS = 'external:test-deposits';
+
+export const walletAccount = (userId: string): string => `wallet:${userId}`;
+/** Money of one shooter held for one pin or match. */
+export const holdAccount = (ref: string, userId: string): string => `hold:${ref}:${userId}`;
+
+export type AccountKind = 'WALLET' | 'HOLD' | 'PLATFORM' | 'EXTERNAL' | 'OTHER';
+
+export interface AccountInfo {
+  kind: AccountKind;
+  ownerId: string | null;
+  ref: string | null;
+}
+
+export function accountInfo(account: string): AccountInfo {
+  const parts = account.split(':');
+  if (parts[0] === 'wallet' && parts.length === 2) return { kind: 'WALLET', ownerId: parts[1], ref: null };
+  if (parts[0] === 'hold' && parts.length === 3) return { kind: 'HOLD', ownerId: parts[2], ref: parts[1] };
+  if (parts[0] === 'platform') return { kind: 'PLATFORM', ownerId: null, ref: null };
+  if (parts[0] === 'external') return { kind: 'EXTERNAL', ownerId: null, ref: null };
+  return { kind: 'OTHER', ownerId: null, ref: null };
+}
+
+/** External accounts stand for money outside the system (test deposits, later a payment provider) and go negative; nothing else may. */
+const mayGoNegative = (account: string): boolean => accountInfo(account).kind === 'EXTERNAL';
+
+export interface Leg {
+  account: string;
+  amountCents: number;
+}
+
+export interface Movement {
+  /** What caused it, e.g. TEST_DEPOSIT, PIN_HOLD, PIN_RELEASE, MATCH_HOLD. */
+  kind: string;
+  ref: string | null;
+  now: Date;
+  legs: Leg[];
+}
+
+/** Raised when a debit finds the account short; the caller's transaction then rolls back whole. */
+export const SHORT_OF_FUNDS_MESSAGE = "Your wallet doesn't cover this any more. Nothing was charged.";
+
+export async function postMovement(trx: Db, movement: Movement): Promise<string> {
+  const legs = movement.legs.filter((l) => l.amountCents !== 0);
+  for (const leg of legs) {
+    if (!Number.isSafeInteger(leg.amountCents)) throw new Error(`Ledger amount ${leg.amountCents} is not whole cents.`);
+  }
+  if (legs.reduce((sum, l) => sum + l.amountCents, 0) !== 0) throw new Error('Ledger legs must sum to zero.');
+  if (legs.length === 0) return '';
+
+  const txnId = randomUUID();
+  const at = iso(movement.now);
+  // A fixed order of row updates keeps concurrent movements on PostgreSQL from deadlocking each other.
+  const ordered = [...legs].sort((a, b) => (a.account < b.account ? -1 : a.account > b.account ? 1 : 0));
+  for (const leg of ordered) {
+    if (leg.amountCents < 0 && !mayGoNegative(leg.account)) {
+      const result = await trx
+        .updateTable('account_balances')
+        .set({ balance_cents: sql<number>`balance_cents + ${leg.amountCents}`, updated_at: at })
+        .where('account', '=', leg.account)
+        .where('balance_cents', '>=', -leg.amountCents)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw conflict(SHORT_OF_FUNDS_MESSAGE);
+    } else {
+      const info = accountInfo(leg.account);
+      await trx
+        .insertInto('account_balances')
+        .values({
+          account: leg.account,
+          owner_id: info.ownerId,
+          kind: info.kind,
+          ref: info.ref,
+          balance_cents: leg.amountCents,
+          updated_at: at,
+        })
+        .onConflict((oc) =>
+          oc.column('account').doUpdateSet({
+            balance_cents: sql<number>`account_balances.balance_cents + ${leg.amountCents}`,
+            updated_at: at,
+          }),
+        )
+        .execute();
+    }
+  }
+  await trx
+    .insertInto('ledger_entries')
+    .values(
+      legs.map((leg) => ({
+        id: randomUUID(),
+        txn_id: txnId,
+        account: leg.account,
+        amount_cents: leg.amountCents,
+        kind: movement.kind,
+        ref: movement.ref,
+        created_at: at,
+      })),
+    )
+    .execute();
+  return txnId;
+}
+
+export async function balanceOf(trx: Db, account: string): Promise<number> {
+  const row = await trx
+    .selectFrom('account_balances')
+    .select('balance_cents')
+    .where('account', '=', account)
+    .executeTakeFirst();
+  return row ? Number(row.balance_cents) : 0;
+}
