@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  freePort,
   launchBrowser,
   newPhoneContext,
   newShooter,
@@ -16,14 +17,25 @@ import {
 
 const outDir = join(repoRoot, 'docs', 'screenshots');
 
+/** The wanted port when nothing listens on it, else a free one. */
+async function portOr(wanted: number): Promise<number> {
+  const taken = await fetch(`http://127.0.0.1:${wanted}/`).then(
+    () => true,
+    () => false,
+  );
+  return taken ? freePort() : wanted;
+}
+
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
-  const server = await startServer({ mail: 'file' });
+  // The login screen shows the server's address: make it the one a newcomer sees after `npm start`.
+  const port = await portOr(8080);
+  const server = await startServer({ mail: 'file', port });
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(`http://localhost:${port}`);
     await onLoginScreen(page);
     await settle(page);
     await page.screenshot({ path: join(outDir, 'login.png') });

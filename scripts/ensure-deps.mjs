@@ -4,7 +4,7 @@
 // programs the tests drive (Chromium for the browser tests, ffmpeg for the fake camera,
 // PostgreSQL 15 for the server suites against PostgreSQL).
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, statSync, accessSync, constants, utimesSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +53,13 @@ function ensureNpmPackages() {
   if (!run('npm', ['install', '--no-audit', '--no-fund'], { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' })) {
     console.error('[deps] npm install failed; see the output above.');
     process.exit(1);
+  }
+  // npm may rewrite package-lock.json after its own record; mark the install as the newer one,
+  // so the next start does not install again.
+  const installedLock = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installedLock)) {
+    const now = new Date();
+    utimesSync(installedLock, now, now);
   }
 }
 

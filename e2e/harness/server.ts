@@ -10,6 +10,8 @@ import { startSmtpPeer, type SmtpPeer } from './smtp-peer';
 export interface ServerOptions {
   /** 'smtp': mail goes to a real SMTP peer started here; 'file': the server writes it under DATA_DIR/mail. */
   mail?: 'smtp' | 'file';
+  /** A fixed port instead of a free one the OS picks. */
+  port?: number;
   /** Extra settings for the server process (they win over the defaults below). */
   env?: Record<string, string>;
 }
@@ -103,7 +105,7 @@ function folderMailbox(folder: string): Mailbox {
  * fresh SQLite database in a temporary folder, the built app, and the test clock on.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const dataDir = await mkdtemp(join(tmpdir(), 'quellbay-e2e-'));
   const peer = options.mail === 'file' ? null : await startSmtpPeer();
@@ -118,6 +120,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     APP_DIST_DIR: appDistDir,
     TEST_CLOCK: 'true',
     LOG_LEVEL: 'info',
+    // Every test signs up fresh shooters from one address; the real limits have their own server tests.
+    RATE_LIMIT_PER_IP: '10000',
+    RATE_LIMIT_PER_ACCOUNT: '1000',
     ...(peer ? { SMTP_URL: peer.url } : {}),
     ...options.env,
   };

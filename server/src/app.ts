@@ -17,7 +17,10 @@ import type { AppContext } from './context';
 import { installErrorHandler, sendError } from './http/error-handler';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
+import { lobbyRoutes } from './lobby/routes';
+import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { walletRoutes } from './wallet/routes';
 
 export const API_PREFIX = '/api/v1';
 
@@ -123,6 +126,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await accountsRoutes(api, ctx);
       if (ctx.config.testClock) await testClockRoutes(api, ctx);
       // Domains register here, one line each:
+      await walletRoutes(api, ctx);
+      await radarRoutes(api, ctx);
+      await lobbyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -133,7 +139,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   if (appBuilt) {
     await app.register(fastifyStatic, { root: ctx.config.appDistDir, prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', { schema: { hide: true } }, async (_request, reply) => reply.type('text/html').send(MISSING_APP_PAGE));
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/html').send(MISSING_APP_PAGE),
+    );
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

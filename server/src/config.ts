@@ -60,13 +60,22 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 /** Every setting with its default, as `--help` prints them. Defaults that depend on others are described. */
 export const SETTINGS: readonly SettingDoc[] = [
   { name: 'PORT', default: '8080', description: 'TCP port to listen on (1-65535).' },
-  { name: 'HOST', default: '0.0.0.0', description: 'Address to listen on; 0.0.0.0 accepts phones on the same network.' },
+  {
+    name: 'HOST',
+    default: '0.0.0.0',
+    description: 'Address to listen on; 0.0.0.0 accepts phones on the same network.',
+  },
   {
     name: 'DATABASE_URL',
     default: '${DATA_DIR}/quellbay.sqlite',
-    description: 'A SQLite file path (or sqlite:PATH, sqlite::memory:), or postgres://user:pass@host:port/db.',
+    description:
+      'A SQLite file path (or sqlite:PATH, sqlite::memory:), or postgres://user:pass@host:port/db.',
   },
-  { name: 'DATA_DIR', default: '<repo>/data', description: 'Folder for the SQLite file, uploads and mail files.' },
+  {
+    name: 'DATA_DIR',
+    default: '<repo>/data',
+    description: 'Folder for the SQLite file, uploads and mail files.',
+  },
   { name: 'UPLOAD_DIR', default: '${DATA_DIR}/uploads', description: 'Folder for uploaded proof files.' },
   {
     name: 'PUBLIC_URL',
@@ -76,9 +85,14 @@ export const SETTINGS: readonly SettingDoc[] = [
   {
     name: 'SMTP_URL',
     default: '(unset)',
-    description: 'smtp:// or smtps:// server for outgoing mail; unset writes mails as files under ${DATA_DIR}/mail.',
+    description:
+      'smtp:// or smtps:// server for outgoing mail; unset writes mails as files under ${DATA_DIR}/mail.',
   },
-  { name: 'MAIL_FROM', default: 'Quellbay <no-reply@quellbay.local>', description: 'Sender of outgoing mail.' },
+  {
+    name: 'MAIL_FROM',
+    default: 'Quellbay <no-reply@quellbay.local>',
+    description: 'Sender of outgoing mail.',
+  },
   { name: 'NODE_ENV', default: 'development', description: 'development, production or test.' },
   {
     name: 'TEST_DEPOSITS',
@@ -91,9 +105,17 @@ export const SETTINGS: readonly SettingDoc[] = [
     description: 'Enable POST /api/v1/test/clock to move the server clock forward; refused in production.',
   },
   { name: 'APP_DIST_DIR', default: '<repo>/app/dist', description: 'Built web app served at /.' },
-  { name: 'APP_LATEST_BUILD', default: '0', description: 'Newest Android build number offered by GET /api/v1/version.' },
+  {
+    name: 'APP_LATEST_BUILD',
+    default: '0',
+    description: 'Newest Android build number offered by GET /api/v1/version.',
+  },
   { name: 'APP_MIN_SUPPORTED_BUILD', default: '0', description: 'Oldest Android build that still works.' },
-  { name: 'APP_LATEST_VERSION', default: '(empty)', description: 'Version name of the newest build, e.g. 1.4.0.' },
+  {
+    name: 'APP_LATEST_VERSION',
+    default: '(empty)',
+    description: 'Version name of the newest build, e.g. 1.4.0.',
+  },
   { name: 'APP_RELEASE_NOTES', default: '(empty)', description: 'Release notes shown in the update prompt.' },
   {
     name: 'APP_DOWNLOAD_FILE',
@@ -114,7 +136,11 @@ export const SETTINGS: readonly SettingDoc[] = [
   },
   { name: 'MAX_UPLOAD_MB', default: '50', description: 'Largest accepted upload in megabytes.' },
   { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
-  { name: 'SWEEP_INTERVAL_MS', default: '5000', description: 'How often deadlines are applied, in milliseconds.' },
+  {
+    name: 'SWEEP_INTERVAL_MS',
+    default: '5000',
+    description: 'How often deadlines are applied, in milliseconds.',
+  },
 ];
 
 /** The text `--help` prints. */
@@ -219,7 +245,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const logLevelRaw = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   const logLevel = LOG_LEVELS.find((l) => l === logLevelRaw);
-  if (!logLevel) throw new ConfigError('LOG_LEVEL', `"${logLevelRaw}" is not one of ${LOG_LEVELS.join(', ')}.`);
+  if (!logLevel)
+    throw new ConfigError('LOG_LEVEL', `"${logLevelRaw}" is not one of ${LOG_LEVELS.join(', ')}.`);
 
   const appDownloadRaw = text(env, 'APP_DOWNLOAD_FILE');
 

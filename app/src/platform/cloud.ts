@@ -31,11 +31,19 @@ const SETTING_NAMES = {
  * misconfigured: it is refused with the missing names rather than half-initialised.
  */
 export function cloudSettingsFrom(env: CloudEnv): CloudSettings | null {
-  const entries = Object.entries(SETTING_NAMES).map(([field, name]) => [field, env[name]?.trim() ?? ''] as const);
-  const missing = entries.filter(([, value]) => value === '').map(([field]) => SETTING_NAMES[field]);
-  if (missing.length === entries.length) return null;
-  if (missing.length > 0) throw new Error(`Cloud platform settings incomplete; missing ${missing.join(', ')}.`);
-  return Object.fromEntries(entries) as unknown as CloudSettings;
+  const fields = Object.keys(SETTING_NAMES) as (keyof CloudSettings)[];
+  const value = (field: keyof CloudSettings) => env[SETTING_NAMES[field]]?.trim() ?? '';
+  const missing = fields.filter((field) => value(field) === '').map((field) => SETTING_NAMES[field]);
+  if (missing.length === fields.length) return null;
+  if (missing.length > 0)
+    throw new Error(`Cloud platform settings incomplete; missing ${missing.join(', ')}.`);
+  return {
+    apiKey: value('apiKey'),
+    appId: value('appId'),
+    messagingSenderId: value('messagingSenderId'),
+    projectId: value('projectId'),
+    storageBucket: value('storageBucket'),
+  };
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { PermissionState } from '@capacitor/core';
-import { Geolocation as CapacitorGeolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { DevicePosition, Geolocation, LocationPermission, PositionRequest } from './geolocation';
+
+// The plugins are loaded on first use so the web bundle never has to load them at start.
+const plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
 
 /** The plugin throws from its permission calls when the system's location services are off. */
 function isServicesOff(error: unknown): boolean {
@@ -28,7 +29,7 @@ function bestState(status: { location: PermissionState; coarseLocation: Permissi
 export const nativeGeolocation: Geolocation = {
   async isLocationServiceEnabled() {
     try {
-      await CapacitorGeolocation.checkPermissions();
+      await (await plugin()).checkPermissions();
       return true;
     } catch (error) {
       if (isServicesOff(error)) return false;
@@ -37,15 +38,15 @@ export const nativeGeolocation: Geolocation = {
   },
 
   async checkPermission() {
-    return fromState(bestState(await CapacitorGeolocation.checkPermissions()), false);
+    return fromState(bestState(await (await plugin()).checkPermissions()), false);
   },
 
   async requestPermission() {
-    return fromState(bestState(await CapacitorGeolocation.requestPermissions()), true);
+    return fromState(bestState(await (await plugin()).requestPermissions()), true);
   },
 
   async getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
-    const position = await CapacitorGeolocation.getCurrentPosition({
+    const position = await (await plugin()).getCurrentPosition({
       enableHighAccuracy: request.highAccuracy,
       timeout: request.timeoutMs,
       maximumAge: 0,
@@ -58,6 +59,7 @@ export const nativeGeolocation: Geolocation = {
   },
 
   async openAppSettings() {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     const result = await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,

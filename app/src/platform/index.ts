@@ -3,6 +3,12 @@ import { webAppInfo, nativeAppInfo } from './app-info';
 import { webPreferences, nativePreferences } from './preferences';
 import { createWebSecureStorage, nativeSecureStorage } from './secure-storage';
 import { webUrlLauncher, nativeUrlLauncher } from './url-launcher';
+import { webQrScanner } from './qr-scanner-web';
+import { nativeQrScanner } from './qr-scanner-native';
+import { webMediaPicker } from './media-picker-web';
+import { nativeMediaPicker } from './media-picker-native';
+import { webGeolocation } from './geolocation-web';
+import { nativeGeolocation } from './geolocation-native';
 
 /**
  * The device services, chosen once at start: Capacitor's plugins inside the Android (or iOS) app, the
@@ -17,6 +23,9 @@ function createPlatform() {
     secureStorage: native ? nativeSecureStorage : createWebSecureStorage(),
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
     appInfo: native ? nativeAppInfo : webAppInfo,
+    qrScanner: native ? nativeQrScanner : webQrScanner,
+    mediaPicker: native ? nativeMediaPicker : webMediaPicker,
+    geolocation: native ? nativeGeolocation : webGeolocation,
   };
 }
 

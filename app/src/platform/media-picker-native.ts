@@ -1,6 +1,13 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { MediaPickerException, type MediaPickOptions, type MediaPicker, type PickedMedia } from './media-picker';
+import {
+  MediaPickerException,
+  type MediaPickOptions,
+  type MediaPicker,
+  type PickedMedia,
+} from './media-picker';
 import { webMediaPicker } from './media-picker-web';
+
+// The plugin is loaded on first use so the web bundle never has to load it.
+const _plugin = () => import('@capacitor/camera');
 
 function _isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
@@ -15,6 +22,7 @@ function _isCancel(error: unknown): boolean {
 export const nativeMediaPicker: MediaPicker = {
   async pick(options: MediaPickOptions): Promise<PickedMedia | null> {
     if (options.kind === 'video') return webMediaPicker.pick(options);
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await _plugin();
     let photo;
     try {
       photo = await Camera.getPhoto({

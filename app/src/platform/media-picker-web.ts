@@ -1,4 +1,9 @@
-import { MediaPickerException, type MediaPickOptions, type MediaPicker, type PickedMedia } from './media-picker';
+import {
+  MediaPickerException,
+  type MediaPickOptions,
+  type MediaPicker,
+  type PickedMedia,
+} from './media-picker';
 
 /** Asks the browser for one file through a hidden file input; null when the user cancels. */
 export function chooseFile(accept: string, capture: boolean): Promise<File | null> {
@@ -40,7 +45,7 @@ function _jpegName(name: string): string {
  * Scales a photo down to `maxWidth` and re-encodes it as JPEG at `quality`, so a phone's 12-megapixel
  * picture does not take minutes to send from the bar. Pictures the browser cannot decode go as they are.
  */
-async function _shrinkPhoto(file: File, maxWidth: number, quality: number): Promise<PickedMedia> {
+export async function shrinkPhoto(file: File, maxWidth: number, quality: number): Promise<PickedMedia> {
   if (typeof createImageBitmap !== 'function') return _fileMedia(file, false);
   let bitmap: ImageBitmap;
   try {
@@ -56,7 +61,9 @@ async function _shrinkPhoto(file: File, maxWidth: number, quality: number): Prom
     const context = canvas.getContext('2d');
     if (!context) return _fileMedia(file, false);
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+    );
     if (!blob) return _fileMedia(file, false);
     return {
       name: _jpegName(file.name),
@@ -79,6 +86,6 @@ export const webMediaPicker: MediaPicker = {
     }
     if (!file) return null;
     if (isVideo) return _fileMedia(file, true);
-    return _shrinkPhoto(file, options.maxWidth ?? Number.POSITIVE_INFINITY, options.quality ?? 92);
+    return shrinkPhoto(file, options.maxWidth ?? Number.POSITIVE_INFINITY, options.quality ?? 92);
   },
 };

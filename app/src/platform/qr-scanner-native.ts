@@ -1,4 +1,3 @@
-import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { QrScannerException, type QrScanCallbacks, type QrScanner, type QrScanSession } from './qr-scanner';
 
@@ -6,6 +5,9 @@ import { QrScannerException, type QrScanCallbacks, type QrScanner, type QrScanSe
 export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 /** The part of the page that stays visible over the device's preview. */
 export const SCANNER_OVERLAY_CLASS = 'barcode-scanner-modal';
+
+// The plugin is loaded on first use so the web bundle never has to load it.
+const _plugin = () => import('@capacitor-mlkit/barcode-scanning');
 
 let _styleInstalled = false;
 
@@ -32,10 +34,13 @@ export const nativeQrScanner: QrScanner = {
   previewBehindPage: true,
 
   async start(_video: HTMLVideoElement, callbacks: QrScanCallbacks): Promise<QrScanSession> {
+    const { BarcodeFormat, BarcodeScanner, LensFacing } = await _plugin();
     let granted = (await BarcodeScanner.checkPermissions()).camera === 'granted';
     if (!granted) granted = (await BarcodeScanner.requestPermissions()).camera === 'granted';
     if (!granted) {
-      throw new QrScannerException('Camera permission was denied. Allow camera access in the app settings to scan.');
+      throw new QrScannerException(
+        'Camera permission was denied. Allow camera access in the app settings to scan.',
+      );
     }
 
     _installStyle();
@@ -64,7 +69,9 @@ export const nativeQrScanner: QrScanner = {
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
     } catch (error) {
       await stop().catch(() => undefined);
-      throw new QrScannerException(`Could not start the camera: ${error instanceof Error ? error.message : String(error)}`);
+      throw new QrScannerException(
+        `Could not start the camera: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     return { stop };
   },

@@ -8,7 +8,8 @@ function _cameraStartMessage(error: unknown): string {
   if (name === 'NotAllowedError' || name === 'SecurityError') {
     return 'Camera permission was denied. Allow camera access for this site to scan the code.';
   }
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'No camera was found on this device.';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return 'No camera was found on this device.';
   if (name === 'NotReadableError') return 'The camera is in use by another app. Close it and try again.';
   const detail = error instanceof Error ? error.message : String(error);
   return `Could not start the camera: ${detail}`;
@@ -20,7 +21,9 @@ export const webQrScanner: QrScanner = {
 
   async start(video: HTMLVideoElement, callbacks: QrScanCallbacks): Promise<QrScanSession> {
     if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
-      throw new QrScannerException('This browser cannot use the camera here. Open Quellbay over HTTPS to scan.');
+      throw new QrScannerException(
+        'This browser cannot use the camera here. Open Quellbay over HTTPS to scan.',
+      );
     }
     let stream: MediaStream;
     try {
@@ -59,7 +62,9 @@ export const webQrScanner: QrScanner = {
           } catch (error) {
             if (!stopped) {
               await stop();
-              callbacks.onError(`Could not read the camera picture: ${error instanceof Error ? error.message : String(error)}`);
+              callbacks.onError(
+                `Could not read the camera picture: ${error instanceof Error ? error.message : String(error)}`,
+              );
               return;
             }
           }

@@ -133,7 +133,9 @@ export class PageLifetimeStorage implements KeyValueStore {
   async set(key: string, value: string): Promise<void> {
     if (!this.warned) {
       this.warned = true;
-      debugLog('[STORAGE] No WebCrypto on this page (not https); the login is kept only until the page closes.');
+      debugLog(
+        '[STORAGE] No WebCrypto on this page (not https); the login is kept only until the page closes.',
+      );
     }
     this.values.set(key, value);
   }

@@ -87,7 +87,8 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
     }
     return decoder.decode(data);
   }
-  if (mime.toLowerCase() === 'application/json') return new TextDecoder('utf-8', { fatal: true }).decode(data);
+  if (mime.toLowerCase() === 'application/json')
+    return new TextDecoder('utf-8', { fatal: true }).decode(data);
   return decodeLatin1(data);
 }
 
@@ -130,13 +131,63 @@ function fetchExchange(url: URL, init: RequestInit): Exchange {
   };
 }
 
+interface FilePart {
+  bytes: Uint8Array | Blob;
+  filename: string;
+}
+
+/** Quotes a part name the way browsers do, so a name can never break out of its header line. */
+function quotePartName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
 /**
- * A multipart POST through XMLHttpRequest, the browser client that reports upload progress.
+ * Encodes a multipart/form-data body. The body is built as bytes here rather than left to FormData, so that
+ * the exact parts (names, file name, content type) are the same on every platform and in tests.
  */
+export async function encodeMultipart(
+  fields: Record<string, string>,
+  file?: FilePart,
+): Promise<{ body: Uint8Array<ArrayBuffer>; contentType: string }> {
+  const boundary = `----QuellbayBoundary${crypto.getRandomValues(new Uint32Array(2)).join('')}`;
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quotePartName(name)}"\r\n\r\n`,
+      ),
+      encoder.encode(value),
+      encoder.encode('\r\n'),
+    );
+  }
+  if (file) {
+    const bytes =
+      file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(await file.bytes.arrayBuffer());
+    chunks.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quotePartName(file.filename)}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      bytes,
+      encoder.encode('\r\n'),
+    );
+  }
+  chunks.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A POST through XMLHttpRequest, the browser client that reports upload progress. */
 function uploadExchange(
   url: URL,
   headers: Record<string, string>,
-  form: FormData,
+  body: Uint8Array<ArrayBuffer>,
   onProgress?: (fraction: number) => void,
 ): Exchange {
   return (signal) =>
@@ -160,7 +211,7 @@ function uploadExchange(
       xhr.onabort = () => reject(new HttpClientError('The upload was aborted.'));
       xhr.ontimeout = () => reject(new HttpClientError('The upload timed out.'));
       signal.addEventListener('abort', () => xhr.abort(), { once: true });
-      xhr.send(form);
+      xhr.send(body);
     });
 }
 
@@ -233,15 +284,11 @@ export class BackendApi {
     onProgress?: (fraction: number) => void,
   ): Promise<JsonObject> {
     const url = await BackendApi.url(path);
-    // The browser sets the multipart content type with its boundary itself.
     const headers = await BackendApi.authHeaders();
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (bytes !== undefined) {
-      const part = new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
-      form.append('file', part, filename ?? 'upload');
-    }
-    return BackendApi.send(uploadExchange(url, headers, form, onProgress), UPLOAD_TIMEOUT_MS);
+    const file = bytes !== undefined ? { bytes, filename: filename ?? 'upload' } : undefined;
+    const { body, contentType } = await encodeMultipart(fields, file);
+    headers['Content-Type'] = contentType;
+    return BackendApi.send(uploadExchange(url, headers, body, onProgress), UPLOAD_TIMEOUT_MS);
   }
 
   private static async send(exchange: Exchange, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject> {
@@ -267,7 +314,9 @@ export class BackendApi {
           `Can't reach the server at ${base}. Check your internet connection and try again.`,
         );
       }
-      throw new BackendException(`Connection failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new BackendException(
+        `Connection failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       clearTimeout(timer);
     }
@@ -276,7 +325,8 @@ export class BackendApi {
     if (answer.status >= 200 && answer.status <= 299) return json;
 
     const picked = json.message ?? json.error;
-    const message = picked !== undefined && picked !== null ? textOf(picked) : `Server error (${answer.status})`;
+    const message =
+      picked !== undefined && picked !== null ? textOf(picked) : `Server error (${answer.status})`;
     if (answer.status === 401) {
       await BackendApi.clearSession();
       BackendApi.onUnauthorized?.();

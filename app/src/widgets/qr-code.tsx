@@ -44,7 +44,13 @@ export function QrCode({ text, label = 'QR code' }: { text: string; label?: stri
   return (
     <Box
       data-testid="qr-code"
-      sx={{ bgcolor: '#FFFFFF', p: `${PANEL_BORDER}px`, display: 'inline-block', lineHeight: 0, borderRadius: 1 }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        p: `${PANEL_BORDER}px`,
+        display: 'inline-block',
+        lineHeight: 0,
+        borderRadius: 1,
+      }}
     >
       <svg
         role="img"

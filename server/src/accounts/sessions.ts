@@ -16,7 +16,11 @@ export function sha256Hex(text: string): string {
 }
 
 /** Opens a session and answers its bearer token; only the token's hash is stored. */
-export async function createSession(ctx: AppContext, trx: Transaction<Database>, userId: string): Promise<string> {
+export async function createSession(
+  ctx: AppContext,
+  trx: Transaction<Database>,
+  userId: string,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();
   await trx

@@ -25,7 +25,8 @@ class FolderMigrationProvider implements MigrationProvider {
 }
 
 /** Runs every migration not yet applied; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<unknown>, folder = MIGRATIONS_DIR): Promise<string[]> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on any schema
+export async function migrateToLatest(db: Kysely<any>, folder = MIGRATIONS_DIR): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new FolderMigrationProvider(folder),
@@ -37,7 +38,9 @@ export async function migrateToLatest(db: Kysely<unknown>, folder = MIGRATIONS_D
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Database migration ${failed ? failed.migrationName : ''} failed: ${reason}`, { cause: error });
+    throw new Error(`Database migration ${failed ? failed.migrationName : ''} failed: ${reason}`, {
+      cause: error,
+    });
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -20,7 +20,10 @@ function pgCode(error: unknown): string | undefined {
  * gives the same. Use only `trx` inside `fn`: `fn` may run more than once, so it must
  * not have side effects outside the database (send mail after it returns).
  */
-export async function inTransaction<T>(ctx: AppContext, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  ctx: AppContext,
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
   if (ctx.dialect === 'sqlite') {
     return ctx.db.transaction().execute(fn);
   }
@@ -38,6 +41,7 @@ export async function inTransaction<T>(ctx: AppContext, fn: (trx: Transaction<Da
 /** True for a unique-constraint violation in either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = pgCode(error);
-  if (code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
+  if (code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+    return true;
   return error instanceof Error && /UNIQUE constraint failed/.test(error.message);
 }

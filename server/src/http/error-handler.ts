@@ -62,7 +62,9 @@ export function describeValidation(issues: ValidationIssue[], part: string | und
       return `${prefix} must be at most ${String(p.maximum)}.`;
     }
     case 'invalid_format':
-      return p.format === 'email' ? `${name} must be a valid email address.` : `${name} is not in the right format.`;
+      return p.format === 'email'
+        ? `${name} must be a valid email address.`
+        : `${name} is not in the right format.`;
     case 'invalid_value': {
       const values = Array.isArray(p.values) ? p.values.map((v) => JSON.stringify(v)).join(', ') : '';
       return values ? `${name} must be one of ${values}.` : `${name} has a value that is not allowed.`;
@@ -101,14 +103,19 @@ export function installErrorHandler(app: FastifyInstance): void {
       return sendError(reply, 400, describeValidation(error.validation, error.validationContext));
     }
     if (Array.isArray(error.validation) && error.validation.length > 0) {
-      return sendError(reply, 400, describeValidation(error.validation as ValidationIssue[], error.validationContext));
+      return sendError(
+        reply,
+        400,
+        describeValidation(error.validation as ValidationIssue[], error.validationContext),
+      );
     }
 
     const known = error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return sendError(reply, known[0], known[1]);
 
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 429) return sendError(reply, 429, error.message || 'Too many requests. Please wait and try again.');
+    if (status === 429)
+      return sendError(reply, 429, error.message || 'Too many requests. Please wait and try again.');
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'request refused');
       return sendError(reply, status, 'The request could not be handled.');

@@ -14,5 +14,6 @@ export const unauthorized = (message = 'Please log in.'): DomainError => new Dom
 export const forbidden = (message: string): DomainError => new DomainError(403, message);
 export const notFound = (message: string): DomainError => new DomainError(404, message);
 export const conflict = (message: string): DomainError => new DomainError(409, message);
-export const tooManyRequests = (message = 'Too many requests. Please wait a little and try again.'): DomainError =>
-  new DomainError(429, message);
+export const tooManyRequests = (
+  message = 'Too many requests. Please wait a little and try again.',
+): DomainError => new DomainError(429, message);

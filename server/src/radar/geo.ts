@@ -16,7 +16,8 @@ function haversine(a: LatLng, b: LatLng, radius: number): number {
   const dLat = toRad(b.latitude - a.latitude);
   const dLng = toRad(b.longitude - a.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2;
   return 2 * radius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -39,7 +40,11 @@ export function offsetBy(from: LatLng, metres: number, bearingRad: number): LatL
   const lng1 = toRad(from.longitude);
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(bearingRad));
   const lng2 =
-    lng1 + Math.atan2(Math.sin(bearingRad) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+    lng1 +
+    Math.atan2(
+      Math.sin(bearingRad) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
   return { latitude: toDeg(lat2), longitude: wrapLongitude(toDeg(lng2)) };
 }
 
@@ -69,7 +74,8 @@ export function coarsenPosition(exact: LatLng, seed: string): LatLng {
   let shown = offsetBy(centre, metres, bearing);
   // The offset is at least 150 m, so the opposite direction is always well clear of a fix that the
   // first choice happened to land on.
-  if (distanceMetres(shown, exact) < MIN_COARSE_DISTANCE_M) shown = offsetBy(centre, metres, bearing + Math.PI);
+  if (distanceMetres(shown, exact) < MIN_COARSE_DISTANCE_M)
+    shown = offsetBy(centre, metres, bearing + Math.PI);
   return shown;
 }
 
@@ -104,7 +110,10 @@ export function cellsWithin(centre: LatLng, radiusMiles: number): CellQuery {
   const dLat = reach / MILES_PER_DEGREE_LAT;
   const r0 = indexRow(centre.latitude - dLat);
   const r1 = indexRow(centre.latitude + dLat);
-  const maxAbsLat = Math.min(90, Math.max(Math.abs(centre.latitude - dLat), Math.abs(centre.latitude + dLat)));
+  const maxAbsLat = Math.min(
+    90,
+    Math.max(Math.abs(centre.latitude - dLat), Math.abs(centre.latitude + dLat)),
+  );
   const cos = Math.cos(toRad(maxAbsLat));
   const dLng = cos < 1e-6 ? 360 : reach / (MILES_PER_DEGREE_LAT * cos);
   const colSpan = dLng >= 180 ? INDEX_COLS : Math.floor((2 * dLng) / INDEX_CELL_DEG) + 2;

@@ -58,7 +58,8 @@ export const SHORT_OF_FUNDS_MESSAGE = "Your wallet doesn't cover this any more. 
 export async function postMovement(trx: Db, movement: Movement): Promise<string> {
   const legs = movement.legs.filter((l) => l.amountCents !== 0);
   for (const leg of legs) {
-    if (!Number.isSafeInteger(leg.amountCents)) throw new Error(`Ledger amount ${leg.amountCents} is not whole cents.`);
+    if (!Number.isSafeInteger(leg.amountCents))
+      throw new Error(`Ledger amount ${leg.amountCents} is not whole cents.`);
   }
   if (legs.reduce((sum, l) => sum + l.amountCents, 0) !== 0) throw new Error('Ledger legs must sum to zero.');
   if (legs.length === 0) return '';

@@ -113,16 +113,25 @@ export async function moveHold(
 }
 
 /** Any other movement (payouts, fees, penalties): legs summing to zero; no wallet or hold may go below zero. */
-export async function transfer(trx: Db, movement: { kind: string; ref: string | null; now: Date; legs: Leg[] }): Promise<string> {
+export async function transfer(
+  trx: Db,
+  movement: { kind: string; ref: string | null; now: Date; legs: Leg[] },
+): Promise<string> {
   return postMovement(trx, movement);
 }
 
 /** The most one test deposit may add. */
 export const MAX_TEST_DEPOSIT_DOLLARS = 1000;
 
-export async function depositTestFunds(ctx: AppContext, userId: string, dollars: number): Promise<WalletSummary> {
+export async function depositTestFunds(
+  ctx: AppContext,
+  userId: string,
+  dollars: number,
+): Promise<WalletSummary> {
   if (!ctx.config.testDeposits) {
-    throw forbidden('Test deposits are turned off on this server. Real-money deposits are not available yet.');
+    throw forbidden(
+      'Test deposits are turned off on this server. Real-money deposits are not available yet.',
+    );
   }
   if (!Number.isInteger(dollars) || dollars < 1 || dollars > MAX_TEST_DEPOSIT_DOLLARS) {
     throw badRequest(

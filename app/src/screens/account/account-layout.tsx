@@ -14,25 +14,22 @@ export const greenButtonSx = {
 export const plainTextButtonSx = { textTransform: 'none' } as const;
 
 /**
- * A scrollable column centred on the page, phone-width at most, so the account forms sit in the
- * middle of a tall phone and do not sprawl across a desktop window.
+ * A column centred on the page, phone-width at most, so the account forms sit in the middle of a tall
+ * phone and do not sprawl across a desktop window. Pages read top-down (reset, deletion) start at the top. The page around it does the scrolling.
  */
-export function AccountColumn({ children }: { children: ReactNode }) {
+export function AccountColumn({ children, centred = true }: { children: ReactNode; centred?: boolean }) {
   return (
     <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: 2,
-        py: 3,
-      }}
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, py: 3 }}
     >
       <Box
-        sx={{ width: '100%', maxWidth: 480, my: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          width: '100%',
+          maxWidth: 480,
+          my: centred ? 'auto' : 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {children}
       </Box>

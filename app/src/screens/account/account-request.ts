@@ -43,7 +43,8 @@ export function readErrorField(json: unknown): string | undefined {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   const value = (json as JsonObject).error;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`The server's "error" is not text: ${JSON.stringify(value)}`);
+  if (typeof value !== 'string')
+    throw new Error(`The server's "error" is not text: ${JSON.stringify(value)}`);
   return value;
 }
 

@@ -15,6 +15,7 @@ import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { AccountColumn } from './account-layout';
 import { errorText } from './account-request';
@@ -82,65 +83,75 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
   }
 
   return (
-    <Page title="Delete account">
-      {error !== null ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-          <Typography sx={{ textAlign: 'center', color: 'grey.300' }}>{error}</Typography>
-        </Box>
-      ) : blockers === null ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Checking" sx={{ color: accent.red }} />
-        </Box>
-      ) : (
-        <AccountColumn>
-          <Typography sx={{ color: 'grey.300', mb: 3 }}>
-            Deleting your account erases your personal information and closes the account for good. Past
-            match results stay in your opponents&apos; history without your name.
-          </Typography>
-          {blockers.length > 0 ? (
-            <>
-              <Typography sx={{ color: accent.amber, fontWeight: 700, mb: 1.5 }}>Before you can delete it:</Typography>
-              <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mb: 3 }}>
-                {blockers.map((blocker, index) => (
-                  <Box component="li" key={index} sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1.25 }}>
-                    <WarningAmberIcon sx={{ color: accent.amber }} fontSize="small" />
-                    <Typography>{blocker}</Typography>
-                  </Box>
-                ))}
-              </Box>
-              <Button variant="outlined" onClick={() => void check()}>
-                CHECK AGAIN
-              </Button>
-            </>
-          ) : (
-            <>
-              <TextField
-                label="Your password"
-                type="password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                autoComplete="current-password"
-              />
-              <Button
-                variant="contained"
-                size="large"
-                fullWidth
-                disabled={deleting}
-                onClick={() => void deleteAccount()}
-                sx={{
-                  mt: 3,
-                  bgcolor: accent.red,
-                  color: '#fff',
-                  fontWeight: 700,
-                  '&:hover': { bgcolor: accent.red, filter: 'brightness(0.92)' },
-                }}
-              >
-                DELETE MY ACCOUNT
-              </Button>
-            </>
-          )}
-        </AccountColumn>
-      )}
-    </Page>
+    <AppBackgroundScaffold>
+      <Page title="Delete account">
+        {error !== null ? (
+          <Box
+            sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}
+          >
+            <Typography sx={{ textAlign: 'center', color: 'grey.300' }}>{error}</Typography>
+          </Box>
+        ) : blockers === null ? (
+          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Checking" sx={{ color: accent.red }} />
+          </Box>
+        ) : (
+          <AccountColumn centred={false}>
+            <Typography sx={{ color: 'grey.300', mb: 3 }}>
+              Deleting your account erases your personal information and closes the account for good. Past
+              match results stay in your opponents&apos; history without your name.
+            </Typography>
+            {blockers.length > 0 ? (
+              <>
+                <Typography sx={{ color: accent.amber, fontWeight: 700, mb: 1.5 }}>
+                  Before you can delete it:
+                </Typography>
+                <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mb: 3 }}>
+                  {blockers.map((blocker, index) => (
+                    <Box
+                      component="li"
+                      key={index}
+                      sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1.25 }}
+                    >
+                      <WarningAmberIcon sx={{ color: accent.amber }} fontSize="small" />
+                      <Typography>{blocker}</Typography>
+                    </Box>
+                  ))}
+                </Box>
+                <Button variant="outlined" onClick={() => void check()}>
+                  CHECK AGAIN
+                </Button>
+              </>
+            ) : (
+              <>
+                <TextField
+                  label="Your password"
+                  type="password"
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  autoComplete="current-password"
+                />
+                <Button
+                  variant="contained"
+                  size="large"
+                  fullWidth
+                  disabled={deleting}
+                  onClick={() => void deleteAccount()}
+                  sx={{
+                    mt: 3,
+                    bgcolor: accent.red,
+                    color: '#fff',
+                    fontWeight: 700,
+                    '&:hover': { bgcolor: accent.red, filter: 'brightness(0.92)' },
+                  }}
+                >
+                  DELETE MY ACCOUNT
+                </Button>
+              </>
+            )}
+          </AccountColumn>
+        )}
+      </Page>
+    </AppBackgroundScaffold>
   );
 }

@@ -11,6 +11,7 @@ import { readString } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { AccountColumn, greenButtonSx } from './account-layout';
 import { errorText } from './account-request';
@@ -72,78 +73,86 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   }
 
   return (
-    <Page title="Forgot password">
-      <AccountColumn>
-        <Typography sx={{ color: 'grey.300', mb: 3 }}>
-          We&apos;ll email you a 6-digit code. Enter it here with your new password.
-        </Typography>
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          autoComplete="email"
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-        />
-        <Button variant="outlined" size="large" disabled={busy} onClick={() => void sendCode()} sx={{ mt: 2 }}>
-          {codeSent ? 'SEND A NEW CODE' : 'EMAIL ME A CODE'}
-        </Button>
-        {codeSent && (
-          <>
-            <TextField
-              label="6-digit code"
-              value={code}
-              onChange={(e) => setCode(e.target.value.slice(0, 6))}
-              helperText={`${code.length}/6`}
-              autoComplete="one-time-code"
-              sx={{ mt: 4 }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  maxLength: 6,
-                  style: { fontSize: 26, fontWeight: 700, letterSpacing: 10 },
-                },
-                formHelperText: { sx: { textAlign: 'right', mr: 0 } },
-              }}
-            />
-            <TextField
-              label="New password (8+ characters)"
-              type={newPasswordHidden ? 'password' : 'text'}
-              value={newPassword}
-              onChange={(e) => setNewPassword(e.target.value)}
-              autoComplete="new-password"
-              sx={{ mt: 2 }}
-              slotProps={{
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={newPasswordHidden ? 'Show password' : 'Hide password'}
-                        onClick={() => setNewPasswordHidden((hidden) => !hidden)}
-                        edge="end"
-                      >
-                        {newPasswordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <Button
-              variant="contained"
-              size="large"
-              disabled={busy}
-              onClick={() => void changePassword()}
-              sx={{ ...greenButtonSx, mt: 3 }}
-            >
-              CHANGE PASSWORD
-            </Button>
-            <Typography variant="caption" sx={{ color: 'grey.600', textAlign: 'center', mt: 2 }}>
-              No email? Check spam. Codes last 15 minutes.
-            </Typography>
-          </>
-        )}
-      </AccountColumn>
-    </Page>
+    <AppBackgroundScaffold>
+      <Page title="Forgot password">
+        <AccountColumn centred={false}>
+          <Typography sx={{ color: 'grey.300', mb: 3 }}>
+            We&apos;ll email you a 6-digit code. Enter it here with your new password.
+          </Typography>
+          <TextField
+            label="Email"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+          />
+          <Button
+            variant="outlined"
+            size="large"
+            disabled={busy}
+            onClick={() => void sendCode()}
+            sx={{ mt: 2 }}
+          >
+            {codeSent ? 'SEND A NEW CODE' : 'EMAIL ME A CODE'}
+          </Button>
+          {codeSent && (
+            <>
+              <TextField
+                label="6-digit code"
+                value={code}
+                onChange={(e) => setCode(e.target.value.slice(0, 6))}
+                helperText={`${code.length}/6`}
+                autoComplete="one-time-code"
+                sx={{ mt: 4 }}
+                slotProps={{
+                  htmlInput: {
+                    inputMode: 'numeric',
+                    maxLength: 6,
+                    style: { fontSize: 26, fontWeight: 700, letterSpacing: 10 },
+                  },
+                  formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+                }}
+              />
+              <TextField
+                label="New password (8+ characters)"
+                type={newPasswordHidden ? 'password' : 'text'}
+                value={newPassword}
+                onChange={(e) => setNewPassword(e.target.value)}
+                autoComplete="new-password"
+                sx={{ mt: 2 }}
+                slotProps={{
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton
+                          aria-label={newPasswordHidden ? 'Show password' : 'Hide password'}
+                          onClick={() => setNewPasswordHidden((hidden) => !hidden)}
+                          edge="end"
+                        >
+                          {newPasswordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Button
+                variant="contained"
+                size="large"
+                disabled={busy}
+                onClick={() => void changePassword()}
+                sx={{ ...greenButtonSx, mt: 3 }}
+              >
+                CHANGE PASSWORD
+              </Button>
+              <Typography variant="caption" sx={{ color: 'grey.600', textAlign: 'center', mt: 2 }}>
+                No email? Check spam. Codes last 15 minutes.
+              </Typography>
+            </>
+          )}
+        </AccountColumn>
+      </Page>
+    </AppBackgroundScaffold>
   );
 }

@@ -16,7 +16,9 @@ import { BackendApi, DEFAULT_BACKEND_URL } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { AppLogo } from '../../widgets/app-logo';
+import { Page } from '../../widgets/page';
 import { HomeScreen } from '../home/home-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { SignupScreen } from './signup-screen';
@@ -81,111 +83,123 @@ export function LoginScreen() {
   }
 
   return (
-    <AccountColumn>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
-        <AppLogo size={104} />
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 3, mt: 2 }}>
-          QUELLBAY
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'grey.500', mt: 0.5 }}>
-          Billiards Matchmaking &amp; Stats
-        </Typography>
-      </Box>
-      <Card
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!loading) void logIn();
-        }}
-        sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <TextField
-          label="Backend Server URL"
-          value={server}
-          onChange={(e) => setServer(e.target.value)}
-          size="small"
-          helperText="Leave as is. Only change this to test against a local server."
-          slotProps={{
-            htmlInput: { inputMode: 'url', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            input: {
-              sx: { fontSize: 14 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <DnsIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <TextField
-          label="Email Address"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          autoComplete="email"
-          slotProps={{
-            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <EmailIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <TextField
-          label="Password"
-          type={passwordHidden ? 'password' : 'text'}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          autoComplete="current-password"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    edge="end"
-                  >
-                    {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {error !== '' && (
-          <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
-            {error}
-          </Typography>
-        )}
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-            <CircularProgress aria-label="Logging in" sx={{ color: accent.green }} />
+    <AppBackgroundScaffold>
+      <Page>
+        <AccountColumn>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
+            <AppLogo size={104} />
+            <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 3, mt: 2 }}>
+              QUELLBAY
+            </Typography>
+            <Typography variant="body2" sx={{ color: 'grey.500', mt: 0.5 }}>
+              Billiards Matchmaking &amp; Stats
+            </Typography>
           </Box>
-        ) : (
-          <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
-            LOG IN
-          </Button>
-        )}
-        <Button
-          onClick={() => void nav.push(<ForgotPasswordScreen initialEmail={email.trim()} />)}
-          sx={plainTextButtonSx}
-        >
-          Forgot password?
-        </Button>
-        <Button onClick={() => void nav.push(<SignupScreen />)} sx={{ ...plainTextButtonSx, color: accent.green }}>
-          Don&apos;t have an account? Sign Up
-        </Button>
-      </Card>
-    </AccountColumn>
+          <Card
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!loading) void logIn();
+            }}
+            sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <TextField
+              label="Backend Server URL"
+              value={server}
+              onChange={(e) => setServer(e.target.value)}
+              size="small"
+              helperText="Leave as is. Only change this to test against a local server."
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'url',
+                  autoCapitalize: 'none',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                },
+                input: {
+                  sx: { fontSize: 14 },
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <DnsIcon fontSize="small" />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Email Address"
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              autoComplete="email"
+              slotProps={{
+                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EmailIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Password"
+              type={passwordHidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete="current-password"
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                        onClick={() => setPasswordHidden((hidden) => !hidden)}
+                        edge="end"
+                      >
+                        {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {error !== '' && (
+              <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
+                {error}
+              </Typography>
+            )}
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+                <CircularProgress aria-label="Logging in" sx={{ color: accent.green }} />
+              </Box>
+            ) : (
+              <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
+                LOG IN
+              </Button>
+            )}
+            <Button
+              onClick={() => void nav.push(<ForgotPasswordScreen initialEmail={email.trim()} />)}
+              sx={plainTextButtonSx}
+            >
+              Forgot password?
+            </Button>
+            <Button
+              onClick={() => void nav.push(<SignupScreen />)}
+              sx={{ ...plainTextButtonSx, color: accent.green }}
+            >
+              Don&apos;t have an account? Sign Up
+            </Button>
+          </Card>
+        </AccountColumn>
+      </Page>
+    </AppBackgroundScaffold>
   );
 }

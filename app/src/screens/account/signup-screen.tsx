@@ -18,6 +18,7 @@ import { useNavigator } from '../../core/navigator';
 import { parseIntStrict } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { HomeScreen } from '../home/home-screen';
 import { AccountColumn, greenButtonSx } from './account-layout';
@@ -86,118 +87,124 @@ export function SignupScreen() {
   }
 
   return (
-    <Page title="Create Shooter Account">
-      <AccountColumn>
-        <Card
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!loading) void createAccount();
-          }}
-          sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center', letterSpacing: 2 }}>
-            JOIN THE HOUSE
-          </Typography>
-          <TextField
-            label="Username / Handle"
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-            error={fieldErrors.username !== undefined}
-            helperText={fieldErrors.username}
-            autoComplete="username"
-            slotProps={{
-              htmlInput: { autoCapitalize: 'none' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
+    <AppBackgroundScaffold>
+      <Page title="Create Shooter Account">
+        <AccountColumn>
+          <Card
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!loading) void createAccount();
             }}
-          />
-          <TextField
-            label="Email Address"
-            type="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            error={fieldErrors.email !== undefined}
-            helperText={fieldErrors.email}
-            autoComplete="email"
-            slotProps={{
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="Password"
-            type={passwordHidden ? 'password' : 'text'}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-            autoComplete="new-password"
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                      onClick={() => setPasswordHidden((hidden) => !hidden)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="Estimated FargoRating (Optional)"
-            value={rating}
-            onChange={(e) => setRating(e.target.value)}
-            helperText="Default starting rating is 500"
-            slotProps={{
-              htmlInput: { inputMode: 'numeric' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SpeedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          {error !== '' && (
-            <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
-              {error}
+            sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <Typography
+              variant="h5"
+              component="h2"
+              sx={{ fontWeight: 800, textAlign: 'center', letterSpacing: 2 }}
+            >
+              JOIN THE HOUSE
             </Typography>
-          )}
-          {loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-              <CircularProgress aria-label="Creating account" sx={{ color: accent.green }} />
-            </Box>
-          ) : (
-            <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
-              CREATE ACCOUNT
-            </Button>
-          )}
-        </Card>
-      </AccountColumn>
-    </Page>
+            <TextField
+              label="Username / Handle"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              error={fieldErrors.username !== undefined}
+              helperText={fieldErrors.username}
+              autoComplete="username"
+              slotProps={{
+                htmlInput: { autoCapitalize: 'none' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Email Address"
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              error={fieldErrors.email !== undefined}
+              helperText={fieldErrors.email}
+              autoComplete="email"
+              slotProps={{
+                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EmailIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Password"
+              type={passwordHidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={fieldErrors.password !== undefined}
+              helperText={fieldErrors.password}
+              autoComplete="new-password"
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                        onClick={() => setPasswordHidden((hidden) => !hidden)}
+                        edge="end"
+                      >
+                        {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Estimated FargoRating (Optional)"
+              value={rating}
+              onChange={(e) => setRating(e.target.value)}
+              helperText="Default starting rating is 500"
+              slotProps={{
+                htmlInput: { inputMode: 'numeric' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SpeedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {error !== '' && (
+              <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
+                {error}
+              </Typography>
+            )}
+            {loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+                <CircularProgress aria-label="Creating account" sx={{ color: accent.green }} />
+              </Box>
+            ) : (
+              <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
+                CREATE ACCOUNT
+              </Button>
+            )}
+          </Card>
+        </AccountColumn>
+      </Page>
+    </AppBackgroundScaffold>
   );
 }

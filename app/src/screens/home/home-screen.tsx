@@ -25,6 +25,7 @@ import { useIsTopPage, useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppLogo } from '../../widgets/app-logo';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { DeleteAccountScreen } from '../account/delete-account-screen';
 import { LoginScreen } from '../account/login-screen';
@@ -103,7 +104,7 @@ export function HomeScreen() {
   );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <AppBackgroundScaffold>
       <Box
         data-testid="home-background"
         aria-hidden
@@ -116,8 +117,15 @@ export function HomeScreen() {
         }}
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Page title={<Box component="span" sx={{ fontWeight: 700 }}>Quellbay</Box>} actions={actions}>
-          <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 3, py: 3 }}>
+        <Page
+          title={
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              Quellbay
+            </Box>
+          }
+          actions={actions}
+        >
+          <Box sx={{ minHeight: '100%', display: 'flex', justifyContent: 'center', px: 3, py: 3 }}>
             <Box
               sx={{
                 width: '100%',
@@ -203,7 +211,7 @@ export function HomeScreen() {
           </Box>
         </Page>
       </Box>
-    </Box>
+    </AppBackgroundScaffold>
   );
 }
 

@@ -14,7 +14,12 @@ function _isAbsent(json: JsonObject, key: string): boolean {
   return json[key] === undefined || json[key] === null;
 }
 
-function _required<T>(json: JsonObject, key: string, read: (json: JsonObject, key: string) => T, name = key): T {
+function _required<T>(
+  json: JsonObject,
+  key: string,
+  read: (json: JsonObject, key: string) => T,
+  name = key,
+): T {
   if (_isAbsent(json, key)) throw new MissingMatchKeyError(name);
   return read(json, key);
 }
@@ -59,7 +64,11 @@ export class LiveMatch {
       raceOver,
       readId('yourUserId'),
       readId('opponentUserId'),
-      userWon ? _required(json, 'winCode', readString) : _isAbsent(json, 'winCode') ? null : readString(json, 'winCode'),
+      userWon
+        ? _required(json, 'winCode', readString)
+        : _isAbsent(json, 'winCode')
+          ? null
+          : readString(json, 'winCode'),
     );
   }
 

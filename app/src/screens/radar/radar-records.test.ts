@@ -49,7 +49,7 @@ describe('radar record reading rules', () => {
     expect(read()).toEqual(expected);
   });
 
-  it.each<[string, () => unknown, typeof Error]>([
+  it.each<[string, () => unknown, new (...args: never[]) => Error]>([
     ['a challenge without venueLatitude', () => RadarChallenge.fromJson({ id: 'c1', venueLongitude: 1 }), MissingKeyError],
     ['a match without venueLongitude', () => ActiveMatch.fromJson({ id: 'm1', venueLatitude: 1 }), MissingKeyError],
     ['a shooter without pinId', () => RadarShooter.fromJson({ latitude: 1, longitude: 2 }), MissingKeyError],

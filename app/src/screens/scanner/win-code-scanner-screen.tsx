@@ -12,14 +12,14 @@ import { accent } from '../../theme';
 import { Page } from '../../widgets/page';
 import { reviewDetectionReport } from './win-code';
 
-export const SCANNER_CAPTION = 'Point the camera at the QR code on the winner\'s phone.';
+export const SCANNER_CAPTION = "Point the camera at the QR code on the winner's phone.";
 export const NOT_A_WIN_CODE_HINT = "That's not a Quellbay win code.";
 
 /**
  * Watches the back camera until it sees a win code and leaves with that text as the page's
  * result; leaving by the back button yields nothing. It talks to nobody: the caller sends the code.
  */
-export function WinCodeScannerScreen() {
+export function WinCodeScannerScreen({ cancel }: { cancel?: AbortSignal } = {}) {
   const nav = useNavigator();
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<QrScanSession | null>(null);
@@ -45,7 +45,9 @@ export function WinCodeScannerScreen() {
       }
       if (review.winCode !== null) {
         doneRef.current = true;
-        void sessionRef.current?.stop();
+        const session = sessionRef.current;
+        sessionRef.current = null;
+        void session?.stop();
         nav.pop(review.winCode);
       }
     };
@@ -74,6 +76,18 @@ export function WinCodeScannerScreen() {
       sessionRef.current = null;
     };
   }, [nav]);
+
+  useEffect(() => {
+    if (!cancel) return;
+    const leave = () => {
+      if (doneRef.current) return;
+      doneRef.current = true;
+      nav.pop();
+    };
+    if (cancel.aborted) leave();
+    cancel.addEventListener('abort', leave);
+    return () => cancel.removeEventListener('abort', leave);
+  }, [cancel, nav]);
 
   return (
     <Page title="Scan the winner's code">

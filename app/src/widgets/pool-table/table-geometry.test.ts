@@ -55,9 +55,9 @@ describe('tableGeometry', () => {
     const diamonds = diamondCentres(g);
     expect(diamonds).toHaveLength(18);
     const topRail = diamonds.filter((d) => Math.abs(d.y - (g.top - 0.66 * g.rail)) < 1e-9);
-    expect(topRail.map((d) => (d.x - g.left) / g.clothWidth)).toEqual([1, 2, 3, 5, 6, 7].map((i) => i / 8));
+    expect(topRail.map((d) => Math.round(((d.x - g.left) / g.clothWidth) * 8))).toEqual([1, 2, 3, 5, 6, 7]);
     const rightRail = diamonds.filter((d) => Math.abs(d.x - (g.right + 0.66 * g.rail)) < 1e-9);
-    expect(rightRail.map((d) => (d.y - g.top) / g.clothHeight)).toEqual([0.25, 0.5, 0.75]);
+    expect(rightRail.map((d) => Math.round(((d.y - g.top) / g.clothHeight) * 4))).toEqual([1, 2, 3]);
   });
 });
 

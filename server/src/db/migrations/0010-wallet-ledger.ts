@@ -12,7 +12,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ref', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('ledger_entries_account').on('ledger_entries').columns(['account', 'created_at']).execute();
+  await db.schema
+    .createIndex('ledger_entries_account')
+    .on('ledger_entries')
+    .columns(['account', 'created_at'])
+    .execute();
   await db.schema.createIndex('ledger_entries_txn').on('ledger_entries').column('txn_id').execute();
 
   await db.schema
@@ -24,7 +28,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('balance_cents', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('account_balances_owner').on('account_balances').columns(['owner_id', 'kind']).execute();
+  await db.schema
+    .createIndex('account_balances_owner')
+    .on('account_balances')
+    .columns(['owner_id', 'kind'])
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

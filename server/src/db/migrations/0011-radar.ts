@@ -47,7 +47,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('closed_at', 'text')
     .addColumn('match_id', 'text')
     .execute();
-  await db.schema.createIndex('challenge_pins_status_cell').on('challenge_pins').columns(['status', 'cell']).execute();
+  await db.schema
+    .createIndex('challenge_pins_status_cell')
+    .on('challenge_pins')
+    .columns(['status', 'cell'])
+    .execute();
   await db.schema
     .createIndex('challenge_pins_creator_status')
     .on('challenge_pins')

@@ -24,7 +24,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   // Deadline sweeps look for unsettled matches by status and deadline.
-  await db.schema.createIndex('matches_status_arrival').on('matches').columns(['status', 'arrival_deadline']).execute();
+  await db.schema
+    .createIndex('matches_status_arrival')
+    .on('matches')
+    .columns(['status', 'arrival_deadline'])
+    .execute();
 
   await db.schema
     .createTable('match_players')
@@ -53,7 +57,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('undone_at', 'text')
     .addColumn('undone_by', 'text')
     .execute();
-  await db.schema.createIndex('match_racks_match').on('match_racks').columns(['match_id', 'rack_number']).execute();
+  await db.schema
+    .createIndex('match_racks_match')
+    .on('match_racks')
+    .columns(['match_id', 'rack_number'])
+    .execute();
 
   await db.schema
     .createTable('shooter_records')

@@ -1,0 +1,414 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { keyframes } from '@mui/material/styles';
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from './debug-log';
+
+/**
+ * The page stack. Navigation is a stack of full pages with dialogs and bottom sheets on top; every call that
+ * opens something returns a promise of the small result it closes with (undefined when dismissed or removed).
+ * Pages beneath the top stay mounted, hidden, so their state and timers survive as on a phone.
+ *
+ * Back: each page, dialog and sheet above the first page owns one browser history entry, so the browser's
+ * back button (and Android's, through Capacitor) closes the top dialog or sheet, else pops the top page,
+ * else leaves the app.
+ */
+
+export interface OverlayOptions {
+  /** false: taps outside, Escape and back do nothing; only the content's own `close` ends it. */
+  dismissible?: boolean;
+}
+
+export type OverlayRender<T> = (close: (result?: T) => void) => ReactElement;
+
+export interface NavigatorApi {
+  /** Opens a page on top; yields what it is popped with. */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Closes the top page (or the dialog or sheet on top of it) with a result. The first page is never popped. */
+  pop(result?: unknown): void;
+  /** Puts a page in the place of the top page. */
+  replace<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Leaves only this page on the stack, so that back leaves the app. */
+  pushAndRemoveAll<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  showDialog<T = unknown>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  /** Whether the stack holds more than the first page or any dialog or sheet. */
+  canPop(): boolean;
+  /** What the back button does; false when there was nothing to close (the app should be left). */
+  back(): boolean;
+}
+
+type EntryKind = 'page' | 'dialog' | 'sheet';
+
+interface Entry {
+  id: number;
+  kind: EntryKind;
+  page?: ReactElement;
+  overlay?: ReactElement;
+  dismissible: boolean;
+  resolve: (result: unknown) => void;
+}
+
+interface Snapshot {
+  entries: readonly Entry[];
+  /** Dialogs and sheets already closed, kept until their closing animation has run. */
+  exiting: readonly Entry[];
+}
+
+interface HistoryState {
+  quellbayNav: string;
+  depth: number;
+}
+
+function isOurState(state: unknown, hostId: string): state is HistoryState {
+  return typeof state === 'object' && state !== null && (state as HistoryState).quellbayNav === hostId;
+}
+
+let nextEntryId = 1;
+
+class PageStack implements NavigatorApi {
+  private snapshot: Snapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly hostId = `${Date.now()}-${Math.random()}`;
+  private attached = false;
+  private historyDepth = 0;
+  private traversing = false;
+  private handlingPopState = false;
+
+  constructor(initial: ReactElement) {
+    this.snapshot = { entries: [this.pageEntry(initial, () => {})], exiting: [] };
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  private pageEntry(page: ReactElement, resolve: (result: unknown) => void): Entry {
+    return { id: nextEntryId++, kind: 'page', page, dismissible: true, resolve };
+  }
+
+  private commit(entries: readonly Entry[], removed: readonly Entry[] = [], results?: Map<Entry, unknown>) {
+    const closingOverlays = removed.filter((e) => e.kind !== 'page');
+    this.snapshot = { entries, exiting: [...this.snapshot.exiting, ...closingOverlays] };
+    for (const listener of this.listeners) listener();
+    for (const entry of removed) entry.resolve(results?.get(entry));
+    if (!this.handlingPopState) this.syncHistory();
+  }
+
+  finishExit(id: number) {
+    if (!this.snapshot.exiting.some((e) => e.id === id)) return;
+    this.snapshot = { ...this.snapshot, exiting: this.snapshot.exiting.filter((e) => e.id !== id) };
+    for (const listener of this.listeners) listener();
+  }
+
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this.pageEntry(page, resolve as (r: unknown) => void);
+      this.commit([...this.snapshot.entries, entry]);
+    });
+  }
+
+  pop(result?: unknown): void {
+    const { entries } = this.snapshot;
+    if (entries.length <= 1) return;
+    const top = entries[entries.length - 1];
+    this.commit(entries.slice(0, -1), [top], new Map([[top, result]]));
+  }
+
+  replace<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const { entries } = this.snapshot;
+      let topPage = entries.length - 1;
+      while (topPage > 0 && entries[topPage].kind !== 'page') topPage--;
+      const entry = this.pageEntry(page, resolve as (r: unknown) => void);
+      this.commit([...entries.slice(0, topPage), entry], entries.slice(topPage).reverse());
+    });
+  }
+
+  pushAndRemoveAll<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this.pageEntry(page, resolve as (r: unknown) => void);
+      this.commit([entry], [...this.snapshot.entries].reverse());
+    });
+  }
+
+  showDialog<T = unknown>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined> {
+    return this.showOverlay('dialog', render, options);
+  }
+
+  showBottomSheet<T = unknown>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined> {
+    return this.showOverlay('sheet', render, options);
+  }
+
+  private showOverlay<T>(
+    kind: 'dialog' | 'sheet',
+    render: OverlayRender<T>,
+    options?: OverlayOptions,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = nextEntryId++;
+      // The content is rendered once with a close function bound to this entry; closing twice is harmless.
+      const close = (result?: T) => this.close(id, result);
+      const entry: Entry = {
+        id,
+        kind,
+        overlay: render(close),
+        dismissible: options?.dismissible ?? true,
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.commit([...this.snapshot.entries, entry]);
+    });
+  }
+
+  /** Closes one entry wherever it is in the stack (a dialog's own close button). */
+  close(id: number, result?: unknown): void {
+    const { entries } = this.snapshot;
+    const entry = entries.find((e) => e.id === id);
+    if (!entry || entries[0] === entry) return;
+    this.commit(
+      entries.filter((e) => e !== entry),
+      [entry],
+      new Map([[entry, result]]),
+    );
+  }
+
+  /** A dismissal (tap outside, Escape): only for a dismissible overlay. */
+  dismiss(id: number): void {
+    const entry = this.snapshot.entries.find((e) => e.id === id);
+    if (entry?.dismissible) this.close(id);
+  }
+
+  canPop(): boolean {
+    return this.snapshot.entries.length > 1;
+  }
+
+  back(): boolean {
+    const { entries } = this.snapshot;
+    if (entries.length <= 1) return false;
+    const top = entries[entries.length - 1];
+    // An undismissible dialog swallows back, and the app stays where it is.
+    if (top.kind !== 'page' && !top.dismissible) return true;
+    this.pop();
+    return true;
+  }
+
+  attachHistory(): () => void {
+    this.attached = true;
+    this.traversing = false;
+    this.historyDepth = 0;
+    window.history.replaceState({ quellbayNav: this.hostId, depth: 0 } satisfies HistoryState, '');
+    const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    this.syncHistory();
+    return () => {
+      this.attached = false;
+      window.removeEventListener('popstate', onPopState);
+    };
+  }
+
+  /** Makes the browser history as deep as the stack: one entry per page, dialog and sheet above the first. */
+  private syncHistory(): void {
+    if (!this.attached || this.traversing) return;
+    const wanted = this.snapshot.entries.length - 1;
+    if (this.historyDepth < wanted) {
+      for (let depth = this.historyDepth + 1; depth <= wanted; depth++) {
+        window.history.pushState({ quellbayNav: this.hostId, depth } satisfies HistoryState, '');
+      }
+      this.historyDepth = wanted;
+    } else if (this.historyDepth > wanted) {
+      // Our own entries go back; new pushes wait until the browser reports where it arrived.
+      this.traversing = true;
+      window.history.go(wanted - this.historyDepth);
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    // Entries of another page stack (or of a page before the app) are not ours to act on.
+    if (!isOurState(state, this.hostId)) return;
+    this.historyDepth = state.depth;
+    if (this.traversing) {
+      this.traversing = false;
+      this.syncHistory();
+      return;
+    }
+    // The user went back (or forward) through the browser: one back step per entry left behind.
+    this.handlingPopState = true;
+    try {
+      let steps = this.snapshot.entries.length - 1 - state.depth;
+      while (steps-- > 0) {
+        const before = this.snapshot.entries.length;
+        this.back();
+        if (this.snapshot.entries.length === before) break;
+      }
+    } finally {
+      this.handlingPopState = false;
+    }
+    this.syncHistory();
+  }
+}
+
+let activeStack: PageStack | null = null;
+
+function requireStack(): PageStack {
+  if (!activeStack) throw new Error('The page stack is not mounted yet.');
+  return activeStack;
+}
+
+/** Whether a page stack is mounted, for code that may run before the app is shown. */
+export function hasNavigatorHost(): boolean {
+  return activeStack !== null;
+}
+
+/** The app's page stack, for code without a screen at hand (the return to login, services). */
+export const navigator: NavigatorApi = {
+  push: (page) => requireStack().push(page),
+  pop: (result) => requireStack().pop(result),
+  replace: (page) => requireStack().replace(page),
+  pushAndRemoveAll: (page) => requireStack().pushAndRemoveAll(page),
+  showDialog: (render, options) => requireStack().showDialog(render, options),
+  showBottomSheet: (render, options) => requireStack().showBottomSheet(render, options),
+  canPop: () => requireStack().canPop(),
+  back: () => requireStack().back(),
+};
+
+interface PageInfo {
+  isTop: boolean;
+  index: number;
+}
+
+const PageContext = createContext<PageInfo>({ isTop: true, index: 0 });
+
+/** The same API as `navigator`. */
+export function useNavigator(): NavigatorApi {
+  return navigator;
+}
+
+/** Whether this page is the one shown (pages beneath the top stay mounted but hidden). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+/** Whether this page has a page beneath it to go back to. */
+export function useHasPageBeneath(): boolean {
+  return useContext(PageContext).index > 0;
+}
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateX(24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function PageFrame({ info, animate, children }: { info: PageInfo; animate: boolean; children: ReactNode }) {
+  return (
+    <PageContext.Provider value={info}>
+      <Box
+        data-page-index={info.index}
+        sx={{
+          display: info.isTop ? 'flex' : 'none',
+          flexDirection: 'column',
+          height: '100dvh',
+          animation: animate ? `${enter} 220ms ease-out` : undefined,
+        }}
+      >
+        {children}
+      </Box>
+    </PageContext.Provider>
+  );
+}
+
+function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open: boolean }) {
+  const onClose = () => stack.dismiss(entry.id);
+  const transition = { onExited: () => stack.finishExit(entry.id) };
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={onClose}
+        slotProps={{
+          transition,
+          paper: {
+            sx: {
+              backgroundColor: '#18221B',
+              backgroundImage: 'none',
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+            },
+          },
+        }}
+      >
+        {entry.overlay}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open={open} onClose={onClose} slotProps={{ transition }}>
+      {entry.overlay}
+    </Dialog>
+  );
+}
+
+/**
+ * Mounts the page stack with its first page. Mount exactly one in the app (the test helper mounts one per
+ * rendered screen).
+ */
+export function NavigatorHost({ initial }: { initial: ReactElement }) {
+  const [stack] = useState(() => new PageStack(initial));
+  const { entries, exiting } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+
+  useEffect(() => {
+    activeStack = stack;
+    const detachHistory = stack.attachHistory();
+    let removeBackListener: (() => void) | null = null;
+    let disposed = false;
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app')
+        .then(async ({ App }) => {
+          const handle = await App.addListener('backButton', () => {
+            if (!stack.back()) void App.exitApp();
+          });
+          if (disposed) void handle.remove();
+          else removeBackListener = () => void handle.remove();
+        })
+        .catch((error: unknown) => debugLog(`[NAV] No back button listener: ${String(error)}`));
+    }
+    return () => {
+      disposed = true;
+      detachHistory();
+      removeBackListener?.();
+      if (activeStack === stack) activeStack = null;
+    };
+  }, [stack]);
+
+  const pages = entries.filter((e) => e.kind === 'page');
+  return (
+    <>
+      {pages.map((entry, index) => (
+        <PageFrame key={entry.id} info={{ isTop: index === pages.length - 1, index }} animate={index > 0}>
+          {entry.page}
+        </PageFrame>
+      ))}
+      {entries
+        .filter((e) => e.kind !== 'page')
+        .map((entry) => (
+          <Overlay key={entry.id} stack={stack} entry={entry} open />
+        ))}
+      {exiting.map((entry) => (
+        <Overlay key={entry.id} stack={stack} entry={entry} open={false} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { accent } from '../theme';
+import { debugLog } from './debug-log';
+
+export interface ToastOptions {
+  /** Shows the bar in red accent, for failures. */
+  error?: boolean;
+  /** How long the bar stays; 4 seconds when not given. */
+  durationMs?: number;
+}
+
+interface ToastMessage {
+  id: number;
+  text: string;
+  error: boolean;
+  durationMs: number;
+}
+
+let showOnHost: ((message: ToastMessage) => void) | null = null;
+let nextId = 1;
+
+/**
+ * Shows a message bar at the bottom of the app; a new message replaces the one shown. Works from anywhere,
+ * also from code without a screen at hand, once `ToastHost` is mounted.
+ */
+export function toast(text: string, options: ToastOptions = {}): void {
+  const message = {
+    id: nextId++,
+    text,
+    error: options.error ?? false,
+    durationMs: options.durationMs ?? 4000,
+  };
+  if (!showOnHost) {
+    debugLog(`[TOAST] No message bar host for: ${text}`);
+    return;
+  }
+  showOnHost(message);
+}
+
+/** The one message bar of the app. Mount it once, beside the navigator. */
+export function ToastHost() {
+  const [message, setMessage] = useState<ToastMessage | null>(null);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    const show = (next: ToastMessage) => {
+      setMessage(next);
+      setOpen(true);
+    };
+    showOnHost = show;
+    return () => {
+      if (showOnHost === show) showOnHost = null;
+    };
+  }, []);
+
+  if (!message) return null;
+  return (
+    <Snackbar
+      // A new key mounts a fresh bar, so a new message replaces the current one at once with its own timer.
+      key={message.id}
+      open={open}
+      message={message.text}
+      autoHideDuration={message.durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{
+        content: message.error
+          ? { sx: { backgroundColor: accent.red, color: '#fff', fontWeight: 500 } }
+          : undefined,
+      }}
+    />
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { debugLog } from './core/debug-log';
+import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
+import { toast, ToastHost } from './core/toast';
+import { initCloudPlatform } from './platform/cloud';
+import { LoginScreen } from './screens/account/login-screen';
+import { HomeScreen } from './screens/home/home-screen';
+import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
+import { UpdateChecker } from './services/update-check';
+import { accent, theme } from './theme';
+import { AppBackgroundScaffold } from './widgets/app-background';
+
+let _returningToLogin = false;
+
+/**
+ * Where an expired session leads: the login screen in place of the whole stack, with a message. Several
+ * requests failing together each call this; only the first within 3 seconds replaces the stack.
+ */
+export function _returnToLogin(): void {
+  if (_returningToLogin) return;
+  _returningToLogin = true;
+  if (hasNavigatorHost()) void navigator.pushAndRemoveAll(<LoginScreen />);
+  toast(SESSION_EXPIRED_MESSAGE, { durationMs: 4000 });
+  setTimeout(() => {
+    _returningToLogin = false;
+  }, 3000);
+}
+
+/** The first page: home with a stored session, login without one (or when the lookup fails). */
+export function LocalAuthGate() {
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    BackendApi.hasSession().then(
+      (has) => live && setSignedIn(has),
+      (error: unknown) => {
+        debugLog(`[START] Session lookup failed: ${String(error)}`);
+        if (live) setSignedIn(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (signedIn === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: accent.green }} />
+      </Box>
+    );
+  }
+  return signedIn ? <HomeScreen /> : <LoginScreen />;
+}
+
+/** The app root: theme, the page stack (its first page the background, update check and start gate) and the message bar. */
+export function QuellbayApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost
+        initial={
+          <AppBackgroundScaffold>
+            <UpdateChecker>
+              <LocalAuthGate />
+            </UpdateChecker>
+          </AppBackgroundScaffold>
+        }
+      />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}
+
+export async function main(root: HTMLElement): Promise<void> {
+  try {
+    await initCloudPlatform();
+  } catch (error) {
+    // The app uses nothing of the cloud platform afterwards, so a failure here must not stop it.
+    debugLog(`[CLOUD] Initialisation failed: ${String(error)}`);
+  }
+  BackendApi.onUnauthorized = _returnToLogin;
+  createRoot(root).render(<QuellbayApp />);
+}
+
+// Start only on the app's page; tests import this module for its views without starting an app.
+const rootElement = document.getElementById('root');
+if (rootElement) void main(rootElement);

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { errorText } from '../../core/errors';
+import { navigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+
+const REASON_MAX_LENGTH = 300;
+
+export const DISPUTE_OPENED_MESSAGE = 'Dispute opened. Send your proof within 24 hours.';
+
+const _RULES = [
+  '• The money stays frozen for up to 24 hours.',
+  '• Both of you can send photo or video proof (scoresheet, the table at the end).',
+  '• Only proof counts: if only one side proves it, they get paid and the other side gets a strike. If nobody proves it, both are refunded and both get a strike.',
+  '• If you both send proof, two reviewers decide.',
+];
+
+/** The question with its reason field; closes with the typed reason on "Open dispute", with nothing on "Cancel". */
+function OpenDisputeQuestion({
+  opponentName,
+  close,
+}: {
+  opponentName: string;
+  close: (reason?: string) => void;
+}) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <DialogTitle>Open a dispute?</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>
+          Use this if you and {opponentName} disagree on who won, or they walked out.
+        </Typography>
+        {_RULES.map((line) => (
+          <Typography key={line} variant="body2" sx={{ mb: 0.5 }}>
+            {line}
+          </Typography>
+        ))}
+        <TextField
+          label="What happened?"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          multiline
+          rows={2}
+          fullWidth
+          margin="normal"
+          slotProps={{ htmlInput: { maxLength: REASON_MAX_LENGTH } }}
+          helperText={
+            <Box component="span" sx={{ display: 'block', textAlign: 'right' }}>
+              {reason.length}/{REASON_MAX_LENGTH}
+            </Box>
+          }
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close(reason)} sx={{ color: accent.red }}>
+          Open dispute
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Asks whether to open a dispute over the match and, on yes, opens it on the backend. Yields true only
+ * when the backend opened it; the caller then reloads. `callerMounted` is the calling screen's mounted
+ * ref: when that screen is gone by the time the user answers, nothing is sent. Aborting `cancel`
+ * closes an unanswered question as if it had been cancelled.
+ */
+export async function showOpenDisputeDialog(
+  matchId: string,
+  opponentName: string,
+  callerMounted?: { readonly current: boolean },
+  cancel?: AbortSignal,
+): Promise<boolean> {
+  if (cancel?.aborted) return false;
+  const reason = await navigator.showDialog<string>((close) => {
+    cancel?.addEventListener('abort', () => close(), { once: true });
+    return <OpenDisputeQuestion opponentName={opponentName} close={close} />;
+  });
+  if (reason === undefined || (callerMounted && !callerMounted.current) || cancel?.aborted) return false;
+  try {
+    await BackendApi.post(`/disputes/match/${encodeURIComponent(matchId)}`, { reason: reason.trim() });
+  } catch (error) {
+    toast(errorText(error), { error: true });
+    return false;
+  }
+  toast(DISPUTE_OPENED_MESSAGE, { durationMs: 4000 });
+  return true;
+}

@@ -1,0 +1,353 @@
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse, delay } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../core/json';
+import { setPlatformForTests } from '../../platform';
+import { apiUrl, renderWithApp, server, signIn } from '../../test';
+import { FakeQrScanner } from '../scanner/fake-qr-scanner';
+import { MATCH_NOT_ACTIVE_MESSAGE, MATCH_SETTLED_MESSAGE, openLiveMatch } from './live-match-screen';
+
+function match(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 'm1',
+    raceTo: 5,
+    score: { you: 0, opponent: 0 },
+    opponent: { username: 'RackMaster', rating: 610 },
+    discipline: 'NINE_BALL',
+    winnerPayout: 190,
+    status: 'IN_PROGRESS',
+    raceOver: false,
+    yourUserId: 'u-me',
+    opponentUserId: 'u-them',
+    ...overrides,
+  };
+}
+
+/** The staged backend: the user's match list as it stands, and every request that reached it. */
+let listed: JsonObject[];
+let loads: number;
+let posts: { path: string; body: JsonObject }[];
+let camera: FakeQrScanner;
+
+beforeEach(async () => {
+  await signIn();
+  listed = [match()];
+  loads = 0;
+  posts = [];
+  camera = new FakeQrScanner();
+  setPlatformForTests({ qrScanner: camera });
+  server.use(
+    http.get(apiUrl('/lobby/my-matches'), () => {
+      loads++;
+      return HttpResponse.json({ data: [{ id: 'other', raceTo: 3 }, 'junk', ...listed] });
+    }),
+  );
+});
+
+function stagePost(path: string, answer: (body: JsonObject) => Response | Promise<Response>) {
+  server.use(
+    http.post(apiUrl(path), async ({ request }) => {
+      const body = (await request.json()) as JsonObject;
+      posts.push({ path, body });
+      return answer(body);
+    }),
+  );
+}
+
+/** The page beneath the scoreboard, showing what the scoreboard's page closed with. */
+function Radar() {
+  const [state, setState] = useState('idle');
+  return (
+    <div>
+      <button onClick={() => void openLiveMatch('m1').then(() => setState('scoreboard closed'))}>
+        Open scoreboard
+      </button>
+      <p>Radar: {state}</p>
+    </div>
+  );
+}
+
+async function openScoreboard() {
+  const app = renderWithApp(<Radar />);
+  await app.user.click(screen.getByRole('button', { name: 'Open scoreboard' }));
+  return app;
+}
+
+async function tick(ms = 3000) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function toastText() {
+  return screen.getByRole('alert');
+}
+
+describe('LiveMatchScreen panels', () => {
+  it('shows the race with the rack buttons while it runs', async () => {
+    listed = [match({ score: { you: 2, opponent: 1 } })];
+    await openScoreboard();
+    expect(await screen.findByText('9-Ball • race to 5 • winner takes $190.00')).toBeInTheDocument();
+    const [mine, theirs] = screen.getAllByTestId('score-box');
+    expect(mine).toHaveTextContent('YOU2of 5');
+    expect(theirs).toHaveTextContent('RACKMASTER1of 5');
+    expect(screen.getByText('Who won this rack?')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'I WON THE RACK' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'RACKMASTER WON THE RACK' })).toBeEnabled();
+    expect(screen.getByText('Either of you can score. Both phones update on their own.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Undo last rack' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Problem? Open a dispute' })).toBeInTheDocument();
+    expect(screen.queryByTestId('qr-code')).not.toBeInTheDocument();
+  });
+
+  it('offers no undo before the first rack, and no payout without one', async () => {
+    listed = [match({ winnerPayout: undefined, opponent: null })];
+    await openScoreboard();
+    expect(await screen.findByText('9-Ball • race to 5')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'OPPONENT WON THE RACK' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo last rack' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      name: 'the winner, with the payout',
+      json: { score: { you: 5, opponent: 3 }, raceOver: true, winCode: 'QBY-WIN:abc123' },
+      title: 'You won the race! 🏆',
+      text: 'Have RackMaster scan this code on their phone. That settles the match and pays $190.00 into your wallet.',
+      highlighted: [true, false],
+      qr: true,
+      scan: null,
+    },
+    {
+      name: 'the winner, without a payout',
+      json: { score: { you: 5, opponent: 3 }, raceOver: true, winCode: 'QBY-WIN:abc123', winnerPayout: 0 },
+      title: 'You won the race! 🏆',
+      text: 'Have RackMaster scan this code on their phone. That settles the match.',
+      highlighted: [true, false],
+      qr: true,
+      scan: null,
+    },
+    {
+      name: 'the loser',
+      json: { score: { you: 1, opponent: 5 }, raceOver: true },
+      title: 'RackMaster won the race',
+      text: "Scan RackMaster's code to finish the match. Good game!",
+      highlighted: [false, true],
+      qr: false,
+      scan: "SCAN THE WINNER'S CODE",
+    },
+    {
+      name: 'a tie at the end',
+      json: { score: { you: 4, opponent: 4 }, raceOver: true },
+      title: 'RackMaster won the race',
+      text: "Scan RackMaster's code to finish the match. Good game!",
+      highlighted: [false, false],
+      qr: false,
+      scan: "SCAN THE WINNER'S CODE",
+    },
+    {
+      name: 'a dispute',
+      json: { score: { you: 2, opponent: 2 }, status: 'DISPUTED' },
+      title: 'This match is in dispute',
+      text: "The money is frozen. Send your proof from the match card on the radar screen. If you lost, you can still settle it by scanning the winner's code.",
+      highlighted: [false, false],
+      qr: false,
+      scan: "I LOST: SCAN THE WINNER'S CODE",
+    },
+  ])('shows $name', async ({ json, title, text, highlighted, qr, scan }) => {
+    listed = [match(json)];
+    await openScoreboard();
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    const boxes = screen.getAllByTestId('score-box');
+    expect(boxes.map((box) => box.dataset.winner === 'true')).toEqual(highlighted);
+    expect(screen.queryByRole('img', { name: 'Your win code' }) !== null).toBe(qr);
+    if (scan) expect(screen.getByRole('button', { name: scan })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'I WON THE RACK' })).not.toBeInTheDocument();
+  });
+
+  it('freezes a disputed match: no racks, no undo, no second dispute', async () => {
+    listed = [match({ score: { you: 2, opponent: 2 }, status: 'DISPUTED' })];
+    await openScoreboard();
+    await screen.findByText('This match is in dispute');
+    expect(screen.queryByRole('button', { name: /WON THE RACK/ })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo last rack' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Problem? Open a dispute' })).not.toBeInTheDocument();
+  });
+});
+
+describe('LiveMatchScreen polling', () => {
+  it('reloads every 3 seconds and stops once it has closed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openScoreboard();
+    await screen.findByText('Who won this rack?');
+    expect(loads).toBe(1);
+    await tick(2000);
+    expect(loads).toBe(1);
+    await tick(1000);
+    expect(loads).toBe(2);
+    listed = [match({ score: { you: 1, opponent: 0 } })];
+    await tick(3000);
+    expect(loads).toBe(3);
+    expect(screen.getAllByTestId('score-box')[0]).toHaveTextContent('YOU1of 5');
+
+    listed = [];
+    await tick(3000);
+    expect(await screen.findByText('Radar: scoreboard closed')).toBeInTheDocument();
+    expect(toastText()).toHaveTextContent(MATCH_SETTLED_MESSAGE);
+    await tick(9000);
+    expect(loads).toBe(4);
+  });
+
+  it('keeps the scoreboard through failed and malformed loads', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await openScoreboard();
+    await screen.findByText('Who won this rack?');
+    server.use(
+      http.get(apiUrl('/lobby/my-matches'), () =>
+        HttpResponse.json({ error: 'Down for a moment.' }, { status: 503 }),
+      ),
+    );
+    await tick();
+    server.use(
+      http.get(apiUrl('/lobby/my-matches'), () => HttpResponse.json({ data: [match({ raceTo: 'five' })] })),
+    );
+    await tick();
+    expect(screen.getByText('Who won this rack?')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(debug).toHaveBeenCalledWith('[SCOREBOARD] Could not refresh: Down for a moment.');
+    expect(
+      debug.mock.calls.filter(([line]) => String(line).startsWith('[SCOREBOARD] Could not refresh: ')),
+    ).toHaveLength(2);
+  });
+});
+
+describe('LiveMatchScreen closing roads', () => {
+  it('closes at once for a match that is not in the list', async () => {
+    listed = [];
+    await openScoreboard();
+    expect(await screen.findByText('Radar: scoreboard closed')).toBeInTheDocument();
+    expect(toastText()).toHaveTextContent(MATCH_NOT_ACTIVE_MESSAGE);
+  });
+
+  it("settles by scanning the winner's code and closes with the result", async () => {
+    listed = [match({ score: { you: 1, opponent: 5 }, raceOver: true })];
+    stagePost('/lobby/matches/m1/concede', () => HttpResponse.json({ winner: 'RackMaster', payout: 190 }));
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: "SCAN THE WINNER'S CODE" }));
+    await waitFor(() => expect(camera.callbacks).not.toBeNull());
+    camera.see('QBY-WIN:their-code');
+    expect(await screen.findByText('Radar: scoreboard closed')).toBeInTheDocument();
+    expect(posts).toEqual([{ path: '/lobby/matches/m1/concede', body: { code: 'QBY-WIN:their-code' } }]);
+    expect(toastText()).toHaveTextContent('Good game! RackMaster wins $190.00.');
+  });
+
+  it('names the winner without an amount when the answer has no payout', async () => {
+    listed = [match({ status: 'DISPUTED' })];
+    stagePost('/lobby/matches/m1/concede', () => HttpResponse.json({ winner: 'RackMaster' }));
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: "I LOST: SCAN THE WINNER'S CODE" }));
+    await waitFor(() => expect(camera.callbacks).not.toBeNull());
+    camera.see('QBY-WIN:their-code');
+    expect(await screen.findByText('Radar: scoreboard closed')).toBeInTheDocument();
+    expect(toastText()).toHaveTextContent(/^Good game! RackMaster wins\.$/);
+  });
+
+  it('sends nothing when the scanner is left without a code', async () => {
+    listed = [match({ score: { you: 1, opponent: 5 }, raceOver: true })];
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: "SCAN THE WINNER'S CODE" }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('RackMaster won the race')).toBeVisible();
+    expect(posts).toEqual([]);
+  });
+
+  it('stays with a red message when the backend refuses the code', async () => {
+    listed = [match({ score: { you: 1, opponent: 5 }, raceOver: true })];
+    stagePost('/lobby/matches/m1/concede', () =>
+      HttpResponse.json({ error: 'That code does not belong to this match.' }, { status: 400 }),
+    );
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: "SCAN THE WINNER'S CODE" }));
+    await waitFor(() => expect(camera.callbacks).not.toBeNull());
+    camera.see('QBY-WIN:wrong');
+    expect(await screen.findByText('That code does not belong to this match.')).toBeInTheDocument();
+    expect(toastText()).toHaveStyle({ backgroundColor: 'rgb(255, 82, 82)' });
+    expect(screen.getByRole('button', { name: "SCAN THE WINNER'S CODE" })).toBeEnabled();
+    expect(screen.getByText('Radar: idle')).toBeInTheDocument();
+  });
+
+  it('closes the scanner too when the match is settled while it is open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    listed = [match({ score: { you: 1, opponent: 5 }, raceOver: true })];
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: "SCAN THE WINNER'S CODE" }));
+    await waitFor(() => expect(camera.callbacks).not.toBeNull());
+    listed = [];
+    await tick();
+    expect(await screen.findByText('Radar: scoreboard closed')).toBeVisible();
+    expect(toastText()).toHaveTextContent(MATCH_SETTLED_MESSAGE);
+    expect(camera.stops).toBe(1);
+    expect(posts).toEqual([]);
+  });
+});
+
+describe('LiveMatchScreen rack actions', () => {
+  it('sends the rack winner, reloads, and ignores taps while the request runs', async () => {
+    stagePost('/lobby/matches/m1/racks', async () => {
+      await delay(200);
+      listed = [match({ score: { you: 0, opponent: 1 } })];
+      return HttpResponse.json({});
+    });
+    const { user } = await openScoreboard();
+    const theirs = await screen.findByRole('button', { name: 'RACKMASTER WON THE RACK' });
+    await user.click(theirs);
+    await waitFor(() => expect(theirs).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'I WON THE RACK' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Problem? Open a dispute' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'I WON THE RACK' }));
+    await waitFor(() => expect(screen.getAllByTestId('score-box')[1]).toHaveTextContent('1of 5'));
+    expect(posts).toEqual([{ path: '/lobby/matches/m1/racks', body: { winnerId: 'u-them' } }]);
+    expect(screen.getByRole('button', { name: 'I WON THE RACK' })).toBeEnabled();
+    expect(loads).toBe(2);
+  });
+
+  it('undoes the last rack with an empty body', async () => {
+    listed = [match({ score: { you: 1, opponent: 0 } })];
+    stagePost('/lobby/matches/m1/racks/undo', () => {
+      listed = [match()];
+      return HttpResponse.json({});
+    });
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: 'Undo last rack' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Undo last rack' })).not.toBeInTheDocument(),
+    );
+    expect(posts).toEqual([{ path: '/lobby/matches/m1/racks/undo', body: {} }]);
+  });
+
+  it('shows a refused rack in red and clears busy', async () => {
+    stagePost('/lobby/matches/m1/racks', () =>
+      HttpResponse.json({ error: 'The race is already over.' }, { status: 409 }),
+    );
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: 'I WON THE RACK' }));
+    expect(await screen.findByText('The race is already over.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'I WON THE RACK' })).toBeEnabled();
+  });
+
+  it('opens a dispute and reloads into the dispute view', async () => {
+    stagePost('/disputes/match/m1', () => {
+      listed = [match({ status: 'DISPUTED' })];
+      return HttpResponse.json({ id: 'd1' });
+    });
+    const { user } = await openScoreboard();
+    await user.click(await screen.findByRole('button', { name: 'Problem? Open a dispute' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Open dispute' }));
+    expect(await screen.findByText('This match is in dispute')).toBeInTheDocument();
+    expect(posts).toEqual([{ path: '/disputes/match/m1', body: { reason: '' } }]);
+  });
+});

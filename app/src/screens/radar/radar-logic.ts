@@ -1,0 +1,54 @@
+import type { MapCoordinate } from '../../widgets/map/map-coordinate';
+import type { RadarChallenge, RadarShooter } from './radar-records';
+
+/** The backend is always asked for this radius; the slider narrows the answer on the device. */
+export const FETCH_RADIUS_TEXT = '25.0';
+export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;
+export const ALL_GAMES = 'ALL';
+export const FILTER_CHIPS = [ALL_GAMES, '8-Ball', '9-Ball', '10-Ball', 'One Pocket'] as const;
+
+/** Shooters within the radius whose game matches the filter; one without a game passes only "ALL". */
+export function filterShooters(shooters: readonly RadarShooter[], radiusMiles: number, filter: string): RadarShooter[] {
+  return shooters.filter(
+    (s) => s.distanceMiles <= radiusMiles && (filter === ALL_GAMES || s.preferredGame === filter),
+  );
+}
+
+export function filterChallenges(
+  challenges: readonly RadarChallenge[],
+  radiusMiles: number,
+  filter: string,
+): RadarChallenge[] {
+  return challenges.filter(
+    (c) => c.distanceMiles <= radiusMiles && (filter === ALL_GAMES || c.discipline === filter),
+  );
+}
+
+/** A coordinate for a query string: the shortest text that reads back as the same number, 41 as "41.0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function radarQuery(p: MapCoordinate): string {
+  return `lat=${coordinateText(p.latitude)}&lng=${coordinateText(p.longitude)}&radius=${FETCH_RADIUS_TEXT}`;
+}
+
+/** Map zoom (256-pixel tiles) that frames a radius around the user. */
+export function zoomForRadius(radiusMiles: number): number {
+  return 13.6 - Math.log2(radiusMiles);
+}
+
+/** Whether the one-second tick number `tick` (from 1) reloads the matches: every 5 s with matches, else every 15 s. */
+export function matchesDueOnTick(tick: number, hasMatches: boolean): boolean {
+  return tick % (hasMatches ? 5 : 15) === 0;
+}
+
+/** "1 Challenge Nearby", "3 Challenges Nearby". */
+export function challengeCountText(count: number): string {
+  return `${count} Challenge${count === 1 ? '' : 's'} Nearby`;
+}
+
+/** Whole dollars for the compact stake texts: 25.5 shows as 25. */
+export function wholeDollars(amount: number): string {
+  return Math.trunc(amount).toString();
+}

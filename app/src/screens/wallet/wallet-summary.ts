@@ -1,0 +1,25 @@
+import { BackendApi } from '../../services/backend-api';
+import { readBool, readNumber, type JsonObject } from '../../core/json';
+
+/** The user's wallet as the backend sends it; the three amounts are shown as sent, never recomputed. */
+export class WalletSummary {
+  private constructor(
+    readonly balance: number,
+    readonly held: number,
+    readonly available: number,
+    readonly testDepositsEnabled: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): WalletSummary {
+    return new WalletSummary(
+      readNumber(json, 'balance'),
+      readNumber(json, 'held'),
+      readNumber(json, 'available'),
+      readBool(json, 'testDepositsEnabled'),
+    );
+  }
+
+  static async fetch(): Promise<WalletSummary> {
+    return WalletSummary.fromJson(await BackendApi.get('/wallet'));
+  }
+}

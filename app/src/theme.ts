@@ -1,0 +1,46 @@
+import { createTheme } from '@mui/material/styles';
+import { amber, blue, cyan, green, lightBlue, purple, red, yellow } from '@mui/material/colors';
+
+/** The accent colours by name: "green accent" in a screen's description is `accent.green`. */
+export const accent = {
+  green: green.A200,
+  amber: amber.A200,
+  red: red.A200,
+  lightBlue: lightBlue.A200,
+  purple: purple.A200,
+  cyan: cyan.A200,
+  yellow: yellow.A200,
+  blue: blue.A200,
+} as const;
+
+/** The background gradient's colours, from its centre outwards. */
+export const backgroundGradient = {
+  centre: '#1E3A28',
+  middle: '#0D1711',
+  edge: '#050B08',
+} as const;
+
+const CARD = 'rgba(30, 42, 34, 0.85)'; // 0xFF1E2A22 at 85 %
+const DIALOG = '#18221B';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: green[500], light: green[300], dark: green[700] },
+    // The page frames paint nothing, so the gradient behind every screen shows through; the default
+    // background is only the body under it (and the base Material derives the message bar colour from).
+    background: { default: '#050B08', paper: '#1E2A22' },
+  },
+  components: {
+    MuiCard: {
+      styleOverrides: { root: { backgroundColor: CARD, backgroundImage: 'none' } },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: DIALOG, backgroundImage: 'none' } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'transparent' },
+      styleOverrides: { root: { backgroundColor: 'rgba(0, 0, 0, 0.4)', backgroundImage: 'none' } },
+    },
+  },
+});

@@ -1,0 +1,63 @@
+import path from 'node:path';
+import pino from 'pino';
+import { AdjustableClock, type Clock, SystemClock } from './clock';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrator';
+import { LocalFileStore } from './files/file-store';
+import { createMailer, type Mailer } from './mail/mailer';
+
+/** Logs never carry credentials, reset codes or request bodies. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'req.body',
+  'body',
+  'password',
+  'newPassword',
+  'token',
+  'resetCode',
+  '*.password',
+  '*.newPassword',
+  '*.token',
+  '*.resetCode',
+];
+
+export function createLogger(config: Config): pino.Logger {
+  return pino({ level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } });
+}
+
+export interface ContextOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+  log?: pino.Logger;
+  poolSize?: number;
+}
+
+/** Opens everything a running server needs and brings the database up to date. */
+export async function createContext(config: Config, options: ContextOptions = {}): Promise<AppContext> {
+  const log = options.log ?? createLogger(config);
+  const { db, dialect } = openDatabase(config.databaseUrl, { poolSize: options.poolSize });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    config,
+    db,
+    dialect,
+    clock: options.clock ?? (config.testClock ? new AdjustableClock() : new SystemClock()),
+    mailer: options.mailer ?? createMailer(config),
+    files: new LocalFileStore(path.resolve(config.uploadDir)),
+    log,
+  };
+}
+
+export async function closeContext(ctx: AppContext): Promise<void> {
+  await ctx.mailer.close();
+  await ctx.db.destroy();
+}

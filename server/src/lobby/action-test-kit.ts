@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import type { AppContext } from '../context';
+import { ledgerInvariants } from '../wallet/invariants';
+
+// Small helpers for Action Mode tests: every call goes through HTTP like the app's.
+
+export const TABLE = { latitude: 40.7128, longitude: -74.006 };
+/** About 400 m north-east of TABLE. */
+export const NEAR_TABLE = { latitude: 40.7155, longitude: -74.0025 };
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+export async function call<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  token: string,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { authorization: `Bearer ${token}` },
+    ...(method === 'POST' ? { payload: (payload ?? {}) as Record<string, unknown> } : {}),
+  });
+  return { status: res.statusCode, body: res.json<T>() };
+}
+
+export interface WalletAnswer {
+  balance: number;
+  held: number;
+  available: number;
+  testDepositsEnabled: boolean;
+}
+
+export async function wallet(app: FastifyInstance, token: string): Promise<WalletAnswer> {
+  const res = await call<WalletAnswer>(app, token, 'GET', '/wallet');
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+export async function fund(app: FastifyInstance, token: string, dollars: number): Promise<void> {
+  const res = await call(app, token, 'POST', '/wallet/deposit', { amount: dollars });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+}
+
+export const PIN = {
+  ...TABLE,
+  gameType: '9-Ball',
+  raceTo: 5,
+  stakePerRack: 20,
+  bankOrKickRequired: false,
+  acceptedTerms: true,
+};
+
+export async function dropPin(
+  app: FastifyInstance,
+  token: string,
+  overrides: object = {},
+): Promise<{ id: string } & Record<string, unknown>> {
+  const res = await call<{ id: string }>(app, token, 'POST', '/radar/challenges', { ...PIN, ...overrides });
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return res.body;
+}
+
+/** The whole ledger is sound: fails the test with every broken rule. */
+export async function expectSoundLedger(ctx: AppContext): Promise<void> {
+  expect(await ledgerInvariants(ctx)).toEqual([]);
+}

@@ -1,0 +1,273 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { addSeconds, iso } from '../clock';
+import type { AppContext } from '../context';
+import type { ChallengePinsTable } from '../db/schema/challenge-pins';
+import type { Database } from '../db/schema/index';
+import { inTransaction } from '../db/transaction';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from '../lobby/match-status';
+import { assertMayPlayAction, shooterRecords } from '../lobby/shooter-record';
+import { centsToDollars, formatDollarsText, matchMoney } from '../wallet/money';
+import { availableCents, hold, release } from '../wallet/service';
+import { gameCodeOf, unknownGameMessage } from './games';
+import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { MAX_LISTED, type RadiusQuery, roundMiles } from './service';
+
+// Challenge pins: a shooter's offer of a money match at their table. Posting holds the full possible
+// loss (stake × race) from the wallet; the hold follows the pin until it is accepted (then it belongs to
+// the match), cancelled or expired (then it goes back).
+
+type Db = Kysely<Database>;
+type PinRow = ChallengePinsTable;
+
+export const PIN_LIFETIME_SECONDS = 3 * 60 * 60;
+export const MAX_OPEN_PINS = 3;
+export const MIN_STAKE_CENTS = 2000;
+export const STAKE_STEP_CENTS = 2000;
+export const MAX_STAKE_CENTS = 1_000_000;
+export const MIN_RACE = 1;
+export const MAX_RACE = 21;
+
+export interface NewChallenge extends LatLng {
+  gameType: string;
+  raceTo: number;
+  stakePerRack: number;
+  bankOrKickRequired: boolean;
+  acceptedTerms: boolean;
+  rulesStandard?: string;
+  breakFormat?: string;
+  breakDetermination?: string;
+  venueName?: string;
+}
+
+export const TERMS_NOT_ACCEPTED = 'Please tick the box to agree to the Quellbay Action terms first.';
+
+/** The rules a new pin must meet before any money is looked at; answers the game code and stake in cents. */
+export function checkNewChallenge(input: NewChallenge): { game: string; stakeCents: number } {
+  if (input.acceptedTerms !== true) throw badRequest(TERMS_NOT_ACCEPTED);
+  const game = gameCodeOf(input.gameType);
+  if (!game) throw badRequest(unknownGameMessage(input.gameType));
+  if (!Number.isInteger(input.raceTo) || input.raceTo < MIN_RACE || input.raceTo > MAX_RACE) {
+    throw badRequest(`The race must be a whole number of racks from ${MIN_RACE} to ${MAX_RACE}.`);
+  }
+  if (input.stakePerRack * 100 > MAX_STAKE_CENTS) {
+    throw badRequest(`The stake per rack can be at most ${formatDollarsText(MAX_STAKE_CENTS)}.`);
+  }
+  const stakeCents = Math.round(input.stakePerRack * 100);
+  if (
+    !Number.isFinite(input.stakePerRack) ||
+    Math.abs(input.stakePerRack * 100 - stakeCents) > 1e-6 ||
+    stakeCents < MIN_STAKE_CENTS ||
+    stakeCents % STAKE_STEP_CENTS !== 0
+  ) {
+    throw badRequest('The stake per rack starts at $20 and goes up in $20 steps.');
+  }
+  return { game, stakeCents };
+}
+
+export interface PinView {
+  id: string;
+  discipline: string;
+  raceTo: number;
+  stakePerRack: number;
+  bankOrKickRequired: boolean;
+  venueName: string | null;
+  distanceMiles: number;
+  creatorRating: number;
+  venueLatitude: number;
+  venueLongitude: number;
+  isMine: boolean;
+  status: string;
+  lockedAmount: number;
+  expiresAt: string;
+}
+
+function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
+  const isMine = pin.creator_id === viewerId;
+  // Until a pin is accepted only its creator learns the real table.
+  const venue = isMine
+    ? { latitude: Number(pin.latitude), longitude: Number(pin.longitude) }
+    : { latitude: Number(pin.shown_latitude), longitude: Number(pin.shown_longitude) };
+  return {
+    id: pin.id,
+    discipline: pin.game,
+    raceTo: pin.race_to,
+    stakePerRack: centsToDollars(pin.stake_per_rack_cents),
+    bankOrKickRequired: pin.bank_or_kick_required === 1,
+    venueName: pin.venue_name,
+    distanceMiles: from ? roundMiles(distanceMiles(from, venue)) : 0,
+    creatorRating,
+    venueLatitude: venue.latitude,
+    venueLongitude: venue.longitude,
+    isMine,
+    status: pin.status,
+    lockedAmount: centsToDollars(matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents),
+    expiresAt: pin.expires_at,
+  };
+}
+
+/**
+ * Closes open pins whose time is up and gives their money back, inside the caller's transaction. The
+ * conditional status change makes each expiry happen once even when several processes sweep at once.
+ */
+export async function expireDuePins(
+  trx: Db,
+  now: Date,
+  scope: { creatorId?: string; limit?: number } = {},
+): Promise<number> {
+  let query = trx
+    .selectFrom('challenge_pins')
+    .select(['id', 'creator_id'])
+    .where('status', '=', PIN_OPEN)
+    .where('expires_at', '<=', iso(now));
+  if (scope.creatorId) query = query.where('creator_id', '=', scope.creatorId);
+  const due = await query
+    .orderBy('expires_at')
+    .limit(scope.limit ?? 100)
+    .execute();
+  let expired = 0;
+  for (const pin of due) {
+    const result = await trx
+      .updateTable('challenge_pins')
+      .set({ status: PIN_EXPIRED, closed_at: iso(now) })
+      .where('id', '=', pin.id)
+      .where('status', '=', PIN_OPEN)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) continue;
+    await release(trx, { userId: pin.creator_id, ref: pin.id, kind: 'PIN_EXPIRED', now });
+    expired++;
+  }
+  return expired;
+}
+
+/** The sweeper's stale-pin pass: one batch per run. */
+export async function sweepStalePins(ctx: AppContext): Promise<number> {
+  return inTransaction(ctx, (trx) => expireDuePins(trx, ctx.clock.now(), { limit: 200 }));
+}
+
+/** Applies due expiries of one shooter's pins now, so their wallet never shows money held for a dead pin. */
+export async function expireStalePinsOf(ctx: AppContext, userId: string): Promise<void> {
+  await inTransaction(ctx, (trx) => expireDuePins(trx, ctx.clock.now(), { creatorId: userId }));
+}
+
+export async function postChallenge(ctx: AppContext, userId: string, input: NewChallenge): Promise<PinView> {
+  const { game, stakeCents } = checkNewChallenge(input);
+  const exposureCents = matchMoney(stakeCents, input.raceTo).exposureCents;
+  const fix = { latitude: input.latitude, longitude: input.longitude };
+  return inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    await expireDuePins(trx, now, { creatorId: userId });
+    await assertMayPlayAction(trx, userId, now);
+    const open = await trx
+      .selectFrom('challenge_pins')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('creator_id', '=', userId)
+      .where('status', '=', PIN_OPEN)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= MAX_OPEN_PINS) {
+      throw conflict(
+        `You already have ${MAX_OPEN_PINS} open challenge pins. Cancel one before dropping another.`,
+      );
+    }
+    const available = await availableCents(trx, userId);
+    if (available < exposureCents) {
+      throw conflict(
+        `You need ${formatDollarsText(exposureCents)} available to post this. You have ${formatDollarsText(available)}.`,
+      );
+    }
+    const shown = coarsenPosition(fix, randomBytes(16).toString('hex'));
+    const pin: PinRow = {
+      id: randomUUID(),
+      creator_id: userId,
+      game,
+      race_to: input.raceTo,
+      stake_per_rack_cents: stakeCents,
+      bank_or_kick_required: input.bankOrKickRequired ? 1 : 0,
+      rules_standard: input.rulesStandard ?? null,
+      break_format: input.breakFormat ?? null,
+      break_determination: input.breakDetermination ?? null,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      shown_latitude: shown.latitude,
+      shown_longitude: shown.longitude,
+      cell: indexCellOf(fix),
+      venue_name: input.venueName ?? null,
+      status: PIN_OPEN,
+      created_at: iso(now),
+      expires_at: iso(addSeconds(now, PIN_LIFETIME_SECONDS)),
+      closed_at: null,
+      match_id: null,
+    };
+    await trx.insertInto('challenge_pins').values(pin).execute();
+    await hold(trx, { userId, ref: pin.id, amountCents: exposureCents, kind: 'PIN_HOLD', now });
+    const record = (await shooterRecords(trx, [userId])).get(userId);
+    return pinView(pin, userId, fix, record?.rating ?? 0);
+  });
+}
+
+/** Open pins around a point, nearest first; the caller's own at their table, others at their shown spot. */
+export async function nearbyPins(ctx: AppContext, userId: string, query: RadiusQuery): Promise<PinView[]> {
+  const now = iso(ctx.clock.now());
+  const cells = cellsWithin(query, query.radiusMiles);
+  const rows = await ctx.db
+    .selectFrom('challenge_pins')
+    .selectAll()
+    .where('status', '=', PIN_OPEN)
+    .where((eb) =>
+      'cells' in cells ? eb('cell', 'in', cells.cells) : eb.between('cell', cells.from, cells.to),
+    )
+    .where('expires_at', '>', now)
+    .execute();
+  const ranked = rows
+    .map((pin) => ({ pin, view: pinView(pin, userId, query, 0) }))
+    .map((p) => ({
+      ...p,
+      miles: distanceMiles(query, { latitude: p.view.venueLatitude, longitude: p.view.venueLongitude }),
+    }))
+    .filter((p) => p.miles <= query.radiusMiles)
+    .sort((a, b) => a.miles - b.miles)
+    .slice(0, MAX_LISTED);
+  const records = await shooterRecords(
+    ctx.db,
+    ranked.map((p) => p.pin.creator_id),
+  );
+  return ranked.map((p) => ({ ...p.view, creatorRating: records.get(p.pin.creator_id)?.rating ?? 0 }));
+}
+
+export async function cancelChallenge(ctx: AppContext, userId: string, pinId: string): Promise<PinView> {
+  return inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const pin = await trx.selectFrom('challenge_pins').selectAll().where('id', '=', pinId).executeTakeFirst();
+    if (!pin) throw notFound('This challenge no longer exists.');
+    if (pin.creator_id !== userId) throw forbidden('Only the shooter who dropped this pin can cancel it.');
+    if (pin.status !== PIN_OPEN) throw conflict(closedPinMessage(pin.status));
+    // A pin past its time that no sweep has reached yet is closed as expired; the money goes back either way.
+    const status = pin.expires_at <= iso(now) ? PIN_EXPIRED : PIN_CANCELLED;
+    const result = await trx
+      .updateTable('challenge_pins')
+      .set({ status, closed_at: iso(now) })
+      .where('id', '=', pinId)
+      .where('status', '=', PIN_OPEN)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict('This challenge was just accepted or closed.');
+    await release(trx, {
+      userId,
+      ref: pin.id,
+      kind: status === PIN_EXPIRED ? 'PIN_EXPIRED' : 'PIN_RELEASE',
+      now,
+    });
+    return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, 0);
+  });
+}
+
+export function closedPinMessage(status: string): string {
+  switch (status) {
+    case PIN_CANCELLED:
+      return 'This challenge was cancelled.';
+    case PIN_EXPIRED:
+      return 'This challenge has expired.';
+    default:
+      return 'Another shooter already accepted this challenge.';
+  }
+}

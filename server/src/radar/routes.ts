@@ -1,0 +1,232 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser } from '../http/auth';
+import type { FastifyZodInstance } from '../http/types';
+import { sweepStalePins, cancelChallenge, nearbyPins, postChallenge } from './pins';
+import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
+import { registerSweep } from '../jobs/sweeper';
+
+registerSweep('stale-challenge-pins', async (ctx) => {
+  await sweepStalePins(ctx);
+});
+
+export const MAX_RADIUS_MILES = 50;
+const DEFAULT_RADIUS_MILES = 25;
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** A decimal number sent as query text ("40.7128"), checked for its range with a sentence naming it. */
+function decimalParam(name: string, min: number, max: number) {
+  const message = `"${name}" must be a number from ${min} to ${max}.`;
+  return z
+    .string({ error: `"${name}" is required.` })
+    .regex(DECIMAL, message)
+    .transform(Number)
+    .refine((v) => v >= min && v <= max, message);
+}
+
+const latitudeField = z
+  .number({ error: '"latitude" must be a number from -90 to 90.' })
+  .min(-90, '"latitude" must be a number from -90 to 90.')
+  .max(90, '"latitude" must be a number from -90 to 90.');
+const longitudeField = z
+  .number({ error: '"longitude" must be a number from -180 to 180.' })
+  .min(-180, '"longitude" must be a number from -180 to 180.')
+  .max(180, '"longitude" must be a number from -180 to 180.');
+
+const radiusQuery = z.object({
+  lat: decimalParam('lat', -90, 90),
+  lng: decimalParam('lng', -180, 180),
+  radius: decimalParam('radius', 0, MAX_RADIUS_MILES).optional(),
+});
+
+const visibilitySchema = z.object({ visible: z.boolean(), preferredGame: z.string().nullable() });
+const shooterSchema = z.object({
+  pinId: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+  distanceMiles: z.number(),
+  rating: z.number(),
+  skillLevel: z.number(),
+  matchesPlayed: z.number(),
+  trustScore: z.number(),
+  backOutStrikes: z.number(),
+  preferredGame: z.string().nullable(),
+});
+const pinSchema = z.object({
+  id: z.string(),
+  discipline: z.string(),
+  raceTo: z.number(),
+  stakePerRack: z.number(),
+  bankOrKickRequired: z.boolean(),
+  venueName: z.string().nullable(),
+  distanceMiles: z.number(),
+  creatorRating: z.number(),
+  venueLatitude: z.number(),
+  venueLongitude: z.number(),
+  isMine: z.boolean(),
+  status: z.string(),
+  lockedAmount: z.number(),
+  expiresAt: z.string(),
+});
+const errorSchema = z.object({ error: z.string() });
+const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
+
+const optionalText = (name: string) =>
+  z
+    .string({ error: `"${name}" must be text.` })
+    .max(80, `"${name}" must be at most 80 characters.`)
+    .optional();
+
+export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+  const auth = requireUser(ctx);
+  const secured = { preHandler: auth };
+  const tags = ['radar'];
+  const security = [{ bearer: [] }];
+
+  app.post(
+    '/radar/location',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Report your device position',
+        body: z.object({ latitude: latitudeField, longitude: longitudeField }),
+        response: { 200: z.object({ ok: z.boolean() }) },
+      },
+    },
+    async (request) => {
+      await reportLocation(ctx, request.user.id, request.body);
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/radar/me',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Your visibility on the radar',
+        response: { 200: visibilitySchema },
+      },
+    },
+    async (request) => myVisibility(ctx, request.user.id),
+  );
+
+  app.post(
+    '/radar/visibility',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Show or hide yourself on other radars; the game is sent as its label',
+        body: z.object({
+          visible: z.boolean({ error: '"visible" must be true or false.' }),
+          preferredGame: z.string({ error: '"preferredGame" must be text.' }).nullable().optional(),
+        }),
+        response: { 200: visibilitySchema, 400: errorSchema },
+      },
+    },
+    async (request) => setVisibility(ctx, request.user.id, request.body),
+  );
+
+  app.get(
+    '/radar/shooters',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Visible shooters around a point, at coarsened positions',
+        querystring: radiusQuery,
+        response: { 200: z.object({ data: z.array(shooterSchema) }), 400: errorSchema },
+      },
+    },
+    async (request) => {
+      const { lat, lng, radius } = request.query;
+      const data = await nearbyShooters(ctx, request.user.id, {
+        latitude: lat,
+        longitude: lng,
+        radiusMiles: radius ?? DEFAULT_RADIUS_MILES,
+      });
+      return { data };
+    },
+  );
+
+  app.post(
+    '/radar/challenges',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Drop a money challenge pin at your table; holds stake × race from your wallet',
+        body: z.object({
+          latitude: latitudeField,
+          longitude: longitudeField,
+          gameType: z.string({ error: 'Please choose a game.' }),
+          raceTo: z.number({ error: '"raceTo" must be a whole number from 1 to 21.' }),
+          stakePerRack: z.number({ error: '"stakePerRack" must be a number of dollars.' }),
+          bankOrKickRequired: z.boolean({ error: '"bankOrKickRequired" must be true or false.' }).optional(),
+          acceptedTerms: z.boolean({ error: '"acceptedTerms" must be true or false.' }).optional(),
+          rulesStandard: optionalText('rulesStandard'),
+          breakFormat: optionalText('breakFormat'),
+          breakDetermination: optionalText('breakDetermination'),
+          venueName: optionalText('venueName'),
+        }),
+        response: { 201: pinSchema, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const pin = await postChallenge(ctx, request.user.id, {
+        ...body,
+        bankOrKickRequired: body.bankOrKickRequired === true,
+        acceptedTerms: body.acceptedTerms === true,
+      });
+      return reply.code(201).send(pin);
+    },
+  );
+
+  app.get(
+    '/radar/nearby',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Open challenge pins around a point, nearest first',
+        querystring: radiusQuery,
+        response: { 200: z.object({ data: z.array(pinSchema) }), 400: errorSchema },
+      },
+    },
+    async (request) => {
+      const { lat, lng, radius } = request.query;
+      const data = await nearbyPins(ctx, request.user.id, {
+        latitude: lat,
+        longitude: lng,
+        radiusMiles: radius ?? DEFAULT_RADIUS_MILES,
+      });
+      return { data };
+    },
+  );
+
+  app.post(
+    '/radar/challenges/:id/cancel',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'Cancel your open pin; its money goes back to your wallet',
+        params: z.object({ id: z.string().min(1).max(100) }),
+        response: { 200: pinSchema, ...refusals },
+      },
+    },
+    async (request) => cancelChallenge(ctx, request.user.id, request.params.id),
+  );
+}

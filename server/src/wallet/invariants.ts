@@ -1,0 +1,82 @@
+import type { AppContext } from '../context';
+import { PIN_OPEN, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
+import { matchMoney } from './money';
+
+/**
+ * Checks the whole ledger and answers every rule it breaks (empty when sound). Used by tests after
+ * each money movement; too slow for production paths, which rely on postMovement's guards instead.
+ *
+ * - every movement and the ledger as a whole sum to zero;
+ * - each kept balance equals the sum of its account's legs;
+ * - no wallet or hold is below zero;
+ * - every non-empty hold belongs to an open pin of its owner (holding stake × race) or to an unsettled
+ *   match of its owner (holding the owner's locked stake), and every open pin and unsettled match has
+ *   its holds.
+ */
+export async function ledgerInvariants(ctx: AppContext): Promise<string[]> {
+  const problems: string[] = [];
+  const db = ctx.db;
+  const legs = await db.selectFrom('ledger_entries').select(['txn_id', 'account', 'amount_cents']).execute();
+  const byTxn = new Map<string, number>();
+  const byAccount = new Map<string, number>();
+  for (const leg of legs) {
+    const cents = Number(leg.amount_cents);
+    byTxn.set(leg.txn_id, (byTxn.get(leg.txn_id) ?? 0) + cents);
+    byAccount.set(leg.account, (byAccount.get(leg.account) ?? 0) + cents);
+  }
+  for (const [txn, sum] of byTxn) if (sum !== 0) problems.push(`movement ${txn} sums to ${sum}`);
+  const total = [...byAccount.values()].reduce((a, b) => a + b, 0);
+  if (total !== 0) problems.push(`the ledger sums to ${total}`);
+
+  const balances = await db.selectFrom('account_balances').selectAll().execute();
+  const kept = new Map(balances.map((b) => [b.account, Number(b.balance_cents)]));
+  for (const [account, sum] of byAccount) {
+    if ((kept.get(account) ?? 0) !== sum)
+      problems.push(`${account}: kept ${kept.get(account) ?? 0}, ledger ${sum}`);
+  }
+  for (const [account, balance] of kept) {
+    if (!byAccount.has(account) && balance !== 0)
+      problems.push(`${account}: kept ${balance} without ledger legs`);
+  }
+  for (const b of balances) {
+    if ((b.kind === 'WALLET' || b.kind === 'HOLD') && Number(b.balance_cents) < 0) {
+      problems.push(`${b.account} is below zero: ${b.balance_cents}`);
+    }
+  }
+
+  const openPins = await db
+    .selectFrom('challenge_pins')
+    .select(['id', 'creator_id', 'stake_per_rack_cents', 'race_to'])
+    .where('status', '=', PIN_OPEN)
+    .execute();
+  const players = await db
+    .selectFrom('match_players')
+    .innerJoin('matches', 'matches.id', 'match_players.match_id')
+    .select([
+      'match_players.match_id as match_id',
+      'match_players.user_id as user_id',
+      'match_players.locked_cents as locked',
+    ])
+    .where('matches.status', 'in', [...UNSETTLED_MATCH_STATUSES])
+    .execute();
+  const expected = new Map<string, number>();
+  for (const pin of openPins) {
+    expected.set(
+      `hold:${pin.id}:${pin.creator_id}`,
+      matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents,
+    );
+  }
+  for (const p of players) expected.set(`hold:${p.match_id}:${p.user_id}`, Number(p.locked));
+
+  for (const b of balances) {
+    if (b.kind !== 'HOLD' || Number(b.balance_cents) === 0) continue;
+    const want = expected.get(b.account);
+    if (want === undefined)
+      problems.push(`${b.account} holds ${b.balance_cents} for no open pin or unsettled match`);
+  }
+  for (const [account, want] of expected) {
+    const have = kept.get(account) ?? 0;
+    if (have !== want) problems.push(`${account} holds ${have}, expected ${want}`);
+  }
+  return problems;
+}

@@ -1,0 +1,74 @@
+import { z } from 'zod';
+import { registerDeletionBlocker } from '../accounts/deletion-blockers';
+import type { AppContext } from '../context';
+import { requireUser } from '../http/auth';
+import type { FastifyZodInstance } from '../http/types';
+import { expireStalePinsOf } from '../radar/pins';
+import { centsToDollars, formatDollarsText } from './money';
+import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
+
+const walletSchema = z.object({
+  balance: z.number(),
+  held: z.number(),
+  available: z.number(),
+  testDepositsEnabled: z.boolean(),
+});
+const errorSchema = z.object({ error: z.string() });
+
+const DEPOSIT_MESSAGE = `"amount" must be a whole number of dollars from 1 to ${MAX_TEST_DEPOSIT_DOLLARS}.`;
+
+function walletAnswer(ctx: AppContext, summary: WalletSummary) {
+  return {
+    balance: centsToDollars(summary.balanceCents),
+    held: centsToDollars(summary.heldCents),
+    available: centsToDollars(summary.availableCents),
+    testDepositsEnabled: ctx.config.testDeposits,
+  };
+}
+
+// Money still in an account must not vanish with it: held money belongs to open pins and matches
+// (those block on their own), and real money in the wallet must be paid out first. Test money has no
+// value, so on servers that hand it out it does not stand in the way.
+registerDeletionBlocker(async (trx, userId, ctx) => {
+  if (ctx.config.testDeposits) return [];
+  const summary = await walletSummary(trx, userId);
+  if (summary.availableCents <= 0) return [];
+  return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
+});
+
+export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+  const auth = requireUser(ctx);
+
+  app.get(
+    '/wallet',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['wallet'],
+        summary: 'Balance, held and available money of your wallet',
+        security: [{ bearer: [] }],
+        response: { 200: walletSchema },
+      },
+    },
+    async (request) => {
+      // Money held for pins whose time ran out goes back before the figures are read.
+      await expireStalePinsOf(ctx, request.user.id);
+      return walletAnswer(ctx, await walletSummary(ctx.db, request.user.id));
+    },
+  );
+
+  app.post(
+    '/wallet/deposit',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['wallet'],
+        summary: 'Add test money (only on servers that allow test deposits)',
+        security: [{ bearer: [] }],
+        body: z.object({ amount: z.number({ error: DEPOSIT_MESSAGE }) }),
+        response: { 200: walletSchema, 400: errorSchema, 403: errorSchema },
+      },
+    },
+    async (request) => walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, request.body.amount)),
+  );
+}
