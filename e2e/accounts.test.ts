@@ -53,8 +53,8 @@ describe('accounts on the phone', () => {
     const shooter = newShooter();
     await signUp(page, shooter);
 
-    // Past any session lifetime the server allows.
-    await e2e.server.advanceClock(400 * 24 * 3600);
+    // A day past the default session lifetime (SESSION_DAYS=30).
+    await e2e.server.advanceClock(31 * 24 * 3600);
     // Opening account deletion asks the server first; that request meets the expired session.
     await accountMenu(page, 'Delete account');
 

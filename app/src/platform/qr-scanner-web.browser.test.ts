@@ -46,7 +46,10 @@ describe('the web QR scanner in a real browser', () => {
     });
     await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0), { timeout: 5000 });
     expect(reports[0].map((code) => code.rawValue)).toEqual(['QBY-WIN:Zq3v9XkLw2Hn8TmR4pYs6Bd1']);
-    expect(getUserMedia).toHaveBeenCalledWith({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
 
     await session.stop();
     expect(stream.getTracks().every((track) => track.readyState === 'ended')).toBe(true);

@@ -39,6 +39,8 @@ describeEachDatabase('radar shooters and visibility', (getApp) => {
       visible: false,
       preferredGame: 'NINE_BALL',
     });
+    const any = await call(app, s.token, 'POST', '/radar/visibility', { visible: true, preferredGame: null });
+    expect(any.body).toEqual({ visible: true, preferredGame: null });
   });
 
   it.each([

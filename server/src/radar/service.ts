@@ -88,7 +88,8 @@ export async function setVisibility(
   userId: string,
   change: { visible: boolean; preferredGame?: string | null },
 ): Promise<Visibility> {
-  let game: string | null | undefined;
+  // Left out keeps the game chosen before; null means any game.
+  let game: string | null | undefined = change.preferredGame === null ? null : undefined;
   if (typeof change.preferredGame === 'string') {
     game = gameCodeOf(change.preferredGame);
     if (!game) throw badRequest(unknownGameMessage(change.preferredGame));
@@ -101,7 +102,7 @@ export async function setVisibility(
       .set({
         visible: change.visible ? 1 : 0,
         updated_at: iso(now),
-        ...(game ? { preferred_game: game } : {}),
+        ...(game !== undefined ? { preferred_game: game } : {}),
       })
       .where('user_id', '=', userId)
       .execute();
@@ -137,13 +138,23 @@ export async function nearbyShooters(
   const cells = cellsWithin(query, query.radiusMiles);
   const rows = await ctx.db
     .selectFrom('radar_presence')
-    .select(['user_id', 'public_id', 'shown_latitude', 'shown_longitude', 'preferred_game'])
-    .where('visible', '=', 1)
+    .innerJoin('users', 'users.id', 'radar_presence.user_id')
+    .select([
+      'radar_presence.user_id as user_id',
+      'radar_presence.public_id as public_id',
+      'radar_presence.shown_latitude as shown_latitude',
+      'radar_presence.shown_longitude as shown_longitude',
+      'radar_presence.preferred_game as preferred_game',
+    ])
+    .where('radar_presence.visible', '=', 1)
     .where((eb) =>
-      'cells' in cells ? eb('cell', 'in', cells.cells) : eb.between('cell', cells.from, cells.to),
+      'cells' in cells
+        ? eb('radar_presence.cell', 'in', cells.cells)
+        : eb.between('radar_presence.cell', cells.from, cells.to),
     )
-    .where('reported_at', '>=', iso(addSeconds(now, -VISIBLE_FRESH_SECONDS)))
-    .where('user_id', '!=', userId)
+    .where('radar_presence.reported_at', '>=', iso(addSeconds(now, -VISIBLE_FRESH_SECONDS)))
+    .where('radar_presence.user_id', '!=', userId)
+    .where('users.deleted_at', 'is', null)
     .execute();
   const inRange = rows
     .filter((r) => r.shown_latitude !== null && r.shown_longitude !== null)

@@ -248,8 +248,8 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
   };
 
   return (
-    <Page title="LIVE MATCH">
-      <Box sx={{ bgcolor: PAGE_BACKGROUND, minHeight: '100%', flex: 1 }}>
+    <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Page title="LIVE MATCH">
         {match === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
             <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
@@ -264,8 +264,8 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
             onDispute={() => void openDispute(match.opponentName)}
           />
         )}
-      </Box>
-    </Page>
+      </Page>
+    </Box>
   );
 }
 

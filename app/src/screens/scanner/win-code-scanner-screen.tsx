@@ -90,90 +90,92 @@ export function WinCodeScannerScreen({ cancel }: { cancel?: AbortSignal } = {}) 
   }, [cancel, nav]);
 
   return (
-    <Page title="Scan the winner's code">
-      <Box
-        className={behindPage ? SCANNER_OVERLAY_CLASS : undefined}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: '100%',
-          height: '100%',
-          overflow: 'hidden',
-          bgcolor: behindPage ? 'transparent' : '#000000',
-        }}
-      >
-        <Box
-          component="video"
-          ref={videoRef}
-          muted
-          playsInline
-          aria-label="Camera preview"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: behindPage ? 'none' : 'block',
-          }}
-        />
-        <Box
-          data-testid="aiming-frame"
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 240,
-            height: 240,
-            transform: 'translate(-50%, -50%)',
-            border: `3px solid ${accent.green}`,
-            borderRadius: 3,
-            pointerEvents: 'none',
-          }}
-        />
-        {starting && !cameraError && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Starting the camera" sx={{ color: accent.green }} />
-          </Box>
-        )}
-        {cameraError && (
+    // On Android the camera is drawn behind the web view: this page, app bar included, is the one
+    // part of the document left visible and it lets the preview show through.
+    <Box
+      className={behindPage ? SCANNER_OVERLAY_CLASS : undefined}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: behindPage ? 'transparent' : '#000000',
+      }}
+    >
+      <Page title="Scan the winner's code">
+        <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <Box
-            role="alert"
+            component="video"
+            ref={videoRef}
+            muted
+            playsInline
+            aria-label="Camera preview"
             sx={{
               position: 'absolute',
               inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              px: 4,
-              bgcolor: '#000000',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              display: behindPage ? 'none' : 'block',
+            }}
+          />
+          <Box
+            data-testid="aiming-frame"
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 240,
+              height: 240,
+              transform: 'translate(-50%, -50%)',
+              border: `3px solid ${accent.green}`,
+              borderRadius: 3,
+              pointerEvents: 'none',
+            }}
+          />
+          {starting && !cameraError && (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Starting the camera" sx={{ color: accent.green }} />
+            </Box>
+          )}
+          {cameraError && (
+            <Box
+              role="alert"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2,
+                px: 4,
+                bgcolor: '#000000',
+                textAlign: 'center',
+              }}
+            >
+              <NoPhotographyIcon sx={{ fontSize: 48, color: accent.red }} />
+              <Typography sx={{ color: grey[300] }}>{cameraError}</Typography>
+            </Box>
+          )}
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 24,
+              right: 24,
+              bottom: 32,
+              px: 2,
+              py: 1.5,
+              borderRadius: 2,
+              bgcolor: 'rgba(0, 0, 0, 0.7)',
               textAlign: 'center',
             }}
           >
-            <NoPhotographyIcon sx={{ fontSize: 48, color: accent.red }} />
-            <Typography sx={{ color: grey[300] }}>{cameraError}</Typography>
+            <Typography data-testid="scanner-caption" sx={{ color: hint ? accent.amber : grey[300] }}>
+              {hint ?? SCANNER_CAPTION}
+            </Typography>
           </Box>
-        )}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 24,
-            right: 24,
-            bottom: 32,
-            px: 2,
-            py: 1.5,
-            borderRadius: 2,
-            bgcolor: 'rgba(0, 0, 0, 0.7)',
-            textAlign: 'center',
-          }}
-        >
-          <Typography data-testid="scanner-caption" sx={{ color: hint ? accent.amber : grey[300] }}>
-            {hint ?? SCANNER_CAPTION}
-          </Typography>
         </Box>
-      </Box>
-    </Page>
+      </Page>
+    </Box>
   );
 }

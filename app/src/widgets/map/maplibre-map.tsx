@@ -180,7 +180,6 @@ export default function MapLibreMapView(props: MapViewProps) {
       return;
     }
     mapRef.current = map;
-    (window as unknown as Record<string, unknown>).__qbmap = map; map.on("sourcedata", (e) => console.log("SRC", e.sourceId, e.isSourceLoaded, e.sourceDataType)); map.on("dataloading", (e) => console.log("DL", e.dataType));
     if (interactive) {
       map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), 'top-right');
       map.addControl(
@@ -291,7 +290,8 @@ export default function MapLibreMapView(props: MapViewProps) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box ref={containerRef} sx={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
+      {/* Inline, because the library's own class would otherwise make the container relative and 0 px high. */}
+      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
       {failed && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography variant="body2" sx={{ color: 'grey.400', px: 2, textAlign: 'center' }}>

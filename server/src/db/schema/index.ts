@@ -1,5 +1,8 @@
 import type { AccountBalancesTable } from './account-balances';
 import type { ChallengePinsTable } from './challenge-pins';
+import type { DrillCatalogueTable } from './drill-catalogue';
+import type { DrillProgressTable } from './drill-progress';
+import type { DrillSessionsTable } from './drill-sessions';
 import type { LedgerEntriesTable } from './ledger-entries';
 import type { MatchPlayersTable } from './match-players';
 import type { MatchRacksTable } from './match-racks';
@@ -8,6 +11,8 @@ import type { PasswordResetsTable } from './password-resets';
 import type { RadarPresenceTable } from './radar-presence';
 import type { SessionsTable } from './sessions';
 import type { ShooterRecordsTable } from './shooter-records';
+import type { TrickCatalogueTable } from './trick-catalogue';
+import type { TrickProgressTable } from './trick-progress';
 import type { UsersTable } from './users';
 
 /** Every table of the database. Each domain adds one line per table it owns. */
@@ -23,4 +28,9 @@ export interface Database {
   match_players: MatchPlayersTable;
   match_racks: MatchRacksTable;
   shooter_records: ShooterRecordsTable;
+  drill_catalogue: DrillCatalogueTable;
+  drill_progress: DrillProgressTable;
+  drill_sessions: DrillSessionsTable;
+  trick_catalogue: TrickCatalogueTable;
+  trick_progress: TrickProgressTable;
 }
