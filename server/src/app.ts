@@ -20,6 +20,7 @@ import { healthRoutes } from './health/routes';
 import { lobbyRoutes } from './lobby/routes';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { universityRoutes } from './university/routes';
 import { walletRoutes } from './wallet/routes';
 
 export const API_PREFIX = '/api/v1';
@@ -129,6 +130,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await walletRoutes(api, ctx);
       await radarRoutes(api, ctx);
       await lobbyRoutes(api, ctx);
+      await universityRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

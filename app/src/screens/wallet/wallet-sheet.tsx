@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import { BackendApi } from '../../services/backend-api';
+import { errorText } from '../../core/errors';
+import { formatDollars } from '../../core/format';
+import { navigator } from '../../core/navigator';
+import { useMounted } from '../../core/use-mounted';
+import { accent } from '../../theme';
+import { WalletSummary } from './wallet-summary';
+
+const TEST_AMOUNTS = [20, 100, 500] as const;
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
+      <Typography variant="body2" sx={{ color: grey[400] }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The wallet: what can be staked, what is held, and (where the backend allows it) test money. */
+export function WalletSheet() {
+  const mounted = useMounted();
+  const [summary, setSummary] = useState<WalletSummary | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const loaded = await WalletSummary.fetch();
+      if (mounted.current) setSummary(loaded);
+    } catch (e) {
+      // An earlier error stays: the sheet has no refresh, it is reopened instead.
+      if (mounted.current) setError(errorText(e));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const addTestFunds = async (amount: number) => {
+    setBusy(true);
+    try {
+      await BackendApi.post('/wallet/deposit', { amount });
+      await load();
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  let body;
+  if (error !== null) {
+    body = (
+      <Typography variant="body2" sx={{ color: accent.red }}>
+        {error}
+      </Typography>
+    );
+  } else if (summary === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Loading wallet" />
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Typography variant="h3" sx={{ color: accent.green, fontWeight: 700, textAlign: 'center' }}>
+          {formatDollars(summary.available)}
+        </Typography>
+        <Typography variant="body2" sx={{ color: grey[400], textAlign: 'center', mb: 2 }}>
+          Available to stake
+        </Typography>
+        <Row label="Wallet balance" value={formatDollars(summary.balance)} />
+        <Row label="Held in open matches" value={formatDollars(summary.held)} />
+        <Typography variant="caption" component="p" sx={{ color: grey[400], mt: 1.5 }}>
+          Posting or accepting a challenge locks your full possible stake (stake × race). No funds, no match.
+        </Typography>
+        {summary.testDepositsEnabled && (
+          <Box sx={{ mt: 2.5 }}>
+            <Typography variant="overline" sx={{ color: accent.amber, fontWeight: 700 }}>
+              TEST FUNDS (development only)
+            </Typography>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 0.5 }}>
+              {TEST_AMOUNTS.map((amount) => (
+                <Button key={amount} variant="outlined" disabled={busy} onClick={() => void addTestFunds(amount)}>
+                  {`+$${amount}`}
+                </Button>
+              ))}
+            </Box>
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ p: 3, pb: 4, maxHeight: '100dvh', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2.5 }}>
+        <AccountBalanceWalletIcon sx={{ color: accent.green }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Quellbay Wallet
+        </Typography>
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+/** Opens the wallet sheet; resolves when it is closed, so the caller can reload its own figures. */
+export async function showWalletSheet(): Promise<void> {
+  await navigator.showBottomSheet<void>(() => <WalletSheet />);
+}
