@@ -2,6 +2,8 @@ import { QrScannerException, type QrScanCallbacks, type QrScanner, type QrScanSe
 
 /** Pause between two decodes of the video: fast enough to feel instant, light on a phone's battery. */
 const DECODE_INTERVAL_MS = 150;
+/** Decoding failures in a row after which the scanner reports a broken decoder. */
+const MAX_DECODE_FAILURES = 5;
 
 function _cameraStartMessage(error: unknown): string {
   const name = error instanceof DOMException ? error.name : '';
@@ -53,14 +55,18 @@ export const webQrScanner: QrScanner = {
       video.srcObject = stream;
       await video.play();
 
+      let failures = 0;
       const tick = async () => {
         if (stopped) return;
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
           try {
             const codes = await detector.detect(video);
+            failures = 0;
             if (!stopped && codes.length > 0) callbacks.onCodes(codes);
           } catch (error) {
-            if (!stopped) {
+            // One bad frame is no reason to give up; a decoder that never works (it could not be
+            // loaded) must not leave the user aiming at a camera that reads nothing.
+            if (!stopped && ++failures >= MAX_DECODE_FAILURES) {
               await stop();
               callbacks.onError(
                 `Could not read the camera picture: ${error instanceof Error ? error.message : String(error)}`,

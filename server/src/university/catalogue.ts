@@ -16,7 +16,14 @@ export const DRILL_CATEGORIES = [
   'RUN_OUT_GAMES',
 ] as const;
 
-export const TRICK_SHOT_CATEGORIES = ['BAR_BET', 'JUMP_SHOT', 'MASSE', 'BANK_COMBO', 'CURVE', 'OBSTACLE'] as const;
+export const TRICK_SHOT_CATEGORIES = [
+  'BAR_BET',
+  'JUMP_SHOT',
+  'MASSE',
+  'BANK_COMBO',
+  'CURVE',
+  'OBSTACLE',
+] as const;
 
 export const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD', 'EXPERT'] as const;
 
@@ -91,10 +98,13 @@ function parseEntries<T extends { id: string }>(raw: unknown, schema: z.ZodType<
   if (!Array.isArray(raw)) throw new CatalogueError(`${source}: the file must hold a JSON list of entries.`);
   const seen = new Set<string>();
   return raw.map((item, index) => {
-    const id = typeof item === 'object' && item !== null && 'id' in item ? String(item.id) : `#${index + 1}`;
+    const named = typeof item === 'object' && item !== null && 'id' in item && typeof item.id === 'string';
+    const id = named ? String(item.id) : `#${index + 1}`;
     const result = schema.safeParse(item);
     if (!result.success) {
-      throw new CatalogueError(`${source}: entry "${id}" is not valid (${describeIssue(result.error.issues[0])}).`);
+      throw new CatalogueError(
+        `${source}: entry "${id}" is not valid (${describeIssue(result.error.issues[0])}).`,
+      );
     }
     if (seen.has(result.data.id)) throw new CatalogueError(`${source}: the id "${id}" is used twice.`);
     seen.add(result.data.id);

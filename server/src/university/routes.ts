@@ -53,7 +53,12 @@ const drillLogSchema = z.object({
 });
 
 const trickLogSchema = z.object({
-  trickLog: z.object({ trickShotId: z.string(), attempts: z.number(), made: z.number(), isMastered: z.boolean() }),
+  trickLog: z.object({
+    trickShotId: z.string(),
+    attempts: z.number(),
+    made: z.number(),
+    isMastered: z.boolean(),
+  }),
 });
 
 export async function universityRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
@@ -89,7 +94,11 @@ export async function universityRoutes(app: FastifyZodInstance, ctx: AppContext)
         security,
         params: idParams,
         body: z.object({
-          score: z.number({ error: SCORE_MESSAGE }).int(SCORE_MESSAGE).min(0, SCORE_MESSAGE).max(MAX_DRILL_SCORE, SCORE_MESSAGE),
+          score: z
+            .number({ error: SCORE_MESSAGE })
+            .int(SCORE_MESSAGE)
+            .min(0, SCORE_MESSAGE)
+            .max(MAX_DRILL_SCORE, SCORE_MESSAGE),
         }),
         response: { 200: drillLogSchema, 400: errorSchema, 404: errorSchema },
       },

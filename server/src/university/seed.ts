@@ -8,7 +8,10 @@ import { type Catalogue, shippedCatalogue } from './catalogue';
  * added, changed ones updated, and entries no longer in it are retired (hidden, never deleted,
  * because shooters' records point at them). Safe to run by several processes at once.
  */
-export async function seedCatalogue(ctx: AppContext, catalogue: Catalogue = shippedCatalogue()): Promise<void> {
+export async function seedCatalogue(
+  ctx: AppContext,
+  catalogue: Catalogue = shippedCatalogue(),
+): Promise<void> {
   const now = iso(ctx.clock.now());
   await inTransaction(ctx, async (trx) => {
     if (catalogue.drills.length > 0) {
@@ -45,7 +48,10 @@ export async function seedCatalogue(ctx: AppContext, catalogue: Catalogue = ship
         )
         .execute();
     }
-    let retireDrills = trx.updateTable('drill_catalogue').set({ retired: 1, updated_at: now }).where('retired', '=', 0);
+    let retireDrills = trx
+      .updateTable('drill_catalogue')
+      .set({ retired: 1, updated_at: now })
+      .where('retired', '=', 0);
     if (catalogue.drills.length > 0) {
       retireDrills = retireDrills.where(
         'id',
@@ -91,7 +97,10 @@ export async function seedCatalogue(ctx: AppContext, catalogue: Catalogue = ship
         )
         .execute();
     }
-    let retireShots = trx.updateTable('trick_catalogue').set({ retired: 1, updated_at: now }).where('retired', '=', 0);
+    let retireShots = trx
+      .updateTable('trick_catalogue')
+      .set({ retired: 1, updated_at: now })
+      .where('retired', '=', 0);
     if (catalogue.trickShots.length > 0) {
       retireShots = retireShots.where(
         'id',

@@ -61,7 +61,9 @@ function layout(text: string): unknown[] {
 export async function listDrills(ctx: AppContext, userId: string): Promise<Drill[]> {
   const rows = await ctx.db
     .selectFrom('drill_catalogue as d')
-    .leftJoin('drill_progress as p', (join) => join.onRef('p.drill_id', '=', 'd.id').on('p.user_id', '=', userId))
+    .leftJoin('drill_progress as p', (join) =>
+      join.onRef('p.drill_id', '=', 'd.id').on('p.user_id', '=', userId),
+    )
     .select([
       'd.id',
       'd.title',
@@ -116,7 +118,14 @@ export async function logDrillSession(
       .execute();
     await trx
       .insertInto('drill_progress')
-      .values({ user_id: userId, drill_id: drillId, attempts: 1, best_score: score, completed: passed, updated_at: now })
+      .values({
+        user_id: userId,
+        drill_id: drillId,
+        attempts: 1,
+        best_score: score,
+        completed: passed,
+        updated_at: now,
+      })
       .onConflict((oc) =>
         oc.columns(['user_id', 'drill_id']).doUpdateSet({
           attempts: sql<number>`drill_progress.attempts + 1`,

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import { formatDollars } from '../../core/format';
+import { accent } from '../../theme';
+import { arrivalStatus } from './match-countdown';
+import { wholeDollars } from './radar-logic';
+import type { ActiveMatch } from './radar-records';
+
+/**
+ * What every match card shows: who, what, the live status line and the locked money. The match actions
+ * (check-in, back-out, scoreboard, settlement) go below it, in `actions`.
+ */
+export function MatchSummary({ match: m, now, actions }: { match: ActiveMatch; now: Date; actions?: ReactNode }) {
+  return (
+    <Box
+      data-testid="active-match-card"
+      sx={{ p: 1.5, mb: 1, borderRadius: 3, bgcolor: 'rgba(10, 16, 12, 0.85)', border: `1px solid ${alpha(accent.amber, 0.8)}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SportsEsportsIcon sx={{ color: accent.amber }} fontSize="small" />
+        <Typography variant="body2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+          {`VS ${m.opponentName} (${m.opponentRating})`}
+        </Typography>
+        <Typography variant="caption" sx={{ flex: 'none' }}>
+          {`${m.discipline} • Race ${m.raceTo} • $${wholeDollars(m.stakePerRack)}/rack`}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ color: accent.amber, mt: 0.75 }}>
+        {arrivalStatus(m, now)}
+      </Typography>
+      <Typography variant="caption" component="p" sx={{ mt: 0.5 }}>
+        {`${formatDollars(m.lockedAmount)} locked • gold pin marks the table`}
+      </Typography>
+      {actions}
+    </Box>
+  );
+}
+
+/** The user's unsettled matches above the main view, at most 260 px high and scrolling. */
+export function MyMatchesPanel({ matches, now }: { matches: readonly ActiveMatch[]; now: Date }) {
+  return (
+    <Box sx={{ maxHeight: 260, overflowY: 'auto', px: 2, pt: 1, flex: 'none' }} aria-label="Your matches">
+      {matches.map((m) => (
+        <MatchSummary key={m.id} match={m} now={now} />
+      ))}
+    </Box>
+  );
+}

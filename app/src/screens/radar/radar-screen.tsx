@@ -1,0 +1,267 @@
+import { useCallback, useState, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
+import ListIcon from '@mui/icons-material/List';
+import MapIcon from '@mui/icons-material/Map';
+import RadarIcon from '@mui/icons-material/Radar';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { BackendApi } from '../../services/backend-api';
+import { errorText } from '../../core/errors';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import type { MapController } from '../../widgets/map/map-types';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+import { showWalletSheet } from '../wallet/wallet-sheet';
+import { ChallengeCard } from './challenge-card';
+import { showChallengeSheet } from './challenge-sheet';
+import { ChallengeSetupScreen } from './challenge-setup-screen';
+import { GAME_LABELS } from './disciplines';
+import { MyMatchesPanel } from './my-matches-panel';
+import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
+import { EmptyRadarView, RadarErrorView } from './radar-empty-views';
+import { RadarMapView } from './radar-map-view';
+import type { RadarChallenge, RadarShooter } from './radar-records';
+import { RadarScopeView } from './radar-scope-view';
+import { useRadarState, type RadarView } from './radar-state';
+import { showShooterSheet } from './shooter-sheet';
+
+const VIEWS: Array<{ view: RadarView; text: string; icon: typeof RadarIcon }> = [
+  { view: 'scope', text: 'Radar', icon: RadarIcon },
+  { view: 'map', text: 'Map', icon: MapIcon },
+  { view: 'list', text: 'List', icon: ListIcon },
+];
+
+function GameChoiceDialog({ close }: { close: (game?: string) => void }) {
+  return (
+    <>
+      <DialogTitle>What are you looking to play?</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {GAME_LABELS.map((game) => (
+          <ListItemButton key={game} onClick={() => close(game)}>
+            <ListItemText primary={game} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+function ViewMenu({ view, onChoose }: { view: RadarView; onChoose: (view: RadarView) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const CurrentIcon = VIEWS.find((v) => v.view === view)?.icon ?? RadarIcon;
+  return (
+    <>
+      <Tooltip title="Change view">
+        <IconButton aria-label="Change view" onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}>
+          <CurrentIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {VIEWS.map(({ view: item, text, icon: Icon }) => (
+          <MenuItem
+            key={item}
+            selected={item === view}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(item);
+            }}
+          >
+            <ListItemIcon>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Action Mode: open money challenges, visible shooters and the user's matches around the device position. */
+export function RadarScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const chooseGame = useCallback(
+    () => nav.showDialog<string>((close) => <GameChoiceDialog close={close} />),
+    [nav],
+  );
+  const radar = useRadarState({ chooseGame });
+  const { fetchNearbyAction, mapController } = radar;
+
+  const openChallengeSetup = useCallback(async () => {
+    await nav.push(<ChallengeSetupScreen />);
+    if (mounted.current) void fetchNearbyAction();
+  }, [nav, mounted, fetchNearbyAction]);
+
+  const acceptChallenge = useCallback(
+    async (c: RadarChallenge) => {
+      try {
+        await BackendApi.post(`/lobby/challenges/${encodeURIComponent(c.id)}/accept`, { acceptedTerms: true });
+        toast('Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I\'M HERE.');
+        if (mounted.current) void fetchNearbyAction();
+      } catch (e) {
+        toast(`Could not accept challenge: ${errorText(e)}`, { error: true });
+      }
+    },
+    [mounted, fetchNearbyAction],
+  );
+
+  const cancelChallenge = useCallback(
+    async (c: RadarChallenge) => {
+      try {
+        await BackendApi.post(`/radar/challenges/${encodeURIComponent(c.id)}/cancel`);
+        toast('Challenge cancelled. Your funds are released.', { durationMs: 4000 });
+        if (mounted.current) void fetchNearbyAction();
+      } catch (e) {
+        toast(`Could not cancel challenge: ${errorText(e)}`, { error: true });
+      }
+    },
+    [mounted, fetchNearbyAction],
+  );
+
+  const openChallenge = useCallback(
+    async (c: RadarChallenge) => {
+      const choice = await showChallengeSheet(c);
+      if (choice === 'accept') await acceptChallenge(c);
+      else if (choice === 'cancel') await cancelChallenge(c);
+    },
+    [acceptChallenge, cancelChallenge],
+  );
+
+  const openShooter = useCallback(
+    async (s: RadarShooter) => {
+      const choice = await showShooterSheet(s);
+      if (choice === 'postChallenge' && mounted.current) await openChallengeSetup();
+    },
+    [mounted, openChallengeSetup],
+  );
+
+  const onChallenge = useCallback((c: RadarChallenge) => void openChallenge(c), [openChallenge]);
+  const onShooter = useCallback((s: RadarShooter) => void openShooter(s), [openShooter]);
+  const onMapController = useCallback(
+    (controller: MapController | null) => {
+      mapController.current = controller;
+    },
+    [mapController],
+  );
+
+  const { loading, error, myPosition, view, filteredChallenges, filteredShooters, myMatches, radiusMiles } = radar;
+
+  let main;
+  if (loading && myPosition === null) {
+    main = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Finding nearby action" />
+      </Box>
+    );
+  } else if (error !== null) {
+    main = <RadarErrorView error={error} onRetry={() => void fetchNearbyAction()} />;
+  } else if (view === 'list') {
+    main =
+      filteredChallenges.length === 0 ? (
+        <EmptyRadarView />
+      ) : (
+        <Box sx={{ height: '100%', overflowY: 'auto', pt: 1 }}>
+          {filteredChallenges.map((c) => (
+            <ChallengeCard key={c.id} challenge={c} onOpen={() => onChallenge(c)} />
+          ))}
+        </Box>
+      );
+  } else if (myPosition === null) {
+    main = <EmptyRadarView />;
+  } else if (view === 'map') {
+    main = (
+      <RadarMapView
+        myPosition={myPosition}
+        radiusMiles={radiusMiles}
+        loading={loading}
+        challenges={filteredChallenges}
+        shooters={filteredShooters}
+        matches={myMatches}
+        onChallenge={onChallenge}
+        onShooter={onShooter}
+        onController={onMapController}
+      />
+    );
+  } else {
+    main = (
+      <RadarScopeView
+        myPosition={myPosition}
+        radiusMiles={radiusMiles}
+        challenges={filteredChallenges}
+        shooters={filteredShooters}
+        matches={myMatches}
+        onChallenge={onChallenge}
+        onShooter={onShooter}
+      />
+    );
+  }
+
+  const actions = (
+    <>
+      <Tooltip title="Wallet">
+        <IconButton aria-label="Wallet" onClick={() => void showWalletSheet()}>
+          <AccountBalanceWalletIcon />
+        </IconButton>
+      </Tooltip>
+      <ViewMenu view={view} onChoose={radar.setView} />
+      <Tooltip title="Refresh Radar">
+        {/* A span keeps the tooltip working while the button is disabled. */}
+        <span>
+          <IconButton aria-label="Refresh Radar" disabled={loading} onClick={() => void fetchNearbyAction()}>
+            <RefreshIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <AppBackgroundScaffold>
+      <Page title="25-MILE ACTION RADAR" actions={actions}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <RadarControlsHeader
+            radiusMiles={radiusMiles}
+            count={filteredChallenges.length}
+            onRadiusChange={radar.setRadiusMiles}
+            onRadiusCommitted={radar.frameRadius}
+          />
+          <VisibilityRow
+            visible={radar.visible}
+            preferredGame={radar.preferredGame}
+            onChange={(on) => void radar.setVisibility(on)}
+          />
+          <FilterChips filter={radar.filter} onSelect={radar.setFilter} />
+          {myMatches.length > 0 && <MyMatchesPanel matches={myMatches} now={radar.now} />}
+          <Box sx={{ flex: 1, minHeight: 160 }}>{main}</Box>
+          <Box sx={{ p: 1.5, flex: 'none' }}>
+            <Button
+              fullWidth
+              size="large"
+              variant="contained"
+              startIcon={<AddLocationAltIcon />}
+              sx={{ fontWeight: 800 }}
+              onClick={() => void openChallengeSetup()}
+            >
+              DROP ACTIVE CHALLENGE PIN AT YOUR TABLE
+            </Button>
+          </Box>
+        </Box>
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}

@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackendApi, type JsonObject } from '../../services/backend-api';
+import { debugLog } from '../../core/debug-log';
+import { errorText } from '../../core/errors';
+import { readStringOrNull } from '../../core/json';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { usePeriodic } from '../../core/use-periodic';
+import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
+import { mapCoordinate, type MapCoordinate } from '../../widgets/map/map-coordinate';
+import type { MapController } from '../../widgets/map/map-types';
+import { knownDisciplineLabel } from './disciplines';
+import { ALL_GAMES, filterChallenges, filterShooters, matchesDueOnTick, radarQuery, zoomForRadius } from './radar-logic';
+import { ActiveMatch, RadarChallenge, RadarShooter, readRecordList } from './radar-records';
+
+export type RadarView = 'scope' | 'map' | 'list';
+
+export interface RadarStateOptions {
+  /** Asks which game to show when the user turns visibility on; undefined when the question is dismissed. */
+  readonly chooseGame: () => Promise<string | undefined>;
+  /** Runs after every successful load of the user's matches, with the new list. */
+  readonly onMatchesLoaded?: (matches: readonly ActiveMatch[]) => void;
+}
+
+/**
+ * Everything the radar screen shows and the loads that fill it: the device position, open pins, visible
+ * shooters, the user's own visibility and matches, the one-second timer and the two filters.
+ */
+export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions) {
+  const mounted = useMounted();
+  const [radiusMiles, setRadiusMiles] = useState(25);
+  const [loading, setLoading] = useState(false);
+  const [view, setView] = useState<RadarView>('scope');
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState(ALL_GAMES);
+  const [challenges, setChallenges] = useState<RadarChallenge[]>([]);
+  const [myPosition, setMyPosition] = useState<MapCoordinate | null>(null);
+  const mapController = useRef<MapController | null>(null);
+  const [myMatches, setMyMatches] = useState<ActiveMatch[]>([]);
+  const [shooters, setShooters] = useState<RadarShooter[]>([]);
+  const [visible, setVisible] = useState(false);
+  const [preferredGame, setPreferredGame] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Redrawn every second so countdowns advance.
+  const [now, setNow] = useState(() => new Date());
+
+  // Callbacks that run later read the latest values from here, not from the render that created them.
+  const latest = useRef({ radiusMiles, myMatches, preferredGame, onMatchesLoaded, chooseGame });
+  latest.current = { radiusMiles, myMatches, preferredGame, onMatchesLoaded, chooseGame };
+
+  const loadMyMatches = useCallback(async () => {
+    try {
+      const answer = await BackendApi.get('/lobby/my-matches');
+      const list = readRecordList(answer, ActiveMatch.fromJson);
+      if (!mounted.current) return;
+      setMyMatches(list);
+      latest.current.myMatches = list;
+      latest.current.onMatchesLoaded?.(list);
+    } catch (e) {
+      debugLog(`[RADAR] Could not load your matches: ${errorText(e)}`);
+    }
+  }, [mounted]);
+
+  const loadShooters = useCallback(
+    async (p: MapCoordinate) => {
+      try {
+        const answer = await BackendApi.get(`/radar/shooters?${radarQuery(p)}`);
+        const list = readRecordList(answer, RadarShooter.fromJson);
+        if (mounted.current) setShooters(list);
+      } catch (e) {
+        debugLog(`[RADAR] Could not load shooters: ${errorText(e)}`);
+      }
+    },
+    [mounted],
+  );
+
+  const loadMyVisibility = useCallback(async () => {
+    try {
+      const answer = await BackendApi.get('/radar/me');
+      const game = knownDisciplineLabel(readStringOrNull(answer, 'preferredGame'));
+      if (!mounted.current) return;
+      setVisible(answer['visible'] === true);
+      setPreferredGame(game);
+    } catch (e) {
+      debugLog(`[RADAR] Could not load visibility: ${errorText(e)}`);
+    }
+  }, [mounted]);
+
+  const fetchNearbyAction = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const position = await getCurrentPositionOrThrow();
+      const p = mapCoordinate(position.latitude, position.longitude);
+      BackendApi.post('/radar/location', { latitude: p.latitude, longitude: p.longitude }).catch((e: unknown) =>
+        debugLog(`[RADAR] Location update failed: ${errorText(e)}`),
+      );
+      const answer = await BackendApi.get(`/radar/nearby?${radarQuery(p)}`);
+      const list = readRecordList(answer, RadarChallenge.fromJson);
+      if (!mounted.current) return;
+      setMyPosition(p);
+      setChallenges(list);
+      setLoading(false);
+      void loadMyMatches();
+      void loadShooters(p);
+      void loadMyVisibility();
+      mapController.current?.animateCamera(p, zoomForRadius(latest.current.radiusMiles));
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(errorText(e));
+      setLoading(false);
+    }
+  }, [mounted, loadMyMatches, loadShooters, loadMyVisibility]);
+
+  const setVisibility = useCallback(
+    async (on: boolean) => {
+      let chosen = latest.current.preferredGame;
+      if (on) {
+        const picked = await latest.current.chooseGame();
+        if (picked === undefined || !mounted.current) return;
+        chosen = picked;
+      }
+      const body: JsonObject = { visible: on };
+      if (chosen !== null) body.preferredGame = chosen;
+      try {
+        const answer = await BackendApi.post('/radar/visibility', body);
+        const answered = knownDisciplineLabel(readStringOrNull(answer, 'preferredGame'));
+        if (!mounted.current) return;
+        setVisible(answer['visible'] === true);
+        setPreferredGame(answered ?? chosen);
+      } catch (e) {
+        if (mounted.current) toast(`Could not update visibility: ${errorText(e)}`, { error: true });
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void fetchNearbyAction();
+  }, [fetchNearbyAction]);
+
+  const tick = useRef(0);
+  usePeriodic(() => {
+    tick.current += 1;
+    setNow(new Date());
+    // The pace follows the list as it is at this tick: every 5 s with matches, every 15 s without.
+    if (matchesDueOnTick(tick.current, latest.current.myMatches.length > 0)) void loadMyMatches();
+  }, 1000);
+
+  const filteredShooters = useMemo(() => filterShooters(shooters, radiusMiles, filter), [shooters, radiusMiles, filter]);
+  const filteredChallenges = useMemo(
+    () => filterChallenges(challenges, radiusMiles, filter),
+    [challenges, radiusMiles, filter],
+  );
+
+  /** Brings the map camera to the user at the zoom that frames a radius, when the map is shown. */
+  const frameRadius = useCallback(
+    (radius: number) => {
+      if (myPosition && mapController.current) mapController.current.animateCamera(myPosition, zoomForRadius(radius));
+    },
+    [myPosition],
+  );
+
+  return {
+    radiusMiles,
+    setRadiusMiles,
+    loading,
+    view,
+    setView,
+    error,
+    filter,
+    setFilter,
+    challenges,
+    myPosition,
+    mapController,
+    myMatches,
+    shooters,
+    visible,
+    preferredGame,
+    busy,
+    setBusy,
+    now,
+    filteredShooters,
+    filteredChallenges,
+    fetchNearbyAction,
+    loadMyMatches,
+    loadShooters,
+    loadMyVisibility,
+    setVisibility,
+    frameRadius,
+  };
+}
+
+export type RadarState = ReturnType<typeof useRadarState>;

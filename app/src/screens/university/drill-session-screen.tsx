@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SaveIcon from '@mui/icons-material/Save';
+import { errorText } from '../../core/errors';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+import { ShotDiagram } from '../../widgets/pool-table/shot-diagram';
+import { InfoSection } from '../../widgets/university/info-section';
+import type { Drill } from './drill';
+
+/**
+ * One practice session of a drill: the diagram and texts, a counter of successful shots and the save.
+ * Closes with true once the session is saved; leaving without saving discards the count.
+ */
+export function DrillSessionScreen({ drill }: { drill: Drill }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [score, setScore] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const _target = drill.targetScore;
+
+  const _saveSession = async () => {
+    setSaving(true);
+    try {
+      await BackendApi.post(`/drills/${encodeURIComponent(drill.id)}/log`, { score });
+      if (!mounted.current) return;
+      if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`);
+      else toast(`Session saved: ${score}/${_target}.`);
+      nav.pop(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setSaving(false);
+      toast(errorText(e), { error: true });
+    }
+  };
+
+  return (
+    <AppBackgroundScaffold>
+      <Page title={drill.title || 'Drill'}>
+        <Box sx={{ p: 2, pb: 4 }}>
+          <ShotDiagram ballLayout={drill.ballLayout} />
+          <InfoSection title="THE DRILL" text={drill.description} />
+          <InfoSection title="SETUP & PURPOSE" text={drill.instructions} />
+
+          <Box
+            sx={{
+              mt: 3,
+              p: 2,
+              borderRadius: 2,
+              border: '1px solid rgba(255, 255, 255, 0.12)',
+              bgcolor: 'rgba(0, 0, 0, 0.25)',
+              textAlign: 'center',
+            }}
+          >
+            <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontWeight: 700, letterSpacing: 1 }}>
+              SUCCESSFUL SHOTS (target {_target})
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, mt: 1 }}>
+              <IconButton
+                aria-label="One less"
+                disabled={score < 1}
+                onClick={() => setScore((s) => s - 1)}
+                sx={{ border: '1px solid rgba(255, 255, 255, 0.3)' }}
+              >
+                <RemoveIcon />
+              </IconButton>
+              <Typography
+                aria-label="Successful shots"
+                aria-live="polite"
+                sx={{
+                  fontSize: 56,
+                  fontWeight: 800,
+                  minWidth: 96,
+                  lineHeight: 1.1,
+                  color: score >= _target ? accent.green : '#FFFFFF',
+                }}
+              >
+                {score}
+              </Typography>
+              <IconButton
+                aria-label="One more"
+                onClick={() => setScore((s) => s + 1)}
+                sx={{ border: '1px solid rgba(255, 255, 255, 0.3)' }}
+              >
+                <AddIcon />
+              </IconButton>
+            </Box>
+          </Box>
+
+          <Button
+            fullWidth
+            variant="contained"
+            size="large"
+            disabled={saving}
+            onClick={() => void _saveSession()}
+            startIcon={saving ? <CircularProgress size={18} color="inherit" aria-label="Saving" /> : <SaveIcon />}
+            sx={{ mt: 3, fontWeight: 700 }}
+          >
+            SAVE SESSION
+          </Button>
+        </Box>
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}
