@@ -14,10 +14,12 @@ import {
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import type { AppContext } from './context';
+import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { lobbyRoutes } from './lobby/routes';
+import { matchRoutes } from './matches/routes';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { universityRoutes } from './university/routes';
@@ -130,6 +132,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await walletRoutes(api, ctx);
       await radarRoutes(api, ctx);
       await lobbyRoutes(api, ctx);
+      await matchRoutes(api, ctx);
+      await disputeRoutes(api, ctx);
       await universityRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -34,6 +34,8 @@ export interface Config {
   /** Largest JSON body accepted, in bytes. */
   bodyLimitBytes: number;
   sweepIntervalMs: number;
+  /** How close to a match's table, in metres, a shooter must be to check in. */
+  checkInRadiusM: number;
 }
 
 /** A setting that cannot be used; `setting` names the environment variable. */
@@ -140,6 +142,11 @@ export const SETTINGS: readonly SettingDoc[] = [
     name: 'SWEEP_INTERVAL_MS',
     default: '5000',
     description: 'How often deadlines are applied, in milliseconds.',
+  },
+  {
+    name: 'CHECK_IN_RADIUS_M',
+    default: '300',
+    description: 'How close to the table, in metres, a shooter must be to check in to a money match.',
   },
 ];
 
@@ -275,5 +282,6 @@ export function loadConfig(env: Env = process.env): Config {
     maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 50, 1, 2048),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_KB', 100, 1, 102_400) * 1024,
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
+    checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
   };
 }

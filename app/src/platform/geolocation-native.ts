@@ -46,7 +46,9 @@ export const nativeGeolocation: Geolocation = {
   },
 
   async getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
-    const position = await (await plugin()).getCurrentPosition({
+    const position = await (
+      await plugin()
+    ).getCurrentPosition({
       enableHighAccuracy: request.highAccuracy,
       timeout: request.timeoutMs,
       maximumAge: 0,

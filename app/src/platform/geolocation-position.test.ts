@@ -24,9 +24,27 @@ describe('getCurrentPositionOrThrow', () => {
   it.each<[string, LocationPermission, LocationPermission, string | null, number]>([
     ['granted already: reads without asking', 'granted', 'granted', null, 0],
     ['denied once, granted on asking: reads', 'denied', 'granted', null, 1],
-    ['denied, and denied again on asking', 'denied', 'denied', 'Location permission was denied. The radar needs it to find nearby action.', 1],
-    ['denied, then blocked on asking', 'denied', 'deniedForever', 'Location permission is blocked. Enable it for Quellbay in your phone settings.', 1],
-    ['blocked already: does not ask', 'deniedForever', 'granted', 'Location permission is blocked. Enable it for Quellbay in your phone settings.', 0],
+    [
+      'denied, and denied again on asking',
+      'denied',
+      'denied',
+      'Location permission was denied. The radar needs it to find nearby action.',
+      1,
+    ],
+    [
+      'denied, then blocked on asking',
+      'denied',
+      'deniedForever',
+      'Location permission is blocked. Enable it for Quellbay in your phone settings.',
+      1,
+    ],
+    [
+      'blocked already: does not ask',
+      'deniedForever',
+      'granted',
+      'Location permission is blocked. Enable it for Quellbay in your phone settings.',
+      0,
+    ],
   ])('%s', async (_name, before, answer, message, requests) => {
     device.permission = before;
     device.answerToRequest = answer;

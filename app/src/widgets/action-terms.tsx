@@ -22,7 +22,13 @@ export const ACTION_TERMS_RULES: readonly string[] = [
 ];
 
 /** The agreement row put in front of every money commitment: a checkbox, its text and a link to the terms. */
-export function ActionTermsCheckbox({ value, onChanged }: { value: boolean; onChanged: (ticked: boolean) => void }) {
+export function ActionTermsCheckbox({
+  value,
+  onChanged,
+}: {
+  value: boolean;
+  onChanged: (ticked: boolean) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Checkbox

@@ -3,6 +3,7 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
+import { type MatchDisputeView, matchDisputeViews } from '../disputes/dispute-view';
 import { centsToDollars, matchMoney } from '../wallet/money';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { shooterRecords } from './shooter-record';
@@ -32,7 +33,7 @@ export interface MatchView {
   canDeclineGrace: boolean;
   winnerPayout: number;
   winCode: string | null;
-  dispute: null;
+  dispute: MatchDisputeView | null;
   score: { you: number; opponent: number };
   raceOver: boolean;
   yourUserId: string;
@@ -47,6 +48,7 @@ export interface MatchParts {
   opponentName: string;
   opponentRating: number;
   score: { you: number; opponent: number };
+  dispute: MatchDisputeView | null;
 }
 
 export function matchView(parts: MatchParts, now: Date): MatchView {
@@ -87,7 +89,8 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
       match.grace_deadline > iso(now),
     winnerPayout: centsToDollars(money.winnerPayoutCents),
     winCode: inPlay ? you.win_code : null,
-    dispute: null,
+    // Shown while the match is frozen by it; a settled dispute has nothing left for the card.
+    dispute: match.status === MATCH_DISPUTED ? parts.dispute : null,
     score: parts.score,
     raceOver: parts.score.you >= match.race_to || parts.score.opponent >= match.race_to,
     yourUserId: you.user_id,
@@ -103,7 +106,7 @@ export async function loadMatchParts(
   matchIds: readonly string[],
 ): Promise<MatchParts[]> {
   if (matchIds.length === 0) return [];
-  const [matches, players, racks] = await Promise.all([
+  const [matches, players, racks, disputes] = await Promise.all([
     db
       .selectFrom('matches')
       .selectAll()
@@ -121,6 +124,7 @@ export async function loadMatchParts(
       .where('undone_at', 'is', null)
       .groupBy(['match_id', 'winner_id'])
       .execute(),
+    matchDisputeViews(db, userId, matchIds),
   ]);
   const opponentIds = players.filter((p) => p.user_id !== userId).map((p) => p.user_id);
   const [users, records] = await Promise.all([
@@ -144,6 +148,7 @@ export async function loadMatchParts(
         opponentName: users.find((u) => u.id === opponent.user_id)?.username ?? 'Opponent',
         opponentRating: records.get(opponent.user_id)?.rating ?? 0,
         score: { you: racksWon(id, you.user_id), opponent: racksWon(id, opponent.user_id) },
+        dispute: disputes.get(id) ?? null,
       },
     ];
   });

@@ -28,7 +28,20 @@ export const matchSchema = z.object({
   canDeclineGrace: z.boolean(),
   winnerPayout: z.number(),
   winCode: z.string().nullable(),
-  dispute: z.unknown(),
+  dispute: z
+    .object({
+      id: z.string(),
+      status: z.string(),
+      reason: z.string(),
+      openedByYou: z.boolean(),
+      openedAt: z.string(),
+      deadlineAt: z.string(),
+      youHaveProof: z.boolean(),
+      opponentHasProof: z.boolean(),
+      yourEvidenceCount: z.number(),
+      opponentEvidenceCount: z.number(),
+    })
+    .nullable(),
   score: z.object({ you: z.number(), opponent: z.number() }),
   raceOver: z.boolean(),
   yourUserId: z.string(),

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { applyDueDeadlinesOf } from '../matches/deadlines';
 import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
 import { formatDollarsText, matchMoney } from '../wallet/money';
 import { availableCents, hold, moveHold } from '../wallet/service';
@@ -113,6 +114,8 @@ export async function acceptChallenge(
 }
 
 export async function myMatches(ctx: AppContext, userId: string): Promise<MatchView[]> {
+  // Passed arrival, grace and proof deadlines apply before the list is read, sweep or no sweep.
+  await applyDueDeadlinesOf(ctx, userId);
   const ids = await unsettledMatchIds(ctx.db, userId);
   const now = ctx.clock.now();
   return (await loadMatchParts(ctx.db, userId, ids)).map((parts) => matchView(parts, now));

@@ -3,6 +3,7 @@ import { registerDeletionBlocker } from '../accounts/deletion-blockers';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
+import { applyDueDeadlinesOf } from '../matches/deadlines';
 import { expireStalePinsOf } from '../radar/pins';
 import { centsToDollars, formatDollarsText } from './money';
 import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
@@ -51,8 +52,9 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
       },
     },
     async (request) => {
-      // Money held for pins whose time ran out goes back before the figures are read.
+      // Money held for pins and matches whose time ran out moves before the figures are read.
       await expireStalePinsOf(ctx, request.user.id);
+      await applyDueDeadlinesOf(ctx, request.user.id);
       return walletAnswer(ctx, await walletSummary(ctx.db, request.user.id));
     },
   );

@@ -1,4 +1,13 @@
-import { type JsonObject, readBool, readDate, readInt, readNumber, readObject, readObjectList, readString } from '../../core/json';
+import {
+  type JsonObject,
+  readBool,
+  readDate,
+  readInt,
+  readNumber,
+  readObject,
+  readObjectList,
+  readString,
+} from '../../core/json';
 import { formatDollars } from '../../core/format';
 
 /** How many matching votes decide a dispute when the queue answer does not say. */
@@ -171,13 +180,14 @@ export class VoteOutcome {
   ) {}
 
   static fromJson(json: JsonObject): VoteOutcome {
-    return new VoteOutcome(readBool(json, 'decided'), readString(json, 'winner'));
+    // Read leniently: the vote is already saved, so an odd "winner" must not turn into an error message.
+    return new VoteOutcome(readBool(json, 'decided'), typeof json.winner === 'string' ? json.winner : '');
   }
 
   get message(): string {
     if (!this.decided) return 'Vote saved. Waiting for a matching vote.';
     // Agreeing that nobody can tell refunds both sides without a strike: there is no winner to name.
-    if (this.winner === '') return "Decided: nobody could tell. Both sides were refunded.";
+    if (this.winner === '') return 'Decided: nobody could tell. Both sides were refunded.';
     return `Decided: ${this.winner} wins. Paid out and the other side got a strike.`;
   }
 }

@@ -29,12 +29,14 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { DeleteAccountScreen } from '../account/delete-account-screen';
 import { LoginScreen } from '../account/login-screen';
+import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
+import { RadarScreen } from '../radar/radar-screen';
 import { ModePlaceholderScreen } from './mode-placeholder-screen';
 
 // Where each mode leads. Modes still being built open a titled placeholder; each swaps in its real
 // screen by changing its one line here.
-const radarPage = (): ReactElement => <ModePlaceholderScreen title="Action Radar" />;
-const challengeSetupPage = (): ReactElement => <ModePlaceholderScreen title="Action Mode" />;
+const radarPage = (): ReactElement => <RadarScreen />;
+const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
 const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
 const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
 const drillsPage = (): ReactElement => <ModePlaceholderScreen title="Drill Mode" />;

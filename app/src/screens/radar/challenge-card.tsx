@@ -14,7 +14,16 @@ function Badge({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 1, border: `1px solid ${alpha(color, 0.6)}`, color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        border: `1px solid ${alpha(color, 0.6)}`,
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
     >
       {text}
     </Box>
@@ -46,7 +55,9 @@ export function ChallengeCard({ challenge, onOpen }: { challenge: RadarChallenge
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <RatingAvatar rating={c.creatorRating} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{c.isMine ? 'Your Challenge Pin' : 'Anonymous Shooter'}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {c.isMine ? 'Your Challenge Pin' : 'Anonymous Shooter'}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[400] }}>
             <PlaceIcon sx={{ fontSize: 14 }} />
             <Typography variant="caption">{`Area venue • ~${c.distanceMiles} mi`}</Typography>

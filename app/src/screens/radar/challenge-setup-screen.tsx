@@ -73,7 +73,14 @@ function SelectField({
   onChange: (value: string) => void;
 }) {
   return (
-    <TextField select fullWidth size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    >
       {options.map(([optionValue, shown]) => (
         <MenuItem key={optionValue} value={optionValue}>
           {shown}
@@ -85,13 +92,27 @@ function SelectField({
 
 const same = (values: readonly string[]) => values.map((v) => [v, v] as const);
 
-function MoneyLine({ label, amount, emphasised = false }: { label: string; amount: number; emphasised?: boolean }) {
+function MoneyLine({
+  label,
+  amount,
+  emphasised = false,
+}: {
+  label: string;
+  amount: number;
+  emphasised?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-      <Typography variant="body2" sx={emphasised ? { fontWeight: 800, color: accent.green } : { color: grey[300] }}>
+      <Typography
+        variant="body2"
+        sx={emphasised ? { fontWeight: 800, color: accent.green } : { color: grey[300] }}
+      >
         {label}
       </Typography>
-      <Typography variant="body2" sx={emphasised ? { fontWeight: 800, color: accent.green } : { fontWeight: 600 }}>
+      <Typography
+        variant="body2"
+        sx={emphasised ? { fontWeight: 800, color: accent.green } : { fontWeight: 600 }}
+      >
         {formatDollars(amount)}
       </Typography>
     </Box>
@@ -195,14 +216,24 @@ export function ChallengeSetupScreen() {
       <Page title="Quellbay Challenge">
         <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <CardContainer>
-            <SelectField label="Game Format" value={gameType} options={same(GAME_FORMATS)} onChange={setGameType} />
+            <SelectField
+              label="Game Format"
+              value={gameType}
+              options={same(GAME_FORMATS)}
+              onChange={setGameType}
+            />
             <SelectField
               label="League Rules Standard"
               value={rulesStandard}
               options={same(RULES_STANDARDS)}
               onChange={setRulesStandard}
             />
-            <SelectField label="Break Format" value={breakFormat} options={BREAK_FORMATS} onChange={setBreakFormat} />
+            <SelectField
+              label="Break Format"
+              value={breakFormat}
+              options={BREAK_FORMATS}
+              onChange={setBreakFormat}
+            />
             <SelectField
               label="Break Determination"
               value={breakDetermination}
@@ -227,7 +258,10 @@ export function ChallengeSetupScreen() {
           <CardContainer>
             <FormControlLabel
               control={
-                <Switch checked={bankOrKickRequired} onChange={(e) => setBankOrKickRequired(e.target.checked)} />
+                <Switch
+                  checked={bankOrKickRequired}
+                  onChange={(e) => setBankOrKickRequired(e.target.checked)}
+                />
               }
               label={
                 <Box>
@@ -242,7 +276,9 @@ export function ChallengeSetupScreen() {
 
           <CardContainer>
             <Box>
-              <Typography sx={{ fontWeight: 700, color: accent.green }}>Action Cash Match Escrow Stakes</Typography>
+              <Typography sx={{ fontWeight: 700, color: accent.green }}>
+                Action Cash Match Escrow Stakes
+              </Typography>
               <Typography variant="caption" sx={{ color: grey[400] }}>
                 Stakes start at $20 per rack and go up in $20 steps. Funds escrowed securely.
               </Typography>

@@ -27,7 +27,13 @@ export function challengeRows(c: RadarChallenge): Array<[string, string]> {
   ];
 }
 
-function ChallengeSheet({ challenge, close }: { challenge: RadarChallenge; close: (result?: ChallengeSheetResult) => void }) {
+function ChallengeSheet({
+  challenge,
+  close,
+}: {
+  challenge: RadarChallenge;
+  close: (result?: ChallengeSheetResult) => void;
+}) {
   // Lives only as long as the sheet: every opening starts unticked.
   const [accepted, setAccepted] = useState(false);
   return (
@@ -43,7 +49,15 @@ function ChallengeSheet({ challenge, close }: { challenge: RadarChallenge; close
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ bgcolor: 'rgba(0,0,0,0.35)', border: `1px solid ${alpha(accent.green, 0.35)}`, borderRadius: 2, px: 2, py: 0.5 }}>
+      <Box
+        sx={{
+          bgcolor: 'rgba(0,0,0,0.35)',
+          border: `1px solid ${alpha(accent.green, 0.35)}`,
+          borderRadius: 2,
+          px: 2,
+          py: 0.5,
+        }}
+      >
         {challengeRows(challenge).map(([label, value], index) => (
           <Fragment key={label}>
             {index > 0 && <Divider sx={{ opacity: 0.4 }} />}

@@ -13,11 +13,25 @@ import type { ActiveMatch } from './radar-records';
  * What every match card shows: who, what, the live status line and the locked money. The match actions
  * (check-in, back-out, scoreboard, settlement) go below it, in `actions`.
  */
-export function MatchSummary({ match: m, now, actions }: { match: ActiveMatch; now: Date; actions?: ReactNode }) {
+export function MatchSummary({
+  match: m,
+  now,
+  actions,
+}: {
+  match: ActiveMatch;
+  now: Date;
+  actions?: ReactNode;
+}) {
   return (
     <Box
       data-testid="active-match-card"
-      sx={{ p: 1.5, mb: 1, borderRadius: 3, bgcolor: 'rgba(10, 16, 12, 0.85)', border: `1px solid ${alpha(accent.amber, 0.8)}` }}
+      sx={{
+        p: 1.5,
+        mb: 1,
+        borderRadius: 3,
+        bgcolor: 'rgba(10, 16, 12, 0.85)',
+        border: `1px solid ${alpha(accent.amber, 0.8)}`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SportsEsportsIcon sx={{ color: accent.amber }} fontSize="small" />

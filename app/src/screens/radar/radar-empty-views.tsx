@@ -19,7 +19,18 @@ async function openAppSettings(): Promise<void> {
 /** The last failure of the nearby load, with a retry and the way to the location permission. */
 export function RadarErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
       <LocationOffIcon sx={{ fontSize: 48, color: accent.red }} />
       <Typography variant="body1">{error}</Typography>
       <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
@@ -34,7 +45,18 @@ export function RadarErrorView({ error, onRetry }: { error: string; onRetry: () 
 
 export function EmptyRadarView() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
       <RadarIcon sx={{ fontSize: 72, color: alpha(accent.green, 0.6) }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         No Action Found in This Radius

@@ -8,7 +8,11 @@ export const ALL_GAMES = 'ALL';
 export const FILTER_CHIPS = [ALL_GAMES, '8-Ball', '9-Ball', '10-Ball', 'One Pocket'] as const;
 
 /** Shooters within the radius whose game matches the filter; one without a game passes only "ALL". */
-export function filterShooters(shooters: readonly RadarShooter[], radiusMiles: number, filter: string): RadarShooter[] {
+export function filterShooters(
+  shooters: readonly RadarShooter[],
+  radiusMiles: number,
+  filter: string,
+): RadarShooter[] {
   return shooters.filter(
     (s) => s.distanceMiles <= radiusMiles && (filter === ALL_GAMES || s.preferredGame === filter),
   );

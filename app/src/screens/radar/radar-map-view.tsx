@@ -35,7 +35,9 @@ export function radarMarkers(
       id: c.id,
       position: c.venue,
       hue: c.isMine ? 210 : 120,
-      title: c.isMine ? `Your pin: ${c.discipline}` : `$${wholeDollars(c.stakePerRack)}/rack • ${c.discipline}`,
+      title: c.isMine
+        ? `Your pin: ${c.discipline}`
+        : `$${wholeDollars(c.stakePerRack)}/rack • ${c.discipline}`,
       snippet: `Race to ${c.raceTo} • Tap for details`,
       onInfoTap: () => onChallenge(c),
     })),
@@ -60,8 +62,17 @@ export function radarMarkers(
 
 /** The radar as a map: pins for open challenges, shooters and the user's matches, and the search circle. */
 export function RadarMapView(props: RadarMapViewProps) {
-  const { myPosition, radiusMiles, loading, challenges, shooters, matches, onChallenge, onShooter, onController } =
-    props;
+  const {
+    myPosition,
+    radiusMiles,
+    loading,
+    challenges,
+    shooters,
+    matches,
+    onChallenge,
+    onShooter,
+    onController,
+  } = props;
   const markers = useMemo(
     () => radarMarkers(challenges, shooters, matches, onChallenge, onShooter),
     [challenges, shooters, matches, onChallenge, onShooter],
@@ -87,7 +98,15 @@ export function RadarMapView(props: RadarMapViewProps) {
 
   return (
     <Box
-      sx={{ position: 'relative', height: '100%', m: '12px', borderRadius: 3, overflow: 'hidden', border: `1px solid ${accent.green}`, isolation: 'isolate' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        m: '12px',
+        borderRadius: 3,
+        overflow: 'hidden',
+        border: `1px solid ${accent.green}`,
+        isolation: 'isolate',
+      }}
     >
       <MapView
         center={myPosition}
@@ -100,11 +119,24 @@ export function RadarMapView(props: RadarMapViewProps) {
         onReady={onController}
       />
       {loading && (
-        <CircularProgress size={20} aria-label="Refreshing" sx={{ position: 'absolute', top: 10, right: 48, zIndex: 2 }} />
+        <CircularProgress
+          size={20}
+          aria-label="Refreshing"
+          sx={{ position: 'absolute', top: 10, right: 48, zIndex: 2 }}
+        />
       )}
       <Typography
         variant="caption"
-        sx={{ position: 'absolute', left: 8, bottom: 8, zIndex: 2, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(0,0,0,0.6)' }}
+        sx={{
+          position: 'absolute',
+          left: 8,
+          bottom: 8,
+          zIndex: 2,
+          px: 1,
+          py: 0.25,
+          borderRadius: 1,
+          bgcolor: 'rgba(0,0,0,0.6)',
+        }}
       >
         {challenges.length > 0 ? 'Tap a pin, then its label for details' : 'No open challenges in range yet'}
       </Typography>

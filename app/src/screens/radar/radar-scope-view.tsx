@@ -67,7 +67,9 @@ export function RadarScopeView(props: RadarScopeViewProps) {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <RadarScope center={myPosition} rangeMiles={radiusMiles} blips={blips} />
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 0.5, pt: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 0.5, pt: 1 }}
+      >
         {LEGEND.map(([color, text]) => (
           <Box key={text} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: color }} />

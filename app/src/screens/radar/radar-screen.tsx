@@ -66,7 +66,10 @@ function ViewMenu({ view, onChoose }: { view: RadarView; onChoose: (view: RadarV
   return (
     <>
       <Tooltip title="Change view">
-        <IconButton aria-label="Change view" onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label="Change view"
+          onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}
+        >
           <CurrentIcon />
         </IconButton>
       </Tooltip>
@@ -110,8 +113,12 @@ export function RadarScreen() {
   const acceptChallenge = useCallback(
     async (c: RadarChallenge) => {
       try {
-        await BackendApi.post(`/lobby/challenges/${encodeURIComponent(c.id)}/accept`, { acceptedTerms: true });
-        toast('Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I\'M HERE.');
+        await BackendApi.post(`/lobby/challenges/${encodeURIComponent(c.id)}/accept`, {
+          acceptedTerms: true,
+        });
+        toast(
+          "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.",
+        );
         if (mounted.current) void fetchNearbyAction();
       } catch (e) {
         toast(`Could not accept challenge: ${errorText(e)}`, { error: true });
@@ -159,7 +166,8 @@ export function RadarScreen() {
     [mapController],
   );
 
-  const { loading, error, myPosition, view, filteredChallenges, filteredShooters, myMatches, radiusMiles } = radar;
+  const { loading, error, myPosition, view, filteredChallenges, filteredShooters, myMatches, radiusMiles } =
+    radar;
 
   let main;
   if (loading && myPosition === null) {

@@ -10,7 +10,14 @@ import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { mapCoordinate, type MapCoordinate } from '../../widgets/map/map-coordinate';
 import type { MapController } from '../../widgets/map/map-types';
 import { knownDisciplineLabel } from './disciplines';
-import { ALL_GAMES, filterChallenges, filterShooters, matchesDueOnTick, radarQuery, zoomForRadius } from './radar-logic';
+import {
+  ALL_GAMES,
+  filterChallenges,
+  filterShooters,
+  matchesDueOnTick,
+  radarQuery,
+  zoomForRadius,
+} from './radar-logic';
 import { ActiveMatch, RadarChallenge, RadarShooter, readRecordList } from './radar-records';
 
 export type RadarView = 'scope' | 'map' | 'list';
@@ -92,8 +99,8 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     try {
       const position = await getCurrentPositionOrThrow();
       const p = mapCoordinate(position.latitude, position.longitude);
-      BackendApi.post('/radar/location', { latitude: p.latitude, longitude: p.longitude }).catch((e: unknown) =>
-        debugLog(`[RADAR] Location update failed: ${errorText(e)}`),
+      BackendApi.post('/radar/location', { latitude: p.latitude, longitude: p.longitude }).catch(
+        (e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`),
       );
       const answer = await BackendApi.get(`/radar/nearby?${radarQuery(p)}`);
       const list = readRecordList(answer, RadarChallenge.fromJson);
@@ -147,7 +154,10 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     if (matchesDueOnTick(tick.current, latest.current.myMatches.length > 0)) void loadMyMatches();
   }, 1000);
 
-  const filteredShooters = useMemo(() => filterShooters(shooters, radiusMiles, filter), [shooters, radiusMiles, filter]);
+  const filteredShooters = useMemo(
+    () => filterShooters(shooters, radiusMiles, filter),
+    [shooters, radiusMiles, filter],
+  );
   const filteredChallenges = useMemo(
     () => filterChallenges(challenges, radiusMiles, filter),
     [challenges, radiusMiles, filter],
@@ -156,7 +166,8 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   /** Brings the map camera to the user at the zoom that frames a radius, when the map is shown. */
   const frameRadius = useCallback(
     (radius: number) => {
-      if (myPosition && mapController.current) mapController.current.animateCamera(myPosition, zoomForRadius(radius));
+      if (myPosition && mapController.current)
+        mapController.current.animateCamera(myPosition, zoomForRadius(radius));
     },
     [myPosition],
   );

@@ -19,7 +19,14 @@ export function RatingAvatar({ rating, size = 44 }: { rating: number; size?: num
   return (
     <Avatar
       aria-label={`Rating ${rating}`}
-      sx={{ width: size, height: size, bgcolor: alpha(color, 0.2), color, fontWeight: 700, fontSize: size * 0.32 }}
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: alpha(color, 0.2),
+        color,
+        fontWeight: 700,
+        fontSize: size * 0.32,
+      }}
     >
       {rating}
     </Avatar>

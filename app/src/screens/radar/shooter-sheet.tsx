@@ -23,7 +23,13 @@ export function shooterRows(s: RadarShooter): Array<[string, string]> {
   ];
 }
 
-function ShooterSheet({ shooter, close }: { shooter: RadarShooter; close: (result?: ShooterSheetResult) => void }) {
+function ShooterSheet({
+  shooter,
+  close,
+}: {
+  shooter: RadarShooter;
+  close: (result?: ShooterSheetResult) => void;
+}) {
   return (
     <Box sx={{ p: 3, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
@@ -59,5 +65,7 @@ function ShooterSheet({ shooter, close }: { shooter: RadarShooter; close: (resul
 
 /** Shows an anonymous shooter's record; yields "postChallenge" when the user wants to drop a pin. */
 export function showShooterSheet(shooter: RadarShooter): Promise<ShooterSheetResult | undefined> {
-  return navigator.showBottomSheet<ShooterSheetResult>((close) => <ShooterSheet shooter={shooter} close={close} />);
+  return navigator.showBottomSheet<ShooterSheetResult>((close) => (
+    <ShooterSheet shooter={shooter} close={close} />
+  ));
 }

@@ -63,7 +63,10 @@ export function DrillSessionScreen({ drill }: { drill: Drill }) {
               textAlign: 'center',
             }}
           >
-            <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontWeight: 700, letterSpacing: 1 }}>
+            <Typography
+              variant="caption"
+              sx={{ color: 'rgba(255, 255, 255, 0.7)', fontWeight: 700, letterSpacing: 1 }}
+            >
               SUCCESSFUL SHOTS (target {_target})
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, mt: 1 }}>
@@ -104,7 +107,9 @@ export function DrillSessionScreen({ drill }: { drill: Drill }) {
             size="large"
             disabled={saving}
             onClick={() => void _saveSession()}
-            startIcon={saving ? <CircularProgress size={18} color="inherit" aria-label="Saving" /> : <SaveIcon />}
+            startIcon={
+              saving ? <CircularProgress size={18} color="inherit" aria-label="Saving" /> : <SaveIcon />
+            }
             sx={{ mt: 3, fontWeight: 700 }}
           >
             SAVE SESSION

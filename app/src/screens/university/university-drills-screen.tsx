@@ -125,7 +125,11 @@ export function UniversityDrillsScreen() {
 }
 
 function EmptyText({ text }: { text: string }) {
-  return <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)', px: 4, py: 6 }}>{text}</Typography>;
+  return (
+    <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)', px: 4, py: 6 }}>
+      {text}
+    </Typography>
+  );
 }
 
 function _buildDrillCard(drill: Drill, onOpen: () => void) {

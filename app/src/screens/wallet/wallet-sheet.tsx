@@ -95,7 +95,12 @@ export function WalletSheet() {
             </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 0.5 }}>
               {TEST_AMOUNTS.map((amount) => (
-                <Button key={amount} variant="outlined" disabled={busy} onClick={() => void addTestFunds(amount)}>
+                <Button
+                  key={amount}
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() => void addTestFunds(amount)}
+                >
                   {`+$${amount}`}
                 </Button>
               ))}

@@ -10,6 +10,8 @@ export interface MapCoordinate {
  */
 export function mapCoordinate(latitude: number, longitude: number): MapCoordinate {
   const lat = Math.min(90, Math.max(-90, latitude));
+  // A longitude already in range is kept as it is: shifting it there and back would change its last digits.
+  if (longitude >= -180 && longitude < 180) return { latitude: lat, longitude };
   // JavaScript's % keeps the dividend's sign, so fold negatives back into [0, 360).
   const shifted = (((longitude + 180) % 360) + 360) % 360;
   return { latitude: lat, longitude: shifted - 180 };

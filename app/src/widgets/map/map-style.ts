@@ -26,7 +26,9 @@ export function plainStyle(variant: MapVariant): StyleSpecification {
   return {
     version: 8,
     sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': PLAIN_BACKGROUND[variant] } }],
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': PLAIN_BACKGROUND[variant] } },
+    ],
   };
 }
 
@@ -71,7 +73,11 @@ export function scopeStyle(style: StyleSpecification): StyleSpecification {
       case 'background':
         return { ...layer, paint: { ...layer.paint, 'background-color': SCOPE_COLORS.land } };
       case 'fill': {
-        const color = WATER.test(text) ? SCOPE_COLORS.water : BOUNDARY.test(text) ? SCOPE_COLORS.boundary : SCOPE_COLORS.land;
+        const color = WATER.test(text)
+          ? SCOPE_COLORS.water
+          : BOUNDARY.test(text)
+            ? SCOPE_COLORS.boundary
+            : SCOPE_COLORS.land;
         return { ...layer, paint: { ...layer.paint, 'fill-color': color, 'fill-outline-color': color } };
       }
       case 'fill-extrusion':
@@ -89,7 +95,10 @@ export function scopeStyle(style: StyleSpecification): StyleSpecification {
           },
         };
       case 'raster':
-        return { ...layer, paint: { ...layer.paint, 'raster-saturation': -0.7, 'raster-brightness-max': 0.45 } };
+        return {
+          ...layer,
+          paint: { ...layer.paint, 'raster-saturation': -0.7, 'raster-brightness-max': 0.45 },
+        };
       default:
         return layer;
     }

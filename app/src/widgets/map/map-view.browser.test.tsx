@@ -8,7 +8,7 @@ const center = mapCoordinate(40.7128, -74.006);
 
 /** What is on screen, pixel for pixel (a WebGL canvas cannot be read back directly). */
 async function screenshotPixels(element: HTMLElement): Promise<CanvasRenderingContext2D> {
-  const base64 = await page.screenshot({ element, save: false});
+  const base64 = await page.screenshot({ element, save: false });
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = document.createElement('canvas');
@@ -24,8 +24,21 @@ describe('MapView without tiles, in a real browser', () => {
     const onInfo = vi.fn();
     const onReady = vi.fn<(controller: MapController) => void>();
     const markers: MapMarker[] = [
-      { id: 'c1', position: center, hue: 120, title: '$40/rack • 9-Ball', snippet: 'Race to 5 • Tap for details', onInfoTap: onInfo },
-      { id: 'match_m1', position: mapCoordinate(40.72, -74.0), hue: 60, title: 'Your match vs Bob', snippet: 'Meet here' },
+      {
+        id: 'c1',
+        position: center,
+        hue: 120,
+        title: '$40/rack • 9-Ball',
+        snippet: 'Race to 5 • Tap for details',
+        onInfoTap: onInfo,
+      },
+      {
+        id: 'match_m1',
+        position: mapCoordinate(40.72, -74.0),
+        hue: 60,
+        title: 'Your match vs Bob',
+        snippet: 'Meet here',
+      },
     ];
     render(
       <div style={{ position: 'relative', width: 360, height: 400 }}>
@@ -36,7 +49,9 @@ describe('MapView without tiles, in a real browser', () => {
     const pin = document.querySelector('[data-marker-id="c1"]') as HTMLElement;
     expect(pin.getAttribute('aria-label')).toBe('$40/rack • 9-Ball');
     expect(pin.querySelector('path')?.getAttribute('fill')).toBe('hsl(120, 100%, 50%)');
-    expect(document.querySelector('[data-marker-id="match_m1"] path')?.getAttribute('fill')).toBe('hsl(60, 100%, 50%)');
+    expect(document.querySelector('[data-marker-id="match_m1"] path')?.getAttribute('fill')).toBe(
+      'hsl(60, 100%, 50%)',
+    );
 
     pin.click();
     const info = await vi.waitFor(() => {
@@ -77,13 +92,16 @@ describe('MapView without tiles, in a real browser', () => {
     await vi.waitFor(() => expect(onReady).toHaveBeenCalled(), { timeout: 10000 });
     // At this zoom the 25-mile circle is about 170 px across: its fill tints the middle, not the corner.
     const frame = document.querySelector('[data-testid="map-frame"]') as HTMLElement;
-    await vi.waitFor(async () => {
-      const pixels = await screenshotPixels(frame);
-      const { width, height } = pixels.canvas;
-      const inside = pixels.getImageData(width / 2, height / 2, 1, 1).data;
-      const outside = pixels.getImageData(4, 4, 1, 1).data;
-      expect(inside[1]).toBeGreaterThan(outside[1] + 6);
-      expect(inside[0]).toBeGreaterThan(outside[0]);
-    }, { timeout: 10000, interval: 250 });
+    await vi.waitFor(
+      async () => {
+        const pixels = await screenshotPixels(frame);
+        const { width, height } = pixels.canvas;
+        const inside = pixels.getImageData(width / 2, height / 2, 1, 1).data;
+        const outside = pixels.getImageData(4, 4, 1, 1).data;
+        expect(inside[1]).toBeGreaterThan(outside[1] + 6);
+        expect(inside[0]).toBeGreaterThan(outside[0]);
+      },
+      { timeout: 10000, interval: 250 },
+    );
   });
 });

@@ -21,7 +21,15 @@ class MapErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Typography variant="body2" sx={{ color: 'grey.400', px: 2, textAlign: 'center' }}>
           The map could not be loaded. Check your connection and reopen this view.
         </Typography>

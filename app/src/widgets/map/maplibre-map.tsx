@@ -165,7 +165,8 @@ export default function MapLibreMapView(props: MapViewProps) {
       map = new LibreMap({
         container,
         style: MAP_STYLE_URL || plainStyle(variant),
-        transformStyle: variant === 'scope' && MAP_STYLE_URL ? (_previous, next) => scopeStyle(next) : undefined,
+        transformStyle:
+          variant === 'scope' && MAP_STYLE_URL ? (_previous, next) => scopeStyle(next) : undefined,
         center: lngLat(initialCamera.current.center),
         zoom: toLibraryZoom(initialCamera.current.zoom),
         bearing: 0,
@@ -181,7 +182,10 @@ export default function MapLibreMapView(props: MapViewProps) {
     }
     mapRef.current = map;
     if (interactive) {
-      map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), 'top-right');
+      map.addControl(
+        new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
+        'top-right',
+      );
       map.addControl(
         new MyLocationControl(() => {
           const here = userLocationRef.current;
@@ -200,7 +204,8 @@ export default function MapLibreMapView(props: MapViewProps) {
       };
       onReadyRef.current?.(controller);
     });
-    const resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.resize());
+    const resizeObserver =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.resize());
     resizeObserver?.observe(container);
     const placed = placedRef.current;
     const circlesShown = circlesShownRef.current;
@@ -293,7 +298,15 @@ export default function MapLibreMapView(props: MapViewProps) {
       {/* Inline, because the library's own class would otherwise make the container relative and 0 px high. */}
       <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
       {failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Typography variant="body2" sx={{ color: 'grey.400', px: 2, textAlign: 'center' }}>
             {failed}
           </Typography>

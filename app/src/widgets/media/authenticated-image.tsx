@@ -22,7 +22,14 @@ export interface AuthenticatedImageProps {
 }
 
 /** A picture fetched with request headers, scaled to cover its box, with rounded corners. */
-export function AuthenticatedImage({ uri, headers, alt, height, failureText, onOpen }: AuthenticatedImageProps) {
+export function AuthenticatedImage({
+  uri,
+  headers,
+  alt,
+  height,
+  failureText,
+  onOpen,
+}: AuthenticatedImageProps) {
   const { load, retry } = useAuthenticatedMedia(uri, headers);
   // The bytes came, but the browser could not draw them (not a picture, or a format it lacks).
   const [undrawable, setUndrawable] = useState<string | null>(null);

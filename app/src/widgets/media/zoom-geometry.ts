@@ -29,7 +29,8 @@ function slack(base: number, scale: number, frame: number): number {
 }
 
 function clampTo(value: number, limit: number): number {
-  return Math.min(limit, Math.max(-limit, value));
+  // "+ 0" turns -0 into 0, so a centred picture reads as exactly centred.
+  return Math.min(limit, Math.max(-limit, value)) + 0;
 }
 
 /** The view with its scale between fitting and the maximum and the picture kept over the frame. */

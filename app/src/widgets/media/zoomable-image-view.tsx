@@ -32,7 +32,15 @@ function pointInFrame(frame: HTMLElement | null, clientX: number, clientY: numbe
   return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 };
 }
 
-export function ZoomableImageView({ image, alt, onClose }: { image: Blob; alt: string; onClose: () => void }) {
+export function ZoomableImageView({
+  image,
+  alt,
+  onClose,
+}: {
+  image: Blob;
+  alt: string;
+  onClose: () => void;
+}) {
   const frameRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const pointers = useRef(new Map<number, Point>());
@@ -65,7 +73,12 @@ export function ZoomableImageView({ image, alt, onClose }: { image: Blob; alt: s
 
   function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
     if ((event.target as HTMLElement).closest('button')) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps a drag that leaves the frame; a pointer the browser no longer tracks cannot be captured.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The drag still works while it stays over the frame.
+    }
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
   }
 

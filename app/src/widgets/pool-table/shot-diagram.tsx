@@ -28,13 +28,16 @@ export function ShotDiagram({ ballLayout }: { ballLayout: unknown }) {
   }, []);
 
   const keys: { colour: string; label: string; ring: boolean }[] = [];
-  if (paths.some((p) => p.kind === 'cue')) keys.push({ colour: '#FFFFFF', label: 'Cue ball path', ring: false });
+  if (paths.some((p) => p.kind === 'cue'))
+    keys.push({ colour: '#FFFFFF', label: 'Cue ball path', ring: false });
   if (paths.some((p) => p.kind === 'object'))
     keys.push({ colour: OBJECT_PATH_COLOUR, label: 'Object ball path', ring: false });
   if (balls.some((b) => b.type === 'ghost'))
     keys.push({ colour: 'rgba(255, 255, 255, 0.54)', label: 'Aim (ghost ball)', ring: true });
-  if (balls.some((b) => b.type === 'target')) keys.push({ colour: TARGET_COLOUR, label: 'Cue ball target', ring: true });
-  if (balls.some((b) => b.type === 'obstacle')) keys.push({ colour: BLOCKER_RING_COLOUR, label: 'Blocker', ring: true });
+  if (balls.some((b) => b.type === 'target'))
+    keys.push({ colour: TARGET_COLOUR, label: 'Cue ball target', ring: true });
+  if (balls.some((b) => b.type === 'obstacle'))
+    keys.push({ colour: BLOCKER_RING_COLOUR, label: 'Blocker', ring: true });
 
   return (
     <Box>
@@ -45,7 +48,14 @@ export function ShotDiagram({ ballLayout }: { ballLayout: unknown }) {
         <Box
           role="list"
           aria-label="Legend"
-          sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '14px', rowGap: 0.5, mt: 1 }}
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            columnGap: '14px',
+            rowGap: 0.5,
+            mt: 1,
+          }}
         >
           {keys.map((key) => (
             <_KeyItem key={key.label} {...key} />
@@ -68,7 +78,13 @@ function _KeyItem({ colour, label, ring }: { colour: string; label: string; ring
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
       {ring ? (
         <Box
-          sx={{ width: 10, height: 10, borderRadius: '50%', border: `1.5px solid ${colour}`, boxSizing: 'border-box' }}
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            border: `1.5px solid ${colour}`,
+            boxSizing: 'border-box',
+          }}
         />
       ) : (
         <Box sx={{ width: 16, height: 2, bgcolor: colour }} />

@@ -38,12 +38,18 @@ describe('parseBallLayout', () => {
   });
 
   it.each([
-    [{ x: 0.5, y: 0.25 }, { x: 0.5, y: 0.25, type: 'object' }],
+    [
+      { x: 0.5, y: 0.25 },
+      { x: 0.5, y: 0.25, type: 'object' },
+    ],
     [
       { x: 0, y: 1, type: 'cue', number: 3, label: 'CB' },
       { x: 0, y: 1, type: 'cue', number: 3, label: 'CB' },
     ],
-    [{ x: 0.2, y: 0.3, number: -1.5 }, { x: 0.2, y: 0.3, type: 'object', number: -1 }],
+    [
+      { x: 0.2, y: 0.3, number: -1.5 },
+      { x: 0.2, y: 0.3, type: 'object', number: -1 },
+    ],
   ])('writes %j back as %j', (input, json) => {
     expect(BallPosition.fromJson(input)?.toJson()).toEqual(json);
   });
@@ -53,15 +59,46 @@ describe('parseTablePaths', () => {
   it('reads path items in order and ignores balls', () => {
     const paths = parseTablePaths([
       { x: 0.1, y: 0.1 },
-      { type: 'path', points: [[0, 0], [1, 1]], kind: 'object', curve: true },
-      { type: 'Path', points: [[0, 0], [1, 1]] },
+      {
+        type: 'path',
+        points: [
+          [0, 0],
+          [1, 1],
+        ],
+        kind: 'object',
+        curve: true,
+      },
+      {
+        type: 'Path',
+        points: [
+          [0, 0],
+          [1, 1],
+        ],
+      },
       { type: 'path' },
     ]);
-    expect(paths).toEqual([new TablePath([{ x: 0, y: 0 }, { x: 1, y: 1 }], 'object', true), new TablePath([], 'cue', false)]);
+    expect(paths).toEqual([
+      new TablePath(
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 1 },
+        ],
+        'object',
+        true,
+      ),
+      new TablePath([], 'cue', false),
+    ]);
   });
 
   it.each([
-    ['short lists and non-numbers are skipped', [[0.1, 0.2], [0.3], ['0.4', 0.5], 'x', [0.6, 0.7, 99]], [[0.1, 0.2], [0.6, 0.7]]],
+    [
+      'short lists and non-numbers are skipped',
+      [[0.1, 0.2], [0.3], ['0.4', 0.5], 'x', [0.6, 0.7, 99]],
+      [
+        [0.1, 0.2],
+        [0.6, 0.7],
+      ],
+    ],
     ['an object of points gives none', { a: [0, 0] }, []],
   ])('points: %s', (_name, points, expected) => {
     const path = TablePath.fromJson({ type: 'path', points });

@@ -82,5 +82,7 @@ export function parseBallLayout(layout: unknown): BallPosition[] {
 /** The path items of a diagram, in order. */
 export function parseTablePaths(layout: unknown): TablePath[] {
   if (!Array.isArray(layout)) return [];
-  return layout.filter((item): item is JsonMap => isObject(item) && item.type === 'path').map(TablePath.fromJson);
+  return layout
+    .filter((item): item is JsonMap => isObject(item) && item.type === 'path')
+    .map(TablePath.fromJson);
 }

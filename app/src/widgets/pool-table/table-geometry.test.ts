@@ -88,7 +88,17 @@ describe('paths', () => {
 
   it('points the arrowhead along the last segment, 1.1 r long and 1.1 r wide', () => {
     const r = g.ballRadius;
-    const shape = pathShape(g, new TablePath([{ x: 0.2, y: 0.5 }, { x: 0.6, y: 0.5 }], 'object', false));
+    const shape = pathShape(
+      g,
+      new TablePath(
+        [
+          { x: 0.2, y: 0.5 },
+          { x: 0.6, y: 0.5 },
+        ],
+        'object',
+        false,
+      ),
+    );
     const head = arrowhead(shape, r);
     const end = toCanvas(g, { x: 0.6, y: 0.5 });
     expect(head).not.toBeNull();
@@ -103,7 +113,10 @@ describe('paths', () => {
     const shape = pathShape(g, new TablePath(three, 'cue', true));
     if (shape.kind !== 'curve') throw new Error('expected a curve');
     const [tip, a, b] = arrowhead(shape, g.ballRadius)!;
-    const q = { x: shape.control.x + 0.85 * (shape.to.x - shape.control.x), y: shape.control.y + 0.85 * (shape.to.y - shape.control.y) };
+    const q = {
+      x: shape.control.x + 0.85 * (shape.to.x - shape.control.x),
+      y: shape.control.y + 0.85 * (shape.to.y - shape.control.y),
+    };
     const base = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     // The base's midpoint lies on the line from Q through the tip.
     const cross = (tip.x - q.x) * (base.y - q.y) - (tip.y - q.y) * (base.x - q.x);
@@ -112,7 +125,14 @@ describe('paths', () => {
   });
 
   it('draws no arrowhead when the last two points coincide', () => {
-    const shape = pathShape(g, new TablePath([{ x: 0.2, y: 0.5 }, { x: 0.6, y: 0.5 }, { x: 0.6, y: 0.5 }]));
+    const shape = pathShape(
+      g,
+      new TablePath([
+        { x: 0.2, y: 0.5 },
+        { x: 0.6, y: 0.5 },
+        { x: 0.6, y: 0.5 },
+      ]),
+    );
     expect(arrowhead(shape, g.ballRadius)).toBeNull();
   });
 });
@@ -132,5 +152,4 @@ describe('balls', () => {
     expect(ballColour(type, number)).toBe(colour);
     expect(isStripe(number)).toBe(stripe);
   });
-
 });

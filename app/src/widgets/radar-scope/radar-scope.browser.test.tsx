@@ -49,7 +49,9 @@ describe('RadarScope in a real browser', () => {
 
   it('shows the styled map under the face and hides it with the MAP chip', async () => {
     const screen = await render(<Frame blips={[]} />);
-    await vi.waitFor(() => expect(document.querySelector('.maplibregl-canvas')).not.toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(document.querySelector('.maplibregl-canvas')).not.toBeNull(), {
+      timeout: 10000,
+    });
     await page.getByRole('button', { name: 'MAP' }).click();
     await vi.waitFor(() => expect(document.querySelector('.maplibregl-canvas')).toBeNull());
     expect(screen.getByRole('button', { name: 'MAP' }).element().getAttribute('aria-pressed')).toBe('false');

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { alpha } from '@mui/material/styles';
@@ -75,7 +83,14 @@ export function RadarScope({ center, rangeMiles, blips }: RadarScopeProps) {
   );
 
   // The frame loop reads the latest layout from here, so a new layout never restarts the animation.
-  const paintState = useRef<Omit<ScopePaintState, 't'>>({ size: 0, radius: 0, bezel: 0, rangeMiles, showMap, placed });
+  const paintState = useRef<Omit<ScopePaintState, 't'>>({
+    size: 0,
+    radius: 0,
+    bezel: 0,
+    rangeMiles,
+    showMap,
+    placed,
+  });
   paintState.current = { size: side, radius, bezel, rangeMiles, showMap, placed };
   const startedAt = useRef<number | null>(null);
 
@@ -147,7 +162,17 @@ export function RadarScope({ center, rangeMiles, blips }: RadarScopeProps) {
   };
 
   return (
-    <Box ref={boxRef} sx={{ width: '100%', height: '100%', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      ref={boxRef}
+      sx={{
+        width: '100%',
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ position: 'relative', width: side, height: side, flex: 'none' }}>
         {showMap && zoom !== null && (
           <Box

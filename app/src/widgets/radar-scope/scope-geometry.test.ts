@@ -39,7 +39,7 @@ describe('blip offsets', () => {
   it('shrinks east-west miles by the cosine of the latitude', () => {
     const east = mapCoordinate(40, -74 + 1);
     const offset = offsetFor(center, east, 25, 150);
-    expect(offset.dx).toBeCloseTo(((69.172 * Math.cos((40 * Math.PI) / 180)) * 150) / 25, 6);
+    expect(offset.dx).toBeCloseTo((69.172 * Math.cos((40 * Math.PI) / 180) * 150) / 25, 6);
     expect(offset.dy).toBeCloseTo(0, 10);
   });
 });
@@ -50,11 +50,35 @@ describe('tap picking', () => {
     ['a tap on a blip picks it', [[30, 40]], [230, 240], 0],
     ['a tap 25.9 px away still picks it', [[0, 0]], [225.9, 200], 0],
     ['a tap 27 px from the nearest blip picks nothing', [[0, 0]], [227, 200], -1],
-    ['the nearer of two blips wins', [[0, 0], [20, 0]], [215, 200], 1],
-    ['two blips at the same spot: the earlier one wins', [[10, 10], [10, 10]], [210, 210], 0],
+    [
+      'the nearer of two blips wins',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [215, 200],
+      1,
+    ],
+    [
+      'two blips at the same spot: the earlier one wins',
+      [
+        [10, 10],
+        [10, 10],
+      ],
+      [210, 210],
+      0,
+    ],
     ['a blip beyond the rim can still be tapped', [[260, 0]], [450, 200], 0],
   ])('%s', (_name, offsets, [x, y], expected) => {
-    expect(pickBlip(x, y, middle, middle, offsets.map(([dx, dy]) => ({ dx, dy })))).toBe(expected);
+    expect(
+      pickBlip(
+        x,
+        y,
+        middle,
+        middle,
+        offsets.map(([dx, dy]) => ({ dx, dy })),
+      ),
+    ).toBe(expected);
   });
 });
 

@@ -27,7 +27,8 @@ function paint(overrides: Partial<ScopePaintState>) {
     t: 0,
     ...overrides,
   });
-  const pixel = (x: number, y: number) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+  const pixel = (x: number, y: number) =>
+    Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
   return { ctx, texts, pixel };
 }
 
@@ -56,12 +57,21 @@ describe('the painted scope in a real browser', () => {
 
   it('labels a 5-mile range from 1 to 5 miles', () => {
     const { texts } = paint({ rangeMiles: 5 });
-    expect(texts.filter((t) => t.text.endsWith(' mi')).map((t) => t.text)).toEqual(['1 mi', '2 mi', '3 mi', '4 mi', '5 mi']);
+    expect(texts.filter((t) => t.text.endsWith(' mi')).map((t) => t.text)).toEqual([
+      '1 mi',
+      '2 mi',
+      '3 mi',
+      '4 mi',
+      '5 mi',
+    ]);
   });
 
-  it("paints a blip just passed by the beam in its colour at its position, with its label", () => {
+  it('paints a blip just passed by the beam in its colour at its position, with its label', () => {
     const offset = { dx: 60, dy: 0 }; // due east: the beam passes it at a quarter turn
-    const { pixel, texts } = paint({ placed: [{ blip: { color: AMBER, label: '$40 9-Ball' }, offset }], t: 0.26 });
+    const { pixel, texts } = paint({
+      placed: [{ blip: { color: AMBER, label: '$40 9-Ball' }, offset }],
+      t: 0.26,
+    });
     const [r, g, b, a] = pixel(SIZE / 2 + 60, SIZE / 2);
     expect(a).toBe(255);
     expect(r).toBeGreaterThan(235);

@@ -117,7 +117,13 @@ function paintFace(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: num
   }
 }
 
-function paintGrid(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number, rangeMiles: number): void {
+function paintGrid(
+  ctx: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  r: number,
+  rangeMiles: number,
+): void {
   ctx.strokeStyle = withOpacity(PHOSPHOR, 0.35);
   ctx.lineWidth = 1;
   for (let ring = 1; ring <= 5; ring++) {
@@ -191,7 +197,10 @@ function paintBlips(
     ctx.fillStyle = withOpacity(blip.color, 0.3 + 0.7 * b);
     ctx.fill();
     if (b > 0.15) {
-      drawText(ctx, blip.label, x + 8, y - 6, withOpacity(blip.color, b), 10, { alignLeft: true, bold: true });
+      drawText(ctx, blip.label, x + 8, y - 6, withOpacity(blip.color, b), 10, {
+        alignLeft: true,
+        bold: true,
+      });
     }
   }
 }

@@ -9,7 +9,15 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
   return (
     <Box
       role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 4, py: 6, gap: 2 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        px: 4,
+        py: 6,
+        gap: 2,
+      }}
     >
       <CloudOffIcon sx={{ color: accent.red, fontSize: 48 }} />
       <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>{message}</Typography>

@@ -2,15 +2,26 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { accent } from '../../theme';
 
-/** A small bold title over a paragraph; nothing at all when the paragraph is empty. */
-export function InfoSection({ title, text }: { title: string; text: string }) {
+/**
+ * A small bold title (green accent unless a screen's own accent is given) over a paragraph; nothing at all
+ * when the paragraph is empty.
+ */
+export function InfoSection({
+  title,
+  text,
+  colour = accent.green,
+}: {
+  title: string;
+  text: string;
+  colour?: string;
+}) {
   if (text === '') return null;
   return (
     <Box component="section" sx={{ mt: 2 }}>
       <Typography
         component="h2"
         variant="caption"
-        sx={{ color: accent.green, fontWeight: 700, letterSpacing: 1, display: 'block', mb: 0.5 }}
+        sx={{ color: colour, fontWeight: 700, letterSpacing: 1, display: 'block', mb: 0.5 }}
       >
         {title}
       </Typography>

@@ -8,7 +8,13 @@ const TRIGGER_PX = 64;
  * A list that reloads when pulled down from its top. While the reload runs a spinner shows above the
  * list; the list itself stays as it is until the new answer arrives.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -41,7 +47,14 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       {(refreshing || pull > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, opacity: refreshing ? 1 : pull / TRIGGER_PX }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            py: 1,
+            opacity: refreshing ? 1 : pull / TRIGGER_PX,
+          }}
+        >
           <CircularProgress size={24} aria-label="Refreshing" />
         </Box>
       )}

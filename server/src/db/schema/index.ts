@@ -1,5 +1,8 @@
 import type { AccountBalancesTable } from './account-balances';
 import type { ChallengePinsTable } from './challenge-pins';
+import type { DisputeEvidenceTable } from './dispute-evidence';
+import type { DisputeVotesTable } from './dispute-votes';
+import type { DisputesTable } from './disputes';
 import type { DrillCatalogueTable } from './drill-catalogue';
 import type { DrillProgressTable } from './drill-progress';
 import type { DrillSessionsTable } from './drill-sessions';
@@ -28,6 +31,9 @@ export interface Database {
   match_players: MatchPlayersTable;
   match_racks: MatchRacksTable;
   shooter_records: ShooterRecordsTable;
+  disputes: DisputesTable;
+  dispute_evidence: DisputeEvidenceTable;
+  dispute_votes: DisputeVotesTable;
   drill_catalogue: DrillCatalogueTable;
   drill_progress: DrillProgressTable;
   drill_sessions: DrillSessionsTable;

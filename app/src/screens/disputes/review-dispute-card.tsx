@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { useMounted } from '../../core/use-mounted';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+import { AuthenticatedImage } from '../../widgets/media/authenticated-image';
+import { showZoomableImage } from '../../widgets/media/zoomable-image-view';
+import type { ReviewDispute, ReviewEvidence, ReviewShooter } from './review-records';
+
+export const PHOTO_FAILURE_TEXT = 'Photo could not load';
+
+export interface DisputeCardProps {
+  dispute: ReviewDispute;
+  votesToDecide: number;
+  mediaHeaders: Readonly<Record<string, string>>;
+  /** A vote is being sent: the vote buttons wait. */
+  busy: boolean;
+  /** A vote for a shooter, or null for "can't tell". */
+  onVote: (winner: ReviewShooter | null) => void;
+  onPlayVideo: (evidence: ReviewEvidence) => void;
+}
+
+/** One dispute as a reviewer judges it: the match, each side's evidence, the votes so far, the vote buttons. */
+export function DisputeCard({
+  dispute,
+  votesToDecide,
+  mediaHeaders,
+  busy,
+  onVote,
+  onPlayVideo,
+}: DisputeCardProps) {
+  return (
+    <Card sx={{ bgcolor: 'rgba(30, 41, 59, 0.9)' }} data-testid={`dispute-${dispute.id}`}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, color: '#fff' }}>{dispute.heading}</Typography>
+        <Typography variant="body2" sx={{ color: 'grey.500' }}>
+          {dispute.match.summary}
+        </Typography>
+        {dispute.reason !== null && (
+          <Typography variant="body2" sx={{ color: accent.amber }}>
+            {`Opened by ${dispute.nameOf(dispute.openedBy)}: "${dispute.reason}"`}
+          </Typography>
+        )}
+
+        {dispute.shooters.map((shooter) => (
+          <Box key={shooter.id} sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+            <Typography
+              sx={{ fontWeight: 700, color: accent.green }}
+            >{`${shooter.username}'s evidence`}</Typography>
+            {dispute.evidenceOf(shooter).map((item) => (
+              <EvidenceItem
+                key={item.id}
+                dispute={dispute}
+                shooter={shooter}
+                evidence={item}
+                mediaHeaders={mediaHeaders}
+                onPlayVideo={() => onPlayVideo(item)}
+              />
+            ))}
+          </Box>
+        ))}
+
+        {dispute.votes.length > 0 && (
+          <>
+            <Divider sx={{ my: 1 }} />
+            <Typography sx={{ fontWeight: 700 }}>
+              {`Votes so far (${votesToDecide} matching votes decide it)`}
+            </Typography>
+            {dispute.votes.map((vote, index) => (
+              <Typography key={index} variant="body2">
+                {`${vote.reviewer}: ${dispute.nameOf(vote.winnerId)}` +
+                  (vote.reasoning !== null ? ` — ${vote.reasoning}` : '')}
+              </Typography>
+            ))}
+          </>
+        )}
+
+        <Divider sx={{ my: 1 }} />
+        <Typography>Your vote: who won?</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {dispute.shooters.map((shooter) => (
+            <Button
+              key={shooter.id}
+              variant="contained"
+              disabled={busy}
+              onClick={() => onVote(shooter)}
+              sx={{
+                bgcolor: accent.green,
+                color: '#000',
+                textTransform: 'none',
+                '&:hover': { bgcolor: accent.green },
+              }}
+            >
+              {shooter.username}
+            </Button>
+          ))}
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() => onVote(null)}
+            sx={{ textTransform: 'none' }}
+          >
+            Can&apos;t tell
+          </Button>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+function EvidenceItem({
+  dispute,
+  shooter,
+  evidence,
+  mediaHeaders,
+  onPlayVideo,
+}: {
+  dispute: ReviewDispute;
+  shooter: ReviewShooter;
+  evidence: ReviewEvidence;
+  mediaHeaders: Readonly<Record<string, string>>;
+  onPlayVideo: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      {evidence.statement !== null && (
+        <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'grey.300' }}>
+          {`"${evidence.statement}"`}
+        </Typography>
+      )}
+      {evidence.kind === 'photo' && (
+        <EvidencePhoto
+          path={dispute.evidenceFilePath(evidence)}
+          alt={`${shooter.username}'s photo`}
+          mediaHeaders={mediaHeaders}
+        />
+      )}
+      {evidence.kind === 'video' && (
+        <Box>
+          <Button variant="outlined" size="small" startIcon={<PlayArrowIcon />} onClick={onPlayVideo}>
+            Play video
+          </Button>
+        </Box>
+      )}
+      <Typography variant="caption" sx={{ color: 'grey.500' }}>
+        {evidence.sentLine}
+      </Typography>
+    </Box>
+  );
+}
+
+const PHOTO_HEIGHT = 180;
+
+function EvidencePhoto({
+  path,
+  alt,
+  mediaHeaders,
+}: {
+  path: string;
+  alt: string;
+  mediaHeaders: Readonly<Record<string, string>>;
+}) {
+  const mounted = useMounted();
+  const [uri, setUri] = useState<string | null>(null);
+  const [badAddress, setBadAddress] = useState(false);
+
+  useEffect(() => {
+    BackendApi.fileUri(path).then(
+      (resolved) => {
+        if (mounted.current) setUri(resolved);
+      },
+      () => {
+        if (mounted.current) setBadAddress(true);
+      },
+    );
+  }, [path, mounted]);
+
+  if (badAddress) {
+    return (
+      <Typography variant="body2" sx={{ color: accent.red }}>
+        {PHOTO_FAILURE_TEXT}
+      </Typography>
+    );
+  }
+  return (
+    <AuthenticatedImage
+      uri={uri}
+      headers={mediaHeaders}
+      alt={alt}
+      height={PHOTO_HEIGHT}
+      failureText={PHOTO_FAILURE_TEXT}
+      onOpen={(image) => void showZoomableImage(image, alt)}
+    />
+  );
+}

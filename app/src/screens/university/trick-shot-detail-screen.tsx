@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import BoltIcon from '@mui/icons-material/Bolt';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { errorText } from '../../core/errors';
+import { readNumberOrNull, readObject } from '../../core/json';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+import { ShotDiagram } from '../../widgets/pool-table/shot-diagram';
+import { InfoSection } from '../../widgets/university/info-section';
+import type { TrickShot } from './trick-shot';
+
+/** One trick shot: how to set it up and shoot it, and a log of each try as made or missed. */
+export function TrickShotDetailScreen({ shot }: { shot: TrickShot }) {
+  const mounted = useMounted();
+  const [_attempts, setAttempts] = useState(shot.attempts);
+  const [_mastered, setMastered] = useState(shot.isMastered);
+  const [logging, setLogging] = useState(false);
+
+  const _log = async (made: boolean) => {
+    setLogging(true);
+    try {
+      const body = made ? { attempts: 1, isMastered: true } : { attempts: 1 };
+      const json = await BackendApi.post(`/trick-shots/${encodeURIComponent(shot.id)}/log`, body);
+      if (!mounted.current) return;
+      const log = readObject(json, 'trickLog') ?? {};
+      const attempts = readNumberOrNull(log, 'attempts');
+      // The backend's count wins; without one the try still shows as counted.
+      setAttempts((old) => (attempts === null ? old + 1 : Math.trunc(attempts)));
+      if (log.isMastered !== undefined && log.isMastered !== null) setMastered(log.isMastered === true);
+      setLogging(false);
+      toast(made ? 'Shot made — trick shot mastered!' : 'Attempt logged. Keep at it.');
+    } catch (e) {
+      if (!mounted.current) return;
+      setLogging(false);
+      toast(errorText(e), { error: true });
+    }
+  };
+
+  return (
+    <AppBackgroundScaffold>
+      <Page title={shot.title || 'Trick Shot'}>
+        <Box sx={{ p: 2, pb: 4 }}>
+          <ShotDiagram ballLayout={shot.ballLayout} />
+          <Box
+            role="status"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: accent.amber }}
+          >
+            {_mastered ? <EmojiEventsIcon /> : <BoltIcon />}
+            <Typography sx={{ fontWeight: 700 }}>
+              {_mastered ? `Mastered • ${_attempts} attempts` : `${_attempts} attempts so far`}
+            </Typography>
+          </Box>
+          <InfoSection title="THE SHOT" text={shot.description} colour={accent.amber} />
+          <InfoSection title="CUE SETUP" text={shot.cueSetup} colour={accent.amber} />
+          <InfoSection title="HOW TO SHOOT IT" text={shot.instructions} colour={accent.amber} />
+          <InfoSection title="BAR BET TIP" text={shot.betTip} colour={accent.amber} />
+
+          <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              color="inherit"
+              size="large"
+              startIcon={<CloseIcon />}
+              disabled={logging}
+              onClick={() => void _log(false)}
+            >
+              MISSED
+            </Button>
+            <Button
+              fullWidth
+              variant="contained"
+              size="large"
+              startIcon={<CheckIcon />}
+              disabled={logging}
+              onClick={() => void _log(true)}
+              sx={{
+                bgcolor: accent.amber,
+                color: '#000',
+                fontWeight: 700,
+                '&:hover': { bgcolor: accent.amber },
+              }}
+            >
+              MADE IT
+            </Button>
+          </Box>
+        </Box>
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}

@@ -1,0 +1,142 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser } from '../http/auth';
+import { badRequest, DomainError } from '../http/errors';
+import type { FastifyZodInstance } from '../http/types';
+import { ACCEPTED_MEDIA_TEXT, sniffMedia } from './media-type';
+import { addEvidence, type EvidenceInput, MAX_REASON_LENGTH, openDispute } from './service';
+
+const errorSchema = z.object({ error: z.string() });
+const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+function coordinate(name: 'latitude' | 'longitude', raw: string): number {
+  const limit = name === 'latitude' ? 90 : 180;
+  const message = `"${name}" must be a number from -${limit} to ${limit}.`;
+  if (!DECIMAL.test(raw)) throw badRequest(message);
+  const value = Number(raw);
+  if (value < -limit || value > limit) throw badRequest(message);
+  return value;
+}
+
+/** Reads the evidence form: text fields "statement", "latitude", "longitude" and one file part "file". */
+async function readEvidenceForm(request: FastifyRequest, maxUploadMb: number): Promise<EvidenceInput> {
+  if (!request.isMultipart()) throw badRequest('Send the proof as multipart/form-data.');
+  const input: EvidenceInput = {};
+  const text: Record<string, string> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'file') throw badRequest('Send the photo or video in the field "file".');
+        if (input.file) throw badRequest('Send one photo or video at a time.');
+        if (bytes.length === 0) throw badRequest('The file is empty.');
+        const media = sniffMedia(bytes);
+        if (!media) throw new DomainError(415, ACCEPTED_MEDIA_TEXT);
+        input.file = { bytes, media };
+      } else if (typeof part.value === 'string') {
+        text[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new DomainError(413, `The file is too large. Send at most ${maxUploadMb} MB.`);
+    }
+    throw error;
+  }
+  if (text.statement !== undefined) input.statement = text.statement;
+  const lat = text.latitude?.trim() ?? '';
+  const lng = text.longitude?.trim() ?? '';
+  // A position counts only whole; half of one is as good as none and is dropped.
+  if (lat !== '' && lng !== '') {
+    input.latitude = coordinate('latitude', lat);
+    input.longitude = coordinate('longitude', lng);
+  }
+  return input;
+}
+
+export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+  const preHandler = requireUser(ctx);
+  const tags = ['disputes'];
+  const security = [{ bearer: [] }];
+
+  app.post(
+    '/disputes/match/:matchId',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'Open a dispute on a match in play; the money stays frozen while both sides send proof',
+        params: z.object({ matchId: z.string().min(1).max(100) }),
+        body: z
+          .object({
+            reason: z
+              .string({ error: '"reason" must be text.' })
+              .max(MAX_REASON_LENGTH + 100, `Please keep the reason to ${MAX_REASON_LENGTH} characters.`)
+              .optional(),
+          })
+          .optional(),
+        response: {
+          201: z.object({ id: z.string(), matchId: z.string(), status: z.string(), deadlineAt: z.string() }),
+          ...refusals,
+        },
+      },
+    },
+    async (request, reply) => {
+      const dispute = await openDispute(
+        ctx,
+        request.user.id,
+        request.params.matchId,
+        request.body?.reason ?? '',
+      );
+      return reply.code(201).send(dispute);
+    },
+  );
+
+  // Multipart parsing stays inside this scope, so no other route accepts uploads by accident.
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
+    await scope.register(fastifyMultipart, {
+      limits: {
+        fileSize: ctx.config.maxUploadMb * 1024 * 1024,
+        files: 1,
+        fields: 10,
+        fieldSize: 16 * 1024,
+        parts: 12,
+      },
+    });
+    scope.post(
+      '/disputes/:disputeId/evidence',
+      {
+        preHandler,
+        schema: {
+          tags,
+          security,
+          summary: 'Send proof for a dispute: an optional statement, the position and one photo or video',
+          consumes: ['multipart/form-data'],
+          params: z.object({ disputeId: z.string().min(1).max(100) }),
+          response: {
+            201: z.object({
+              id: z.string(),
+              kind: z.string(),
+              disputeStatus: z.string(),
+              youHaveProof: z.boolean(),
+            }),
+            ...refusals,
+            413: errorSchema,
+            415: errorSchema,
+          },
+        },
+      },
+      async (request, reply) => {
+        const input = await readEvidenceForm(request, ctx.config.maxUploadMb);
+        const answer = await addEvidence(ctx, request.user.id, request.params.disputeId, input);
+        return reply.code(201).send(answer);
+      },
+    );
+  });
+}

@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import { addSeconds, iso } from '../clock';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/transaction';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../lobby/match-status';
+import { applyDueDeadlines } from '../matches/deadlines';
+import { loadOwnMatch } from '../matches/own-match';
+import { MATCH_ALREADY_OVER } from '../matches/settlement';
+import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_WINDOW_SECONDS } from './dispute-status';
+import type { MediaType } from './media-type';
+import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
+
+// Opening a dispute freezes a match in play and its money; both shooters then have the proof window
+// to send photos or videos (statements are context only). The window's end is applied with the
+// match's other deadlines (matches/deadlines.ts).
+
+export const MAX_REASON_LENGTH = 300;
+export const MAX_STATEMENT_LENGTH = 1000;
+
+export interface OpenedDispute {
+  id: string;
+  matchId: string;
+  status: string;
+  deadlineAt: string;
+}
+
+export async function openDispute(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  reason: string,
+): Promise<OpenedDispute> {
+  const text = reason.trim();
+  if (text.length > MAX_REASON_LENGTH) {
+    throw badRequest(`Please keep the reason to ${MAX_REASON_LENGTH} characters.`);
+  }
+  await applyDueDeadlines(ctx, [matchId]);
+  return inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const { match } = await loadOwnMatch(trx, matchId, userId);
+    if (match.status === MATCH_DISPUTED) throw conflict('A dispute is already open for this match.');
+    if (match.status === MATCH_ACCEPTED) {
+      throw conflict("The match hasn't started yet. A dispute can be opened once both shooters checked in.");
+    }
+    if (match.status !== MATCH_IN_PROGRESS) throw conflict(MATCH_ALREADY_OVER);
+    const frozen = await trx
+      .updateTable('matches')
+      .set({ status: MATCH_DISPUTED, updated_at: iso(now) })
+      .where('id', '=', matchId)
+      .where('status', '=', MATCH_IN_PROGRESS)
+      .executeTakeFirst();
+    if (Number(frozen.numUpdatedRows) !== 1) throw conflict('A dispute is already open for this match.');
+    const dispute = {
+      id: randomUUID(),
+      match_id: matchId,
+      opened_by: userId,
+      reason: text,
+      status: DISPUTE_OPEN,
+      created_at: iso(now),
+      deadline_at: iso(addSeconds(now, PROOF_WINDOW_SECONDS)),
+      resolved_at: null,
+      resolution: null,
+      winner_id: null,
+      updated_at: iso(now),
+    };
+    await trx.insertInto('disputes').values(dispute).execute();
+    return { id: dispute.id, matchId, status: dispute.status, deadlineAt: dispute.deadline_at };
+  });
+}
+
+export interface EvidenceInput {
+  statement?: string;
+  latitude?: number;
+  longitude?: number;
+  file?: { bytes: Buffer; media: MediaType };
+}
+
+export interface EvidenceAnswer {
+  id: string;
+  kind: string;
+  disputeStatus: string;
+  youHaveProof: boolean;
+}
+
+const WINDOW_CLOSED = 'The proof window for this dispute has closed.';
+
+/**
+ * Adds one piece of evidence. The file is written before the transaction (which may run more than
+ * once) and removed again when the evidence is refused, so no stored file is left without its row.
+ */
+export async function addEvidence(
+  ctx: AppContext,
+  userId: string,
+  disputeId: string,
+  input: EvidenceInput,
+): Promise<EvidenceAnswer> {
+  const statement = input.statement?.trim() ?? '';
+  if (statement.length > MAX_STATEMENT_LENGTH) {
+    throw badRequest(`Please keep the statement to ${MAX_STATEMENT_LENGTH} characters.`);
+  }
+  if (!input.file && statement === '') throw badRequest('Send a photo, a video or a statement.');
+
+  const found = await ctx.db
+    .selectFrom('disputes')
+    .select('match_id')
+    .where('id', '=', disputeId)
+    .executeTakeFirst();
+  if (!found) throw notFound('This dispute is not one of yours.');
+  await applyDueDeadlines(ctx, [found.match_id]);
+
+  const stored = input.file ? await ctx.files.save(input.file.bytes, input.file.media.extension) : null;
+  try {
+    return await inTransaction(ctx, async (trx) => {
+      const now = ctx.clock.now();
+      const dispute = await trx
+        .selectFrom('disputes')
+        .selectAll()
+        .where('id', '=', disputeId)
+        .executeTakeFirstOrThrow();
+      try {
+        await loadOwnMatch(trx, dispute.match_id, userId);
+      } catch {
+        throw notFound('This dispute is not one of yours.');
+      }
+      if (dispute.status !== DISPUTE_OPEN || dispute.deadline_at <= iso(now)) {
+        throw conflict(
+          dispute.status === DISPUTE_IN_REVIEW
+            ? 'Both sides sent proof: the reviewers are deciding.'
+            : WINDOW_CLOSED,
+        );
+      }
+      const id = randomUUID();
+      const kind = input.file ? input.file.media.kind : 'statement';
+      await trx
+        .insertInto('dispute_evidence')
+        .values({
+          id,
+          dispute_id: disputeId,
+          user_id: userId,
+          kind,
+          statement: statement === '' ? null : statement,
+          latitude: input.latitude ?? null,
+          longitude: input.longitude ?? null,
+          file_name: stored?.name ?? null,
+          file_size: stored?.size ?? null,
+          content_type: input.file?.media.contentType ?? null,
+          created_at: iso(now),
+        })
+        .execute();
+      const reviewed = await moveToReviewWhenBothProved(trx, dispute, now);
+      return {
+        id,
+        kind,
+        disputeStatus: reviewed ? DISPUTE_IN_REVIEW : dispute.status,
+        youHaveProof: (await proofSenders(trx, disputeId)).has(userId),
+      };
+    });
+  } catch (error) {
+    if (stored) await ctx.files.remove(stored.name);
+    throw error;
+  }
+}

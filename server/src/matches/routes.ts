@@ -1,0 +1,154 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser } from '../http/auth';
+import type { FastifyZodInstance } from '../http/types';
+import { registerSweep } from '../jobs/sweeper';
+import { sweepMatchDeadlines } from './deadlines';
+import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
+
+registerSweep('match-deadlines', sweepMatchDeadlines);
+
+const errorSchema = z.object({ error: z.string() });
+const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
+const params = z.object({ id: z.string().min(1).max(100) });
+const noBody = z.object({}).loose().optional();
+
+const latitudeField = z
+  .number({ error: '"latitude" must be a number from -90 to 90.' })
+  .min(-90, '"latitude" must be a number from -90 to 90.')
+  .max(90, '"latitude" must be a number from -90 to 90.');
+const longitudeField = z
+  .number({ error: '"longitude" must be a number from -180 to 180.' })
+  .min(-180, '"longitude" must be a number from -180 to 180.')
+  .max(180, '"longitude" must be a number from -180 to 180.');
+
+const scoreSchema = z.object({
+  score: z.object({ you: z.number(), opponent: z.number() }),
+  raceOver: z.boolean(),
+});
+
+export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+  const preHandler = requireUser(ctx);
+  const tags = ['matches'];
+  const security = [{ bearer: [] }];
+
+  app.post(
+    '/lobby/matches/:id/check-in',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'Check in at the table with your position; the second check-in starts the match',
+        params,
+        body: z.object({ latitude: latitudeField, longitude: longitudeField }),
+        response: { 200: z.object({ matchStarted: z.boolean(), status: z.string() }), ...refusals },
+      },
+    },
+    async (request) =>
+      checkIn(ctx, request.user.id, request.params.id, {
+        latitude: request.body.latitude,
+        longitude: request.body.longitude,
+      }),
+  );
+
+  app.post(
+    '/lobby/matches/:id/back-out',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'Back out before the match starts: 10 % to the opponent, 5 % fee, and a strike',
+        params,
+        body: noBody,
+        response: {
+          200: z.object({
+            strikeNumber: z.number(),
+            suspendedDays: z.number(),
+            permanentBan: z.boolean(),
+            penaltyToOpponent: z.number(),
+            penaltyToPlatform: z.number(),
+            refunded: z.number(),
+          }),
+          ...refusals,
+        },
+      },
+    },
+    async (request) => backOut(ctx, request.user.id, request.params.id),
+  );
+
+  app.post(
+    '/lobby/matches/:id/decline-grace',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: "End a late opponent's grace period; they are charged for not showing",
+        params,
+        body: noBody,
+        response: { 200: z.object({ ok: z.literal(true), addedToYourWallet: z.number() }), ...refusals },
+      },
+    },
+    async (request) => declineGrace(ctx, request.user.id, request.params.id),
+  );
+
+  app.post(
+    '/lobby/matches/:id/racks',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'Enter who won the next rack',
+        params,
+        body: z.object({
+          winnerId: z
+            .string({ error: '"winnerId" must be the id of one of the two shooters.' })
+            .min(1)
+            .max(100),
+        }),
+        response: { 200: scoreSchema.extend({ rackNumber: z.number() }), ...refusals },
+      },
+    },
+    async (request) => addRack(ctx, request.user.id, request.params.id, request.body.winnerId),
+  );
+
+  app.post(
+    '/lobby/matches/:id/racks/undo',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'Take back the last rack',
+        params,
+        body: noBody,
+        response: { 200: scoreSchema, ...refusals },
+      },
+    },
+    async (request) => undoLastRack(ctx, request.user.id, request.params.id),
+  );
+
+  app.post(
+    '/lobby/matches/:id/concede',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: "Concede by presenting the winner's win code; pays the winner",
+        params,
+        body: z.object({
+          code: z
+            .string({ error: '"code" must be the scanned win code.' })
+            .min(1, '"code" must be the scanned win code.')
+            .max(200, "That's not a Quellbay win code. Nothing was paid."),
+        }),
+        response: { 200: z.object({ winner: z.string(), payout: z.number(), fee: z.number() }), ...refusals },
+      },
+    },
+    async (request) => concede(ctx, request.user.id, request.params.id, request.body.code),
+  );
+}

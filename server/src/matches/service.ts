@@ -1,0 +1,341 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { addSeconds, iso } from '../clock';
+import type { AppContext } from '../context';
+import type { Database } from '../db/schema/index';
+import type { MatchesTable } from '../db/schema/matches';
+import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { badRequest, conflict, forbidden } from '../http/errors';
+import {
+  MATCH_ACCEPTED,
+  MATCH_DISPUTED,
+  MATCH_IN_PROGRESS,
+  UNSETTLED_MATCH_STATUSES,
+} from '../lobby/match-status';
+import type { StrikeConsequence } from '../lobby/standing-rules';
+import { distanceMetres, type LatLng } from '../radar/geo';
+import { centsToDollars } from '../wallet/money';
+import { applyDueDeadlines } from './deadlines';
+import { loadOwnMatch, usernameOf } from './own-match';
+import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner } from './settlement';
+import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
+
+// What the two shooters of a money match do from check-in to settlement. Each operation first applies
+// the match's passed deadlines (in their own transaction, so a refusal below never undoes them), then
+// re-reads the match in one transaction and changes it only from the state it read.
+
+type Db = Kysely<Database>;
+
+/** A rack entered by the other phone this recently is taken as the same rack tapped on both phones. */
+export const SAME_RACK_SECONDS = 5;
+
+function refuseUnlessArrival(match: MatchesTable): void {
+  if (match.status === MATCH_ACCEPTED) return;
+  if (match.status === MATCH_IN_PROGRESS) throw conflict('The match has already started.');
+  if (match.status === MATCH_DISPUTED) throw conflict('This match is in dispute.');
+  throw conflict(MATCH_ALREADY_OVER);
+}
+
+function refuseUnlessInPlay(match: MatchesTable): void {
+  if (match.status === MATCH_IN_PROGRESS) return;
+  if (match.status === MATCH_ACCEPTED)
+    throw conflict("The match hasn't started yet: both shooters must check in first.");
+  if (match.status === MATCH_DISPUTED)
+    throw conflict('This match is in dispute. The score is frozen until the dispute is settled.');
+  throw conflict(MATCH_ALREADY_OVER);
+}
+
+/** "640 m" below a kilometre, else "2.3 km". */
+function distanceText(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+}
+
+/** Runs an action after applying the match's passed deadlines. */
+async function afterDeadlines<T>(
+  ctx: AppContext,
+  matchId: string,
+  action: (trx: Db, now: Date) => Promise<T>,
+) {
+  await applyDueDeadlines(ctx, [matchId]);
+  return inTransaction(ctx, (trx) => action(trx, ctx.clock.now()));
+}
+
+export interface CheckInResult {
+  matchStarted: boolean;
+  status: string;
+}
+
+/**
+ * Records the shooter at the table. The second check-in starts the match and issues each shooter their
+ * own win code.
+ */
+export async function checkIn(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  position: LatLng,
+): Promise<CheckInResult> {
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    refuseUnlessArrival(match);
+    if (you.checked_in_at !== null) throw conflict("You're already checked in.");
+    const at = iso(now);
+    const lastMoment = match.grace_deadline ?? match.arrival_deadline;
+    if (lastMoment <= at) throw conflict('The time to check in for this match is up.');
+    const venue = { latitude: Number(match.venue_latitude), longitude: Number(match.venue_longitude) };
+    const away = distanceMetres(position, venue);
+    if (away > ctx.config.checkInRadiusM) {
+      throw forbidden(
+        `You're ${distanceText(away)} from the table. Check in from within ${distanceText(ctx.config.checkInRadiusM)} of it.`,
+      );
+    }
+    const bothHere = opponent.checked_in_at !== null;
+    // Touching the match row on every check-in makes two simultaneous check-ins conflict on it, so
+    // the second one always sees the first and starts the match.
+    const touched = await trx
+      .updateTable('matches')
+      .set(
+        bothHere
+          ? { status: MATCH_IN_PROGRESS, started_at: at, grace_deadline: null, updated_at: at }
+          : { updated_at: at },
+      )
+      .where('id', '=', matchId)
+      .where('status', '=', MATCH_ACCEPTED)
+      .executeTakeFirst();
+    if (Number(touched.numUpdatedRows) !== 1) throw conflict(MATCH_ALREADY_OVER);
+    await trx
+      .updateTable('match_players')
+      .set({
+        checked_in_at: at,
+        check_in_latitude: position.latitude,
+        check_in_longitude: position.longitude,
+      })
+      .where('match_id', '=', matchId)
+      .where('user_id', '=', userId)
+      .execute();
+    if (bothHere) {
+      for (const p of [you, opponent]) {
+        await trx
+          .updateTable('match_players')
+          .set({ win_code: newWinCode() })
+          .where('match_id', '=', matchId)
+          .where('user_id', '=', p.user_id)
+          .execute();
+      }
+    }
+    return { matchStarted: bothHere, status: bothHere ? MATCH_IN_PROGRESS : MATCH_ACCEPTED };
+  });
+}
+
+export interface BackOutResult extends StrikeConsequence {
+  /** Dollars of the shooter's stake that went to the opponent and the platform. */
+  penaltyToOpponent: number;
+  penaltyToPlatform: number;
+  refunded: number;
+}
+
+/** Leaves a match before it started: the penalty and a strike. */
+export async function backOut(ctx: AppContext, userId: string, matchId: string): Promise<BackOutResult> {
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match, you } = await loadOwnMatch(trx, matchId, userId);
+    refuseUnlessArrival(match);
+    const charge = await chargeAbsentShooter(trx, { matchId, absentId: userId, outcome: 'BACKED_OUT', now });
+    return {
+      ...charge.strike,
+      penaltyToOpponent: centsToDollars(charge.toOpponentCents),
+      penaltyToPlatform: centsToDollars(charge.toPlatformCents),
+      refunded: centsToDollars(Number(you.locked_cents) - charge.toOpponentCents - charge.toPlatformCents),
+    };
+  });
+}
+
+/** The shooter at the table ends the late opponent's grace period: the opponent is charged as absent. */
+export async function declineGrace(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+): Promise<{ ok: true; addedToYourWallet: number }> {
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    refuseUnlessArrival(match);
+    if (you.checked_in_at === null)
+      throw conflict('Only the shooter who is at the table can decline the grace period.');
+    if (opponent.checked_in_at !== null) throw conflict('Your opponent is already checked in.');
+    if (match.arrival_deadline > iso(now)) {
+      throw conflict('Your opponent still has time to get to the table.');
+    }
+    const charge = await chargeAbsentShooter(trx, {
+      matchId,
+      absentId: opponent.user_id,
+      outcome: 'NO_SHOW',
+      now,
+    });
+    return { ok: true as const, addedToYourWallet: centsToDollars(charge.toOpponentCents) };
+  });
+}
+
+export interface ScoreAnswer {
+  score: { you: number; opponent: number };
+  raceOver: boolean;
+}
+
+async function scoreOf(trx: Db, match: MatchesTable, userId: string): Promise<ScoreAnswer> {
+  const rows = await trx
+    .selectFrom('match_racks')
+    .select(['winner_id', (eb) => eb.fn.countAll<string | number>().as('n')])
+    .where('match_id', '=', match.id)
+    .where('undone_at', 'is', null)
+    .groupBy('winner_id')
+    .execute();
+  const you = Number(rows.find((r) => r.winner_id === userId)?.n ?? 0);
+  const opponent = rows.filter((r) => r.winner_id !== userId).reduce((sum, r) => sum + Number(r.n), 0);
+  return { score: { you, opponent }, raceOver: you >= match.race_to || opponent >= match.race_to };
+}
+
+/** Either shooter enters who won the next rack. */
+export async function addRack(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  winnerId: string,
+): Promise<ScoreAnswer & { rackNumber: number }> {
+  try {
+    return await afterDeadlines(ctx, matchId, async (trx, now) => {
+      const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+      refuseUnlessInPlay(match);
+      if (winnerId !== you.user_id && winnerId !== opponent.user_id) {
+        throw badRequest('"winnerId" must be one of the two shooters of this match.');
+      }
+      const before = await scoreOf(trx, match, userId);
+      if (before.raceOver)
+        throw conflict("The race is over. The loser scans the winner's code to settle it.");
+      const last = await trx
+        .selectFrom('match_racks')
+        .selectAll()
+        .where('match_id', '=', matchId)
+        .orderBy('rack_number', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const sameMoment = iso(addSeconds(now, -SAME_RACK_SECONDS));
+      if (last && last.undone_at === null && last.entered_by !== userId && last.created_at > sameMoment) {
+        throw conflict(
+          `${await usernameOf(trx, last.entered_by)} just entered this rack. Check the score before adding another.`,
+        );
+      }
+      const rackNumber = (last?.rack_number ?? 0) + 1;
+      await trx
+        .insertInto('match_racks')
+        .values({
+          id: randomUUID(),
+          match_id: matchId,
+          rack_number: rackNumber,
+          winner_id: winnerId,
+          entered_by: userId,
+          created_at: iso(now),
+          undone_at: null,
+          undone_by: null,
+        })
+        .execute();
+      await trx
+        .updateTable('matches')
+        .set({ updated_at: iso(now) })
+        .where('id', '=', matchId)
+        .execute();
+      return { ...(await scoreOf(trx, match, userId)), rackNumber };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw conflict(
+        'Your opponent entered a rack at the same moment. Check the score before adding another.',
+      );
+    }
+    throw error;
+  }
+}
+
+/** Either shooter takes back the last rack still standing; it stays on record as undone. */
+export async function undoLastRack(ctx: AppContext, userId: string, matchId: string): Promise<ScoreAnswer> {
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match } = await loadOwnMatch(trx, matchId, userId);
+    refuseUnlessInPlay(match);
+    const sameMoment = iso(addSeconds(now, -SAME_RACK_SECONDS));
+    const lastUndo = await trx
+      .selectFrom('match_racks')
+      .select(['undone_by', 'undone_at'])
+      .where('match_id', '=', matchId)
+      .where('undone_at', 'is not', null)
+      .orderBy('undone_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (lastUndo?.undone_by && lastUndo.undone_by !== userId && (lastUndo.undone_at ?? '') > sameMoment) {
+      throw conflict(
+        `${await usernameOf(trx, lastUndo.undone_by)} just undid the last rack. Check the score first.`,
+      );
+    }
+    const last = await trx
+      .selectFrom('match_racks')
+      .select('id')
+      .where('match_id', '=', matchId)
+      .where('undone_at', 'is', null)
+      .orderBy('rack_number', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!last) throw conflict('There is no rack to undo.');
+    const undone = await trx
+      .updateTable('match_racks')
+      .set({ undone_at: iso(now), undone_by: userId })
+      .where('id', '=', last.id)
+      .where('undone_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(undone.numUpdatedRows) !== 1)
+      throw conflict('That rack was just undone. Check the score first.');
+    await trx
+      .updateTable('matches')
+      .set({ updated_at: iso(now) })
+      .where('id', '=', matchId)
+      .execute();
+    return scoreOf(trx, match, userId);
+  });
+}
+
+export interface ConcedeResult {
+  winner: string;
+  payout: number;
+  fee: number;
+}
+
+/**
+ * The loser concedes by presenting the winner's win code, in play or in dispute: the winner is paid
+ * the pot less the fee, and a dispute ends with no strike for anyone.
+ */
+export async function concede(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  code: string,
+): Promise<ConcedeResult> {
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    if (!UNSETTLED_MATCH_STATUSES.includes(match.status)) throw conflict(MATCH_ALREADY_OVER);
+    if (match.status === MATCH_ACCEPTED) {
+      throw conflict("The match hasn't started yet: both shooters must check in first.");
+    }
+    const presented = code.trim();
+    if (sameWinCode(presented, you.win_code)) {
+      throw badRequest("That's your own win code. Scan the code on the winner's phone.");
+    }
+    if (!sameWinCode(presented, opponent.win_code)) {
+      throw badRequest(
+        presented.startsWith(WIN_CODE_PREFIX)
+          ? "That win code doesn't belong to this match. Nothing was paid."
+          : "That's not a Quellbay win code. Nothing was paid.",
+      );
+    }
+    const payout = await payWinner(trx, { matchId, winnerId: opponent.user_id, outcome: 'CONCEDED', now });
+    return {
+      winner: await usernameOf(trx, opponent.user_id),
+      payout: centsToDollars(payout.payoutCents),
+      fee: centsToDollars(payout.feeCents),
+    };
+  });
+}
