@@ -1,8 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { accent } from '../../theme';
 import { apiUrl, renderWithApp, server, signIn } from '../../test';
+import { HomeScreen } from '../home/home-screen';
 import { ReviewQueueScreen } from './review-queue-screen';
 
 const ANN = { id: 'u-ann', username: 'ann' };
@@ -81,8 +82,8 @@ beforeEach(async () => {
 });
 
 // jsdom cannot play media: the element reports play and pause the way a browser does.
-let play: ReturnType<typeof vi.spyOn<HTMLMediaElement, 'play'>>;
-let pause: ReturnType<typeof vi.spyOn<HTMLMediaElement, 'pause'>>;
+let play: MockInstance<HTMLMediaElement['play']>;
+let pause: MockInstance<HTMLMediaElement['pause']>;
 
 beforeEach(() => {
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
@@ -220,6 +221,17 @@ describe('ReviewQueueScreen', () => {
     expect(
       await screen.findByText('The server sent a review queue this app cannot read.'),
     ).toBeInTheDocument();
+  });
+
+  it("opens from the home screen's review menu and goes back to it", async () => {
+    stageQueue(() => HttpResponse.json({ disputes: [dispute()] }));
+    const { user } = renderWithApp(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Quellbay reviews' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Review disputes' }));
+    expect(await screen.findByRole('heading', { name: 'Dispute review' })).toBeInTheDocument();
+    expect(await screen.findByText('ann (challenger) vs bob (acceptor)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Quellbay reviews' })).toBeInTheDocument();
   });
 
   it('reloads when the list is pulled down from the top', async () => {

@@ -29,6 +29,7 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { DeleteAccountScreen } from '../account/delete-account-screen';
 import { LoginScreen } from '../account/login-screen';
+import { ReviewQueueScreen } from '../disputes/review-queue-screen';
 import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
 import { RadarScreen } from '../radar/radar-screen';
 import { ModePlaceholderScreen } from './mode-placeholder-screen';
@@ -41,7 +42,7 @@ const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tourna
 const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
 const drillsPage = (): ReactElement => <ModePlaceholderScreen title="Drill Mode" />;
 const trickShotsPage = (): ReactElement => <ModePlaceholderScreen title="Trick Shot Mode" />;
-const reviewQueuePage = (): ReactElement => <ModePlaceholderScreen title="Review disputes" />;
+const reviewQueuePage = (): ReactElement => <ReviewQueueScreen />;
 const adminRequestsPage = (): ReactElement => <ModePlaceholderScreen title="League admin requests" />;
 
 /** The main menu of a logged-in shooter: every mode, the reviewer lists and the account menu. */

@@ -59,7 +59,9 @@ describe('ChallengeSetupScreen', () => {
   it('steps the stake in $20 and keeps the live figures and the wallet check in step', async () => {
     stageWallet({ balance: 150, held: 50, available: 100 });
     const { user } = await openSetup();
-    expect(await screen.findByText('Wallet available: $100.00. $100.00 will be locked when you send.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Wallet available: $100.00. $100.00 will be locked when you send.'),
+    ).toBeInTheDocument();
     expect(summaryLine('Shooter Max Exposure:')).toBe('$100.00');
     expect(summaryLine('Total Match Pot (2 Players):')).toBe('$200.00');
     expect(summaryLine('Platform Fee ($2 per $20):')).toBe('$10.00');
@@ -76,7 +78,9 @@ describe('ChallengeSetupScreen', () => {
     expect(screen.getByText('$40 / rack')).toBeInTheDocument();
     expect(lower).toBeEnabled();
     expect(summaryLine('Shooter Max Exposure:')).toBe('$200.00');
-    expect(screen.getByText('You need $200.00 available to post this. You have $100.00.')).toBeInTheDocument();
+    expect(
+      screen.getByText('You need $200.00 available to post this. You have $100.00.'),
+    ).toBeInTheDocument();
     expect(send).toBeDisabled();
 
     // Race to 7 at $40: the figures of the form follow the slider.
@@ -125,7 +129,9 @@ describe('ChallengeSetupScreen', () => {
     await user.click(await screen.findByRole('option', { name: 'Scotch Doubles' }));
     await user.click(screen.getByRole('checkbox', { name: /I agree/ }));
     await user.click(screen.getByRole('button', { name: 'Send Challenge' }));
-    expect(await screen.findByText('Challenge Pin dropped! Broadcasting to 25-mile radius radar.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Challenge Pin dropped! Broadcasting to 25-mile radius radar.'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(closed()).toBe(true));
     expect(posted).toEqual({
       latitude: 40.7128,
@@ -166,20 +172,26 @@ describe('ChallengeSetupScreen', () => {
     await screen.findByText(/^Wallet available/);
     await user.click(screen.getByRole('checkbox', { name: /I agree/ }));
     await user.click(screen.getByRole('button', { name: 'Send Challenge' }));
-    expect(await screen.findByText('Could not drop challenge: You already have 3 open challenge pins.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Could not drop challenge: You already have 3 open challenge pins.'),
+    ).toBeInTheDocument();
   });
 
   it('keeps sending disabled when the wallet cannot be loaded', async () => {
     stageWallet(() => HttpResponse.json({ error: 'The wallet service is down.' }, { status: 503 }));
     const { user } = await openSetup();
-    expect(await screen.findByText('Could not load your wallet: The wallet service is down.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Could not load your wallet: The wallet service is down.'),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole('checkbox', { name: /I agree/ }));
     expect(screen.getByRole('button', { name: 'Send Challenge' })).toBeDisabled();
   });
 
   it('reloads the wallet after "ADD FUNDS" opens and closes the wallet sheet', async () => {
     let available = 0;
-    const wallet = stageWallet(() => HttpResponse.json({ balance: available, available, testDepositsEnabled: true }));
+    const wallet = stageWallet(() =>
+      HttpResponse.json({ balance: available, available, testDepositsEnabled: true }),
+    );
     server.use(
       http.post(apiUrl('/wallet/deposit'), async ({ request }) => {
         available += ((await request.json()) as { amount: number }).amount;
@@ -192,7 +204,9 @@ describe('ChallengeSetupScreen', () => {
     await screen.findByText('Available to stake');
     await waitFor(() => expect(screen.getAllByText('$100.00').length).toBeGreaterThan(0));
     await user.keyboard('{Escape}');
-    expect(await screen.findByText('Wallet available: $100.00. $100.00 will be locked when you send.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Wallet available: $100.00. $100.00 will be locked when you send.'),
+    ).toBeInTheDocument();
     expect(wallet.loads()).toBe(4); // the form, the sheet, the sheet after the deposit, the form again
   });
 
@@ -203,7 +217,9 @@ describe('ChallengeSetupScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Quellbay Action Terms' });
     const rules = within(dialog).getAllByText(/^• /);
     expect(rules).toHaveLength(8);
-    expect(rules[2]).toHaveTextContent("• The challenger's name and exact table stay hidden until the challenge is accepted.");
+    expect(rules[2]).toHaveTextContent(
+      "• The challenger's name and exact table stay hidden until the challenge is accepted.",
+    );
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });

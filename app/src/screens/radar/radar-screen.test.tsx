@@ -29,14 +29,24 @@ interface Staged {
 }
 
 /** Stages the radar's backend and records every request path with its query. */
-function stageRadar({ nearby = { data: [pin()] }, matches = () => ({ data: [] }), me = { visible: false } }: Staged = {}) {
+function stageRadar({
+  nearby = { data: [pin()] },
+  matches = () => ({ data: [] }),
+  me = { visible: false },
+}: Staged = {}) {
   const calls: string[] = [];
   const bodies: Record<string, unknown[]> = {};
   const record = async (request: Request) => {
     const url = new URL(request.url);
     const path = url.pathname.replace('/api/v1', '') + url.search;
     calls.push(`${request.method} ${path}`);
-    if (request.method === 'POST') (bodies[url.pathname.replace('/api/v1', '')] ??= []).push(await request.clone().json().catch(() => null));
+    if (request.method === 'POST')
+      (bodies[url.pathname.replace('/api/v1', '')] ??= []).push(
+        await request
+          .clone()
+          .json()
+          .catch(() => null),
+      );
   };
   server.use(
     http.post(apiUrl('/radar/location'), async ({ request }) => {
@@ -148,7 +158,9 @@ describe('RadarScreen loading', () => {
     expect(screen.getByText('1 Challenge Nearby')).toBeInTheDocument();
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText('The radar is resting. Try again soon.')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByText('The radar is resting. Try again soon.')).not.toBeInTheDocument(),
+    );
   });
 
   it('fails the whole load on one pin without a venue position, and shows an empty radar for no "data"', async () => {
@@ -170,12 +182,16 @@ describe('RadarScreen loading', () => {
 
   it('still loads the pins when the location report fails', async () => {
     stageRadar();
-    server.use(http.post(apiUrl('/radar/location'), () => HttpResponse.json({ error: 'nope' }, { status: 500 })));
+    server.use(
+      http.post(apiUrl('/radar/location'), () => HttpResponse.json({ error: 'nope' }, { status: 500 })),
+    );
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     renderWithApp(<RadarScreen />);
     expect(await screen.findByText('1 Challenge Nearby')).toBeInTheDocument();
     await waitFor(() =>
-      expect(debug.mock.calls.filter(([line]) => String(line).startsWith('[RADAR] Location update failed: '))).toHaveLength(1),
+      expect(
+        debug.mock.calls.filter(([line]) => String(line).startsWith('[RADAR] Location update failed: ')),
+      ).toHaveLength(1),
     );
   });
 });
@@ -282,7 +298,10 @@ describe('RadarScreen visibility', () => {
     const backend = stageRadar();
     server.use(
       http.post(apiUrl('/radar/visibility'), async ({ request }) => {
-        backend.bodies['/radar/visibility'] = [...(backend.bodies['/radar/visibility'] ?? []), await request.json()];
+        backend.bodies['/radar/visibility'] = [
+          ...(backend.bodies['/radar/visibility'] ?? []),
+          await request.json(),
+        ];
         return HttpResponse.json({ visible: true, preferredGame: 'NINE_BALL' });
       }),
     );
@@ -293,13 +312,11 @@ describe('RadarScreen visibility', () => {
 
     await user.click(toggle);
     const dialog = await screen.findByRole('dialog', { name: 'What are you looking to play?' });
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      '8-Ball',
-      '9-Ball',
-      '10-Ball',
-      'One Pocket',
-      'Straight Pool',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['8-Ball', '9-Ball', '10-Ball', 'One Pocket', 'Straight Pool']);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(backend.bodies['/radar/visibility']).toBeUndefined();
@@ -335,7 +352,9 @@ describe('RadarScreen challenge sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Change view' }));
     await user.click(screen.getByRole('menuitem', { name: 'List' }));
     await user.click(screen.getAllByRole('button', { name })[0]);
-    return screen.findByRole('presentation').then(() => screen.getByText('Challenge Parameters').closest('.MuiDrawer-paper') as HTMLElement);
+    return screen
+      .findByRole('presentation')
+      .then(() => screen.getByText('Challenge Parameters').closest('.MuiDrawer-paper') as HTMLElement);
   }
 
   it('shows the pin in full and accepts it only after the terms are ticked', async () => {
@@ -350,10 +369,9 @@ describe('RadarScreen challenge sheet', () => {
     const { user } = renderWithApp(<RadarScreen />);
     const sheet = await openListCard(user, 'Anonymous Shooter');
     const rows = Object.fromEntries(
-      ['Discipline', 'Race To', 'Escrow Stake', 'Funds Locked On Accept', 'Venue Area', 'Shooter Rating'].map((label) => [
-        label,
-        within(sheet).getByText(label).nextElementSibling?.textContent,
-      ]),
+      ['Discipline', 'Race To', 'Escrow Stake', 'Funds Locked On Accept', 'Venue Area', 'Shooter Rating'].map(
+        (label) => [label, within(sheet).getByText(label).nextElementSibling?.textContent],
+      ),
     );
     expect(rows).toEqual({
       Discipline: '9-Ball',
@@ -363,7 +381,9 @@ describe('RadarScreen challenge sheet', () => {
       'Venue Area': 'Nearby venue (~3 mi)',
       'Shooter Rating': '612',
     });
-    expect(within(sheet).getByText('Shooter identity & exact venue revealed upon acceptance')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('Shooter identity & exact venue revealed upon acceptance'),
+    ).toBeInTheDocument();
     const accept = within(sheet).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' });
     expect(accept).toBeDisabled();
 
@@ -373,7 +393,9 @@ describe('RadarScreen challenge sheet', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Anonymous Shooter' }));
-    const again = (await screen.findByText('Challenge Parameters')).closest('.MuiDrawer-paper') as HTMLElement;
+    const again = (await screen.findByText('Challenge Parameters')).closest(
+      '.MuiDrawer-paper',
+    ) as HTMLElement;
     expect(within(again).getByRole('checkbox')).not.toBeChecked();
     expect(within(again).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' })).toBeDisabled();
 
@@ -424,10 +446,16 @@ describe('RadarScreen challenge sheet', () => {
     const card = screen.getByRole('button', { name: 'Your Challenge Pin' });
     expect(within(card).queryByRole('button', { name: 'VIEW' })).not.toBeInTheDocument();
     await user.click(card);
-    const sheet = (await screen.findByText('Challenge Parameters')).closest('.MuiDrawer-paper') as HTMLElement;
-    expect(within(sheet).getByText('This is your own challenge pin. Nearby shooters can see and accept it.')).toBeInTheDocument();
+    const sheet = (await screen.findByText('Challenge Parameters')).closest(
+      '.MuiDrawer-paper',
+    ) as HTMLElement;
+    expect(
+      within(sheet).getByText('This is your own challenge pin. Nearby shooters can see and accept it.'),
+    ).toBeInTheDocument();
     expect(within(sheet).queryByRole('checkbox')).not.toBeInTheDocument();
-    expect(within(sheet).queryByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' })).not.toBeInTheDocument();
+    expect(
+      within(sheet).queryByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' }),
+    ).not.toBeInTheDocument();
     const nearbyBefore = backend.count('GET /radar/nearby');
     await user.click(within(sheet).getByRole('button', { name: 'CANCEL CHALLENGE & RELEASE FUNDS' }));
     expect(await screen.findByText('Challenge cancelled. Your funds are released.')).toBeInTheDocument();

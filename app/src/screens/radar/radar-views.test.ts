@@ -7,10 +7,23 @@ import { radarBlips } from './radar-scope-view';
 import { shooterRows } from './shooter-sheet';
 
 const challenge = (id: string, over: Record<string, unknown> = {}) =>
-  RadarChallenge.fromJson({ id, discipline: 'NINE_BALL', raceTo: 5, stakePerRack: 25.5, venueLatitude: 40.7, venueLongitude: -74, ...over });
+  RadarChallenge.fromJson({
+    id,
+    discipline: 'NINE_BALL',
+    raceTo: 5,
+    stakePerRack: 25.5,
+    venueLatitude: 40.7,
+    venueLongitude: -74,
+    ...over,
+  });
 const shooter = (pinId: string, over: Record<string, unknown> = {}) =>
   RadarShooter.fromJson({ pinId, latitude: 40.71, longitude: -74.01, rating: 612, ...over });
-const match = ActiveMatch.fromJson({ id: 'm1', venueLatitude: 40.7, venueLongitude: -74, opponent: { username: 'Bob' } });
+const match = ActiveMatch.fromJson({
+  id: 'm1',
+  venueLatitude: 40.7,
+  venueLongitude: -74,
+  opponent: { username: 'Bob' },
+});
 
 describe('radar filters', () => {
   const shooters = [
@@ -71,7 +84,9 @@ describe('what the map and the scope draw', () => {
 
 describe('shooter sheet rows', () => {
   it('shows the record with one decimal of trust and "None" for no strikes', () => {
-    expect(shooterRows(shooter('s', { trustScore: 4, distanceMiles: 3.9, skillLevel: 6, matchesPlayed: 41 }))).toEqual([
+    expect(
+      shooterRows(shooter('s', { trustScore: 4, distanceMiles: 3.9, skillLevel: 6, matchesPlayed: 41 })),
+    ).toEqual([
       ['Game of Choice', 'Any game'],
       ['Rating', '612'],
       ['Skill Level', '6'],

@@ -7,7 +7,14 @@ import { showShooterSheet } from './shooter-sheet';
 describe('shooter sheet', () => {
   it('shows the anonymous record and yields "postChallenge" from its button', async () => {
     const { user } = renderWithApp(<div>radar</div>);
-    const shooter = RadarShooter.fromJson({ pinId: 'p', latitude: 1, longitude: 2, rating: 655, trustScore: 4.5, distanceMiles: 3 });
+    const shooter = RadarShooter.fromJson({
+      pinId: 'p',
+      latitude: 1,
+      longitude: 2,
+      rating: 655,
+      trustScore: 4.5,
+      distanceMiles: 3,
+    });
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = showShooterSheet(shooter);

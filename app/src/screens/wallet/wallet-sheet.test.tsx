@@ -81,7 +81,11 @@ describe('wallet sheet', () => {
   });
 
   it('shows a failed load in place of the figures', async () => {
-    server.use(http.get(apiUrl('/wallet'), () => HttpResponse.json({ error: 'Wallets are offline.' }, { status: 503 })));
+    server.use(
+      http.get(apiUrl('/wallet'), () =>
+        HttpResponse.json({ error: 'Wallets are offline.' }, { status: 503 }),
+      ),
+    );
     await openSheet();
     expect(await screen.findByText('Wallets are offline.')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ZoomableImageView } from './zoomable-image-view';
+import { NavigatorHost } from '../../core/navigator';
+import { showZoomableImage, ZoomableImageView } from './zoomable-image-view';
 
 /** A 400×300 picture, so that on the 412×915 phone frame it fits by width and leaves room above and below. */
 async function picture(): Promise<Blob> {
@@ -69,4 +70,20 @@ it('zooms with the wheel about the cursor, pans while zoomed, and pinches out ag
   pointer(frame, 'pointermove', 2, centre.x - 140, centre.y);
   await expect.poll(() => transformOf(img).a).toBe(1);
   expect(transformOf(img).e).toBe(0);
+});
+
+it('covers the whole screen when opened as a dialog', async () => {
+  await render(<NavigatorHost initial={<div>page</div>} />);
+  void showZoomableImage(await picture(), 'proof');
+  await expect.poll(() => document.querySelector('[data-testid="zoomable-image"]')).not.toBeNull();
+  const frame = document.querySelector('[data-testid="zoomable-image"]')!;
+  await expect
+    .poll(() => frame.getBoundingClientRect().toJSON())
+    .toMatchObject({
+      left: 0,
+      top: 0,
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+  expect(getComputedStyle(frame).backgroundColor).toBe('rgb(0, 0, 0)');
 });

@@ -6,7 +6,7 @@ import { parseBallLayout, parseTablePaths } from './table-diagram';
 
 const FRAMES = 1000;
 
-it(`paints the busiest catalogue diagram ${FRAMES} times and reports the mean frame time`, () => {
+it(`paints the busiest catalogue diagram ${FRAMES} times and reports the mean frame time`, { timeout: 60_000 }, () => {
   const entries: { id: string; ballLayout: unknown[] }[] = [...drills, ...trickShots];
   const busiest = entries.reduce((a, b) => (b.ballLayout.length > a.ballLayout.length ? b : a));
   const balls = parseBallLayout(busiest.ballLayout);

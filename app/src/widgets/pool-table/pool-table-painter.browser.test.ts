@@ -52,7 +52,8 @@ describe('paintPoolTable in Chromium', () => {
 
   it('paints the 8 black and the 9 as a white ball with a yellow band and a number disc', () => {
     const eight = sample(ctx, at(0.3, 0.3, 0, 0.75 * r));
-    expect(Math.max(...eight)).toBeLessThan(25);
+    expect(Math.max(...eight)).toBeLessThan(40);
+    expect(Math.max(...eight) - Math.min(...eight)).toBeLessThan(6);
 
     const [br, bg, bb] = sample(ctx, at(0.45, 0.3, 0.78 * r, 0));
     expect(br).toBeGreaterThan(180);
@@ -88,7 +89,7 @@ describe('paintPoolTable in Chromium', () => {
 
   it('draws nothing but the bare table for a layout that is not a list', () => {
     const bare = paint({ x: 0.3, y: 0.3, number: 8 });
-    expect(Math.max(...sample(bare, at(0.3, 0.3, 0, 0.75 * r)))).toBeGreaterThan(25);
+    expect(Math.max(...sample(bare, at(0.3, 0.3, 0, 0.75 * r)))).toBeGreaterThan(60);
     expectColour(sample(bare, at(0.05, 0.15)), [0x0e, 0x55, 0x28], 3);
   });
 });

@@ -35,10 +35,7 @@ export function paintPoolTable(
 ): void {
   const g = tableGeometry(width, height);
   ctx.save();
-  _paintRails(ctx, g);
-  _paintCloth(ctx, g);
-  _paintPockets(ctx, g);
-  _paintMarkings(ctx, g);
+  _paintTable(ctx, g, width, height);
   for (const path of paths) _paintPath(ctx, g, path);
   for (const ball of balls) {
     if (MARKER_TYPES.has(ball.type)) _paintMarker(ctx, g, ball);
@@ -49,6 +46,57 @@ export function paintPoolTable(
     else _paintBall(ctx, g, ball);
   }
   ctx.restore();
+}
+
+type Layer = HTMLCanvasElement | OffscreenCanvas;
+const _layers = new Map<string, Layer>();
+const MAX_LAYERS = 6;
+
+function _newLayer(width: number, height: number): Layer | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * The table itself (rails, cloth, pockets, markings) is the same for every diagram of a size and is
+ * the costly part to paint (the frame's blurred shadow, two full-size gradients), so it is painted
+ * once per size and pixel ratio and then copied.
+ */
+function _paintTable(ctx: Ctx, g: TableGeometry, width: number, height: number): void {
+  const t = ctx.getTransform();
+  const scale = t.a;
+  const plainScale = t.b === 0 && t.c === 0 && t.a === t.d && scale > 0;
+  const pixelWidth = Math.ceil(width * scale);
+  const pixelHeight = Math.ceil(height * scale);
+  const key = `${width}x${height}@${scale}`;
+  let layer = plainScale ? _layers.get(key) : undefined;
+  if (plainScale && !layer && pixelWidth > 0 && pixelHeight > 0) {
+    const fresh = _newLayer(pixelWidth, pixelHeight);
+    const layerCtx = fresh?.getContext('2d') as Ctx | null | undefined;
+    if (fresh && layerCtx) {
+      layerCtx.scale(scale, scale);
+      _paintTableParts(layerCtx, g);
+      if (_layers.size >= MAX_LAYERS) _layers.delete(_layers.keys().next().value as string);
+      _layers.set(key, fresh);
+      layer = fresh;
+    }
+  }
+  if (!layer) {
+    _paintTableParts(ctx, g);
+    return;
+  }
+  ctx.drawImage(layer, 0, 0, pixelWidth / scale, pixelHeight / scale);
+}
+
+function _paintTableParts(ctx: Ctx, g: TableGeometry): void {
+  _paintRails(ctx, g);
+  _paintCloth(ctx, g);
+  _paintPockets(ctx, g);
+  _paintMarkings(ctx, g);
 }
 
 /**

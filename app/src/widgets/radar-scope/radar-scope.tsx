@@ -105,8 +105,9 @@ export function RadarScope({ center, rangeMiles, blips }: RadarScopeProps) {
   const running = isTop && documentVisible && side > 0;
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!running || !canvas || !ctx) return;
+    if (!running || !canvas) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     let frame = 0;
     const draw = (now: number) => {
       startedAt.current ??= now;
