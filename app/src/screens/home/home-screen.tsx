@@ -32,6 +32,8 @@ import { LoginScreen } from '../account/login-screen';
 import { ReviewQueueScreen } from '../disputes/review-queue-screen';
 import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
 import { RadarScreen } from '../radar/radar-screen';
+import { UniversityDrillsScreen } from '../university/university-drills-screen';
+import { UniversityTrickShotsScreen } from '../university/university-trick-shots-screen';
 import { ModePlaceholderScreen } from './mode-placeholder-screen';
 
 // Where each mode leads. Modes still being built open a titled placeholder; each swaps in its real
@@ -40,8 +42,8 @@ const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
 const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
 const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
-const drillsPage = (): ReactElement => <ModePlaceholderScreen title="Drill Mode" />;
-const trickShotsPage = (): ReactElement => <ModePlaceholderScreen title="Trick Shot Mode" />;
+const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
+const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
 const reviewQueuePage = (): ReactElement => <ReviewQueueScreen />;
 const adminRequestsPage = (): ReactElement => <ModePlaceholderScreen title="League admin requests" />;
 

@@ -100,7 +100,8 @@ export function RadarMapView(props: RadarMapViewProps) {
     <Box
       sx={{
         position: 'relative',
-        height: '100%',
+        // The margin is taken out of the height so the frame's bottom edge stays on screen.
+        height: 'calc(100% - 24px)',
         m: '12px',
         borderRadius: 3,
         overflow: 'hidden',

@@ -48,7 +48,7 @@ export function DrillSessionScreen({ drill }: { drill: Drill }) {
   return (
     <AppBackgroundScaffold>
       <Page title={drill.title || 'Drill'}>
-        <Box sx={{ p: 2, pb: 4 }}>
+        <Box sx={{ p: 2, pb: 12 }}>
           <ShotDiagram ballLayout={drill.ballLayout} />
           <InfoSection title="THE DRILL" text={drill.description} />
           <InfoSection title="SETUP & PURPOSE" text={drill.instructions} />

@@ -48,7 +48,7 @@ export function TrickShotDetailScreen({ shot }: { shot: TrickShot }) {
   return (
     <AppBackgroundScaffold>
       <Page title={shot.title || 'Trick Shot'}>
-        <Box sx={{ p: 2, pb: 4 }}>
+        <Box sx={{ p: 2, pb: 12 }}>
           <ShotDiagram ballLayout={shot.ballLayout} />
           <Box
             role="status"

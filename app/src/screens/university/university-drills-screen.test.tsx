@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { accent } from '../../theme';
 import { apiUrl, renderWithApp, server, signIn } from '../../test';
@@ -113,6 +113,25 @@ describe('UniversityDrillsScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('reloads when the list is pulled down far enough, and not for a short pull', async () => {
+    await signIn();
+    const count = stageDrills(() => HttpResponse.json({ drills: DRILLS }));
+    renderWithApp(<UniversityDrillsScreen />);
+    await screen.findByText('Stop Shot Ladder');
+    const list = screen.getByTestId('pull-to-refresh');
+
+    const pull = (distance: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(list);
+    };
+    pull(20);
+    expect(count.calls).toBe(1);
+    pull(120);
+    await waitFor(() => expect(count.calls).toBe(2));
+    expect(await screen.findByText('Stop Shot Ladder')).toBeInTheDocument();
+  });
+
   it('counts a session to the target, saves it as passed and shows it passed on the list', async () => {
     await signIn();
     const passedLineUp = { ...DRILLS[1], attempts: 1, bestScore: 10, completed: true };
@@ -171,7 +190,10 @@ describe('UniversityDrillsScreen', () => {
     server.use(
       http.post(apiUrl('/drills/:id/log'), async () => {
         await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ error: '"score" must be a whole number from 0 to 1000.' }, { status: 400 });
+        return HttpResponse.json(
+          { error: '"score" must be a whole number from 0 to 1000.' },
+          { status: 400 },
+        );
       }),
     );
     const { user } = renderWithApp(<UniversityDrillsScreen />);

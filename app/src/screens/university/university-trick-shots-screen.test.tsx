@@ -18,7 +18,14 @@ const SHOTS = [
     instructions: 'Aim at the joint.',
     betTip: 'Set it up before you bet.',
   },
-  { id: 'hook', title: 'The Full Massé Hook', category: 'MASSE', difficulty: 'EXPERT', attempts: 9, isMastered: true },
+  {
+    id: 'hook',
+    title: 'The Full Massé Hook',
+    category: 'MASSE',
+    difficulty: 'EXPERT',
+    attempts: 9,
+    isMastered: true,
+  },
   { id: 'coin', title: 'Coin Roll', category: 'COIN_TRICKS', attempts: 1, isMastered: 'true' },
 ];
 

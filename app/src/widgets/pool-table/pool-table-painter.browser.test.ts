@@ -8,7 +8,14 @@ const H = 201.6;
 const SCALE = 2;
 
 const LAYOUT = [
-  { type: 'path', kind: 'object', points: [[0.2, 0.8], [0.6, 0.8]] },
+  {
+    type: 'path',
+    kind: 'object',
+    points: [
+      [0.2, 0.8],
+      [0.6, 0.8],
+    ],
+  },
   { x: 0.3, y: 0.3, number: 8 },
   { x: 0.45, y: 0.3, number: 9 },
   { x: 0.7, y: 0.3, type: 'obstacle' },
@@ -32,7 +39,9 @@ function sample(ctx: CanvasRenderingContext2D, p: Vec): [number, number, number]
 }
 
 function expectColour(actual: [number, number, number], expected: [number, number, number], tolerance = 6) {
-  actual.forEach((channel, i) => expect(Math.abs(channel - expected[i]), `${actual} vs ${expected}`).toBeLessThanOrEqual(tolerance));
+  actual.forEach((channel, i) =>
+    expect(Math.abs(channel - expected[i]), `${actual} vs ${expected}`).toBeLessThanOrEqual(tolerance),
+  );
 }
 
 describe('paintPoolTable in Chromium', () => {

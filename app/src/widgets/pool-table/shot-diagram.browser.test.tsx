@@ -15,7 +15,12 @@ it('draws the table at the full width offered and 0.56 of it in height, at the d
   expect(canvas.width).toBe(Math.round(360 * window.devicePixelRatio));
   // Painted: the cloth's centre is green, not transparent.
   const ctx = canvas.getContext('2d')!;
-  const [r, g, b, a] = ctx.getImageData(Math.round(canvas.width * 0.45), Math.round(canvas.height / 2), 1, 1).data;
+  const [r, g, b, a] = ctx.getImageData(
+    Math.round(canvas.width * 0.45),
+    Math.round(canvas.height / 2),
+    1,
+    1,
+  ).data;
   expect(a).toBe(255);
   expect(g).toBeGreaterThan(r + 60);
   expect(g).toBeGreaterThan(b + 40);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scopeLayout, sweepAngle } from './scope-geometry';
+import { scopeLayout } from './scope-geometry';
 import { paintRadarScope, type ScopePaintState } from './scope-painter';
 
 const SIZE = 300;
@@ -83,8 +83,9 @@ describe('the painted scope in a real browser', () => {
 
   it('leaves a blip dim and unlabelled long after the beam passed', () => {
     const offset = { dx: 60, dy: 0 };
-    // 0.9 of a turn after the pass: b is 0, so the dot is the colour at 30 % over the dark face.
-    const t = ((sweepAngle(0.25) + Math.PI / 2) / (2 * Math.PI) + 0.9) % 1;
+    // The beam passes east at t = 0.25; at t = 0.15 it is 0.9 of a turn past it, so b is 0 and the dot
+    // is the colour at 30 % over the dark face.
+    const t = 0.15;
     const { pixel, texts } = paint({ placed: [{ blip: { color: AMBER, label: 'late' }, offset }], t });
     const [r, g, b] = pixel(SIZE / 2 + 60, SIZE / 2);
     expect(r).toBeGreaterThan(60);

@@ -43,7 +43,7 @@ async function dropPin(page: Page) {
 }
 
 describe('Action radar with two shooters', () => {
-  it('funds, drops, sees, accepts and cancels pins', async () => {
+  it('funds both wallets, drops a pin the other accepts from list and map, and cancels a second pin', async () => {
     const alice = await shooterPhone(TABLE_A, 'alice');
     const bob = await shooterPhone(TABLE_B, 'bob');
 
@@ -55,13 +55,9 @@ describe('Action radar with two shooters', () => {
     await openRadar(bob);
     await addTestFunds(bob, '+$100', '$100.00');
     await see(bob.getByText('1 Challenge Nearby'));
-    await bob.waitForTimeout(1500);
-    await bob.screenshot({ path: '/tmp/qb-scope.png' });
 
     // The map shows the pin; its info window opens the sheet.
     await chooseView(bob, 'Map');
-    await bob.waitForTimeout(1500);
-    await bob.screenshot({ path: '/tmp/qb-map.png' });
     const pinMarker = await see(bob.locator('[data-marker-id]:not([data-marker-id^="shooter_"])'));
     await pinMarker.click();
     await (await see(bob.locator('.qb-map-info'))).click();
