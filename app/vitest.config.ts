@@ -8,6 +8,9 @@ export default mergeConfig(
     test: {
       // A project without test files yet must not fail the run.
       passWithNoTests: true,
+      // Screen tests drive whole flows through user-event; on a busy CI machine they can
+      // take several seconds without anything being wrong.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -19,6 +19,11 @@ export class MissingKeyError extends Error {
     super(`The server's answer is missing "${key}".`);
     this.name = 'MissingKeyError';
   }
+
+  // The sentence alone, as the radar shows it in its error view.
+  override toString(): string {
+    return this.message;
+  }
 }
 
 function isAbsent(json: JsonObject, key: string): boolean {

@@ -166,7 +166,7 @@ describe('RadarScreen loading', () => {
   it('fails the whole load on one pin without a venue position, and shows an empty radar for no "data"', async () => {
     stageRadar({ nearby: { data: [pin(), { id: 'bad', venueLongitude: 1 }] } });
     renderWithApp(<RadarScreen />);
-    expect(await screen.findByText(/missing "venueLatitude"/)).toBeInTheDocument();
+    expect(await screen.findByText('The server\'s answer is missing "venueLatitude".')).toBeInTheDocument();
     expect(screen.getByText('0 Challenges Nearby')).toBeInTheDocument();
   });
 
