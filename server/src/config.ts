@@ -36,6 +36,8 @@ export interface Config {
   sweepIntervalMs: number;
   /** How close to a match's table, in metres, a shooter must be to check in. */
   checkInRadiusM: number;
+  /** How many reviewers must agree on an outcome before a dispute is decided. */
+  votesToDecide: number;
 }
 
 /** A setting that cannot be used; `setting` names the environment variable. */
@@ -147,6 +149,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     name: 'CHECK_IN_RADIUS_M',
     default: '300',
     description: 'How close to the table, in metres, a shooter must be to check in to a money match.',
+  },
+  {
+    name: 'VOTES_TO_DECIDE',
+    default: '2',
+    description:
+      'How many reviewers must vote for the same outcome (a shooter, or "can\'t tell") to decide a dispute (1-25).',
   },
 ];
 
@@ -283,5 +291,6 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_KB', 100, 1, 102_400) * 1024,
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
     checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
+    votesToDecide: integer(env, 'VOTES_TO_DECIDE', 2, 1, 25),
   };
 }

@@ -184,4 +184,16 @@ describe('message bar', () => {
     expect(await screen.findByText('Could not drop challenge: Stake too high.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Challenge dropped.')).toBeNull());
   });
+
+  it.each([
+    ['plain', {}, ''],
+    ['error', { error: true }, 'rgb(255, 82, 82)'],
+    ['success', { success: true }, 'rgb(105, 240, 174)'],
+  ])('paints a %s message in its colour', async (_tone, options, background) => {
+    renderWithApp(<Counter name="Home" />);
+    act(() => toast('Proof sent.', options));
+    const bar = (await screen.findByText('Proof sent.')).closest('.MuiSnackbarContent-root') as HTMLElement;
+    if (background) expect(getComputedStyle(bar).backgroundColor).toBe(background);
+    else expect(getComputedStyle(bar).backgroundColor).not.toMatch(/rgb\(255, 82, 82\)|rgb\(105, 240, 174\)/);
+  });
 });

@@ -6,6 +6,8 @@ import { debugLog } from './debug-log';
 export interface ToastOptions {
   /** Shows the bar in red accent, for failures. */
   error?: boolean;
+  /** Shows the bar in green accent, for a success worth celebrating (a pin dropped, proof sent). */
+  success?: boolean;
   /** How long the bar stays; 4 seconds when not given. */
   durationMs?: number;
 }
@@ -13,9 +15,15 @@ export interface ToastOptions {
 interface ToastMessage {
   id: number;
   text: string;
-  error: boolean;
+  tone: 'plain' | 'error' | 'success';
   durationMs: number;
 }
+
+const toneStyles = {
+  plain: undefined,
+  error: { sx: { backgroundColor: accent.red, color: '#fff', fontWeight: 500 } },
+  success: { sx: { backgroundColor: accent.green, color: '#000', fontWeight: 500 } },
+} as const;
 
 let showOnHost: ((message: ToastMessage) => void) | null = null;
 let nextId = 1;
@@ -28,7 +36,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
   const message = {
     id: nextId++,
     text,
-    error: options.error ?? false,
+    tone: options.error ? ('error' as const) : options.success ? ('success' as const) : ('plain' as const),
     durationMs: options.durationMs ?? 4000,
   };
   if (!showOnHost) {
@@ -67,9 +75,7 @@ export function ToastHost() {
         if (reason !== 'clickaway') setOpen(false);
       }}
       slotProps={{
-        content: message.error
-          ? { sx: { backgroundColor: accent.red, color: '#fff', fontWeight: 500 } }
-          : undefined,
+        content: toneStyles[message.tone],
       }}
     />
   );

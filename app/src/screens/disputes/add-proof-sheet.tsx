@@ -138,7 +138,7 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
       );
       if (!mounted.current) return;
       close(true);
-      toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE);
+      toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });
     } catch (error) {
       if (!mounted.current) return;
       sendingRef.current = false;

@@ -170,7 +170,10 @@ export function ChallengeSetupScreen() {
         acceptedTerms,
       });
       if (!mounted.current) return;
-      toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', { durationMs: 4000 });
+      toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {
+        durationMs: 4000,
+        success: true,
+      });
       nav.pop();
     } catch (e) {
       if (!mounted.current) return;

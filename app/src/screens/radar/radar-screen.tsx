@@ -118,6 +118,7 @@ export function RadarScreen() {
         });
         toast(
           "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.",
+          { success: true },
         );
         if (mounted.current) void fetchNearbyAction();
       } catch (e) {

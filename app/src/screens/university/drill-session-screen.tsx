@@ -35,7 +35,7 @@ export function DrillSessionScreen({ drill }: { drill: Drill }) {
     try {
       await BackendApi.post(`/drills/${encodeURIComponent(drill.id)}/log`, { score });
       if (!mounted.current) return;
-      if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`);
+      if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`, { success: true });
       else toast(`Session saved: ${score}/${_target}.`);
       nav.pop(true);
     } catch (e) {

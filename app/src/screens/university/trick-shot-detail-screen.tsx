@@ -37,7 +37,7 @@ export function TrickShotDetailScreen({ shot }: { shot: TrickShot }) {
       setAttempts((old) => (attempts === null ? old + 1 : Math.trunc(attempts)));
       if (log.isMastered !== undefined && log.isMastered !== null) setMastered(log.isMastered === true);
       setLogging(false);
-      toast(made ? 'Shot made — trick shot mastered!' : 'Attempt logged. Keep at it.');
+      toast(made ? 'Shot made — trick shot mastered!' : 'Attempt logged. Keep at it.', { success: made });
     } catch (e) {
       if (!mounted.current) return;
       setLogging(false);
