@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigator } from '../../core/navigator';
-import { fakes, renderWithApp, signIn } from '../../test';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, fakes, renderWithApp, server, signIn } from '../../test';
 import { AppLogo } from '../../widgets/app-logo';
 import { HomeScreen } from './home-screen';
 
@@ -25,25 +26,37 @@ describe('HomeScreen', () => {
     }
   });
 
-  it.each(['Review disputes', 'League admin requests'])('opens "%s" from the review menu', async (item) => {
+  // Each mode's own screen loads from the backend; any answer will do here, the test is about where it leads.
+  const answerEverything = () => server.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+
+  it.each([
+    ['Review disputes', 'Dispute review'],
+    ['League admin requests', 'League admin requests'],
+  ])('opens "%s" from the review menu', async (item, heading) => {
     await signIn({ role: 'SUPER_ADMIN' });
+    answerEverything();
     const { user } = renderWithApp(<HomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Quellbay reviews' }));
     await user.click(await screen.findByRole('menuitem', { name: item }));
-    expect(await screen.findByRole('heading', { name: item })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   });
 
-  it.each(['Action Radar', 'Action Mode', 'Tournament Mode', 'League Mode', 'Drill Mode', 'Trick Shot Mode'])(
-    '"%s" opens its mode above the home screen',
-    async (mode) => {
-      await signIn();
-      const { user } = renderWithApp(<HomeScreen />);
-      await user.click(screen.getByRole('button', { name: mode }));
-      expect(await screen.findByRole('heading', { name: mode })).toBeInTheDocument();
-      await user.click(screen.getByRole('button', { name: 'Back' }));
-      expect(await screen.findByRole('button', { name: mode })).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ['Action Radar', '25-MILE ACTION RADAR'],
+    ['Action Mode', 'Quellbay Challenge'],
+    ['Tournament Mode', 'Tournament Mode'],
+    ['League Mode', 'League Mode'],
+    ['Drill Mode', 'University Drill Mode'],
+    ['Trick Shot Mode', 'University Trick Shot Mode'],
+  ])('"%s" opens its screen above the home screen', async (mode, heading) => {
+    await signIn();
+    answerEverything();
+    const { user } = renderWithApp(<HomeScreen />);
+    await user.click(screen.getByRole('button', { name: mode }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: mode })).toBeInTheDocument();
+  });
 
   it('logs out to a lone login page, keeping only the server address', async () => {
     await signIn({ role: 'SUPER_ADMIN' });
