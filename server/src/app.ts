@@ -14,6 +14,7 @@ import {
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import type { AppContext } from './context';
+import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
 import type { FastifyZodInstance } from './http/types';
@@ -134,6 +135,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await lobbyRoutes(api, ctx);
       await matchRoutes(api, ctx);
       await disputeRoutes(api, ctx);
+      await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

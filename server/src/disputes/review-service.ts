@@ -31,8 +31,7 @@ const NO_SUCH_DISPUTE = 'There is no such dispute.';
 const NOT_IN_REVIEW =
   'This dispute is still waiting for proof from both sides. It can be voted on once it is in review.';
 const NO_SUCH_EVIDENCE = 'There is no such evidence file.';
-const NOT_YOUR_EVIDENCE =
-  'Only the two shooters of this dispute and Quellbay reviewers can see its proof.';
+const NOT_YOUR_EVIDENCE = 'Only the two shooters of this dispute and Quellbay reviewers can see its proof.';
 
 export interface ReviewShooter {
   id: string;

@@ -27,3 +27,14 @@ export function arrivalStatus(m: ActiveMatch, now: Date): string {
   }
   return `Both get to the table: ${countdown(m.arrivalDeadline, now)} left to check in`;
 }
+
+/** Hours and minutes left until a time, for the proof window: "" without one, "time is up" once it has passed. */
+export function hoursLeft(deadline: Date | null, now: Date): string {
+  if (deadline === null) return '';
+  const msLeft = deadline.getTime() - now.getTime();
+  if (msLeft <= 0) return 'time is up';
+  const minutesLeft = Math.floor(msLeft / 60_000);
+  const hours = Math.floor(minutesLeft / 60);
+  const minutes = minutesLeft % 60;
+  return `${hours}h ${minutes.toString().padStart(2, '0')}m left`;
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -53,13 +53,28 @@ export function MatchSummary({
   );
 }
 
-/** The user's unsettled matches above the main view, at most 260 px high and scrolling. */
-export function MyMatchesPanel({ matches, now }: { matches: readonly ActiveMatch[]; now: Date }) {
+/**
+ * The user's unsettled matches above the main view, at most 260 px high and scrolling. `renderCard` gives
+ * the full card with its actions; without it each match shows its summary alone.
+ */
+export function MyMatchesPanel({
+  matches,
+  now,
+  renderCard,
+}: {
+  matches: readonly ActiveMatch[];
+  now: Date;
+  renderCard?: (m: ActiveMatch) => ReactNode;
+}) {
   return (
     <Box sx={{ maxHeight: 260, overflowY: 'auto', px: 2, pt: 1, flex: 'none' }} aria-label="Your matches">
-      {matches.map((m) => (
-        <MatchSummary key={m.id} match={m} now={now} />
-      ))}
+      {matches.map((m) =>
+        renderCard ? (
+          <Fragment key={m.id}>{renderCard(m)}</Fragment>
+        ) : (
+          <MatchSummary key={m.id} match={m} now={now} />
+        ),
+      )}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +26,7 @@ import type { MapController } from '../../widgets/map/map-types';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
+import { ActiveMatchCard } from './active-match-card';
 import { ChallengeCard } from './challenge-card';
 import { showChallengeSheet } from './challenge-sheet';
 import { ChallengeSetupScreen } from './challenge-setup-screen';
@@ -34,10 +35,11 @@ import { MyMatchesPanel } from './my-matches-panel';
 import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
 import { EmptyRadarView, RadarErrorView } from './radar-empty-views';
 import { RadarMapView } from './radar-map-view';
-import type { RadarChallenge, RadarShooter } from './radar-records';
+import type { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
 import { RadarScopeView } from './radar-scope-view';
 import { useRadarState, type RadarView } from './radar-state';
 import { showShooterSheet } from './shooter-sheet';
+import { useMatchActions } from './use-match-actions';
 
 const VIEWS: Array<{ view: RadarView; text: string; icon: typeof RadarIcon }> = [
   { view: 'scope', text: 'Radar', icon: RadarIcon },
@@ -102,7 +104,13 @@ export function RadarScreen() {
     () => nav.showDialog<string>((close) => <GameChoiceDialog close={close} />),
     [nav],
   );
-  const radar = useRadarState({ chooseGame });
+  // The match cards' reactions need the radar's loads, and the radar runs them after each load.
+  const matchesLoaded = useRef<(matches: readonly ActiveMatch[]) => void>(() => {});
+  const radar = useRadarState({ chooseGame, onMatchesLoaded: (list) => matchesLoaded.current(list) });
+  const matchActions = useMatchActions(radar);
+  useEffect(() => {
+    matchesLoaded.current = matchActions.onMatchesLoaded;
+  }, [matchActions.onMatchesLoaded]);
   const { fetchNearbyAction, mapController } = radar;
 
   const openChallengeSetup = useCallback(async () => {
@@ -255,7 +263,15 @@ export function RadarScreen() {
             onChange={(on) => void radar.setVisibility(on)}
           />
           <FilterChips filter={radar.filter} onSelect={radar.setFilter} />
-          {myMatches.length > 0 && <MyMatchesPanel matches={myMatches} now={radar.now} />}
+          {myMatches.length > 0 && (
+            <MyMatchesPanel
+              matches={myMatches}
+              now={radar.now}
+              renderCard={(m) => (
+                <ActiveMatchCard match={m} now={radar.now} busy={radar.busy} host={matchActions.host} />
+              )}
+            />
+          )}
           <Box sx={{ flex: 1, minHeight: 160 }}>{main}</Box>
           <Box sx={{ p: 1.5, flex: 'none' }}>
             <Button

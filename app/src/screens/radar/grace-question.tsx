@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { dialogClasses } from '@mui/material/Dialog';
+import { formatDollars } from '../../core/format';
+import { navigator } from '../../core/navigator';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+import { matchPath, runMatchAction, type MatchActionHost } from './match-action-runner';
+import type { ActiveMatch } from './radar-records';
+
+export function graceQuestionText(m: ActiveMatch): string {
+  return (
+    'Their 30 minutes are up. Give them 10 more minutes?\n\n' +
+    `If you say no, or they still aren't here in 10 minutes, ${formatDollars(m.penaltyToOpponent)} ` +
+    'from their stake goes to you for your time and they get a strike.'
+  );
+}
+
+export function declineGraceMessage(m: ActiveMatch): string {
+  return `${m.opponentName} was charged for not showing. ${formatDollars(m.penaltyToOpponent)} added to your wallet.`;
+}
+
+/**
+ * Keeps a stray tap beside the dialog from answering a question that costs the opponent money, while
+ * the back button still closes it: the press on the dialog's own surround never reaches the handler
+ * that would dismiss it.
+ */
+function useIgnoreTapsOutside() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const surround = ref.current?.closest<HTMLElement>(`.${dialogClasses.container}`);
+    if (!surround) return;
+    const swallow = (event: Event) => {
+      if (event.target === surround) event.stopPropagation();
+    };
+    surround.addEventListener('mousedown', swallow);
+    surround.addEventListener('click', swallow);
+    return () => {
+      surround.removeEventListener('mousedown', swallow);
+      surround.removeEventListener('click', swallow);
+    };
+  }, []);
+  return ref;
+}
+
+function GraceQuestion({ match, close }: { match: ActiveMatch; close: (give?: boolean) => void }) {
+  const ref = useIgnoreTapsOutside();
+  return (
+    <div ref={ref} style={{ display: 'contents' }}>
+      <DialogTitle>{`${match.opponentName} isn't here yet`}</DialogTitle>
+      <DialogContent>
+        <Typography data-testid="grace-question" sx={{ whiteSpace: 'pre-line' }}>
+          {graceQuestionText(match)}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: accent.red }}>
+          No, end it
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: accent.green, color: '#000', fontWeight: 700 }}
+        >
+          Give 10 more minutes
+        </Button>
+      </DialogActions>
+    </div>
+  );
+}
+
+/**
+ * Asks the shooter at the table whether the late opponent gets their grace period. Only a clear "no"
+ * reaches the backend; giving the time, or closing the question, lets the grace run out there.
+ */
+export async function askForGrace(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+  const give = await navigator.showDialog<boolean>((close) => <GraceQuestion match={m} close={close} />);
+  if (give !== false || !host.mounted.current) return;
+  await runMatchAction(host, async () => {
+    await BackendApi.post(matchPath(m.id, 'decline-grace'));
+    return declineGraceMessage(m);
+  });
+}
