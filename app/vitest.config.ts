@@ -27,22 +27,22 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Found at start rather than on first import: a dependency discovered mid-run makes Vite reload
+          // the page under a running test, which then fails with React's "invalid hook call".
+          optimizeDeps: {
+            entries: ['src/**/*.browser.test.{ts,tsx}'],
+            include: [
+              'react',
+              'react-dom',
+              'react-dom/client',
+              '@emotion/react',
+              '@emotion/styled',
+              'maplibre-gl',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
-            // Found at start rather than on first import: a dependency discovered mid-run makes Vite reload
-            // the page under a running test, which then fails with React's "invalid hook call".
-            optimizeDeps: {
-              entries: ['src/**/*.browser.test.{ts,tsx}'],
-              include: [
-                'react',
-                'react-dom',
-                'react-dom/client',
-                '@emotion/react',
-                '@emotion/styled',
-                'maplibre-gl',
-              ],
-            },
             browser: {
               enabled: true,
               headless: true,

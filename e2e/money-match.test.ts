@@ -117,23 +117,36 @@ describe('a money match from two phones', () => {
       await bob.page.context().setGeolocation(TABLE);
       await bothAtTheTable(bob, alice);
 
-      // Either phone scores; the other follows within a poll. One wrong tap is taken back.
+      // Either phone scores and the other follows within a poll. A tap from the second phone
+      // right after the first is taken as the same rack scored twice and refused; a real rack
+      // takes minutes, which the server's clock skips.
       const you = (p: Player) => button(p.page, 'I WON THE RACK');
       const them = (p: Player, other: Player) => button(p.page, `${other.name.toUpperCase()} WON THE RACK`);
+      const nextRack = () => e2e.server.advanceClock(3 * 60);
       await (await see(you(alice))).click();
       await score(alice, bob, 1, 0);
       await (await see(you(bob))).click();
+      await see(
+        messageBar(bob.page, `${alice.name} just entered this rack. Check the score before adding another.`),
+      );
+      await score(bob, alice, 0, 1);
+      await nextRack();
+      await (await see(you(bob))).click();
       await score(bob, alice, 1, 1);
       await score(alice, bob, 1, 1);
+      await nextRack();
       await (await see(them(bob, alice))).click();
       await score(bob, alice, 1, 2);
+      await nextRack();
       await (await see(you(bob))).click();
       await score(bob, alice, 2, 2);
       await score(alice, bob, 2, 2);
+      // Alice takes back the rack Bob gave himself by mistake.
       await (await see(button(alice.page, 'Undo last rack'))).click();
       await score(alice, bob, 2, 1);
       await score(bob, alice, 1, 2);
       for (let rack = 3; rack <= RACE_TO; rack++) {
+        await nextRack();
         await (await see(you(alice))).click();
         await score(alice, bob, rack, 1);
       }

@@ -27,6 +27,8 @@ import { debugLog } from './debug-log';
 export interface OverlayOptions {
   /** false: taps outside, Escape and back do nothing; only the content's own `close` ends it. */
   dismissible?: boolean;
+  /** true: a tap outside does nothing, while Escape and back still dismiss it (a question with a price). */
+  ignoreTapsOutside?: boolean;
 }
 
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactElement;
@@ -56,6 +58,7 @@ interface Entry {
   page?: ReactElement;
   overlay?: ReactElement;
   dismissible: boolean;
+  ignoreTapsOutside?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -167,6 +170,7 @@ class PageStack implements NavigatorApi {
         kind,
         overlay: render(close),
         dismissible: options?.dismissible ?? true,
+        ignoreTapsOutside: options?.ignoreTapsOutside ?? false,
         resolve: resolve as (r: unknown) => void,
       };
       this.commit([...this.snapshot.entries, entry]);
@@ -330,7 +334,10 @@ function PageFrame({ info, animate, children }: { info: PageInfo; animate: boole
 }
 
 function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open: boolean }) {
-  const onClose = () => stack.dismiss(entry.id);
+  const onClose = (_event: unknown, reason?: string) => {
+    if (reason === 'backdropClick' && entry.ignoreTapsOutside) return;
+    stack.dismiss(entry.id);
+  };
   const transition = { onExited: () => stack.finishExit(entry.id) };
   if (entry.kind === 'sheet') {
     return (
@@ -344,8 +351,8 @@ function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open:
             sx: {
               backgroundColor: '#18221B',
               backgroundImage: 'none',
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
             },
           },
         }}

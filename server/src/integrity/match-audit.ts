@@ -67,7 +67,11 @@ export async function auditFinishedMatches(
     db
       .selectFrom('dispute_evidence')
       .innerJoin('disputes', 'disputes.id', 'dispute_evidence.dispute_id')
-      .select(['disputes.match_id as match_id', 'dispute_evidence.user_id as user_id', 'dispute_evidence.kind as kind'])
+      .select([
+        'disputes.match_id as match_id',
+        'dispute_evidence.user_id as user_id',
+        'dispute_evidence.kind as kind',
+      ])
       .where('disputes.match_id', 'in', ids)
       .execute(),
     db
@@ -96,8 +100,11 @@ export async function auditFinishedMatches(
       const staked = legs
         .filter((l) => l.kind === 'MATCH_HOLD' && l.account === holdOf(p.user_id))
         .reduce((s, l) => s + Number(l.amount_cents), 0);
-      if (staked !== Number(p.locked_cents)) say(`held ${staked} from ${p.user_id}, locked ${p.locked_cents}`);
-      const left = legs.filter((l) => l.account === holdOf(p.user_id)).reduce((s, l) => s + Number(l.amount_cents), 0);
+      if (staked !== Number(p.locked_cents))
+        say(`held ${staked} from ${p.user_id}, locked ${p.locked_cents}`);
+      const left = legs
+        .filter((l) => l.account === holdOf(p.user_id))
+        .reduce((s, l) => s + Number(l.amount_cents), 0);
       if (left !== 0) say(`still holds ${left} for ${p.user_id}`);
     }
     const strays = legs.filter((l) => l.kind !== 'MATCH_HOLD' && !CLOSING_KINDS.includes(l.kind));
@@ -137,17 +144,25 @@ export async function auditFinishedMatches(
       expected.set('platform:fees', percentOf(pot, 5));
       if (winner.result !== 'WON' || loser.result !== 'LOST') say('results are not WON and LOST');
       const seen = witnessed.winners.get(m.id);
-      if (seen && seen !== winner.user_id) say(`paid ${winner.user_id}, but ${seen} was answered as the winner`);
+      if (seen && seen !== winner.user_id)
+        say(`paid ${winner.user_id}, but ${seen} was answered as the winner`);
       if (outcome === 'DISPUTE_PROOF') {
-        if (proofBy.size !== 1 || !proofBy.has(winner.user_id)) say('paid a side that was not the only one with proof');
+        if (proofBy.size !== 1 || !proofBy.has(winner.user_id))
+          say('paid a side that was not the only one with proof');
         strike(loser.user_id);
       }
       if (outcome === 'DISPUTE_DECIDED') {
-        if (votesFor(winner.user_id) < ctx.config.votesToDecide) say(`decided on ${votesFor(winner.user_id)} votes`);
+        if (votesFor(winner.user_id) < ctx.config.votesToDecide)
+          say(`decided on ${votesFor(winner.user_id)} votes`);
         strike(loser.user_id);
       }
-      if (outcome === 'CONCEDED' && dispute && dispute.resolution !== 'CONCEDED') say('dispute not closed as conceded');
-    } else if (outcome === 'DISPUTE_NO_PROOF' || outcome === 'DISPUTE_UNDECIDED' || outcome === 'BOTH_NO_SHOW') {
+      if (outcome === 'CONCEDED' && dispute && dispute.resolution !== 'CONCEDED')
+        say('dispute not closed as conceded');
+    } else if (
+      outcome === 'DISPUTE_NO_PROOF' ||
+      outcome === 'DISPUTE_UNDECIDED' ||
+      outcome === 'BOTH_NO_SHOW'
+    ) {
       if (m.status !== 'VOID' || kind !== 'MATCH_REFUND' || m.winner_id !== null) {
         say(`a refund must be VOID, without winner, as MATCH_REFUND (${m.status}, ${kind})`);
         continue;
@@ -156,7 +171,8 @@ export async function auditFinishedMatches(
       expected.set(wallet(a.user_id), E(a) - fee(a));
       expected.set(wallet(b.user_id), E(b) - fee(b));
       expected.set('platform:fees', fee(a) + fee(b));
-      if (outcome === 'BOTH_NO_SHOW' && ps.some((p) => p.checked_in_at !== null)) say('refunded as no-show with a check-in');
+      if (outcome === 'BOTH_NO_SHOW' && ps.some((p) => p.checked_in_at !== null))
+        say('refunded as no-show with a check-in');
       if (outcome === 'DISPUTE_NO_PROOF') {
         if (proofBy.size !== 0) say('refunded as without proof although proof was sent');
         strike(a.user_id);

@@ -1,10 +1,8 @@
-import { useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { dialogClasses } from '@mui/material/Dialog';
 import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
 import { BackendApi } from '../../services/backend-api';
@@ -24,33 +22,9 @@ export function declineGraceMessage(m: ActiveMatch): string {
   return `${m.opponentName} was charged for not showing. ${formatDollars(m.penaltyToOpponent)} added to your wallet.`;
 }
 
-/**
- * Keeps a stray tap beside the dialog from answering a question that costs the opponent money, while
- * the back button still closes it: the press on the dialog's own surround never reaches the handler
- * that would dismiss it.
- */
-function useIgnoreTapsOutside() {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const surround = ref.current?.closest<HTMLElement>(`.${dialogClasses.container}`);
-    if (!surround) return;
-    const swallow = (event: Event) => {
-      if (event.target === surround) event.stopPropagation();
-    };
-    surround.addEventListener('mousedown', swallow);
-    surround.addEventListener('click', swallow);
-    return () => {
-      surround.removeEventListener('mousedown', swallow);
-      surround.removeEventListener('click', swallow);
-    };
-  }, []);
-  return ref;
-}
-
 function GraceQuestion({ match, close }: { match: ActiveMatch; close: (give?: boolean) => void }) {
-  const ref = useIgnoreTapsOutside();
   return (
-    <div ref={ref} style={{ display: 'contents' }}>
+    <>
       <DialogTitle>{`${match.opponentName} isn't here yet`}</DialogTitle>
       <DialogContent>
         <Typography data-testid="grace-question" sx={{ whiteSpace: 'pre-line' }}>
@@ -69,7 +43,7 @@ function GraceQuestion({ match, close }: { match: ActiveMatch; close: (give?: bo
           Give 10 more minutes
         </Button>
       </DialogActions>
-    </div>
+    </>
   );
 }
 
@@ -78,7 +52,10 @@ function GraceQuestion({ match, close }: { match: ActiveMatch; close: (give?: bo
  * reaches the backend; giving the time, or closing the question, lets the grace run out there.
  */
 export async function askForGrace(host: MatchActionHost, m: ActiveMatch): Promise<void> {
-  const give = await navigator.showDialog<boolean>((close) => <GraceQuestion match={m} close={close} />);
+  // A stray tap beside the question must not answer it: it costs the opponent money.
+  const give = await navigator.showDialog<boolean>((close) => <GraceQuestion match={m} close={close} />, {
+    ignoreTapsOutside: true,
+  });
   if (give !== false || !host.mounted.current) return;
   await runMatchAction(host, async () => {
     await BackendApi.post(matchPath(m.id, 'decline-grace'));
