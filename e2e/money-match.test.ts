@@ -1,115 +1,40 @@
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { button, gone, logIn, messageBar, onHomeScreen, see, settle, setupE2e } from './harness';
 import {
-  button,
-  gone,
-  logIn,
-  messageBar,
-  newShooter,
-  onHomeScreen,
-  see,
-  settle,
-  setupE2e,
-  signUp,
-  type Shooter,
-} from './harness';
-import {
+  DEFAULT_MATCH,
   DOWN_THE_STREET,
   TABLE,
-  acceptOnlyPin,
-  addTestFunds,
-  dropPin,
-  exactly,
+  acceptedMatch,
+  bothAtTheTable,
+  checkIn,
   goBack,
   matchCard,
+  newPlayer,
   onScoreboard,
   openRadar,
   seeScore,
   seeWalletAvailable,
-  type Position,
+  type Player,
 } from './harness/action-flows';
 import { cameraPhone, type CameraPhone } from './harness/fake-camera';
 
 const e2e = setupE2e();
-
-// The challenge setup's defaults: 8-Ball, race to 5, $20 a rack. Each shooter locks $100; the
-// winner takes the $200 pot less the $10 fee.
-const RACE_TO = 5;
-const WINNER_TAKES = '$190.00';
-
-interface Player {
-  page: Page;
-  shooter: Shooter;
-  name: string;
-}
-
-async function player(prefix: string, at: Position): Promise<Player> {
-  const shooter = newShooter(prefix);
-  const page = await e2e.phone({ geolocation: at, permissions: ['geolocation'] });
-  await signUp(page, shooter);
-  return { page, shooter, name: shooter.username };
-}
-
-/** The challenger drops a pin at the table with $500 in the wallet; the other, with $100, accepts it. */
-async function acceptedMatch(challenger: Player, accepter: Player): Promise<void> {
-  await openRadar(challenger.page);
-  await addTestFunds(challenger.page, '+$500', '$500.00');
-  await dropPin(challenger.page);
-  await openRadar(accepter.page);
-  await addTestFunds(accepter.page, '+$100', '$100.00');
-  await acceptOnlyPin(accepter.page);
-  // The challenger's radar picks the match up on its next poll of the matches.
-  await see(matchCard(challenger.page), 20_000);
-}
-
-async function checkIn(p: Player): Promise<void> {
-  await (await see(matchCard(p.page).getByRole('button', { name: "I'M HERE", exact: true }))).click();
-}
-
-/** Waits for `p`'s scoreboard to show these racks won by `p` and by the opponent. */
-function score(p: Player, opponent: Player, you: number, theirs: number): Promise<void> {
-  return seeScore(p.page, { you, opponent: theirs, opponentName: opponent.name, raceTo: RACE_TO });
-}
-
-/** A "Problem? Open a dispute" anywhere on the page (card or scoreboard). */
-function disputeLink(page: Page) {
-  return button(page, 'Problem? Open a dispute');
-}
-
-/** Both check in at the table; each phone's radar then opens the scoreboard by itself. */
-async function bothAtTheTable(first: Player, second: Player): Promise<void> {
-  await checkIn(first);
-  await see(messageBar(first.page, `Checked in. Waiting on ${second.name}.`));
-  await see(matchCard(first.page).getByText(/^You're checked in\. Opponent has (29|30):\d\d to arrive$/));
-  await gone(matchCard(first.page).getByRole('button', { name: "I'M HERE", exact: true }));
-  await see(
-    matchCard(second.page).getByText(/^Opponent is at the table\. Check in within (29|30):\d\d$/),
-    20_000,
-  );
-
-  await checkIn(second);
-  await see(messageBar(second.page, 'Both shooters are here. The match is on. Good luck!'));
-  await onScoreboard(second.page);
-  await onScoreboard(first.page);
-  for (const p of [first, second]) {
-    await see(
-      p.page.getByText(`8-Ball • race to ${RACE_TO} • winner takes ${WINNER_TAKES}`, { exact: true }),
-    );
-    await score(p, p === first ? second : first, 0, 0);
-  }
-}
+const { raceTo, winnerTakes } = DEFAULT_MATCH;
 
 describe('a money match from two phones', () => {
   it(
     'checks in at the table, counts the race on both phones, and settles when the loser scans the winner’s code',
     { timeout: 240_000 },
     async () => {
-      const alice = await player('alice', TABLE);
-      const bob = await player('bob', DOWN_THE_STREET);
+      const alice = await newPlayer(e2e, 'alice', TABLE);
+      const bob = await newPlayer(e2e, 'bob', DOWN_THE_STREET);
       await acceptedMatch(alice, bob);
       await see(matchCard(bob.page).getByText(/^Both get to the table: (29|30):\d\d left to check in$/));
-      await see(matchCard(bob.page).getByText(`$100.00 locked • gold pin marks the table`, { exact: true }));
+      await see(
+        matchCard(bob.page).getByText(`${DEFAULT_MATCH.locked} locked • gold pin marks the table`, {
+          exact: true,
+        }),
+      );
 
       // Down the street is too far: the server refuses and the card keeps its button.
       await checkIn(bob);
@@ -124,38 +49,38 @@ describe('a money match from two phones', () => {
       const them = (p: Player, other: Player) => button(p.page, `${other.name.toUpperCase()} WON THE RACK`);
       const nextRack = () => e2e.server.advanceClock(3 * 60);
       await (await see(you(alice))).click();
-      await score(alice, bob, 1, 0);
+      await seeScore(alice, bob, 1, 0);
       await (await see(you(bob))).click();
       await see(
         messageBar(bob.page, `${alice.name} just entered this rack. Check the score before adding another.`),
       );
-      await score(bob, alice, 0, 1);
+      await seeScore(bob, alice, 0, 1);
       await nextRack();
       await (await see(you(bob))).click();
-      await score(bob, alice, 1, 1);
-      await score(alice, bob, 1, 1);
+      await seeScore(bob, alice, 1, 1);
+      await seeScore(alice, bob, 1, 1);
       await nextRack();
       await (await see(them(bob, alice))).click();
-      await score(bob, alice, 1, 2);
+      await seeScore(bob, alice, 1, 2);
       await nextRack();
       await (await see(you(bob))).click();
-      await score(bob, alice, 2, 2);
-      await score(alice, bob, 2, 2);
+      await seeScore(bob, alice, 2, 2);
+      await seeScore(alice, bob, 2, 2);
       // Alice takes back the rack Bob gave himself by mistake.
       await (await see(button(alice.page, 'Undo last rack'))).click();
-      await score(alice, bob, 2, 1);
-      await score(bob, alice, 1, 2);
-      for (let rack = 3; rack <= RACE_TO; rack++) {
+      await seeScore(alice, bob, 2, 1);
+      await seeScore(bob, alice, 1, 2);
+      for (let rack = 3; rack <= raceTo; rack++) {
         await nextRack();
         await (await see(you(alice))).click();
-        await score(alice, bob, rack, 1);
+        await seeScore(alice, bob, rack, 1);
       }
 
       // The race is over: the winner's scoreboard shows the code, the loser's asks for the scan.
       await see(alice.page.getByText('You won the race! 🏆', { exact: true }));
       await see(
         alice.page.getByText(
-          `Have ${bob.name} scan this code on their phone. That settles the match and pays ${WINNER_TAKES} into your wallet.`,
+          `Have ${bob.name} scan this code on their phone. That settles the match and pays ${winnerTakes} into your wallet.`,
           { exact: true },
         ),
       );
@@ -173,7 +98,7 @@ describe('a money match from two phones', () => {
       await see(aliceCard.getByText('Both checked in. Match is on!', { exact: true }));
       await see(
         aliceCard.getByText(
-          `Winner takes ${WINNER_TAKES}. When it's over, the loser scans the winner's code.`,
+          `Winner takes ${winnerTakes}. When it's over, the loser scans the winner's code.`,
           { exact: true },
         ),
       );
@@ -181,7 +106,7 @@ describe('a money match from two phones', () => {
       const winCodeDialog = await see(alice.page.getByRole('dialog', { name: 'Your win code' }));
       await see(
         winCodeDialog.getByText(
-          `Have ${bob.name} tap "I LOST: SCAN" and scan this code. ${WINNER_TAKES} goes to your wallet.`,
+          `Have ${bob.name} tap "I LOST: SCAN" and scan this code. ${winnerTakes} goes to your wallet.`,
           { exact: true },
         ),
       );
@@ -211,13 +136,18 @@ describe('a money match from two phones', () => {
         const concede = await see(phone.getByRole('dialog', { name: 'Concede this match?' }));
         await see(
           concede.getByText(
-            `Scanning ${alice.name}'s win code ends the match as a loss for you and pays them ${WINNER_TAKES} from the pot. This can't be undone.`,
+            `Scanning ${alice.name}'s win code ends the match as a loss for you and pays them ${winnerTakes} from the pot. This can't be undone.`,
             { exact: true },
           ),
         );
+        // The scanner reads the code within a few frames and leaves by itself. Bob's first phone
+        // still has the scoreboard open: it closes by itself on its next poll. Both messages show
+        // for a few seconds only, so both are awaited from the moment of the scan.
         await (await see(button(phone, 'Scan code'))).click();
-        await see(phone.getByRole('heading', { name: "Scan the winner's code" }));
-        await see(messageBar(phone, `Match over. ${alice.name} wins ${WINNER_TAKES}. Good game!`));
+        await Promise.all([
+          see(messageBar(phone, `Match over. ${alice.name} wins ${winnerTakes}. Good game!`)),
+          see(messageBar(bob.page, 'The match is over and has been settled. Check your wallet.')),
+        ]);
         await gone(matchCard(phone));
         await seeWalletAvailable(phone, '$0.00', '$0.00');
       } catch (error) {
@@ -228,8 +158,8 @@ describe('a money match from two phones', () => {
         await scanner?.close();
       }
 
-      // Bob's first phone still had the scoreboard open: it closes by itself.
-      await see(messageBar(bob.page, 'The match is over and has been settled. Check your wallet.'), 20_000);
+      // Bob's first phone is back on its radar, where the match has gone too.
+      await see(bob.page.getByRole('heading', { name: '25-MILE ACTION RADAR' }));
       await gone(matchCard(bob.page), 20_000);
 
       // Alice closes her code; the settled match leaves her list and the payout is in her wallet.
@@ -239,113 +169,4 @@ describe('a money match from two phones', () => {
       expect(await matchCard(alice.page).count()).toBe(0);
     },
   );
-
-  it(
-    'opens a dispute from a match in play and takes photo proof from both phones',
-    { timeout: 180_000 },
-    async () => {
-      const carol = await player('carol', TABLE);
-      const dave = await player('dave', TABLE);
-      await acceptedMatch(carol, dave);
-      await bothAtTheTable(dave, carol);
-      await (await see(button(carol.page, 'I WON THE RACK'))).click();
-      await score(dave, carol, 0, 1);
-
-      // Dave disputes from his match card.
-      await goBack(dave.page);
-      const daveCard = await see(matchCard(dave.page));
-      await (
-        await see(daveCard.getByRole('button', { name: 'Problem? Open a dispute', exact: true }))
-      ).click();
-      const question = await see(dave.page.getByRole('dialog', { name: 'Open a dispute?' }));
-      await see(
-        question.getByText(`Use this if you and ${carol.name} disagree on who won, or they walked out.`, {
-          exact: false,
-        }),
-      );
-      await (
-        await see(question.getByLabel('What happened?', { exact: true }))
-      ).fill('She marked a rack she scratched on the 8.');
-      await (await see(question.getByRole('button', { name: 'Open dispute', exact: true }))).click();
-      await see(messageBar(dave.page, 'Dispute opened. Send your proof within 24 hours.'));
-      await see(daveCard.getByText("In dispute. The money is frozen until it's settled.", { exact: true }));
-      await see(
-        daveCard.getByText("Settle it any time: if you lost, scan the winner's code (no strike).", {
-          exact: true,
-        }),
-      );
-      await see(daveCard.getByText(/^DISPUTE: send proof \((23h 5\d|24h 00)m left\)$/));
-      await see(daveCard.getByText('You: no photo or video yet', { exact: true }));
-      await see(daveCard.getByText(`${carol.name}: no photo or video yet`, { exact: true }));
-      await see(
-        daveCard.getByText('Without a photo or video you lose the dispute and get a strike.', {
-          exact: true,
-        }),
-      );
-      await gone(disputeLink(dave.page));
-
-      // Carol's scoreboard freezes on its next poll.
-      await see(carol.page.getByText('This match is in dispute', { exact: true }));
-      await see(button(carol.page, "I LOST: SCAN THE WINNER'S CODE"));
-      await gone(button(carol.page, 'I WON THE RACK'));
-      await gone(disputeLink(carol.page));
-
-      // Dave sends a photo of the scoresheet.
-      await sendPhoto(dave, 'Choose photo');
-      await see(daveCard.getByText('You: proof sent', { exact: true }));
-      await see(daveCard.getByText('You can add more until the time is up.', { exact: true }));
-      await see(daveCard.getByRole('button', { name: 'ADD MORE PROOF', exact: true }));
-
-      // Carol sees it on her card and answers with her own photo and a statement.
-      await goBack(carol.page);
-      const carolCard = await see(matchCard(carol.page));
-      await see(carolCard.getByText(`${dave.name}: proof sent`, { exact: true }));
-      await see(carolCard.getByText('You: no photo or video yet', { exact: true }));
-      await sendPhoto(carol, 'Take photo', 'He conceded the rack, then changed his mind.');
-      await see(
-        carolCard.getByText('DISPUTE: both sent proof. Two reviewers are deciding.', { exact: true }),
-      );
-      await see(carolCard.getByText('You: proof sent', { exact: true }));
-      await see(carolCard.getByText(`${dave.name}: proof sent`, { exact: true }));
-      await gone(carolCard.getByRole('button', { name: /^(SEND PROOF|ADD MORE PROOF)$/ }));
-
-      // Dave's card follows on its next poll.
-      await see(
-        daveCard.getByText('DISPUTE: both sent proof. Two reviewers are deciding.', { exact: true }),
-        20_000,
-      );
-      await see(daveCard.getByText(`${carol.name}: proof sent`, { exact: true }));
-      await gone(daveCard.getByRole('button', { name: /^(SEND PROOF|ADD MORE PROOF)$/ }));
-      await seeWalletAvailable(dave.page, '$0.00', '$100.00');
-    },
-  );
 });
-
-/** A small real picture, as a phone's camera or gallery would hand it over. */
-async function scoresheetPhoto(): Promise<Buffer> {
-  return QRCode.toBuffer('Scoresheet 1-0', { type: 'png', width: 240 });
-}
-
-/** Sends one photo through the proof sheet from the match card. */
-async function sendPhoto(p: Player, pick: 'Take photo' | 'Choose photo', statement?: string): Promise<void> {
-  const card = await see(matchCard(p.page));
-  await (await see(card.getByRole('button', { name: /^(SEND PROOF|ADD MORE PROOF)$/ }))).click();
-  await see(p.page.getByText('Send proof', { exact: true }));
-  await see(
-    p.page.getByText(
-      'Best proof: the scoresheet, and the table right after the last ball dropped. Only photos and videos count as proof.',
-      { exact: true },
-    ),
-  );
-  const chooser = p.page.waitForEvent('filechooser');
-  await (await see(button(p.page, pick))).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'scoresheet.png', mimeType: 'image/png', buffer: await scoresheetPhoto() });
-  await see(p.page.getByText('Photo ready to send', { exact: true }));
-  if (statement)
-    await (await see(p.page.getByLabel('What happened? (optional)', { exact: true }))).fill(statement);
-  await (await see(button(p.page, 'SEND'))).click();
-  await see(messageBar(p.page, exactly('Proof sent.')));
-  await gone(p.page.getByText('Send proof', { exact: true }));
-}

@@ -2,8 +2,8 @@
 // accepting a pin, checking in at the table and the live scoreboard. For tests that take a money
 // match past acceptance; everything is found by role and by the screens' own words.
 import type { Locator, Page } from 'playwright-core';
-import { button, gone, messageBar, see, shown, type Shooter } from './app-flows';
-import type { RunningServer } from './server';
+import { button, gone, messageBar, newShooter, see, shown, signUp, type Shooter } from './app-flows';
+import type { E2e } from './setup';
 
 export interface Position {
   latitude: number;
@@ -92,45 +92,90 @@ export async function onScoreboard(page: Page): Promise<void> {
   await see(page.getByRole('heading', { name: 'LIVE MATCH' }));
 }
 
-/** Waits for the scoreboard to show these racks, from this phone's side. */
-export async function seeScore(
-  page: Page,
-  score: { you: number; opponent: number; opponentName: string; raceTo: number },
-): Promise<void> {
+/** The challenge setup's defaults, which every pin here is dropped with. */
+export const DEFAULT_MATCH = {
+  raceTo: 5,
+  /** $20 a rack: each shooter locks $100; the winner takes the $200 pot less the $10 fee. */
+  locked: '$100.00',
+  winnerTakes: '$190.00',
+} as const;
+
+/** A signed-up shooter on a phone standing at a place. */
+export interface Player {
+  page: Page;
+  shooter: Shooter;
+  name: string;
+}
+
+export async function newPlayer(e2e: E2e, prefix: string, at: Position): Promise<Player> {
+  const shooter = newShooter(prefix);
+  const page = await e2e.phone({ geolocation: at, permissions: ['geolocation'] });
+  await signUp(page, shooter);
+  return { page, shooter, name: shooter.username };
+}
+
+/** The challenger drops a pin at the table with $500 in the wallet; the other, with $100, accepts it. */
+export async function acceptedMatch(challenger: Player, accepter: Player): Promise<void> {
+  await openRadar(challenger.page);
+  await addTestFunds(challenger.page, '+$500', '$500.00');
+  await dropPin(challenger.page);
+  await openRadar(accepter.page);
+  await addTestFunds(accepter.page, '+$100', '$100.00');
+  await acceptOnlyPin(accepter.page);
+  // The challenger's radar picks the match up on its next poll of the matches.
+  await see(matchCard(challenger.page), 20_000);
+}
+
+export async function checkIn(p: Player): Promise<void> {
+  await (await see(matchCard(p.page).getByRole('button', { name: "I'M HERE", exact: true }))).click();
+}
+
+/**
+ * Both check in at the table, `first` then `second`; each phone's radar then opens the scoreboard
+ * by itself, at 0 to 0.
+ */
+export async function bothAtTheTable(first: Player, second: Player): Promise<void> {
+  await checkIn(first);
+  await see(messageBar(first.page, `Checked in. Waiting on ${second.name}.`));
+  await see(matchCard(first.page).getByText(/^You're checked in\. Opponent has (29|30):\d\d to arrive$/));
+  await gone(matchCard(first.page).getByRole('button', { name: "I'M HERE", exact: true }));
+  await see(
+    matchCard(second.page).getByText(/^Opponent is at the table\. Check in within (29|30):\d\d$/),
+    20_000,
+  );
+
+  await checkIn(second);
+  await see(messageBar(second.page, 'Both shooters are here. The match is on. Good luck!'));
+  const { raceTo, winnerTakes } = DEFAULT_MATCH;
+  for (const [p, opponent] of [
+    [second, first],
+    [first, second],
+  ] as const) {
+    await onScoreboard(p.page);
+    await see(p.page.getByText(`8-Ball • race to ${raceTo} • winner takes ${winnerTakes}`, { exact: true }));
+    await seeScore(p, opponent, 0, 0);
+  }
+}
+
+/** Waits for `p`'s scoreboard to show these racks won by `p` and by the opponent. */
+export async function seeScore(p: Player, opponent: Player, you: number, theirs: number): Promise<void> {
   const box = (label: string) =>
-    shown(page.getByTestId('score-box')).filter({ has: page.getByText(label, { exact: true }) });
+    shown(p.page.getByTestId('score-box')).filter({ has: p.page.getByText(label, { exact: true }) });
   for (const [label, racks] of [
-    ['YOU', score.you],
-    [score.opponentName.toUpperCase(), score.opponent],
+    ['YOU', you],
+    [opponent.name.toUpperCase(), theirs],
   ] as const) {
     await see(box(label).getByText(String(racks), { exact: true }));
-    await see(box(label).getByText(`of ${score.raceTo}`, { exact: true }));
+    await see(box(label).getByText(`of ${DEFAULT_MATCH.raceTo}`, { exact: true }));
   }
+}
+
+/** A "Problem? Open a dispute" anywhere on the page (card or scoreboard). */
+export function disputeLink(page: Page): Locator {
+  return button(page, 'Problem? Open a dispute');
 }
 
 /** Leaves the page on top (the scoreboard, the scanner) by its back arrow. */
 export async function goBack(page: Page): Promise<void> {
   await (await see(button(page, 'Back'))).click();
-}
-
-/** A new session for the shooter, straight from the server, for checks the screens cannot show. */
-export async function apiToken(server: RunningServer, shooter: Shooter): Promise<string> {
-  const answer = await server.api('POST', '/shooter/login', {
-    email: shooter.email,
-    password: shooter.password,
-  });
-  const token = answer.body.token;
-  if (answer.status !== 200 || typeof token !== 'string') {
-    throw new Error(`Logging in ${shooter.email} failed (${answer.status}): ${JSON.stringify(answer.body)}`);
-  }
-  return token;
-}
-
-/** The shooter's unsettled matches as the server lists them. */
-export async function myMatches(server: RunningServer, token: string): Promise<Record<string, unknown>[]> {
-  const answer = await server.api('GET', '/lobby/my-matches', undefined, token);
-  if (answer.status !== 200 || !Array.isArray(answer.body.data)) {
-    throw new Error(`Listing matches failed (${answer.status}): ${JSON.stringify(answer.body)}`);
-  }
-  return answer.body.data as Record<string, unknown>[];
 }
