@@ -45,6 +45,14 @@ async function readEvidenceForm(request: FastifyRequest, maxUploadMb: number): P
     if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new DomainError(413, `The file is too large. Send at most ${maxUploadMb} MB.`);
     }
+    if (error instanceof Error && 'code' in error && error.code === 'FST_FIELDS_LIMIT') {
+      throw new DomainError(413, 'Too many fields in one upload.');
+    }
+    // The form parser throws plain errors for a body that is cut off or has no boundary: bad input,
+    // not a failure of ours.
+    if (error instanceof Error && !(error instanceof DomainError) && !('statusCode' in error)) {
+      throw badRequest('The upload was cut off or is not valid multipart/form-data. Please send it again.');
+    }
     throw error;
   }
   if (text.statement !== undefined) input.statement = text.statement;

@@ -112,6 +112,10 @@ export function installErrorHandler(app: FastifyInstance): void {
 
     const known = error.code ? FASTIFY_MESSAGES[error.code] : undefined;
     if (known) return sendError(reply, known[0], known[1]);
+    // PostgreSQL refuses text with a NUL character (SQLite stores it): that is bad input, not our failure.
+    if (error.code === '22021') {
+      return sendError(reply, 400, 'Text and ids cannot contain the NUL character (\\u0000).');
+    }
 
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 429)

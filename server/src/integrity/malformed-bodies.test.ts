@@ -328,6 +328,44 @@ describeEachDatabase(
       expect(failures.slice(0, 20)).toEqual([]);
       await expectSoundLedger(ctx);
     }, 180_000);
+    it.each([
+      [
+        'cut off before its end',
+        'multipart/form-data; boundary=qb',
+        '--qb\r\nContent-Disposition: form-data; name="statement"\r\n\r\nhal',
+      ],
+      ['without a boundary', 'multipart/form-data', '--qb\r\n'],
+    ])('answers an upload %s with a clear 400', async (_name, contentType, payload) => {
+      const { app } = getApp();
+      const m = await startedMatch(app);
+      const opened = await call<{ id: string }>(
+        app,
+        m.challenger.token,
+        'POST',
+        `/disputes/match/${m.matchId}`,
+        {},
+      );
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/v1/disputes/${opened.body.id}/evidence`,
+        headers: { authorization: `Bearer ${m.challenger.token}`, 'content-type': contentType },
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json<{ error: string }>().error).toContain('cut off or is not valid multipart/form-data');
+    });
+
+    it('answers a NUL character in an id as bad input', async () => {
+      const { app, ctx } = getApp();
+      const m = await acceptedMatch(app);
+      const res = await call(app, m.challenger.token, 'POST', '/radar/challenges/%00x/cancel');
+      // PostgreSQL cannot hold the character at all; SQLite looks it up and finds nothing.
+      expect(res).toEqual(
+        ctx.dialect === 'postgres'
+          ? { status: 400, body: { error: 'Text and ids cannot contain the NUL character (\\u0000).' } }
+          : { status: 404, body: { error: 'This challenge no longer exists.' } },
+      );
+    });
   },
   // Long upload fields and many requests from one set of shooters; small uploads keep it quick.
   { env: { MAX_UPLOAD_MB: '1' } },
