@@ -46,7 +46,11 @@ async function api(token: string, method: string, path: string, body?: unknown) 
 
 /** The reviewer command as an operator runs it, against this server's database. */
 async function makeReviewer(email: string): Promise<void> {
-  const env: Record<string, string | undefined> = { ...process.env, DATA_DIR: e2e.server.dataDir, LOG_LEVEL: 'warn' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    DATA_DIR: e2e.server.dataDir,
+    LOG_LEVEL: 'warn',
+  };
   delete env.DATABASE_URL;
   const { stdout } = await run('npm', ['run', '--silent', 'reviewer', '--', email], { cwd: repoRoot, env });
   expect(stdout).toContain(`(${email}) is now a reviewer`);
@@ -88,7 +92,9 @@ async function openReviewQueue(page: Page) {
 async function seeBothPhotos(page: Page, names: string[]) {
   for (const name of names) {
     const photo = await see(page.getByRole('img', { name: `${name}'s photo` }), 20_000);
-    await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
   }
 }
 
@@ -119,7 +125,9 @@ describe('dispute review by two reviewers', () => {
       stakePerRack: 20,
       acceptedTerms: true,
     });
-    const match = await api(bobToken, 'POST', `/lobby/challenges/${String(pin.id)}/accept`, { acceptedTerms: true });
+    const match = await api(bobToken, 'POST', `/lobby/challenges/${String(pin.id)}/accept`, {
+      acceptedTerms: true,
+    });
     const where = { latitude: TABLE.latitude, longitude: TABLE.longitude };
     await api(aliceToken, 'POST', `/lobby/matches/${String(match.id)}/check-in`, where);
     await api(bobToken, 'POST', `/lobby/matches/${String(match.id)}/check-in`, where);
@@ -135,7 +143,9 @@ describe('dispute review by two reviewers', () => {
     await openRadar(alicePhone);
     await (await see(button(alicePhone, 'Problem? Open a dispute'), 20_000)).click();
     await see(alicePhone.getByRole('heading', { name: 'Open a dispute?' }));
-    await (await see(field(alicePhone, 'What happened?'))).fill('Bob says the 9 on the break does not count.');
+    await (
+      await see(field(alicePhone, 'What happened?'))
+    ).fill('Bob says the 9 on the break does not count.');
     await (await see(button(alicePhone, 'Open dispute'))).click();
     await see(messageBar(alicePhone, 'Dispute opened. Send your proof within 24 hours.'));
     await sendPhoto(alicePhone, alicePhoto);
@@ -164,7 +174,9 @@ describe('dispute review by two reviewers', () => {
     await see(second.getByText('Votes so far (2 matching votes decide it)'));
     await see(second.getByText(`${judges[0].username}: ${alice.username} — Her scoresheet shows 5-3.`));
     await vote(second, alice.username, 'Agreed, the photo is clear.');
-    await see(messageBar(second, `Decided: ${alice.username} wins. Paid out and the other side got a strike.`));
+    await see(
+      messageBar(second, `Decided: ${alice.username} wins. Paid out and the other side got a strike.`),
+    );
     await see(second.getByText('Nothing to review right now.'));
 
     // Alice's wallet: her $100 back plus Bob's, less the $10 fee.
