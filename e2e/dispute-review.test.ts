@@ -68,8 +68,21 @@ async function openRadar(page: Page) {
   await see(page.getByRole('heading', { name: '25-MILE ACTION RADAR' }));
 }
 
+/** The match card's proof button; the live scoreboard may have opened over the radar and is left first. */
+async function proofButton(page: Page) {
+  const send = shown(button(page, 'SEND PROOF'));
+  const scoreboard = shown(page.getByRole('heading', { name: 'LIVE MATCH' }));
+  const deadline = Date.now() + 20_000;
+  while ((await send.count()) === 0) {
+    if ((await scoreboard.count()) > 0) await shown(button(page, 'Back')).first().click();
+    if (Date.now() > deadline) throw new Error('The match card never offered "SEND PROOF".');
+    await page.waitForTimeout(250);
+  }
+  return send;
+}
+
 async function sendPhoto(page: Page, file: string) {
-  await (await see(button(page, 'SEND PROOF'), 20_000)).click();
+  await (await proofButton(page)).click();
   await see(page.getByText('Send proof', { exact: true }));
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),

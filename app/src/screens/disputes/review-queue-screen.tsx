@@ -14,8 +14,8 @@ import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { BackendApi } from '../../services/backend-api';
 import { Page } from '../../widgets/page';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { DisputeCard } from './review-dispute-card';
-import { PullToRefresh } from './review-pull-to-refresh';
 import {
   ReviewQueue,
   VoteOutcome,
@@ -137,21 +137,24 @@ export function ReviewQueueScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => void load()}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 720, mx: 'auto' }}>
-          {queue.disputes.map((dispute) => (
-            <DisputeCard
-              key={dispute.id}
-              dispute={dispute}
-              votesToDecide={queue.votesToDecide}
-              mediaHeaders={mediaHeaders}
-              busy={voting}
-              onVote={(winner) => void vote(dispute, winner)}
-              onPlayVideo={(evidence) => void playVideo(dispute, evidence)}
-            />
-          ))}
-        </Box>
-      </PullToRefresh>
+      // The list fills the page body, so it scrolls itself and a pull is noticed only at its own top.
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => void load()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 720, mx: 'auto' }}>
+            {queue.disputes.map((dispute) => (
+              <DisputeCard
+                key={dispute.id}
+                dispute={dispute}
+                votesToDecide={queue.votesToDecide}
+                mediaHeaders={mediaHeaders}
+                busy={voting}
+                onVote={(winner) => void vote(dispute, winner)}
+                onPlayVideo={(evidence) => void playVideo(dispute, evidence)}
+              />
+            ))}
+          </Box>
+        </PullToRefresh>
+      </Box>
     );
   }
 

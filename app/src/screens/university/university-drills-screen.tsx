@@ -22,7 +22,7 @@ import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
 import { ErrorRetry } from '../../widgets/university/error-retry';
-import { PullToRefresh } from '../../widgets/university/pull-to-refresh';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { DrillSessionScreen } from './drill-session-screen';
 import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
 

@@ -24,7 +24,7 @@ import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
 import { ErrorRetry } from '../../widgets/university/error-retry';
-import { PullToRefresh } from '../../widgets/university/pull-to-refresh';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TrickShotDetailScreen } from './trick-shot-detail-screen';
 import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-shot';
 
