@@ -27,6 +27,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** True when `key` is missing or null: the case every reader answers with its default. */
+export function isAbsent(json: JsonObject, key: string): boolean {
+  return json[key] === undefined || json[key] === null;
+}
+
 export function readString(json: JsonObject, key: string, def = ''): string {
   const value = json[key];
   if (value === undefined || value === null) return def;
@@ -53,16 +58,12 @@ export function readBool(json: JsonObject, key: string): boolean {
 
 /** An optional number: null when missing or null. */
 export function readNumberOrNull(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return readNumber(json, key);
+  return isAbsent(json, key) ? null : readNumber(json, key);
 }
 
 /** An optional text: null when missing or null. */
 export function readStringOrNull(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return readString(json, key);
+  return isAbsent(json, key) ? null : readString(json, key);
 }
 
 const ISO_DATE =

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { registerShooter } from '../../test/harness';
 import type { AppContext } from '../context';
 import { ledgerInvariants } from '../wallet/invariants';
 
@@ -48,6 +49,17 @@ export async function fund(app: FastifyInstance, token: string, dollars: number)
   expect(res.status, JSON.stringify(res.body)).toBe(200);
 }
 
+/** A new shooter with `dollars` deposited. */
+export async function fundedShooter(
+  app: FastifyInstance,
+  dollars: number,
+  overrides: Parameters<typeof registerShooter>[1] = {},
+): Promise<Awaited<ReturnType<typeof registerShooter>>> {
+  const shooter = await registerShooter(app, overrides);
+  await fund(app, shooter.token, dollars);
+  return shooter;
+}
+
 export const PIN = {
   ...TABLE,
   gameType: '9-Ball',
@@ -65,6 +77,16 @@ export async function dropPin(
   const res = await call<{ id: string }>(app, token, 'POST', '/radar/challenges', { ...PIN, ...overrides });
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   return res.body;
+}
+
+/** Accepts a pin; the answer is left to the test, which may expect a refusal. */
+export function accept<T = Record<string, unknown> & { error?: string }>(
+  app: FastifyInstance,
+  token: string,
+  pinId: string,
+  body: unknown = { acceptedTerms: true },
+) {
+  return call<T>(app, token, 'POST', `/lobby/challenges/${pinId}/accept`, body);
 }
 
 /** The whole ledger is sound: fails the test with every broken rule. */

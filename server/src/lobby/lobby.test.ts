@@ -1,21 +1,16 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
-import { call, dropPin, expectSoundLedger, fund, NEAR_TABLE, TABLE, wallet } from './action-test-kit';
+import {
+  accept,
+  call,
+  dropPin,
+  expectSoundLedger,
+  fundedShooter,
+  NEAR_TABLE,
+  TABLE,
+  wallet,
+} from './action-test-kit';
 import { addBackOutStrike } from './shooter-record';
-
-const accept = (
-  app: Parameters<typeof call>[0],
-  token: string,
-  pinId: string,
-  body: unknown = { acceptedTerms: true },
-) =>
-  call<Record<string, unknown> & { error?: string }>(
-    app,
-    token,
-    'POST',
-    `/lobby/challenges/${pinId}/accept`,
-    body,
-  );
 
 const myMatches = async (app: Parameters<typeof call>[0], token: string) =>
   (await call<{ data: Record<string, unknown>[] }>(app, token, 'GET', '/lobby/my-matches')).body.data;
@@ -23,10 +18,8 @@ const myMatches = async (app: Parameters<typeof call>[0], token: string) =>
 describeEachDatabase('accepting challenges', (getApp) => {
   it('locks both stakes and shows the match to both players with the exact table', async () => {
     const { app, ctx } = getApp();
-    const creator = await registerShooter(app, { fargoRating: 640 });
-    const acceptor = await registerShooter(app, { fargoRating: 480 });
-    await fund(app, creator.token, 200);
-    await fund(app, acceptor.token, 150);
+    const creator = await fundedShooter(app, 200, { fargoRating: 640 });
+    const acceptor = await fundedShooter(app, 150, { fargoRating: 480 });
     const pin = await dropPin(app, creator.token, {
       ...NEAR_TABLE,
       gameType: '8-Ball',
@@ -123,14 +116,10 @@ describeEachDatabase('accepting challenges', (getApp) => {
     ],
   ])('refuses when %s and moves no money', async (_case, body, who, status, message) => {
     const { app, ctx } = getApp();
-    const creator = await registerShooter(app);
-    const stranger = await registerShooter(app);
-    const poor = await registerShooter(app);
-    const suspended = await registerShooter(app);
-    await fund(app, creator.token, 100);
-    await fund(app, stranger.token, 100);
-    await fund(app, poor.token, 80);
-    await fund(app, suspended.token, 100);
+    const creator = await fundedShooter(app, 100);
+    const stranger = await fundedShooter(app, 100);
+    const poor = await fundedShooter(app, 80);
+    const suspended = await fundedShooter(app, 100);
     await addBackOutStrike(ctx.db, suspended.user.id, ctx.clock.now());
     const pin = await dropPin(app, creator.token);
     const token = { creator, stranger, poor, suspended }[who]!.token;
@@ -146,10 +135,9 @@ describeEachDatabase('accepting challenges', (getApp) => {
 
   it('refuses pins that are gone, taken, cancelled or expired', async () => {
     const { app, clock } = getApp();
-    const creator = await registerShooter(app);
-    const first = await registerShooter(app);
-    const late = await registerShooter(app);
-    for (const s of [creator, first, late]) await fund(app, s.token, 500);
+    const creator = await fundedShooter(app, 500);
+    const first = await fundedShooter(app, 500);
+    const late = await fundedShooter(app, 500);
 
     expect((await accept(app, late.token, 'no-such-pin')).status).toBe(404);
     const taken = await dropPin(app, creator.token);
@@ -172,15 +160,10 @@ describeEachDatabase('accepting challenges', (getApp) => {
 
   it('lets exactly one of 20 simultaneous acceptances win; the others get 409 and keep their money', async () => {
     const { app, ctx } = getApp();
-    const creator = await registerShooter(app);
-    await fund(app, creator.token, 100);
+    const creator = await fundedShooter(app, 100);
     const pin = await dropPin(app, creator.token);
     const rivals = [];
-    for (let i = 0; i < 20; i++) {
-      const s = await registerShooter(app);
-      await fund(app, s.token, 100);
-      rivals.push(s);
-    }
+    for (let i = 0; i < 20; i++) rivals.push(await fundedShooter(app, 100));
 
     const answers = await Promise.all(rivals.map((s) => accept(app, s.token, pin.id)));
     const statuses = answers.map((a) => a.status);
@@ -205,10 +188,8 @@ describeEachDatabase('accepting challenges', (getApp) => {
 
   it('keeps shooters with open pins or unsettled matches from deleting their account', async () => {
     const { app } = getApp();
-    const creator = await registerShooter(app);
-    const acceptor = await registerShooter(app);
-    await fund(app, creator.token, 300);
-    await fund(app, acceptor.token, 300);
+    const creator = await fundedShooter(app, 300);
+    const acceptor = await fundedShooter(app, 300);
     const check = async (token: string) =>
       (
         await app.inject({

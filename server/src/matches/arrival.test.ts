@@ -1,7 +1,17 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { runSweepsOnce } from '../jobs/sweeper';
-import { call, dropPin, expectSoundLedger, fund, NEAR_TABLE, TABLE, wallet } from '../lobby/action-test-kit';
+import {
+  accept,
+  call,
+  dropPin,
+  expectSoundLedger,
+  fundedShooter,
+  NEAR_TABLE,
+  PIN,
+  TABLE,
+  wallet,
+} from '../lobby/action-test-kit';
 import { offsetBy } from '../radar/geo';
 import {
   acceptedMatch,
@@ -161,14 +171,7 @@ describeEachDatabase('arrival rules', (getApp) => {
     const record = await recordOf(ctx, m.acceptor.user.id);
     expect(record?.back_out_strikes).toBe(1);
     expect((await recordOf(ctx, m.challenger.user.id))?.back_out_strikes ?? 0).toBe(0);
-    const pin = await call(app, m.acceptor.token, 'POST', '/radar/challenges', {
-      ...TABLE,
-      gameType: '9-Ball',
-      raceTo: 5,
-      stakePerRack: 20,
-      bankOrKickRequired: false,
-      acceptedTerms: true,
-    });
+    const pin = await call(app, m.acceptor.token, 'POST', '/radar/challenges', PIN);
     expect(pin.status).toBe(403);
     expect(pin.body.error).toContain('suspension runs until');
     await expectSoundLedger(ctx);
@@ -245,8 +248,7 @@ describeEachDatabase(
   (getApp) => {
     it('charges the penalty, escalates strikes 30 days, 90 days, ban, and bars a suspended shooter', async () => {
       const { app, ctx } = getApp();
-      const quitter = await registerShooter(app);
-      await fund(app, quitter.token, 300);
+      const quitter = await fundedShooter(app, 300);
       const matches = [];
       for (let i = 0; i < 3; i++) matches.push(await acceptedMatch(app, { acceptor: quitter }));
       const answers = [];
@@ -282,12 +284,9 @@ describeEachDatabase(
       for (const m of matches) expect((await wallet(app, m.challenger.token)).balance).toBe(210);
       expect(await platformFees(ctx)).toBe(15);
       await expectNoHolds(ctx);
-      const creator = await registerShooter(app);
-      await fund(app, creator.token, 100);
+      const creator = await fundedShooter(app, 100);
       const pin = await dropPin(app, creator.token);
-      expect(
-        await call(app, quitter.token, 'POST', `/lobby/challenges/${pin.id}/accept`, { acceptedTerms: true }),
-      ).toMatchObject({
+      expect(await accept(app, quitter.token, pin.id)).toMatchObject({
         status: 403,
         body: { error: 'You are banned from Action Mode after three back-out strikes.' },
       });
@@ -298,13 +297,10 @@ describeEachDatabase(
       const { app, ctx, clock } = getApp();
       const m = await acceptedMatch(app);
       await matchAction(app, m.acceptor.token, m.matchId, 'back-out');
-      const creator = await registerShooter(app);
-      await fund(app, creator.token, 100);
+      const creator = await fundedShooter(app, 100);
       const acceptFreshPin = async () => {
         const pin = await dropPin(app, creator.token);
-        const res = await call(app, m.acceptor.token, 'POST', `/lobby/challenges/${pin.id}/accept`, {
-          acceptedTerms: true,
-        });
+        const res = await accept(app, m.acceptor.token, pin.id);
         if (res.status !== 201) await call(app, creator.token, 'POST', `/radar/challenges/${pin.id}/cancel`);
         return res.status;
       };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { registerShooter } from '../../test/harness';
 import type { AppContext } from '../context';
-import { call, dropPin, fund, TABLE, wallet } from '../lobby/action-test-kit';
+import { accept, call, dropPin, fundedShooter, TABLE, wallet } from '../lobby/action-test-kit';
 import { balanceOf, PLATFORM_FEES } from '../wallet/ledger';
 
 // Helpers for money-match tests after acceptance; every step goes through HTTP like the app's.
@@ -22,19 +22,26 @@ export async function acceptedMatch(
   app: FastifyInstance,
   options: { fundEach?: number; stakePerRack?: number; raceTo?: number; acceptor?: Shooter } = {},
 ): Promise<AcceptedMatch> {
-  const challenger = await registerShooter(app);
-  const acceptor = options.acceptor ?? (await registerShooter(app));
-  await fund(app, challenger.token, options.fundEach ?? 200);
-  if (!options.acceptor) await fund(app, acceptor.token, options.fundEach ?? 200);
+  const challenger = await fundedShooter(app, options.fundEach ?? 200);
+  const acceptor = options.acceptor ?? (await fundedShooter(app, options.fundEach ?? 200));
   const pin = await dropPin(app, challenger.token, {
     stakePerRack: options.stakePerRack ?? 20,
     raceTo: options.raceTo ?? 5,
   });
-  const res = await call<{ id: string }>(app, acceptor.token, 'POST', `/lobby/challenges/${pin.id}/accept`, {
-    acceptedTerms: true,
-  });
+  const res = await accept<{ id: string }>(app, acceptor.token, pin.id);
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   return { challenger, acceptor, matchId: res.body.id };
+}
+
+/** Enters a rack won by `winnerId`, as tapped on `token`'s phone. */
+export function rack(app: FastifyInstance, token: string, matchId: string, winnerId: string) {
+  return matchAction<{ score?: { you: number; opponent: number }; raceOver?: boolean; error?: string }>(
+    app,
+    token,
+    matchId,
+    'racks',
+    { winnerId },
+  );
 }
 
 export function checkIn(app: FastifyInstance, token: string, matchId: string, position = TABLE) {

@@ -8,18 +8,10 @@ import {
   matchAction,
   myMatch,
   platformFees,
+  rack,
   recordOf,
   startedMatch,
 } from './match-test-kit';
-
-const rack = (app: Parameters<typeof matchAction>[0], token: string, matchId: string, winnerId: string) =>
-  matchAction<{ score?: { you: number; opponent: number }; raceOver?: boolean; error?: string }>(
-    app,
-    token,
-    matchId,
-    'racks',
-    { winnerId },
-  );
 
 describeEachDatabase('racks on the shared scoreboard', (getApp) => {
   it('counts racks from both phones, records who entered each, undoes the last and ends the race', async () => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { registerSweep } from '../jobs/sweeper';
+import { latitudeField, longitudeField } from '../radar/position-fields';
 import { sweepMatchDeadlines } from './deadlines';
 import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
 
@@ -12,15 +13,6 @@ const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
 const params = z.object({ id: z.string().min(1).max(100) });
 const noBody = z.object({}).loose().optional();
-
-const latitudeField = z
-  .number({ error: '"latitude" must be a number from -90 to 90.' })
-  .min(-90, '"latitude" must be a number from -90 to 90.')
-  .max(90, '"latitude" must be a number from -90 to 90.');
-const longitudeField = z
-  .number({ error: '"longitude" must be a number from -180 to 180.' })
-  .min(-180, '"longitude" must be a number from -180 to 180.')
-  .max(180, '"longitude" must be a number from -180 to 180.');
 
 const scoreSchema = z.object({
   score: z.object({ you: z.number(), opponent: z.number() }),

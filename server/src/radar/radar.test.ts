@@ -2,19 +2,7 @@ import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { call, NEAR_TABLE, TABLE } from '../lobby/action-test-kit';
 import { distanceMetres, offsetBy } from './geo';
-
-interface Shooter {
-  pinId: string;
-  latitude: number;
-  longitude: number;
-  distanceMiles: number;
-  rating: number;
-  skillLevel: number;
-  matchesPlayed: number;
-  trustScore: number;
-  backOutStrikes: number;
-  preferredGame: string | null;
-}
+import type { RadarShooterView } from './service';
 
 const shootersUrl = (p: { latitude: number; longitude: number }, radius = '25.0') =>
   `/radar/shooters?lat=${p.latitude}&lng=${p.longitude}&radius=${radius}`;
@@ -71,7 +59,7 @@ describeEachDatabase('radar shooters and visibility', (getApp) => {
     expect((await call(app, me.token, 'GET', shootersUrl(TABLE))).body).toEqual({ data: [] });
 
     expect((await call(app, other.token, 'POST', '/radar/location', NEAR_TABLE)).status).toBe(200);
-    const first = await call<{ data: Shooter[] }>(app, me.token, 'GET', shootersUrl(TABLE));
+    const first = await call<{ data: RadarShooterView[] }>(app, me.token, 'GET', shootersUrl(TABLE));
     expect(first.body.data).toHaveLength(1);
     const seen = first.body.data[0];
     expect(seen).toMatchObject({
@@ -92,11 +80,11 @@ describeEachDatabase('radar shooters and visibility', (getApp) => {
 
     // The same fix reported again shows the same position, so reports cannot be averaged out.
     await call(app, other.token, 'POST', '/radar/location', NEAR_TABLE);
-    const again = await call<{ data: Shooter[] }>(app, me.token, 'GET', shootersUrl(TABLE));
+    const again = await call<{ data: RadarShooterView[] }>(app, me.token, 'GET', shootersUrl(TABLE));
     expect(again.body.data[0]).toEqual(seen);
 
     // The other shooter does not see the caller's own entry in their list, but sees the caller.
-    const theirs = await call<{ data: Shooter[] }>(app, other.token, 'GET', shootersUrl(NEAR_TABLE));
+    const theirs = await call<{ data: RadarShooterView[] }>(app, other.token, 'GET', shootersUrl(NEAR_TABLE));
     expect(theirs.body.data.map((s) => s.pinId)).not.toContain(seen.pinId);
     expect(theirs.body.data).toHaveLength(1);
 
@@ -112,7 +100,7 @@ describeEachDatabase('radar shooters and visibility', (getApp) => {
     await call(app, far.token, 'POST', '/radar/visibility', { visible: true });
     await call(app, far.token, 'POST', '/radar/location', offsetBy(TABLE, 35 * 1609.344, 2));
     expect((await call(app, me.token, 'GET', shootersUrl(TABLE))).body).toEqual({ data: [] });
-    const wide = await call<{ data: Shooter[] }>(app, me.token, 'GET', shootersUrl(TABLE, '50'));
+    const wide = await call<{ data: RadarShooterView[] }>(app, me.token, 'GET', shootersUrl(TABLE, '50'));
     expect(wide.body.data.map((s) => Math.round(s.distanceMiles))).toEqual([35]);
   });
 

@@ -4,6 +4,7 @@ import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { sweepStalePins, cancelChallenge, nearbyPins, postChallenge } from './pins';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
+import { latitudeField, longitudeField } from './position-fields';
 import { registerSweep } from '../jobs/sweeper';
 
 registerSweep('stale-challenge-pins', async (ctx) => {
@@ -24,15 +25,6 @@ function decimalParam(name: string, min: number, max: number) {
     .transform(Number)
     .refine((v) => v >= min && v <= max, message);
 }
-
-const latitudeField = z
-  .number({ error: '"latitude" must be a number from -90 to 90.' })
-  .min(-90, '"latitude" must be a number from -90 to 90.')
-  .max(90, '"latitude" must be a number from -90 to 90.');
-const longitudeField = z
-  .number({ error: '"longitude" must be a number from -180 to 180.' })
-  .min(-180, '"longitude" must be a number from -180 to 180.')
-  .max(180, '"longitude" must be a number from -180 to 180.');
 
 const radiusQuery = z.object({
   lat: decimalParam('lat', -90, 90),

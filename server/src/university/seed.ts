@@ -1,6 +1,8 @@
+import { sql, type Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import { iso } from '../clock';
 import { inTransaction } from '../db/transaction';
+import type { Database } from '../db/schema/index';
 import { type Catalogue, shippedCatalogue } from './catalogue';
 
 /**
@@ -14,100 +16,85 @@ export async function seedCatalogue(
 ): Promise<void> {
   const now = iso(ctx.clock.now());
   await inTransaction(ctx, async (trx) => {
-    if (catalogue.drills.length > 0) {
-      await trx
-        .insertInto('drill_catalogue')
-        .values(
-          catalogue.drills.map((d, index) => ({
-            id: d.id,
-            title: d.title,
-            category: d.category,
-            difficulty: d.difficulty,
-            target_score: d.targetScore,
-            ball_layout: JSON.stringify(d.ballLayout),
-            description: d.description,
-            instructions: d.instructions,
-            sort_order: index,
-            retired: 0,
-            updated_at: now,
-          })),
-        )
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            title: eb.ref('excluded.title'),
-            category: eb.ref('excluded.category'),
-            difficulty: eb.ref('excluded.difficulty'),
-            target_score: eb.ref('excluded.target_score'),
-            ball_layout: eb.ref('excluded.ball_layout'),
-            description: eb.ref('excluded.description'),
-            instructions: eb.ref('excluded.instructions'),
-            sort_order: eb.ref('excluded.sort_order'),
-            retired: 0,
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-    }
-    let retireDrills = trx
-      .updateTable('drill_catalogue')
-      .set({ retired: 1, updated_at: now })
-      .where('retired', '=', 0);
-    if (catalogue.drills.length > 0) {
-      retireDrills = retireDrills.where(
-        'id',
-        'not in',
-        catalogue.drills.map((d) => d.id),
-      );
-    }
-    await retireDrills.execute();
-
-    if (catalogue.trickShots.length > 0) {
-      await trx
-        .insertInto('trick_catalogue')
-        .values(
-          catalogue.trickShots.map((t, index) => ({
-            id: t.id,
-            title: t.title,
-            category: t.category,
-            difficulty: t.difficulty,
-            ball_layout: JSON.stringify(t.ballLayout),
-            description: t.description,
-            cue_setup: t.cueSetup,
-            instructions: t.instructions,
-            bet_tip: t.betTip,
-            sort_order: index,
-            retired: 0,
-            updated_at: now,
-          })),
-        )
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            title: eb.ref('excluded.title'),
-            category: eb.ref('excluded.category'),
-            difficulty: eb.ref('excluded.difficulty'),
-            ball_layout: eb.ref('excluded.ball_layout'),
-            description: eb.ref('excluded.description'),
-            cue_setup: eb.ref('excluded.cue_setup'),
-            instructions: eb.ref('excluded.instructions'),
-            bet_tip: eb.ref('excluded.bet_tip'),
-            sort_order: eb.ref('excluded.sort_order'),
-            retired: 0,
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
-    }
-    let retireShots = trx
-      .updateTable('trick_catalogue')
-      .set({ retired: 1, updated_at: now })
-      .where('retired', '=', 0);
-    if (catalogue.trickShots.length > 0) {
-      retireShots = retireShots.where(
-        'id',
-        'not in',
-        catalogue.trickShots.map((t) => t.id),
-      );
-    }
-    await retireShots.execute();
+    await syncTable(
+      trx,
+      'drill_catalogue',
+      catalogue.drills.map((d) => ({
+        id: d.id,
+        title: d.title,
+        category: d.category,
+        difficulty: d.difficulty,
+        target_score: d.targetScore,
+        ball_layout: JSON.stringify(d.ballLayout),
+        description: d.description,
+        instructions: d.instructions,
+      })),
+      now,
+    );
+    await syncTable(
+      trx,
+      'trick_catalogue',
+      catalogue.trickShots.map((t) => ({
+        id: t.id,
+        title: t.title,
+        category: t.category,
+        difficulty: t.difficulty,
+        ball_layout: JSON.stringify(t.ballLayout),
+        description: t.description,
+        cue_setup: t.cueSetup,
+        instructions: t.instructions,
+        bet_tip: t.betTip,
+      })),
+      now,
+    );
   });
+}
+
+type CatalogueTable = 'drill_catalogue' | 'trick_catalogue';
+
+/**
+ * A catalogue row as the file gives it: every column but those the sync keeps itself. Typed by the
+ * columns both tables have; each table's own columns ride along and are written just the same.
+ */
+type Entry = Omit<Database[CatalogueTable], 'sort_order' | 'retired' | 'updated_at'>;
+
+/**
+ * Upserts the entries in file order (a changed one takes every new value, and a retired one comes back),
+ * then retires each live row the file no longer has.
+ */
+async function syncTable(
+  trx: Transaction<Database>,
+  table: CatalogueTable,
+  entries: Entry[],
+  now: string,
+): Promise<void> {
+  if (entries.length > 0) {
+    const rows = entries.map((entry, index) => ({
+      ...entry,
+      sort_order: index,
+      retired: 0,
+      updated_at: now,
+    }));
+    // Every column but the key takes the file's value; a retired entry that is back is live again.
+    const columns = Object.keys(rows[0]).filter((column) => column !== 'id' && column !== 'retired');
+    await trx
+      .insertInto(table)
+      .values(rows)
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet(() => ({
+          ...Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)])),
+          retired: 0,
+        })),
+      )
+      .execute();
+  }
+  let retire = trx.updateTable(table).set({ retired: 1, updated_at: now }).where('retired', '=', 0);
+  if (entries.length > 0) {
+    retire = retire.where(
+      'id',
+      'not in',
+      entries.map((e) => e.id),
+    );
+  }
+  await retire.execute();
 }

@@ -9,31 +9,28 @@ import { notFound } from '../http/errors';
 // on them. Records change only through single upserts whose new values are computed by the
 // database from the stored ones, so two phones saving at the same moment both count.
 
-export interface Drill {
+/** What drills and trick shots both are: a catalogue entry with its table diagram. */
+export interface CatalogueEntry {
   id: string;
   title: string;
   category: string;
   difficulty: string;
-  targetScore: number;
-  bestScore: number | null;
-  attempts: number;
-  completed: boolean;
   ballLayout: unknown[];
   description: string;
   instructions: string;
 }
 
-export interface TrickShot {
-  id: string;
-  title: string;
-  category: string;
-  difficulty: string;
+export interface Drill extends CatalogueEntry {
+  targetScore: number;
+  bestScore: number | null;
+  attempts: number;
+  completed: boolean;
+}
+
+export interface TrickShot extends CatalogueEntry {
   attempts: number;
   isMastered: boolean;
-  ballLayout: unknown[];
-  description: string;
   cueSetup: string;
-  instructions: string;
   betTip: string;
 }
 
@@ -56,6 +53,27 @@ export interface TrickLog {
 function layout(text: string): unknown[] {
   const value: unknown = JSON.parse(text);
   return Array.isArray(value) ? value : [];
+}
+
+/** The columns both catalogue tables have, as one entry of the answer. */
+function catalogueEntry(row: {
+  id: string;
+  title: string;
+  category: string;
+  difficulty: string;
+  ball_layout: string;
+  description: string;
+  instructions: string;
+}): CatalogueEntry {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    difficulty: row.difficulty,
+    ballLayout: layout(row.ball_layout),
+    description: row.description,
+    instructions: row.instructions,
+  };
 }
 
 export async function listDrills(ctx: AppContext, userId: string): Promise<Drill[]> {
@@ -81,17 +99,11 @@ export async function listDrills(ctx: AppContext, userId: string): Promise<Drill
     .orderBy('d.sort_order')
     .execute();
   return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    category: r.category,
-    difficulty: r.difficulty,
+    ...catalogueEntry(r),
     targetScore: r.target_score,
     bestScore: r.best_score ?? null,
     attempts: r.attempts ?? 0,
     completed: r.completed === 1,
-    ballLayout: layout(r.ball_layout),
-    description: r.description,
-    instructions: r.instructions,
   }));
 }
 
@@ -176,16 +188,10 @@ export async function listTrickShots(ctx: AppContext, userId: string): Promise<T
     .orderBy('t.sort_order')
     .execute();
   return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    category: r.category,
-    difficulty: r.difficulty,
+    ...catalogueEntry(r),
     attempts: r.attempts ?? 0,
     isMastered: r.mastered === 1,
-    ballLayout: layout(r.ball_layout),
-    description: r.description,
     cueSetup: r.cue_setup,
-    instructions: r.instructions,
     betTip: r.bet_tip,
   }));
 }

@@ -1,11 +1,7 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { BackendApi } from '../../services/backend-api';
 import { readString } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
@@ -13,6 +9,7 @@ import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
+import { PasswordVisibilityToggle } from './account-fields';
 import { AccountColumn, greenButtonSx } from './account-layout';
 import { errorText } from './account-request';
 
@@ -124,15 +121,10 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
                 slotProps={{
                   input: {
                     endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          aria-label={newPasswordHidden ? 'Show password' : 'Hide password'}
-                          onClick={() => setNewPasswordHidden((hidden) => !hidden)}
-                          edge="end"
-                        >
-                          {newPasswordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                        </IconButton>
-                      </InputAdornment>
+                      <PasswordVisibilityToggle
+                        hidden={newPasswordHidden}
+                        onToggle={() => setNewPasswordHidden((hidden) => !hidden)}
+                      />
                     ),
                   },
                 }}

@@ -1,17 +1,10 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DnsIcon from '@mui/icons-material/Dns';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { BackendApi, DEFAULT_BACKEND_URL } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
@@ -22,7 +15,8 @@ import { Page } from '../../widgets/page';
 import { HomeScreen } from '../home/home-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { SignupScreen } from './signup-screen';
-import { AccountColumn, greenButtonSx, plainTextButtonSx } from './account-layout';
+import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
+import { AccountColumn, plainTextButtonSx } from './account-layout';
 import { decodeObject, errorText, isAccountSuccess, postJson, readErrorField } from './account-request';
 
 /** Signs a shooter in; the typed server address is where the login goes and what the session remembers. */
@@ -33,7 +27,6 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [server, setServer] = useState(DEFAULT_BACKEND_URL);
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState('');
 
   useEffect(() => {
@@ -95,15 +88,7 @@ export function LoginScreen() {
               Billiards Matchmaking &amp; Stats
             </Typography>
           </Box>
-          <Card
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!loading) void logIn();
-            }}
-            sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
+          <AccountFormCard busy={loading} onSubmit={() => void logIn()}>
             <TextField
               label="Backend Server URL"
               value={server}
@@ -127,64 +112,9 @@ export function LoginScreen() {
                 },
               }}
             />
-            <TextField
-              label="Email Address"
-              type="email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              autoComplete="email"
-              slotProps={{
-                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <EmailIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <TextField
-              label="Password"
-              type={passwordHidden ? 'password' : 'text'}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete="current-password"
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                        onClick={() => setPasswordHidden((hidden) => !hidden)}
-                        edge="end"
-                      >
-                        {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {error !== '' && (
-              <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
-                {error}
-              </Typography>
-            )}
-            {loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-                <CircularProgress aria-label="Logging in" sx={{ color: accent.green }} />
-              </Box>
-            ) : (
-              <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
-                LOG IN
-              </Button>
-            )}
+            <EmailField value={email} onChange={setEmail} />
+            <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
+            <AccountFormFooter error={error} busy={loading} busyLabel="Logging in" submitLabel="LOG IN" />
             <Button
               onClick={() => void nav.push(<ForgotPasswordScreen initialEmail={email.trim()} />)}
               sx={plainTextButtonSx}
@@ -197,7 +127,7 @@ export function LoginScreen() {
             >
               Don&apos;t have an account? Sign Up
             </Button>
-          </Card>
+          </AccountFormCard>
         </AccountColumn>
       </Page>
     </AppBackgroundScaffold>

@@ -1,27 +1,18 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import SpeedIcon from '@mui/icons-material/Speed';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { BackendApi } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { parseIntStrict } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
-import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { HomeScreen } from '../home/home-screen';
-import { AccountColumn, greenButtonSx } from './account-layout';
+import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
+import { AccountColumn } from './account-layout';
 import { decodeObject, errorText, isAccountSuccess, postJson, readErrorField } from './account-request';
 
 /** The rating a new shooter starts with when the field holds no whole number. */
@@ -54,7 +45,6 @@ export function SignupScreen() {
   const [rating, setRating] = useState(String(DEFAULT_RATING));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState('');
 
   async function createAccount() {
@@ -90,15 +80,7 @@ export function SignupScreen() {
     <AppBackgroundScaffold>
       <Page title="Create Shooter Account">
         <AccountColumn>
-          <Card
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (!loading) void createAccount();
-            }}
-            sx={{ p: 3, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
+          <AccountFormCard busy={loading} onSubmit={() => void createAccount()}>
             <Typography
               variant="h5"
               component="h2"
@@ -124,53 +106,12 @@ export function SignupScreen() {
                 },
               }}
             />
-            <TextField
-              label="Email Address"
-              type="email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              error={fieldErrors.email !== undefined}
-              helperText={fieldErrors.email}
-              autoComplete="email"
-              slotProps={{
-                htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <EmailIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <TextField
-              label="Password"
-              type={passwordHidden ? 'password' : 'text'}
+            <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
+            <PasswordField
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={fieldErrors.password !== undefined}
-              helperText={fieldErrors.password}
+              onChange={setPassword}
+              error={fieldErrors.password}
               autoComplete="new-password"
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                        onClick={() => setPasswordHidden((hidden) => !hidden)}
-                        edge="end"
-                      >
-                        {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
             />
             <TextField
               label="Estimated FargoRating (Optional)"
@@ -188,21 +129,13 @@ export function SignupScreen() {
                 },
               }}
             />
-            {error !== '' && (
-              <Typography role="alert" sx={{ color: accent.red, textAlign: 'center' }}>
-                {error}
-              </Typography>
-            )}
-            {loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-                <CircularProgress aria-label="Creating account" sx={{ color: accent.green }} />
-              </Box>
-            ) : (
-              <Button type="submit" variant="contained" size="large" sx={greenButtonSx}>
-                CREATE ACCOUNT
-              </Button>
-            )}
-          </Card>
+            <AccountFormFooter
+              error={error}
+              busy={loading}
+              busyLabel="Creating account"
+              submitLabel="CREATE ACCOUNT"
+            />
+          </AccountFormCard>
         </AccountColumn>
       </Page>
     </AppBackgroundScaffold>

@@ -7,6 +7,7 @@ import {
   readObject,
   readObjectList,
   readString,
+  readStringOrNull,
 } from '../../core/json';
 import { formatDollars } from '../../core/format';
 
@@ -115,7 +116,7 @@ export class ReviewDispute {
   ) {}
 
   static fromJson(json: JsonObject): ReviewDispute {
-    const reason = json.reason === undefined || json.reason === null ? null : readString(json, 'reason');
+    const reason = readStringOrNull(json, 'reason');
     const openedBy = readString(json, 'openedBy');
     return new ReviewDispute(
       readString(json, 'id'),

@@ -1,4 +1,12 @@
-import { readBool, readInt, readNumber, readObject, readString } from '../../core/json';
+import {
+  isAbsent,
+  readBool,
+  readInt,
+  readNumber,
+  readObject,
+  readString,
+  readStringOrNull,
+} from '../../core/json';
 import type { JsonObject } from '../../services/backend-api';
 import { disciplineLabel } from '../radar/disciplines';
 
@@ -10,17 +18,13 @@ export class MissingMatchKeyError extends Error {
   }
 }
 
-function _isAbsent(json: JsonObject, key: string): boolean {
-  return json[key] === undefined || json[key] === null;
-}
-
 function _required<T>(
   json: JsonObject,
   key: string,
   read: (json: JsonObject, key: string) => T,
   name = key,
 ): T {
-  if (_isAbsent(json, key)) throw new MissingMatchKeyError(name);
+  if (isAbsent(json, key)) throw new MissingMatchKeyError(name);
   return read(json, key);
 }
 
@@ -57,18 +61,14 @@ export class LiveMatch {
       _required(json, 'raceTo', readInt),
       userScore,
       opponentScore,
-      opponent !== null && !_isAbsent(opponent, 'username') ? readString(opponent, 'username') : 'Opponent',
+      opponent !== null && !isAbsent(opponent, 'username') ? readString(opponent, 'username') : 'Opponent',
       disciplineLabel(readString(json, 'discipline')),
       readNumber(json, 'winnerPayout'),
       readString(json, 'status'),
       raceOver,
       readId('yourUserId'),
       readId('opponentUserId'),
-      userWon
-        ? _required(json, 'winCode', readString)
-        : _isAbsent(json, 'winCode')
-          ? null
-          : readString(json, 'winCode'),
+      userWon ? _required(json, 'winCode', readString) : readStringOrNull(json, 'winCode'),
     );
   }
 

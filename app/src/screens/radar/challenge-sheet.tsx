@@ -1,7 +1,6 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
@@ -11,7 +10,7 @@ import { navigator } from '../../core/navigator';
 import { accent } from '../../theme';
 import { ActionTermsCheckbox } from '../../widgets/action-terms';
 import { wholeDollars } from './radar-logic';
-import { ParamRow, RatingAvatar } from './rating-avatar';
+import { ParamRows, SheetHeader } from './rating-avatar';
 import type { RadarChallenge } from './radar-records';
 
 export type ChallengeSheetResult = 'accept' | 'cancel';
@@ -38,17 +37,11 @@ function ChallengeSheet({
   const [accepted, setAccepted] = useState(false);
   return (
     <Box sx={{ p: 3, pb: 4, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
-        <RatingAvatar rating={challenge.creatorRating} />
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Challenge Parameters
-          </Typography>
-          <Typography variant="body2" sx={{ color: grey[400] }}>
-            Shooter identity &amp; exact venue revealed upon acceptance
-          </Typography>
-        </Box>
-      </Box>
+      <SheetHeader
+        rating={challenge.creatorRating}
+        title="Challenge Parameters"
+        subtitle="Shooter identity & exact venue revealed upon acceptance"
+      />
       <Box
         sx={{
           bgcolor: 'rgba(0,0,0,0.35)',
@@ -58,12 +51,7 @@ function ChallengeSheet({
           py: 0.5,
         }}
       >
-        {challengeRows(challenge).map(([label, value], index) => (
-          <Fragment key={label}>
-            {index > 0 && <Divider sx={{ opacity: 0.4 }} />}
-            <ParamRow label={label} value={value} />
-          </Fragment>
-        ))}
+        <ParamRows rows={challengeRows(challenge)} />
       </Box>
       {challenge.isMine ? (
         <>

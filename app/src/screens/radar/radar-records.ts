@@ -1,4 +1,5 @@
 import {
+  isAbsent,
   isJsonObject,
   readBool,
   readDate,
@@ -24,10 +25,6 @@ export class MissingKeyError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-function isAbsent(json: JsonObject, key: string): boolean {
-  return json[key] === undefined || json[key] === null;
 }
 
 function requiredString(json: JsonObject, key: string): string {

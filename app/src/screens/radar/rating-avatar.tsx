@@ -1,5 +1,7 @@
+import { Fragment } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
@@ -46,6 +48,41 @@ export function ParamRow({ label, value }: { label: string; value: string }) {
       >
         {value}
       </Typography>
+    </Box>
+  );
+}
+
+/** The rows of a detail sheet in order, with a faint line between each two. */
+export function ParamRows({ rows }: { rows: Array<[string, string]> }) {
+  return rows.map(([label, value], index) => (
+    <Fragment key={label}>
+      {index > 0 && <Divider sx={{ opacity: 0.4 }} />}
+      <ParamRow label={label} value={value} />
+    </Fragment>
+  ));
+}
+
+/** The top of a radar detail sheet: the rating badge beside the sheet's title and a grey line under it. */
+export function SheetHeader({
+  rating,
+  title,
+  subtitle,
+}: {
+  rating: number;
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+      <RatingAvatar rating={rating} />
+      <Box>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" sx={{ color: grey[400] }}>
+          {subtitle}
+        </Typography>
+      </Box>
     </Box>
   );
 }

@@ -1,12 +1,8 @@
-import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import { navigator } from '../../core/navigator';
-import { ParamRow, RatingAvatar } from './rating-avatar';
+import { ParamRows, SheetHeader } from './rating-avatar';
 import type { RadarShooter } from './radar-records';
 
 export type ShooterSheetResult = 'postChallenge';
@@ -32,23 +28,12 @@ function ShooterSheet({
 }) {
   return (
     <Box sx={{ p: 3, pb: 4 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
-        <RatingAvatar rating={shooter.rating} />
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Anonymous Shooter
-          </Typography>
-          <Typography variant="body2" sx={{ color: grey[400] }}>
-            Name and exact location stay hidden
-          </Typography>
-        </Box>
-      </Box>
-      {shooterRows(shooter).map(([label, value], index) => (
-        <Fragment key={label}>
-          {index > 0 && <Divider sx={{ opacity: 0.4 }} />}
-          <ParamRow label={label} value={value} />
-        </Fragment>
-      ))}
+      <SheetHeader
+        rating={shooter.rating}
+        title="Anonymous Shooter"
+        subtitle="Name and exact location stay hidden"
+      />
+      <ParamRows rows={shooterRows(shooter)} />
       <Button
         fullWidth
         variant="contained"

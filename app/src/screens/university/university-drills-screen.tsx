@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -10,19 +10,17 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
-import { readObjectList } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
+import { EmptyText } from '../../widgets/university/empty-text';
 import { ErrorRetry } from '../../widgets/university/error-retry';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { useCatalogue } from './use-catalogue';
 import { DrillSessionScreen } from './drill-session-screen';
 import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
 
@@ -30,36 +28,14 @@ import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
 export function UniversityDrillsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [drills, setDrills] = useState<Drill[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    items: drills,
+    loaded,
+    loading,
+    error,
+    load: _loadDrills,
+  } = useCatalogue('/drills', 'drills', Drill.fromJson, 'DRILLS');
   const [category, setCategory] = useState('ALL');
-  const shown = useRef(false);
-
-  const _loadDrills = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const json = await BackendApi.get('/drills');
-      const list = readObjectList(json, 'drills').map(Drill.fromJson);
-      if (!mounted.current) return;
-      setDrills(list);
-      setLoaded(true);
-      shown.current = true;
-    } catch (e) {
-      if (!mounted.current) return;
-      // A list already on screen stays; only an empty screen shows the failure.
-      if (shown.current) debugLog(`[DRILLS] Could not reload: ${errorText(e)}`);
-      else setError(errorText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadDrills();
-  }, [_loadDrills]);
 
   const openDrill = async (drill: Drill) => {
     const saved = await nav.push<boolean>(<DrillSessionScreen drill={drill} />);
@@ -121,14 +97,6 @@ export function UniversityDrillsScreen() {
         </Box>
       </Page>
     </AppBackgroundScaffold>
-  );
-}
-
-function EmptyText({ text }: { text: string }) {
-  return (
-    <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)', px: 4, py: 6 }}>
-      {text}
-    </Typography>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { alpha } from '@mui/material/styles';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -12,19 +12,17 @@ import Typography from '@mui/material/Typography';
 import BoltIcon from '@mui/icons-material/Bolt';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
-import { readObjectList } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
+import { EmptyText } from '../../widgets/university/empty-text';
 import { ErrorRetry } from '../../widgets/university/error-retry';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { useCatalogue } from './use-catalogue';
 import { TrickShotDetailScreen } from './trick-shot-detail-screen';
 import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-shot';
 
@@ -32,36 +30,14 @@ import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-sho
 export function UniversityTrickShotsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [shots, setShots] = useState<TrickShot[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    items: shots,
+    loaded,
+    loading,
+    error,
+    load: _loadShots,
+  } = useCatalogue('/trick-shots', 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
   const [category, setCategory] = useState('ALL');
-  const shown = useRef(false);
-
-  const _loadShots = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const json = await BackendApi.get('/trick-shots');
-      const list = readObjectList(json, 'trickShots').map(TrickShot.fromJson);
-      if (!mounted.current) return;
-      setShots(list);
-      setLoaded(true);
-      shown.current = true;
-    } catch (e) {
-      if (!mounted.current) return;
-      // A list already on screen stays; only an empty screen shows the failure.
-      if (shown.current) debugLog(`[TRICK SHOTS] Could not reload: ${errorText(e)}`);
-      else setError(errorText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _loadShots();
-  }, [_loadShots]);
 
   const openShot = async (shot: TrickShot) => {
     await nav.push(<TrickShotDetailScreen shot={shot} />);
@@ -82,13 +58,7 @@ export function UniversityTrickShotsScreen() {
       );
     }
     if (error !== null) return <ErrorRetry message={error} onRetry={() => void _loadShots()} />;
-    if (_filtered.length === 0) {
-      return (
-        <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)', px: 4, py: 6 }}>
-          No trick shots in this category yet.
-        </Typography>
-      );
-    }
+    if (_filtered.length === 0) return <EmptyText text="No trick shots in this category yet." />;
     return (
       <PullToRefresh onRefresh={_loadShots}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
