@@ -30,6 +30,11 @@ export function sqliteFile(databaseUrl: string): string {
 export function openDatabase(databaseUrl: string, options: { poolSize?: number } = {}): OpenedDatabase {
   if (dialectOf(databaseUrl) === 'postgres') {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
+    // An idle connection that the database closes (a restart, a failover, an administrator) must not
+    // bring the process down: the pool drops it and the next query opens a fresh one.
+    pool.on('error', (error) => {
+      process.emitWarning(`PostgreSQL closed an idle connection: ${error.message}`);
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = sqliteFile(databaseUrl);
