@@ -168,7 +168,13 @@ describeEachDatabase('challenge pins', (getApp) => {
 
     const cancelled = await call(app, owner.token, 'POST', `/radar/challenges/${pin.id}/cancel`);
     expect(cancelled.status).toBe(200);
-    expect(cancelled.body).toMatchObject({ id: pin.id, status: 'CANCELLED' });
+    // The answer describes the pin as the radar did, the creator's rating included.
+    expect(cancelled.body).toMatchObject({
+      id: pin.id,
+      status: 'CANCELLED',
+      creatorRating: pin.creatorRating,
+    });
+    expect(pin.creatorRating).toBeGreaterThan(0);
     expect(await wallet(app, owner.token)).toMatchObject({ balance: 100, held: 0, available: 100 });
     await expectSoundLedger(ctx);
 

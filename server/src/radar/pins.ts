@@ -257,7 +257,8 @@ export async function cancelChallenge(ctx: AppContext, userId: string, pinId: st
       kind: status === PIN_EXPIRED ? 'PIN_EXPIRED' : 'PIN_RELEASE',
       now,
     });
-    return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, 0);
+    const record = (await shooterRecords(trx, [userId])).get(userId);
+    return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, record?.rating ?? 0);
   });
 }
 

@@ -14,7 +14,9 @@ registerSweep('stale-challenge-pins', async (ctx) => {
 export const MAX_RADIUS_MILES = 50;
 const DEFAULT_RADIUS_MILES = 25;
 
-const DECIMAL = /^-?\d+(\.\d+)?$/;
+// Phones write a coordinate the way their number printing does, which is exponent form for tiny values
+// near the equator or the prime meridian (5e-7), so that form counts as a number too.
+const DECIMAL = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
 
 /** A decimal number sent as query text ("40.7128"), checked for its range with a sentence naming it. */
 function decimalParam(name: string, min: number, max: number) {

@@ -78,16 +78,24 @@ describe('UniversityDrillsScreen', () => {
     expect(screen.getByText('Mystery Drill')).toBeInTheDocument();
   });
 
-  it('shows a failed load with "Try again", and an empty catalogue with its hint', async () => {
+  it.each([
+    {
+      failure: 'a refused load',
+      answer: () => HttpResponse.json({ error: 'The practice room is closed.' }, { status: 503 }),
+      text: 'The practice room is closed.',
+    },
+    {
+      failure: 'an unreadable list',
+      answer: () => HttpResponse.json({ drills: [{ ...DRILLS[0], targetScore: '7' }] }),
+      text: 'The server sent a catalogue this app cannot read.',
+    },
+  ])('shows $failure with "Try again", and an empty catalogue with its hint', async ({ answer, text }) => {
     await signIn();
-    const count = stageDrills(
-      () => HttpResponse.json({ error: 'The practice room is closed.' }, { status: 503 }),
-      () => HttpResponse.json({}),
-    );
+    const count = stageDrills(answer, () => HttpResponse.json({}));
     const { user } = renderWithApp(<UniversityDrillsScreen />);
 
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('The practice room is closed.')).toBeInTheDocument();
+    expect(within(alert).getByText(text)).toBeInTheDocument();
     expect(screen.queryByText(/drills passed/)).not.toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'All' })).toBeInTheDocument();
 

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
-import { readObjectList, type JsonObject } from '../../core/json';
+import { JsonTypeError, readObjectList, type JsonObject } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { BackendApi } from '../../services/backend-api';
+
+/** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
+export const UNREADABLE_CATALOGUE = 'The server sent a catalogue this app cannot read.';
 
 export interface CatalogueList<T> {
   items: T[];
@@ -46,7 +49,10 @@ export function useCatalogue<T>(
       if (!mounted.current) return;
       // A list already on screen stays; only an empty screen shows the failure.
       if (shown.current) debugLog(`[${logTag}] Could not reload: ${errorText(e)}`);
-      else setError(errorText(e));
+      else if (e instanceof JsonTypeError) {
+        debugLog(`[${logTag}] Unreadable list: ${errorText(e)}`);
+        setError(UNREADABLE_CATALOGUE);
+      } else setError(errorText(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
