@@ -29,10 +29,10 @@ async function fillIn(user: UserEvents, email: string, password: string) {
   if (password !== '') await user.type(screen.getByLabelText('Password'), password);
 }
 
-async function serverField(): Promise<HTMLInputElement> {
+async function serverField(expected = TEST_BACKEND_URL): Promise<HTMLInputElement> {
   const field = screen.getByLabelText('Backend Server URL') as HTMLInputElement;
-  // The stored address replaces the default a moment after the screen opens.
-  await waitFor(() => expect(field.value).not.toBe(''));
+  // The stored address replaces the default a moment after the screen opens: wait for the one expected.
+  await waitFor(() => expect(field.value).toBe(expected));
   return field;
 }
 
@@ -74,8 +74,7 @@ describe('LoginScreen', () => {
     fakes().preferences.values.set('backend_url', 'http://club.test/');
     const calls = stageLogin(() => HttpResponse.json(SESSION), 'http://club.test//api/v1/shooter/login');
     const { user } = renderWithApp(<LoginScreen />);
-    const field = await serverField();
-    expect(field.value).toBe('http://club.test');
+    const field = await serverField('http://club.test');
 
     await user.type(field, '/');
     await fillIn(user, 'a@b.c', 'secret');
@@ -144,9 +143,11 @@ describe('LoginScreen', () => {
   });
 
   it('fails an empty server field with the address error instead of posting to the page itself', async () => {
+    // A stored address that differs from the default shows when the lookup is done, so clearing comes after it.
+    fakes().preferences.values.set('backend_url', 'http://club.test');
     const calls = stageLogin(() => HttpResponse.json(SESSION));
     const { user } = renderWithApp(<LoginScreen />);
-    await user.clear(await serverField());
+    await user.clear(await serverField('http://club.test'));
     await fillIn(user, 'a@b.c', 'secret');
     await user.click(screen.getByRole('button', { name: 'LOG IN' }));
 
