@@ -21,25 +21,42 @@ export const ACTION_TERMS_RULES: readonly string[] = [
   'Disputed results freeze the stakes for 24 hours while both shooters submit proof. False or missing proof earns a strike.',
 ];
 
-/** The agreement row put in front of every money commitment: a checkbox, its text and a link to the terms. */
+/**
+ * The agreement row put in front of every money commitment: a checkbox, its text and a link to the terms.
+ * `disabled` holds the row still while the commitment is being sent.
+ */
 export function ActionTermsCheckbox({
   value,
   onChanged,
+  disabled = false,
 }: {
   value: boolean;
   onChanged: (ticked: boolean) => void;
+  disabled?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Checkbox
         checked={value}
+        disabled={disabled}
         onChange={(event) => onChanged(event.target.checked === true)}
         slotProps={{ input: { 'aria-label': ACTION_TERMS_AGREEMENT } }}
       />
-      <Typography variant="body2" onClick={() => onChanged(!value)} sx={{ flex: 1, cursor: 'pointer' }}>
+      <Typography
+        variant="body2"
+        onClick={() => {
+          if (!disabled) onChanged(!value);
+        }}
+        sx={{ flex: 1, cursor: disabled ? 'default' : 'pointer' }}
+      >
         {ACTION_TERMS_AGREEMENT}
       </Typography>
-      <Button size="small" onClick={() => void showActionTermsDialog()} sx={{ flex: 'none' }}>
+      <Button
+        size="small"
+        disabled={disabled}
+        onClick={() => void showActionTermsDialog()}
+        sx={{ flex: 'none' }}
+      >
         View terms
       </Button>
     </Box>

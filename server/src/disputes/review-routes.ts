@@ -41,7 +41,7 @@ const queueSchema = z.object({
           castAt: z.string(),
         }),
       ),
-      reason: z.string(),
+      reason: z.string().nullable(),
       openedBy: z.string(),
       openedAt: z.string(),
     }),

@@ -70,7 +70,8 @@ export interface ReviewDispute {
   shooters: ReviewShooter[];
   evidence: ReviewEvidence[];
   votes: ReviewVote[];
-  reason: string;
+  /** Null when the dispute was opened without a reason, so no empty quote is shown. */
+  reason: string | null;
   openedBy: string;
   openedAt: string;
 }
@@ -208,7 +209,7 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
           reasoning: v.reasoning,
           castAt: v.created_at,
         })),
-      reason: row.reason,
+      reason: row.reason === '' ? null : row.reason,
       openedBy: row.opened_by,
       openedAt: row.created_at,
     };

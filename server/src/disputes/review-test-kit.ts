@@ -93,10 +93,11 @@ export interface DisputeInReview extends AcceptedMatch {
 export async function disputeInReview(
   app: FastifyInstance,
   options: Parameters<typeof startedMatch>[1] = {},
+  reason = 'He says the 9 went in on the break.',
 ): Promise<DisputeInReview> {
   const m = await startedMatch(app, options);
   const opened = await call<{ id: string }>(app, m.challenger.token, 'POST', `/disputes/match/${m.matchId}`, {
-    reason: 'He says the 9 went in on the break.',
+    reason,
   });
   expect(opened.status, JSON.stringify(opened.body)).toBe(201);
   const photo = await sendEvidence(app, m.challenger.token, opened.body.id, photoUpload('I won 5-3.'));

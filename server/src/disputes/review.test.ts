@@ -39,6 +39,13 @@ async function disputeRow(ctx: AppContext, d: DisputeInReview) {
 }
 
 describeEachDatabase('the review queue', (getApp) => {
+  it('answers a dispute opened without a reason with a null reason, not an empty one', async () => {
+    const { app, ctx } = getApp();
+    await disputeInReview(app, {}, '   ');
+    const queue = await queueOf(app, (await reviewer(app, ctx)).token);
+    expect(queue.disputes[0].reason).toBeNull();
+  });
+
   it('lists a dispute in review with its match, both sides, their evidence, the votes and the opener', async () => {
     const { app, ctx } = getApp();
     const d = await disputeInReview(app);

@@ -80,7 +80,7 @@ export function LoginScreen() {
       <Page>
         <AccountColumn>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
-            <AppLogo size={104} />
+            <AppLogo size={104} fallbackColor={accent.green} />
             <Typography variant="h4" component="h1" sx={{ fontWeight: 800, letterSpacing: 3, mt: 2 }}>
               QUELLBAY
             </Typography>

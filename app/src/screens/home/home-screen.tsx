@@ -9,7 +9,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
+import { green, lightGreen } from '@mui/material/colors';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import BoltIcon from '@mui/icons-material/Bolt';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
@@ -174,7 +174,7 @@ export function HomeScreen() {
               <ModeButton
                 variant="outlined"
                 icon={<EmojiEventsIcon />}
-                sx={{ color: green[300], borderColor: green[300] }}
+                sx={{ color: lightGreen[500], borderColor: lightGreen[500] }}
                 onClick={open(tournamentsPage)}
               >
                 Tournament Mode

@@ -144,6 +144,29 @@ describe('ChallengeSetupScreen', () => {
     });
   });
 
+  it('holds the terms row while sending, so the form closes itself when the pin is dropped', async () => {
+    stageWallet({ available: 500 });
+    let answer: () => void = () => {};
+    server.use(
+      http.post(
+        apiUrl('/radar/challenges'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ id: 'pin-9' }, { status: 201 }));
+          }),
+      ),
+    );
+    const { user, closed } = await openSetup();
+    await screen.findByText(/^Wallet available/);
+    await user.click(screen.getByRole('checkbox', { name: /I agree/ }));
+    await user.click(screen.getByRole('button', { name: 'Send Challenge' }));
+    await screen.findByRole('progressbar', { name: 'Sending challenge' });
+    expect(screen.getByRole('button', { name: 'View terms' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: /I agree/ })).toBeDisabled();
+    act(() => answer());
+    await waitFor(() => expect(closed()).toBe(true));
+  });
+
   it('posts nothing without a position and keeps the form ready to send again', async () => {
     stageWallet({ available: 500 });
     device.permission = 'denied';

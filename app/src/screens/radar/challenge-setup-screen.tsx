@@ -314,7 +314,8 @@ export function ChallengeSetupScreen() {
             {walletCheck}
           </CardContainer>
 
-          <ActionTermsCheckbox value={acceptedTerms} onChanged={setAcceptedTerms} />
+          {/* Held still while sending: closing the form after the post must not meet the terms dialog on top. */}
+          <ActionTermsCheckbox value={acceptedTerms} onChanged={setAcceptedTerms} disabled={sending} />
 
           <Button
             fullWidth

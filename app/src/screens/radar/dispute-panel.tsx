@@ -36,7 +36,8 @@ function ProofLine({ who, hasProof }: { who: string; hasProof: boolean }) {
 }
 
 async function sendProof(host: MatchActionHost, d: MatchDisputeInfo): Promise<void> {
-  if (await showProofSheet(d.id)) await host.loadMyMatches();
+  // Proof that went out changes the card; a radar closed meanwhile has nothing left to refresh.
+  if ((await showProofSheet(d.id)) && host.mounted.current) await host.loadMyMatches();
 }
 
 /**
