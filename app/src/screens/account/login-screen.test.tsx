@@ -70,6 +70,21 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText('Email Address')).not.toBeInTheDocument();
   });
 
+  it('lands on a lone home screen even when the reset page was opened while the login ran', async () => {
+    let answer: (response: Response) => void = () => {};
+    stageLogin(() => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response);
+    const { user } = renderWithApp(<LoginScreen />);
+    await serverField();
+    await fillIn(user, 'pro@hall.test', 's3cret');
+    await user.click(screen.getByRole('button', { name: 'LOG IN' }));
+    await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    await screen.findByRole('heading', { name: 'Forgot password' });
+
+    answer(HttpResponse.json(SESSION));
+    expect(await screen.findByRole('button', { name: 'Action Radar' })).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('shows the stored server without its trailing "/", and a typed trailing "/" is sent and stored as typed', async () => {
     fakes().preferences.values.set('backend_url', 'http://club.test/');
     const calls = stageLogin(() => HttpResponse.json(SESSION), 'http://club.test//api/v1/shooter/login');

@@ -57,7 +57,9 @@ export function LoginScreen() {
       });
       if (isAccountSuccess(answer.status)) {
         await BackendApi.saveSession(serverText, decodeObject(answer.text));
-        if (mounted.current) nav.replace(<HomeScreen />);
+        // Home takes the place of everything: the login page, and a reset page opened while the login ran,
+        // so that back from home never lands on an account page.
+        if (mounted.current) nav.pushAndRemoveAll(<HomeScreen />);
       } else {
         let body: unknown;
         try {
