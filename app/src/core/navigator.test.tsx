@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../test';
-import { navigator, useIsTopPage } from './navigator';
+import { navigator, useIsTopPage, useNavigator } from './navigator';
 import { toast } from './toast';
 
 function Counter({ name }: { name: string }) {
@@ -51,6 +51,32 @@ describe('page stack', () => {
     await expect(result).resolves.toBe('done');
     expect(screen.getByRole('button', { name: 'Home count 1' })).toBeInTheDocument();
     expect(screen.getByText('Home is top')).toBeInTheDocument();
+  });
+
+  it('closes the page that pops itself, with the dialog opened above it, not just what is on top', async () => {
+    let finish: (result: string) => void = () => {};
+    function Form() {
+      const nav = useNavigator();
+      finish = (result) => nav.pop(result);
+      return <h1>Form</h1>;
+    }
+    renderWithApp(<Counter name="Radar" />);
+    let formResult: Promise<string | undefined> = Promise.resolve(undefined);
+    let dialogResult: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      formResult = navigator.push<string>(<Form />);
+    });
+    act(() => {
+      dialogResult = navigator.showDialog<boolean>((close) => <ConfirmBody close={close} />);
+    });
+    expect(await screen.findByRole('button', { name: 'Yes' })).toBeInTheDocument();
+
+    // The form's request ends while its terms dialog is still open.
+    act(() => finish('sent'));
+    await expect(formResult).resolves.toBe('sent');
+    await expect(dialogResult).resolves.toBeUndefined();
+    expect(heading('Radar')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull());
   });
 
   it('never pops the first page', async () => {

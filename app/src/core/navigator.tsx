@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -129,6 +130,18 @@ class PageStack implements NavigatorApi {
     if (entries.length <= 1) return;
     const top = entries[entries.length - 1];
     this.commit(entries.slice(0, -1), [top], new Map([[top, result]]));
+  }
+
+  /**
+   * Closes one page with its result, together with whatever was opened above it (its dialogs, sheets and
+   * pages), as a phone does when a screen finishes under an open dialog. The first page is never closed.
+   */
+  popPage(id: number, result?: unknown): void {
+    const { entries } = this.snapshot;
+    const index = entries.findIndex((e) => e.id === id);
+    if (index <= 0) return;
+    const removed = entries.slice(index).reverse();
+    this.commit(entries.slice(0, index), removed, new Map([[entries[index], result]]));
   }
 
   replace<T = unknown>(page: ReactElement): Promise<T | undefined> {
@@ -291,13 +304,26 @@ export const navigator: NavigatorApi = {
 interface PageInfo {
   isTop: boolean;
   index: number;
+  /** The stack entry of this page; absent outside a page. */
+  entryId?: number;
 }
 
 const PageContext = createContext<PageInfo>({ isTop: true, index: 0 });
 
-/** The same API as `navigator`. */
+/**
+ * The same API as `navigator`, except that `pop` closes the page that asks (with anything opened above
+ * it), not whatever happens to be on top: a screen that finishes after a wait never closes a dialog the
+ * user opened meanwhile in its place.
+ */
 export function useNavigator(): NavigatorApi {
-  return navigator;
+  const { entryId } = useContext(PageContext);
+  return useMemo(
+    () =>
+      entryId === undefined
+        ? navigator
+        : { ...navigator, pop: (result?: unknown) => requireStack().popPage(entryId, result) },
+    [entryId],
+  );
 }
 
 /** Whether this page is the one shown (pages beneath the top stay mounted but hidden). */
@@ -404,7 +430,11 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
   return (
     <>
       {pages.map((entry, index) => (
-        <PageFrame key={entry.id} info={{ isTop: index === pages.length - 1, index }} animate={index > 0}>
+        <PageFrame
+          key={entry.id}
+          info={{ isTop: index === pages.length - 1, index, entryId: entry.id }}
+          animate={index > 0}
+        >
           {entry.page}
         </PageFrame>
       ))}
