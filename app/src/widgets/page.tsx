@@ -14,6 +14,8 @@ export interface PageProps {
   actions?: ReactNode;
   /** Replaces the back arrow's default (pop this page), e.g. to pop with a result. */
   onBack?: () => void;
+  /** The app bar's background where a screen wants its own (the live scoreboard's bar is solid black). */
+  appBarColor?: string;
   children: ReactNode;
 }
 
@@ -22,12 +24,12 @@ export interface PageProps {
  * title centred, a back arrow when there is a page beneath) and a scrolling body. Screens use it so they
  * look alike.
  */
-export function Page({ title, actions, onBack, children }: PageProps) {
+export function Page({ title, actions, onBack, appBarColor, children }: PageProps) {
   const hasPageBeneath = useHasPageBeneath();
   return (
     <Box sx={{ height: '100%', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
       {title !== undefined && (
-        <AppBar position="static">
+        <AppBar position="static" sx={appBarColor ? { backgroundColor: appBarColor } : undefined}>
           <Toolbar
             sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1 }}
           >

@@ -249,7 +249,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
 
   return (
     <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Page title="LIVE MATCH">
+      <Page title="LIVE MATCH" appBarColor="#000">
         {match === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
             <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
