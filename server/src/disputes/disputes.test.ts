@@ -1,9 +1,9 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
+import type { FastifyInstance } from 'fastify';
+import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { runSweepsOnce } from '../jobs/sweeper';
 import { call, expectSoundLedger, TABLE, wallet } from '../lobby/action-test-kit';
 import {
@@ -16,60 +16,7 @@ import {
   recordOf,
   startedMatch,
 } from '../matches/match-test-kit';
-
-// A real 1×1 PNG, and the opening box of an MP4 file as phones write it.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-const MP4 = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypmp42', 'latin1'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('mp42isom', 'latin1'),
-  randomBytes(64),
-]);
-
-interface Upload {
-  fields?: Record<string, string>;
-  file?: { bytes: Buffer; filename: string; type: string; field?: string };
-}
-
-function multipart(upload: Upload): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----quellbay${randomUUID()}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(upload.fields ?? {})) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  if (upload.file) {
-    const f = upload.file;
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'file'}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
-      ),
-      f.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function sendEvidence(app: FastifyInstance, token: string, disputeId: string, upload: Upload) {
-  const body = multipart(upload);
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/v1/disputes/${disputeId}/evidence`,
-    headers: { ...authHeader(token), ...body.headers },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
-}
+import { MP4, PNG, sendEvidence, type Upload } from './review-test-kit';
 
 const photo = (bytes = PNG) => ({ bytes, filename: '../../etc/scoresheet.png', type: 'image/png' });
 const video = { bytes: MP4, filename: 'last-ball.mp4', type: 'video/mp4' };

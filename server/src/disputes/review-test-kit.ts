@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { call } from '../lobby/action-test-kit';
 import { type AcceptedMatch, type Shooter, startedMatch } from '../matches/match-test-kit';
 
-// Helpers for tests of disputes in review: proof uploads as the phone sends them, and reviewers.
+// Helpers for tests of disputes: proof uploads as the phone sends them, and reviewers.
 
 /** A real 1×1 PNG. */
 export const PNG = Buffer.from(
@@ -24,7 +24,8 @@ export const MP4 = Buffer.concat([
 
 export interface Upload {
   fields?: Record<string, string>;
-  file?: { bytes: Buffer; filename: string; type: string };
+  /** The file part, named "file" as the app sends it unless `field` says otherwise. */
+  file?: { bytes: Buffer; filename: string; type: string; field?: string };
 }
 
 export function multipart(upload: Upload): { payload: Buffer; headers: Record<string, string> } {
@@ -39,7 +40,7 @@ export function multipart(upload: Upload): { payload: Buffer; headers: Record<st
     const f = upload.file;
     chunks.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'file'}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
       ),
       f.bytes,
       Buffer.from('\r\n'),
