@@ -96,6 +96,22 @@ describeEachDatabase('accounts', (getApp) => {
       expect(results.find((r) => r.statusCode === 409)?.json().error).toMatch(/already taken/);
     });
 
+    it('lets a rush of different sign-ups all through at once', async () => {
+      const { app } = getApp();
+      const results = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          app.inject(
+            post('/shooter/register', {
+              username: `rush${i}`,
+              email: `rush${i}@example.com`,
+              password: 'longenough',
+            }),
+          ),
+        ),
+      );
+      expect(results.map((r) => r.statusCode)).toEqual(Array(30).fill(201));
+    });
+
     it.each([
       [{ email: 'a@example.com', password: 'longenough' }, 'Please enter a username.'],
       [

@@ -3,7 +3,10 @@ import type { AppContext } from '../context';
 import type { Database } from './schema/index';
 
 const RETRYABLE = new Set(['40001', '40P01']); // serialization failure, deadlock
-const MAX_ATTEMPTS = 6;
+// Many shooters acting at once (a rush of sign-ups, a busy radar) can collide several times in a row;
+// each retry waits longer, with jitter, so the colliding transactions spread out instead of colliding again.
+const MAX_ATTEMPTS = 12;
+const MAX_BACKOFF_MS = 250;
 
 function pgCode(error: unknown): string | undefined {
   if (typeof error === 'object' && error !== null && 'code' in error) {
@@ -33,7 +36,8 @@ export async function inTransaction<T>(
     } catch (error) {
       const code = pgCode(error);
       if (!code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      const backoff = Math.min(MAX_BACKOFF_MS, 5 * 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, backoff / 2 + Math.random() * backoff));
     }
   }
 }
