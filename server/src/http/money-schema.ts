@@ -1,0 +1,19 @@
+import { z } from 'zod';
+
+export const MONEY_DECIMALS_MESSAGE = 'Money amounts can have at most two decimals.';
+
+/** True when a dollar amount is whole cents: 20.01 is, 20.000000001 is not. */
+export function isWholeCents(dollars: number): boolean {
+  return Number.isFinite(dollars) && Math.round(dollars * 100) / 100 === dollars;
+}
+
+/**
+ * A dollar amount from a request body. Anything finer than a cent is refused rather than rounded, so the
+ * amount a shooter typed is exactly the amount that moves.
+ */
+export function dollarsField(label: string) {
+  return z
+    .number({ error: `${label} must be a number of dollars.` })
+    .refine(Number.isFinite, { message: `${label} must be a number of dollars.` })
+    .refine(isWholeCents, { message: MONEY_DECIMALS_MESSAGE });
+}
