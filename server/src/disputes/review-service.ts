@@ -6,9 +6,9 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { addBackOutStrike } from '../lobby/shooter-record';
-import { distanceMetres } from '../radar/geo';
 import { payWinner, refundBoth } from '../matches/settlement';
+import { distanceMetres } from '../radar/geo';
+import { addBackOutStrike } from '../shooters/shooter-record';
 import { centsToDollars, matchMoney } from '../wallet/money';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN } from './dispute-status';
 

@@ -3,15 +3,15 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
-import { DISPUTE_RESOLVED, LIVE_DISPUTE_STATUSES } from '../disputes/dispute-status';
 import { conflict } from '../http/errors';
-import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
-import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../lobby/shooter-record';
-import type { StrikeConsequence } from '../lobby/standing-rules';
+import { ratingsAfterMatch } from '../shooters/rating-rule';
+import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../shooters/shooter-record';
+import type { StrikeConsequence } from '../shooters/standing-rules';
 import { holdAccount, type Leg, PLATFORM_FEES, walletAccount } from '../wallet/ledger';
 import { matchMoney } from '../wallet/money';
 import { transfer } from '../wallet/service';
-import { ratingsAfterMatch } from './rating-rule';
+import { disputeHooks } from './dispute-hooks';
+import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from './match-status';
 
 // Every way a money match ends goes through one of the three functions here: pay a winner, refund
 // both, or charge the shooter who backed out or never came. Each first moves the match out of its
@@ -59,18 +59,11 @@ async function closeMatch(
     .where('status', 'in', [...UNSETTLED_MATCH_STATUSES])
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) throw conflict(MATCH_ALREADY_OVER);
-  await trx
-    .updateTable('disputes')
-    .set({
-      status: DISPUTE_RESOLVED,
-      resolution: change.outcome,
-      winner_id: change.winnerId,
-      resolved_at: at,
-      updated_at: at,
-    })
-    .where('match_id', '=', matchId)
-    .where('status', 'in', [...LIVE_DISPUTE_STATUSES])
-    .execute();
+  await disputeHooks().closeLiveDispute(trx, matchId, {
+    resolution: change.outcome,
+    winnerId: change.winnerId,
+    now,
+  });
   const match = await trx
     .selectFrom('matches')
     .selectAll()
@@ -95,7 +88,7 @@ export interface Payout {
 
 /**
  * The winner takes both stakes less the platform fee; both shooters' records count the match and
- * their ratings move (rating-rule.ts).
+ * their ratings move (shooters/rating-rule.ts).
  */
 export async function payWinner(
   trx: Db,

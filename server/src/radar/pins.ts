@@ -6,12 +6,12 @@ import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from '../lobby/match-status';
-import { assertMayPlayAction, shooterRecords } from '../lobby/shooter-record';
+import { gameCodeOf, unknownGameMessage } from '../shooters/games';
+import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
 import { centsToDollars, formatDollarsText, matchMoney } from '../wallet/money';
 import { availableCents, hold, release } from '../wallet/service';
-import { gameCodeOf, unknownGameMessage } from './games';
 import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from './pin-status';
 import { MAX_LISTED, type RadiusQuery, roundMiles } from './service';
 
 // Challenge pins: a shooter's offer of a money match at their table. Posting holds the full possible

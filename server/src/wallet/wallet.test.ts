@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
-import { call, expectSoundLedger, fund, wallet } from '../lobby/action-test-kit';
-import { ledgerInvariants } from './invariants';
+import { call, expectSoundLedger, fund, wallet } from '../../test/action-kit';
+import { ledgerInvariants } from '../../test/money-audit';
 import { postMovement, walletAccount } from './ledger';
 
 describeEachDatabase('wallet', (getApp) => {

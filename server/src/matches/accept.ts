@@ -5,13 +5,14 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { applyDueDeadlinesOf } from '../matches/deadlines';
+import { PIN_ACCEPTED, PIN_OPEN } from '../radar/pin-status';
 import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
+import { assertMayPlayAction } from '../shooters/shooter-record';
 import { formatDollarsText, matchMoney } from '../wallet/money';
 import { availableCents, hold, moveHold } from '../wallet/service';
-import { MATCH_ACCEPTED, PIN_ACCEPTED, PIN_OPEN } from './match-status';
+import { applyDueDeadlinesOf } from './deadlines';
+import { MATCH_ACCEPTED } from './match-status';
 import { loadMatchParts, type MatchView, matchView, unsettledMatchIds } from './match-view';
-import { assertMayPlayAction } from './shooter-record';
 
 // Accepting a pin turns it into a match: both stakes are held for the match and both shooters have
 // ARRIVAL_SECONDS to check in at the table.

@@ -1,6 +1,7 @@
-import type { AppContext } from '../context';
-import { PIN_OPEN, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
-import { matchMoney } from './money';
+import type { AppContext } from '../src/context';
+import { UNSETTLED_MATCH_STATUSES } from '../src/matches/match-status';
+import { PIN_OPEN } from '../src/radar/pin-status';
+import { matchMoney } from '../src/wallet/money';
 
 /**
  * Checks the whole ledger and answers every rule it breaks (empty when sound). Used by tests after

@@ -3,10 +3,10 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
-import { type MatchDisputeView, matchDisputeViews } from '../disputes/dispute-view';
+import { shooterRecords } from '../shooters/shooter-record';
 import { centsToDollars, matchMoney } from '../wallet/money';
+import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
-import { shooterRecords } from './shooter-record';
 
 // A match as one of its two players sees it. Both players see the real table once the pin is accepted.
 
@@ -124,7 +124,7 @@ export async function loadMatchParts(
       .where('undone_at', 'is', null)
       .groupBy(['match_id', 'winner_id'])
       .execute(),
-    matchDisputeViews(db, userId, matchIds),
+    disputeHooks().views(db, userId, matchIds),
   ]);
   const opponentIds = players.filter((p) => p.user_id !== userId).map((p) => p.user_id);
   const [users, records] = await Promise.all([
