@@ -26,10 +26,12 @@ import { actionDeletionBlockers } from './matches/accept';
 import { applyDueDeadlinesOf, sweepMatchDeadlines } from './matches/deadlines';
 import { installDisputeHooks } from './matches/dispute-hooks';
 import { matchRoutes } from './matches/routes';
-import { expireStalePinsOf, sweepStalePins } from './radar/pins';
+import { matchHolds } from './matches/settlement';
+import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { universityRoutes } from './university/routes';
+import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
 import { walletDeletionBlocker } from './wallet/service';
 
@@ -85,6 +87,8 @@ function registerDomainHooks(): void {
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerHoldOwner('challenge-pins', pinHolds);
+  registerHoldOwner('matches', matchHolds);
 }
 
 /**

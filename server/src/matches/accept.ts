@@ -8,10 +8,11 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { PIN_ACCEPTED, PIN_OPEN } from '../radar/pin-status';
 import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
 import { assertMayPlayAction } from '../shooters/shooter-record';
-import { formatDollarsText, matchMoney } from '../wallet/money';
+import { formatDollarsText } from '../wallet/money';
 import { availableCents, hold, moveHold } from '../wallet/service';
 import { applyDueDeadlinesOf } from './deadlines';
 import { MATCH_ACCEPTED } from './match-status';
+import { exposureCents as exposureOf } from './terms';
 import { loadMatchParts, type MatchView, matchView, unsettledMatchIds } from './match-view';
 
 // Accepting a pin turns it into a match: both stakes are held for the match and both shooters have
@@ -36,7 +37,7 @@ export async function acceptChallenge(
     if (pin.status !== PIN_OPEN) throw conflict(closedPinMessage(pin.status));
     if (pin.expires_at <= iso(now)) throw conflict('This challenge has expired.');
     await assertMayPlayAction(trx, userId, now);
-    const exposureCents = matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents;
+    const exposureCents = exposureOf(pin.stake_per_rack_cents, pin.race_to);
     const available = await availableCents(trx, userId);
     if (available < exposureCents) {
       throw conflict(

@@ -63,7 +63,7 @@ describeEachDatabase('wallet', (getApp) => {
       .execute();
     expect((await ledgerInvariants(ctx)).sort()).toEqual([
       'external:test-deposits: kept 1, ledger -5000',
-      `hold:ghost:${s.user.id} holds 1000 for no open pin or unsettled match`,
+      `hold:ghost:${s.user.id} holds 1000 that no domain owns`,
     ]);
   });
 
