@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
+import { centsToDollars } from '../wallet/money';
 import { passwordAsItCounts } from './passwords';
 import * as accounts from './service';
 
@@ -217,10 +218,23 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'What must be settled before the account can be deleted',
         security: [{ bearer: [] }],
-        response: { 200: z.object({ blockers: z.array(z.string()) }) },
+        response: {
+          200: z.object({
+            blockers: z.array(z.string()),
+            walletBalance: z.number(),
+            warnings: z.array(z.string()),
+          }),
+        },
       },
     },
-    async (request) => ({ blockers: await accounts.deletionBlockers(ctx, request.user.id) }),
+    async (request) => {
+      const check = await accounts.deletionCheck(ctx, request.user.id);
+      return {
+        blockers: check.blockers,
+        walletBalance: centsToDollars(check.walletBalanceCents),
+        warnings: check.warnings,
+      };
+    },
   );
 
   app.post(

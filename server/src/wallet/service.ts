@@ -131,6 +131,19 @@ export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) =
   return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
 };
 
+/**
+ * What deleting the account would cost: test money in the wallet is lost with it. (Real money blocks the
+ * deletion instead, above.)
+ */
+export async function walletDeletionWarnings(db: Db, userId: string, ctx: AppContext): Promise<string[]> {
+  if (!ctx.config.testDeposits) return [];
+  const summary = await walletSummary(db, userId);
+  if (summary.balanceCents <= 0) return [];
+  return [
+    `Your wallet holds ${formatDollarsText(summary.balanceCents)}. It will be lost when the account is deleted.`,
+  ];
+}
+
 /** The most one test deposit may add. */
 export const MAX_TEST_DEPOSIT_DOLLARS = 1000;
 

@@ -98,7 +98,7 @@ describeEachDatabase(
           url: '/api/v1/shooter/account/delete-check',
           headers: authHeader(s.token),
         });
-      expect((await check()).json()).toEqual({ blockers: [] });
+      expect((await check()).json()).toEqual({ blockers: [], walletBalance: 0, warnings: [] });
     });
 
     it('keeps real money from vanishing with a deleted account', async () => {
@@ -119,7 +119,12 @@ describeEachDatabase(
         url: '/api/v1/shooter/account/delete-check',
         headers: authHeader(s.token),
       });
-      expect(check.json()).toEqual({ blockers: ['Your wallet still holds $12.50. Have it paid out first.'] });
+      // Real money blocks the deletion rather than being warned about.
+      expect(check.json()).toEqual({
+        blockers: ['Your wallet still holds $12.50. Have it paid out first.'],
+        walletBalance: 12.5,
+        warnings: [],
+      });
       await expectSoundLedger(ctx);
     });
   },
