@@ -5,8 +5,8 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
-import { centsToDollars } from '../wallet/money';
 import { passwordAsItCounts } from './passwords';
+import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,24}$/;
@@ -227,14 +227,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         },
       },
     },
-    async (request) => {
-      const check = await accounts.deletionCheck(ctx, request.user.id);
-      return {
-        blockers: check.blockers,
-        walletBalance: centsToDollars(check.walletBalanceCents),
-        warnings: check.warnings,
-      };
-    },
+    async (request) => presentDeletionCheck(await accounts.deletionCheck(ctx, request.user.id)),
   );
 
   app.post(

@@ -10,7 +10,6 @@ import { payWinner, refundBoth } from '../matches/settlement';
 import { winnerPayout } from '../matches/terms';
 import { distanceMetres } from '../radar/geo';
 import { addBackOutStrike } from '../shooters/shooter-record';
-import { centsToDollars } from '../wallet/money';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN } from './dispute-status';
 
 // Reviewers decide the disputes in which both shooters sent proof. Each reviewer votes once per
@@ -64,8 +63,8 @@ export interface ReviewDispute {
     id: string;
     discipline: string;
     raceTo: number;
-    stakePerRack: number;
-    winnerPayout: number;
+    stakePerRackCents: number;
+    winnerPayoutCents: number;
   };
   /** The challenger first, then the acceptor. */
   shooters: ReviewShooter[];
@@ -188,8 +187,8 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
         id: row.match_id,
         discipline: row.game,
         raceTo: row.race_to,
-        stakePerRack: centsToDollars(row.stake_per_rack_cents),
-        winnerPayout: centsToDollars(payout.payoutCents),
+        stakePerRackCents: row.stake_per_rack_cents,
+        winnerPayoutCents: payout.payoutCents,
       },
       shooters,
       evidence: evidence
@@ -235,8 +234,8 @@ export interface VoteResult {
   /** The winner's username once decided for a shooter; null while open and when nobody could tell. */
   winner: string | null;
   winnerId: string | null;
-  /** What the winner was paid, in dollars; 0 unless decided for a shooter. */
-  payout: number;
+  /** What the winner was paid; 0 unless decided for a shooter. */
+  payoutCents: number;
   /** Votes for the same outcome as this one, this one included. */
   matchingVotes: number;
   votesToDecide: number;
@@ -320,7 +319,14 @@ export async function castVote(
         .where('dispute_id', '=', disputeId)
         .execute();
       const matchingVotes = votes.filter((v) => v.winner_id === input.winnerId).length;
-      const open = { decided: false, winner: null, winnerId: null, payout: 0, matchingVotes, votesToDecide };
+      const open = {
+        decided: false,
+        winner: null,
+        winnerId: null,
+        payoutCents: 0,
+        matchingVotes,
+        votesToDecide,
+      };
       if (matchingVotes < votesToDecide) return open;
 
       if (input.winnerId === null) {
@@ -345,7 +351,7 @@ export async function castVote(
         decided: true,
         winner: await usernameOf(trx, payout.winnerId),
         winnerId: payout.winnerId,
-        payout: centsToDollars(payout.payoutCents),
+        payoutCents: payout.payoutCents,
       };
     });
   } catch (error) {

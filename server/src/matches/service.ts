@@ -8,7 +8,6 @@ import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
-import { centsToDollars } from '../wallet/money';
 import { applyDueDeadlines } from './deadlines';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { loadOwnMatch, usernameOf } from './own-match';
@@ -121,10 +120,10 @@ export async function checkIn(
 }
 
 export interface BackOutResult extends StrikeConsequence {
-  /** Dollars of the shooter's stake that went to the opponent and the platform. */
-  penaltyToOpponent: number;
-  penaltyToPlatform: number;
-  refunded: number;
+  /** Cents of the shooter's stake that went to the opponent and the platform, and came back. */
+  penaltyToOpponentCents: number;
+  penaltyToPlatformCents: number;
+  refundedCents: number;
 }
 
 /** Leaves a match before it started: the penalty and a strike. */
@@ -135,9 +134,9 @@ export async function backOut(ctx: AppContext, userId: string, matchId: string):
     const charge = await chargeAbsentShooter(trx, { matchId, absentId: userId, outcome: 'BACKED_OUT', now });
     return {
       ...charge.strike,
-      penaltyToOpponent: centsToDollars(charge.toOpponentCents),
-      penaltyToPlatform: centsToDollars(charge.toPlatformCents),
-      refunded: centsToDollars(Number(you.locked_cents) - charge.toOpponentCents - charge.toPlatformCents),
+      penaltyToOpponentCents: charge.toOpponentCents,
+      penaltyToPlatformCents: charge.toPlatformCents,
+      refundedCents: Number(you.locked_cents) - charge.toOpponentCents - charge.toPlatformCents,
     };
   });
 }
@@ -147,7 +146,7 @@ export async function declineGrace(
   ctx: AppContext,
   userId: string,
   matchId: string,
-): Promise<{ ok: true; addedToYourWallet: number }> {
+): Promise<{ addedToYourWalletCents: number }> {
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
     refuseUnlessArrival(match);
@@ -163,7 +162,7 @@ export async function declineGrace(
       outcome: 'NO_SHOW',
       now,
     });
-    return { ok: true as const, addedToYourWallet: centsToDollars(charge.toOpponentCents) };
+    return { addedToYourWalletCents: charge.toOpponentCents };
   });
 }
 
@@ -283,9 +282,10 @@ export async function undoLastRack(ctx: AppContext, userId: string, matchId: str
 }
 
 export interface ConcedeResult {
+  /** The winner's handle. */
   winner: string;
-  payout: number;
-  fee: number;
+  payoutCents: number;
+  feeCents: number;
 }
 
 /**
@@ -318,8 +318,8 @@ export async function concede(
     const payout = await payWinner(trx, { matchId, winnerId: opponent.user_id, outcome: 'CONCEDED', now });
     return {
       winner: await usernameOf(trx, opponent.user_id),
-      payout: centsToDollars(payout.payoutCents),
-      fee: centsToDollars(payout.feeCents),
+      payoutCents: payout.payoutCents,
+      feeCents: payout.feeCents,
     };
   });
 }

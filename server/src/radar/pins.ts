@@ -10,7 +10,7 @@ import { type HouseRules, houseRulesOf } from '../matches/house-rules';
 import { exposureCents } from '../matches/terms';
 import { gameCodeOf, unknownGameMessage } from '../shooters/games';
 import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
-import { centsToDollars, formatDollarsText } from '../wallet/money';
+import { formatDollarsText } from '../wallet/money';
 import type { HoldOwner } from '../wallet/hold-owners';
 import { holdAccount } from '../wallet/ledger';
 import { availableCents, hold, release } from '../wallet/service';
@@ -67,11 +67,12 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   return { game, stakeCents };
 }
 
+/** A pin as one shooter sees it, in cents (presenter.ts makes the wire's dollars). */
 export interface PinView {
   id: string;
   discipline: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   venueName: string | null;
   distanceMiles: number;
@@ -80,7 +81,8 @@ export interface PinView {
   venueLongitude: number;
   isMine: boolean;
   status: string;
-  lockedAmount: number;
+  /** What the pin holds from its creator's wallet. */
+  lockedCents: number;
   expiresAt: string;
   rulesStandard: string | null;
   breakFormat: string | null;
@@ -97,7 +99,7 @@ function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRati
     id: pin.id,
     discipline: pin.game,
     raceTo: pin.race_to,
-    stakePerRack: centsToDollars(pin.stake_per_rack_cents),
+    stakePerRackCents: pin.stake_per_rack_cents,
     bankOrKickRequired: pin.bank_or_kick_required === 1,
     venueName: pin.venue_name,
     distanceMiles: from ? roundMiles(distanceMiles(from, venue)) : 0,
@@ -106,7 +108,7 @@ function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRati
     venueLongitude: venue.longitude,
     isMine,
     status: pin.status,
-    lockedAmount: centsToDollars(exposureCents(pin.stake_per_rack_cents, pin.race_to)),
+    lockedCents: exposureCents(pin.stake_per_rack_cents, pin.race_to),
     expiresAt: pin.expires_at,
     ...houseRulesOf(pin),
   };
