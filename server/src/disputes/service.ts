@@ -4,9 +4,13 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { applyDueDeadlines } from '../matches/deadlines';
-import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../matches/match-status';
+import {
+  MATCH_ACCEPTED,
+  MATCH_ALREADY_OVER,
+  MATCH_DISPUTED,
+  MATCH_IN_PROGRESS,
+} from '../matches/match-status';
 import { loadOwnMatch } from '../matches/own-match';
-import { MATCH_ALREADY_OVER } from '../matches/settlement';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_WINDOW_SECONDS } from './dispute-status';
 import type { MediaType } from './media-type';
 import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
