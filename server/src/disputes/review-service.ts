@@ -10,7 +10,8 @@ import { payWinner, refundBoth } from '../matches/settlement';
 import { winnerPayout } from '../matches/terms';
 import { distanceMetres } from '../radar/geo';
 import { addBackOutStrike } from '../shooters/shooter-record';
-import { DISPUTE_IN_REVIEW, DISPUTE_OPEN } from './dispute-status';
+import { DISPUTE_IN_REVIEW } from './dispute-status';
+import { ALREADY_DECIDED, refuseWith, voteRefusal } from './policy';
 
 // Reviewers decide the disputes in which both shooters sent proof. Each reviewer votes once per
 // dispute, for one of the two shooters or for "can't tell"; as soon as enough votes agree on one
@@ -24,12 +25,8 @@ export const MAX_REASONING_LENGTH = 1000;
 /** How many disputes one queue answer lists at most; the oldest come first. */
 export const QUEUE_LIMIT = 100;
 
-export const ALREADY_DECIDED = 'This dispute has already been decided. Your vote was not counted.';
 export const ALREADY_VOTED = 'You have already voted on this dispute. Each reviewer votes once.';
-export const OWN_DISPUTE = "You play in this match, so you can't review its dispute. Another reviewer will.";
 const NO_SUCH_DISPUTE = 'There is no such dispute.';
-const NOT_IN_REVIEW =
-  'This dispute is still waiting for proof from both sides. It can be voted on once it is in review.';
 const NO_SUCH_EVIDENCE = 'There is no such evidence file.';
 const NOT_YOUR_EVIDENCE = 'Only the two shooters of this dispute and Quellbay reviewers can see its proof.';
 
@@ -277,9 +274,7 @@ export async function castVote(
         .where('match_id', '=', dispute.match_id)
         .execute();
       const shooterIds = players.map((p) => p.user_id);
-      if (shooterIds.includes(reviewerId)) throw forbidden(OWN_DISPUTE);
-      if (dispute.status === DISPUTE_OPEN) throw conflict(NOT_IN_REVIEW);
-      if (dispute.status !== DISPUTE_IN_REVIEW) throw conflict(ALREADY_DECIDED);
+      refuseWith(voteRefusal({ status: dispute.status, reviewerPlaysInIt: shooterIds.includes(reviewerId) }));
       if (input.winnerId !== null && !shooterIds.includes(input.winnerId)) {
         throw badRequest(
           `"winnerId" must be one of the two shooters of this dispute, or null for "can't tell".`,
