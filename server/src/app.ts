@@ -67,6 +67,15 @@ const MISSING_APP_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
+ * Files under assets/ carry a hash of their content in their name, so a browser may keep them for good;
+ * everything else (index.html, the service worker, the manifest) is checked again on every start.
+ */
+export function appFileCaching(relativePath: string): string {
+  const hashed = relativePath.split(path.sep)[0] === 'assets';
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
  * Builds the whole HTTP surface from a context. Tests and main.ts both use it; nothing
  * here listens or opens a database.
  */
@@ -145,7 +154,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: ctx.config.appDistDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDistDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent as is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', appFileCaching(path.relative(ctx.config.appDistDir, filePath))),
+    });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.type('text/html').send(MISSING_APP_PAGE),

@@ -27,14 +27,27 @@ import { accent } from '../../theme';
 import { AppLogo } from '../../widgets/app-logo';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
-import { DeleteAccountScreen } from '../account/delete-account-screen';
+import { lazyScreen } from '../../core/lazy-screen';
 import { LoginScreen } from '../account/login-screen';
-import { ReviewQueueScreen } from '../disputes/review-queue-screen';
-import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
-import { RadarScreen } from '../radar/radar-screen';
-import { UniversityDrillsScreen } from '../university/university-drills-screen';
-import { UniversityTrickShotsScreen } from '../university/university-trick-shots-screen';
 import { ModePlaceholderScreen } from './mode-placeholder-screen';
+
+// Each mode is its own chunk, fetched when it is first opened.
+const RadarScreen = lazyScreen(() => import('../radar/radar-screen').then((m) => m.RadarScreen));
+const ChallengeSetupScreen = lazyScreen(() =>
+  import('../radar/challenge-setup-screen').then((m) => m.ChallengeSetupScreen),
+);
+const UniversityDrillsScreen = lazyScreen(() =>
+  import('../university/university-drills-screen').then((m) => m.UniversityDrillsScreen),
+);
+const UniversityTrickShotsScreen = lazyScreen(() =>
+  import('../university/university-trick-shots-screen').then((m) => m.UniversityTrickShotsScreen),
+);
+const ReviewQueueScreen = lazyScreen(() =>
+  import('../disputes/review-queue-screen').then((m) => m.ReviewQueueScreen),
+);
+const DeleteAccountScreen = lazyScreen(() =>
+  import('../account/delete-account-screen').then((m) => m.DeleteAccountScreen),
+);
 
 // Where each mode leads. Modes still being built open a titled placeholder; each swaps in its real
 // screen by changing its one line here.
