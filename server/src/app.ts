@@ -4,7 +4,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   jsonSchemaTransform,
   serializerCompiler,
@@ -17,6 +22,7 @@ import type { AppContext } from './context';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
+import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { lobbyRoutes } from './lobby/routes';
@@ -85,7 +91,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     bodyLimit: ctx.config.bodyLimitBytes,
     trustProxy: ctx.config.publicUrl !== null,
     return503OnClosing: true,
+    // Development logs every request; production only failures and slow ones (installRequestLog).
+    logController: new LogController({ disableRequestLogging: ctx.config.nodeEnv === 'production' }),
   });
+  if (ctx.config.nodeEnv === 'production') installRequestLog(app, ctx.config.slowRequestMs);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
