@@ -33,11 +33,36 @@ const KEY_USERNAME = 'username';
 const KEY_ROLE = 'role';
 const KEY_BACKEND_URL = 'backend_url';
 
+/**
+ * What went wrong, for a screen that must tell cases apart (a 409 race from a 400 refusal, say):
+ * - offline: no connection to the server at all;
+ * - timeout: the server did not answer in time;
+ * - unauthorised: the session was refused (401) and has been cleared;
+ * - conflict: someone else changed the same thing first (409);
+ * - refused: the server turned the request down (any other 4xx);
+ * - server: the server failed (5xx) or answered with something this client cannot use.
+ */
+export type BackendErrorKind = 'offline' | 'timeout' | 'refused' | 'conflict' | 'unauthorised' | 'server';
+
+/** The kind of failure an HTTP status stands for. */
+export function kindOfStatus(status: number): BackendErrorKind {
+  if (status === 401) return 'unauthorised';
+  if (status === 409) return 'conflict';
+  if (status >= 400 && status <= 499) return 'refused';
+  return 'server';
+}
+
 /** The one failure of the REST client. Its text is a sentence for the user and nothing else. */
 export class BackendException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the answer, or null when no answer came. */
+  readonly status: number | null;
+  readonly kind: BackendErrorKind;
+
+  constructor(message: string, status: number | null = null, kind?: BackendErrorKind) {
     super(message);
     this.name = 'BackendException';
+    this.status = status;
+    this.kind = kind ?? (status === null ? 'server' : kindOfStatus(status));
   }
 
   override toString(): string {
@@ -303,7 +328,7 @@ export class BackendApi {
       if (first === TIMED_OUT) {
         // Abandon the exchange; whatever it still delivers is ignored.
         controller.abort();
-        throw new BackendException(TIMEOUT_MESSAGE);
+        throw new BackendException(TIMEOUT_MESSAGE, null, 'timeout');
       }
       answer = first;
     } catch (error) {
@@ -312,10 +337,14 @@ export class BackendApi {
         const base = await BackendApi.baseUrl();
         throw new BackendException(
           `Can't reach the server at ${base}. Check your internet connection and try again.`,
+          null,
+          'offline',
         );
       }
       throw new BackendException(
         `Connection failed: ${error instanceof Error ? error.message : String(error)}`,
+        null,
+        'offline',
       );
     } finally {
       clearTimeout(timer);
@@ -330,9 +359,9 @@ export class BackendApi {
     if (answer.status === 401) {
       await BackendApi.clearSession();
       BackendApi.onUnauthorized?.();
-      throw new BackendException(SESSION_EXPIRED_MESSAGE);
+      throw new BackendException(SESSION_EXPIRED_MESSAGE, 401);
     }
-    throw new BackendException(message);
+    throw new BackendException(message, answer.status);
   }
 
   /**
