@@ -6,16 +6,11 @@ import type { Database } from '../db/schema/index';
 import type { MatchesTable } from '../db/schema/matches';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
-import {
-  MATCH_ACCEPTED,
-  MATCH_DISPUTED,
-  MATCH_IN_PROGRESS,
-  UNSETTLED_MATCH_STATUSES,
-} from '../lobby/match-status';
-import type { StrikeConsequence } from '../lobby/standing-rules';
 import { distanceMetres, type LatLng } from '../radar/geo';
+import type { StrikeConsequence } from '../shooters/standing-rules';
 import { centsToDollars } from '../wallet/money';
 import { applyDueDeadlines } from './deadlines';
+import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { loadOwnMatch, usernameOf } from './own-match';
 import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner } from './settlement';
 import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';

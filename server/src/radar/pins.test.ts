@@ -10,8 +10,8 @@ import {
   PIN,
   TABLE,
   wallet,
-} from '../lobby/action-test-kit';
-import { addBackOutStrike } from '../lobby/shooter-record';
+} from '../../test/action-kit';
+import { addBackOutStrike } from '../shooters/shooter-record';
 import { distanceMetres, offsetBy } from './geo';
 
 interface Pin {

@@ -2,14 +2,9 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
-import { sweepStalePins, cancelChallenge, nearbyPins, postChallenge } from './pins';
+import { cancelChallenge, nearbyPins, postChallenge } from './pins';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
 import { latitudeField, longitudeField } from './position-fields';
-import { registerSweep } from '../jobs/sweeper';
-
-registerSweep('stale-challenge-pins', async (ctx) => {
-  await sweepStalePins(ctx);
-});
 
 export const MAX_RADIUS_MILES = 50;
 const DEFAULT_RADIUS_MILES = 25;

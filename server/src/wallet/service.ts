@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import type { DeletionBlocker } from '../accounts/deletion-blockers';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
@@ -119,6 +120,16 @@ export async function transfer(
 ): Promise<string> {
   return postMovement(trx, movement);
 }
+
+// Money still in an account must not vanish with it: held money belongs to open pins and matches
+// (those block on their own), and real money in the wallet must be paid out first. Test money has no
+// value, so on servers that hand it out it does not stand in the way.
+export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) => {
+  if (ctx.config.testDeposits) return [];
+  const summary = await walletSummary(trx, userId);
+  if (summary.availableCents <= 0) return [];
+  return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
+};
 
 /** The most one test deposit may add. */
 export const MAX_TEST_DEPOSIT_DOLLARS = 1000;

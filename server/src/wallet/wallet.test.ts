@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
-import { call, expectSoundLedger, fund, wallet } from '../lobby/action-test-kit';
-import { ledgerInvariants } from './invariants';
+import { call, expectSoundLedger, fund, wallet } from '../../test/action-kit';
+import { ledgerInvariants } from '../../test/money-audit';
 import { postMovement, walletAccount } from './ledger';
 
 describeEachDatabase('wallet', (getApp) => {
@@ -63,7 +63,7 @@ describeEachDatabase('wallet', (getApp) => {
       .execute();
     expect((await ledgerInvariants(ctx)).sort()).toEqual([
       'external:test-deposits: kept 1, ledger -5000',
-      `hold:ghost:${s.user.id} holds 1000 for no open pin or unsettled match`,
+      `hold:ghost:${s.user.id} holds 1000 that no domain owns`,
     ]);
   });
 

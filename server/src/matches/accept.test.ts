@@ -9,8 +9,8 @@ import {
   NEAR_TABLE,
   TABLE,
   wallet,
-} from './action-test-kit';
-import { addBackOutStrike } from './shooter-record';
+} from '../../test/action-kit';
+import { addBackOutStrike } from '../shooters/shooter-record';
 
 const myMatches = async (app: Parameters<typeof call>[0], token: string) =>
   (await call<{ data: Record<string, unknown>[] }>(app, token, 'GET', '/lobby/my-matches')).body.data;
