@@ -6,6 +6,7 @@ import type { MatchesTable } from '../db/schema/matches';
 import { shooterRecords } from '../shooters/shooter-record';
 import { centsToDollars } from '../wallet/money';
 import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
+import { houseRulesOf } from './house-rules';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { absencePenalty, winnerPayout } from './terms';
 
@@ -40,6 +41,9 @@ export interface MatchView {
   yourUserId: string;
   opponentUserId: string;
   acceptedAt: string;
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
 }
 
 export interface MatchParts {
@@ -100,6 +104,7 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
     yourUserId: you.user_id,
     opponentUserId: opponent.user_id,
     acceptedAt: match.created_at,
+    ...houseRulesOf(match),
   };
 }
 

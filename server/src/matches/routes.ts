@@ -46,6 +46,9 @@ export const matchSchema = z.object({
   yourUserId: z.string(),
   opponentUserId: z.string(),
   acceptedAt: z.string(),
+  rulesStandard: z.string().nullable(),
+  breakFormat: z.string().nullable(),
+  breakDetermination: z.string().nullable(),
 });
 const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };

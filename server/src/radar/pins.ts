@@ -6,6 +6,7 @@ import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { type HouseRules, houseRulesOf } from '../matches/house-rules';
 import { exposureCents } from '../matches/terms';
 import { gameCodeOf, unknownGameMessage } from '../shooters/games';
 import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
@@ -35,12 +36,10 @@ export const MAX_RACE = 21;
 export interface NewChallenge extends LatLng {
   gameType: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   acceptedTerms: boolean;
-  rulesStandard?: string;
-  breakFormat?: string;
-  breakDetermination?: string;
+  houseRules: HouseRules;
   venueName?: string;
 }
 
@@ -54,13 +53,12 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   if (!Number.isInteger(input.raceTo) || input.raceTo < MIN_RACE || input.raceTo > MAX_RACE) {
     throw badRequest(`The race must be a whole number of racks from ${MIN_RACE} to ${MAX_RACE}.`);
   }
-  if (input.stakePerRack * 100 > MAX_STAKE_CENTS) {
+  const stakeCents = input.stakePerRackCents;
+  if (stakeCents > MAX_STAKE_CENTS) {
     throw badRequest(`The stake per rack can be at most ${formatDollarsText(MAX_STAKE_CENTS)}.`);
   }
-  const stakeCents = Math.round(input.stakePerRack * 100);
   if (
-    !Number.isFinite(input.stakePerRack) ||
-    Math.abs(input.stakePerRack * 100 - stakeCents) > 1e-6 ||
+    !Number.isSafeInteger(stakeCents) ||
     stakeCents < MIN_STAKE_CENTS ||
     stakeCents % STAKE_STEP_CENTS !== 0
   ) {
@@ -84,6 +82,9 @@ export interface PinView {
   status: string;
   lockedAmount: number;
   expiresAt: string;
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
 }
 
 function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
@@ -107,6 +108,7 @@ function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRati
     status: pin.status,
     lockedAmount: centsToDollars(exposureCents(pin.stake_per_rack_cents, pin.race_to)),
     expiresAt: pin.expires_at,
+    ...houseRulesOf(pin),
   };
 }
 
@@ -187,9 +189,9 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       race_to: input.raceTo,
       stake_per_rack_cents: stakeCents,
       bank_or_kick_required: input.bankOrKickRequired ? 1 : 0,
-      rules_standard: input.rulesStandard ?? null,
-      break_format: input.breakFormat ?? null,
-      break_determination: input.breakDetermination ?? null,
+      rules_standard: input.houseRules.rulesStandard,
+      break_format: input.houseRules.breakFormat,
+      break_determination: input.houseRules.breakDetermination,
       latitude: fix.latitude,
       longitude: fix.longitude,
       shown_latitude: shown.latitude,

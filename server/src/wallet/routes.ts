@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
+import { dollarsField } from '../http/money-schema';
 import type { FastifyZodInstance } from '../http/types';
 import { applyDeadlinesOfShooter } from '../jobs/sweeper';
-import { centsToDollars } from './money';
+import { centsToDollars, dollarsToCents } from './money';
 import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
 
 const walletSchema = z.object({
@@ -54,10 +55,11 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
         tags: ['wallet'],
         summary: 'Add test money (only on servers that allow test deposits)',
         security: [{ bearer: [] }],
-        body: z.object({ amount: z.number({ error: DEPOSIT_MESSAGE }) }),
+        body: z.object({ amount: dollarsField('"amount"', DEPOSIT_MESSAGE) }),
         response: { 200: walletSchema, 400: errorSchema, 403: errorSchema },
       },
     },
-    async (request) => walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, request.body.amount)),
+    async (request) =>
+      walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, dollarsToCents(request.body.amount))),
   );
 }

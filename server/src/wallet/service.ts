@@ -137,19 +137,23 @@ export const MAX_TEST_DEPOSIT_DOLLARS = 1000;
 export async function depositTestFunds(
   ctx: AppContext,
   userId: string,
-  dollars: number,
+  cents: number,
 ): Promise<WalletSummary> {
   if (!ctx.config.testDeposits) {
     throw forbidden(
       'Test deposits are turned off on this server. Real-money deposits are not available yet.',
     );
   }
-  if (!Number.isInteger(dollars) || dollars < 1 || dollars > MAX_TEST_DEPOSIT_DOLLARS) {
+  if (
+    !Number.isSafeInteger(cents) ||
+    cents % 100 !== 0 ||
+    cents < 100 ||
+    cents > MAX_TEST_DEPOSIT_DOLLARS * 100
+  ) {
     throw badRequest(
       `A test deposit must be a whole number of dollars from $1 to ${formatDollarsText(MAX_TEST_DEPOSIT_DOLLARS * 100)}.`,
     );
   }
-  const cents = dollars * 100;
   return inTransaction(ctx, async (trx) => {
     await postMovement(trx, {
       kind: 'TEST_DEPOSIT',

@@ -29,6 +29,7 @@ describeEachDatabase('wallet', (getApp) => {
     [{ amount: 0 }, 'whole number of dollars'],
     [{ amount: -20 }, 'whole number of dollars'],
     [{ amount: 2.5 }, 'whole number of dollars'],
+    [{ amount: 20.000000001 }, 'Money amounts can have at most two decimals.'],
     [{ amount: 1001 }, 'whole number of dollars'],
     [{ amount: '20' }, '"amount" must be a whole number'],
     [{}, '"amount" must be a whole number'],
