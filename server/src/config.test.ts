@@ -69,6 +69,8 @@ describe('settings', () => {
     // The test clock and an in-memory database live in one process's memory.
     [{ WORKERS: '2', TEST_CLOCK: 'true' }, 'WORKERS'],
     [{ WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }, 'WORKERS'],
+    [{ MAP_STYLE_URL: 'file:///etc/passwd' }, 'MAP_STYLE_URL'],
+    [{ MAP_STYLE_URL: 'tiles.example.com/style' }, 'MAP_STYLE_URL'],
   ])('refuses %j naming %s', (env, setting) => {
     const error = refusal(env);
     expect(error.setting).toBe(setting);
