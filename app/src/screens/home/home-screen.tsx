@@ -30,6 +30,8 @@ import { Page } from '../../widgets/page';
 import { DeleteAccountScreen } from '../account/delete-account-screen';
 import { LoginScreen } from '../account/login-screen';
 import { ReviewQueueScreen } from '../disputes/review-queue-screen';
+import { AdminRequestsScreen } from '../leagues/admin-requests-screen';
+import { LeagueModeScreen } from '../leagues/league-mode-screen';
 import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
 import { RadarScreen } from '../radar/radar-screen';
 import { UniversityDrillsScreen } from '../university/university-drills-screen';
@@ -41,11 +43,11 @@ import { ModePlaceholderScreen } from './mode-placeholder-screen';
 const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
 const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
-const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
+const leagueModePage = (): ReactElement => <LeagueModeScreen />;
 const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
 const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
 const reviewQueuePage = (): ReactElement => <ReviewQueueScreen />;
-const adminRequestsPage = (): ReactElement => <ModePlaceholderScreen title="League admin requests" />;
+const adminRequestsPage = (): ReactElement => <AdminRequestsScreen />;
 
 /** The main menu of a logged-in shooter: every mode, the reviewer lists and the account menu. */
 export function HomeScreen() {

@@ -97,7 +97,9 @@ export class MatchInfo {
 
   static fromJson(json: JsonObject): MatchInfo {
     const lineup = (key: string) =>
-      json[key] === null || json[key] === undefined ? null : readObjectList(json, key).map(LineupPlayer.fromJson);
+      json[key] === null || json[key] === undefined
+        ? null
+        : readObjectList(json, key).map(LineupPlayer.fromJson);
     return new MatchInfo(
       readString(json, 'status'),
       printed(json.week),

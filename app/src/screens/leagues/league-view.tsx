@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errorText } from '../../core/errors';
+import { JsonTypeError } from '../../core/json';
 import { toast } from '../../core/toast';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
@@ -213,3 +214,8 @@ export async function runCall(
 
 /** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
 export const UNREADABLE_ANSWER = 'The server sent an answer this app cannot read.';
+
+/** The text a league screen shows for a failed first load. */
+export function describeLoadError(error: unknown): string {
+  return error instanceof JsonTypeError ? UNREADABLE_ANSWER : errorText(error);
+}

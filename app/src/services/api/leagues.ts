@@ -58,7 +58,11 @@ export async function createDivision(areaId: string, division: NewDivision): Pro
 }
 
 /** Sets up (or claims) a team; yields whether the caller is approved as its captain already. */
-export async function createTeam(divisionId: string, name: string, claimTeamId: string | null): Promise<boolean> {
+export async function createTeam(
+  divisionId: string,
+  name: string,
+  claimTeamId: string | null,
+): Promise<boolean> {
   const body: JsonObject = { name };
   if (claimTeamId !== null) body.claimTeamId = claimTeamId;
   return readBool(await BackendApi.post(`/leagues/divisions/${seg(divisionId)}/teams`, body), 'approved');
