@@ -48,8 +48,19 @@ describe('the area picker and team set-up', () => {
   });
 
   it.each([
-    [division({ teams: [{ id: 't-1', name: 'A' }, { id: 't-2', name: 'B' }] }), '8-Ball · Tuesdays · 2 teams'],
-    [division({ playNight: null, discipline: 'NINE_BALL', teams: [{ id: 't-1', name: 'A' }] }), '9-Ball · 1 teams'],
+    [
+      division({
+        teams: [
+          { id: 't-1', name: 'A' },
+          { id: 't-2', name: 'B' },
+        ],
+      }),
+      '8-Ball · Tuesdays · 2 teams',
+    ],
+    [
+      division({ playNight: null, discipline: 'NINE_BALL', teams: [{ id: 't-1', name: 'A' }] }),
+      '9-Ball · 1 teams',
+    ],
   ])('reads a division as "%s"', (json, text) => {
     expect(divisionSubtitle(Division.fromJson(json))).toBe(text);
   });
@@ -90,7 +101,9 @@ describe('the area picker and team set-up', () => {
     await waitFor(() => expect(created.calls).toBe(1));
     expect(created.bodies).toEqual([{ name: 'Jets 2' }]);
     expect(
-      await screen.findByText('Your team is set up. Add your players now; your league admin approves you as captain.'),
+      await screen.findByText(
+        'Your team is set up. Add your players now; your league admin approves you as captain.',
+      ),
     ).toBeInTheDocument();
   });
 
@@ -124,7 +137,8 @@ describe('the area picker and team set-up', () => {
     // The new division is not in the list the server sent back: nothing is chosen.
     expect(screen.queryByText('3. Your team')).not.toBeInTheDocument();
 
-    list.answer = () => HttpResponse.json({ divisions: [division(), division({ id: 'd-new', name: 'Thursday 9-Ball' })] });
+    list.answer = () =>
+      HttpResponse.json({ divisions: [division(), division({ id: 'd-new', name: 'Thursday 9-Ball' })] });
     await addOne('12.50');
     expect(await screen.findByText('3. Your team')).toBeInTheDocument();
     expect(added.bodies[1]).toMatchObject({ duesPerWeek: 12.5 });

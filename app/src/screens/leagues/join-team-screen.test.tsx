@@ -60,7 +60,9 @@ describe('joining a team by code', () => {
     await user.type(code, 'K7QX2N');
     start.answer = () =>
       HttpResponse.json({
-        shooter: [{ status: 'PENDING', team: 'Sharks', division: 'Tuesday 8-Ball', area: null, leagueId: 'lg-1' }],
+        shooter: [
+          { status: 'PENDING', team: 'Sharks', division: 'Tuesday 8-Ball', area: null, leagueId: 'lg-1' },
+        ],
       });
     await user.click(screen.getByRole('button', { name: 'ASK TO JOIN' }));
     expect(join.bodies).toEqual([{ code: 'K7QX2N', claimMemberId: 'mb-2' }]);
@@ -121,7 +123,10 @@ describe('the admin claim', () => {
     const sent = stageClaims();
     const { user } = renderWithApp(<AdminClaimScreen org="BCA" />);
     await user.click(await screen.findByRole('button', { name: /^BCA St\. Louis/ }));
-    await user.type(screen.getByLabelText('Link to the league page that lists you'), ' https://bca.example/stl ');
+    await user.type(
+      screen.getByLabelText('Link to the league page that lists you'),
+      ' https://bca.example/stl ',
+    );
     await user.type(screen.getByLabelText('Email'), 'op@bca.example');
     if (photoName) {
       picker.next = { name: photoName, isVideo: false, readBytes: async () => new Uint8Array([0xff, 0xd8]) };

@@ -118,9 +118,7 @@ describe('League Mode entry', () => {
     stage('get', '/leagues/lg-9', leagueAnswer({ role: 'CAPTAIN' }));
     stage('get', '/leagues/areas', { areas: [] });
     const { user } = renderWithApp(<LeagueRoleScreen org="BCA" role="CAPTAIN" />);
-    expect(
-      await screen.findByText(/^Set up your team in a minute/),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(/^Set up your team in a minute/)).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'SET UP MY TEAM' }));
     await screen.findByRole('heading', { name: 'Set up my team' });

@@ -15,12 +15,19 @@ export interface Staged {
 type Method = 'get' | 'post' | 'patch';
 
 /** Answers `method path` with `answer` (an empty object by default) and records what came. */
-export function stage(method: Method, path: string, answer?: JsonBodyType | (() => Response | Promise<Response>)): Staged {
+export function stage(
+  method: Method,
+  path: string,
+  answer?: JsonBodyType | (() => Response | Promise<Response>),
+): Staged {
   const staged: Staged = {
     calls: 0,
     bodies: [],
     queries: [],
-    answer: typeof answer === 'function' ? answer : () => HttpResponse.json(answer ?? {}),
+    answer:
+      typeof answer === 'function'
+        ? (answer as () => Response | Promise<Response>)
+        : () => HttpResponse.json(answer ?? {}),
   };
   server.use(
     http[method](apiUrl(path), async ({ request }) => {
@@ -35,7 +42,10 @@ export function stage(method: Method, path: string, answer?: JsonBodyType | (() 
   return staged;
 }
 
-export const refuse = (message: string, status = 400) => () => HttpResponse.json({ error: message }, { status });
+export const refuse =
+  (message: string, status = 400) =>
+  () =>
+    HttpResponse.json({ error: message }, { status });
 
 export function matchRow(overrides: Record<string, unknown> = {}) {
   return {
