@@ -12,7 +12,7 @@ import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { PickedMedia } from '../../platform/media-picker';
-import { sendAdminClaim } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { AreaPicker } from './area-picker';
 import type { Area } from './league-records';
@@ -50,7 +50,7 @@ export function AdminClaimScreen({ org }: { org: string }) {
     setBusy(true);
     try {
       const file = photo ? { bytes: await photo.readBytes(), name: photo.name } : null;
-      await sendAdminClaim(
+      await leaguesApi.sendAdminClaim(
         {
           areaId: area.id,
           title: title.trim(),

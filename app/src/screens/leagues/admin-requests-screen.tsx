@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,17 +12,12 @@ import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
-import {
-  adminClaimFileUri,
-  fetchAdminClaims,
-  reviewAdminClaim,
-  revokeAdminClaim,
-} from '../../services/api/leagues';
-import { BackendApi } from '../../services/backend-api';
+import { leaguesApi } from '../../services/api/leagues';
+import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { useAuthenticatedMedia } from '../../widgets/media/use-authenticated-media';
-import type { AdminClaim } from './league-records';
+import { AdminClaim } from './league-records';
 import {
   describeLoadError,
   DIM,
@@ -71,10 +66,7 @@ export function AdminRequestsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const load = useLoad(
-    async () => {
-      const headers = await BackendApi.authHeaders();
-      return { headers, claims: await fetchAdminClaims() };
-    },
+    async () => readObjectList(await leaguesApi.adminClaims(), 'claims').map(AdminClaim.fromJson),
     { logTag: 'LEAGUE', describeError: describeLoadError },
   );
 
@@ -85,8 +77,8 @@ export function AdminRequestsScreen() {
     if (note === undefined || !mounted.current) return;
     const call =
       decision === 'revoke'
-        ? () => revokeAdminClaim(claim.id, note)
-        : () => reviewAdminClaim(claim.id, decision === 'approve', note);
+        ? () => leaguesApi.revokeAdminClaim(claim.id, note)
+        : () => leaguesApi.reviewAdminClaim(claim.id, decision === 'approve', note);
     if (await runCall(mounted, call, 'Done.')) void load.reload();
   };
 
@@ -99,7 +91,7 @@ export function AdminRequestsScreen() {
   return (
     <LeagueScaffold title="Admin requests" actions={<RefreshAction onRefresh={() => void load.reload()} />}>
       <ScreenState load={load}>
-        {({ headers, claims }) =>
+        {(claims) =>
           claims.length === 0 ? (
             <EmptyText text="No admin requests." />
           ) : (
@@ -108,7 +100,6 @@ export function AdminRequestsScreen() {
                 <ClaimCard
                   key={claim.id}
                   claim={claim}
-                  headers={headers}
                   onDecide={(d) => void decide(claim, d)}
                   onOpenLink={(url) => void openLink(url)}
                 />
@@ -123,12 +114,10 @@ export function AdminRequestsScreen() {
 
 function ClaimCard({
   claim,
-  headers,
   onDecide,
   onOpenLink,
 }: {
   claim: AdminClaim;
-  headers: Record<string, string>;
   onDecide: (decision: Decision) => void;
   onOpenLink: (url: string) => void;
 }) {
@@ -162,7 +151,7 @@ function ClaimCard({
           </Box>
         </Button>
       )}
-      {claim.hasProofFile && <ProofPhoto claimId={claim.id} headers={headers} />}
+      {claim.hasProofFile && <ProofPhoto claimId={claim.id} />}
       {claim.reviewNote !== null && (
         <Typography sx={{ color: FAINT, fontSize: 12 }}>{`Note: ${claim.reviewNote}`}</Typography>
       )}
@@ -193,22 +182,11 @@ function ClaimCard({
 
 const PHOTO_FAILED = 'The document is a PDF or could not load.';
 
-function ProofPhoto({ claimId, headers }: { claimId: string; headers: Record<string, string> }) {
-  const [uri, setUri] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void adminClaimFileUri(claimId).then((address) => {
-      if (live) setUri(address);
-    });
-    return () => {
-      live = false;
-    };
-  }, [claimId]);
-  const { load } = useAuthenticatedMedia(uri, headers);
+function ProofPhoto({ claimId }: { claimId: string }) {
+  const { load } = useAuthenticatedMedia(leaguesApi.adminClaimFilePath(claimId));
   // The bytes came but are no picture the browser can draw (a PDF, say).
   const [undrawable, setUndrawable] = useState(false);
 
-  if (uri === null) return <Box sx={{ height: 40 }} />;
   if (load.status === 'failed' || undrawable) {
     return <Typography sx={{ color: DIM, my: 1 }}>{PHOTO_FAILED}</Typography>;
   }

@@ -5,12 +5,12 @@ import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
-import { fetchAreaAdmin } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { LeagueHomeScreen } from './league-home-screen';
-import type { AreaDivision } from './league-records';
+import { AreaAdminAnswer, type AreaDivision } from './league-records';
 import {
   describeLoadError,
   DIM,
@@ -38,9 +38,11 @@ export function waitingLine(count: number): string {
 export function AreaAdminScreen({ areaId }: { areaId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(() => fetchAreaAdmin(areaId), { logTag: 'LEAGUE', describeError: describeLoadError }, [
-    areaId,
-  ]);
+  const load = useLoad(
+    async () => AreaAdminAnswer.fromJson(await leaguesApi.areaAdmin(areaId)),
+    { logTag: 'LEAGUE', describeError: describeLoadError },
+    [areaId],
+  );
 
   const openDivision = async (division: AreaDivision) => {
     await nav.push(<LeagueHomeScreen leagueId={division.id} role="ADMIN" />);

@@ -17,8 +17,9 @@ import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
-import { createArea, searchAreas } from '../../services/api/leagues';
-import type { Area } from './league-records';
+import { leaguesApi } from '../../services/api/leagues';
+import { Area } from './league-records';
+import { readObjectList } from '../../core/json';
 import { DIM, PANEL_SOLID } from './league-view';
 
 /** "St. Louis, MO · 3 divisions · admin on the app". */
@@ -41,7 +42,7 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
   const search = async (query: string) => {
     setSearching(true);
     try {
-      const found = await searchAreas(org, query);
+      const found = readObjectList(await leaguesApi.searchAreas(org, query), 'areas').map(Area.fromJson);
       if (mounted.current) setAreas(found);
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
@@ -61,7 +62,7 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
     ));
     if (!entered || !mounted.current) return;
     try {
-      onPick(await createArea(org, entered.name.trim(), entered.region.trim()));
+      onPick(Area.fromJson(await leaguesApi.createArea(org, entered.name.trim(), entered.region.trim())));
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
     }

@@ -17,10 +17,11 @@ import { parseDecimal } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
-import { createDivision, createTeam, fetchDivisions, type NewDivision } from '../../services/api/leagues';
+import { leaguesApi, type NewDivision } from '../../services/api/leagues';
+import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { AreaPicker } from './area-picker';
-import type { Area, Division } from './league-records';
+import { Division, type Area } from './league-records';
 import {
   BigButton,
   DIM,
@@ -65,7 +66,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
 
   const loadDivisions = async (areaId: string): Promise<readonly Division[] | null> => {
     try {
-      const list = await fetchDivisions(areaId);
+      const list = readObjectList(await leaguesApi.divisions(areaId), 'divisions').map(Division.fromJson);
       if (mounted.current) setDivisions(list);
       return list;
     } catch (error) {
@@ -91,7 +92,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
     if (!entered || !mounted.current) return;
     let createdId: string;
     try {
-      createdId = await createDivision(area.id, entered);
+      createdId = await leaguesApi.createDivision(area.id, entered);
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
       return;
@@ -107,7 +108,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
     creating.current = true;
     setBusy(true);
     try {
-      const approved = await createTeam(division.id, teamName.trim(), claimTeamId);
+      const approved = await leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId);
       if (!mounted.current) return;
       toast(
         approved

@@ -21,15 +21,7 @@ import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
-import {
-  addMatchNight,
-  addPlayer,
-  approveMember,
-  editMember,
-  payDues,
-  removeMember,
-  type NewMatchNight,
-} from '../../services/api/leagues';
+import { leaguesApi, type NewMatchNight } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, ScheduleList } from './league-lists';
@@ -99,7 +91,10 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       <AddPlayerDialog scale={scale} close={close} />
     ));
     if (!player || !mounted.current) return;
-    await act(() => addPlayer(captain.teamId, player.name, player.leagueRating), `${player.name} added.`);
+    await act(
+      () => leaguesApi.addPlayer(captain.teamId, player.name, player.leagueRating),
+      `${player.name} added.`,
+    );
   };
 
   const editPlayer = async (mate: Teammate) => {
@@ -115,14 +110,14 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
     ));
     if (!edit || !mounted.current) return;
     if (edit.action === 'remove') {
-      await act(() => removeMember(mate.memberId), 'Taken off the team.');
+      await act(() => leaguesApi.removeMember(mate.memberId), 'Taken off the team.');
       return;
     }
     const change =
       edit.name === null
         ? { leagueRating: edit.leagueRating }
         : { name: edit.name, leagueRating: edit.leagueRating };
-    await act(() => editMember(mate.memberId, change), 'Saved.');
+    await act(() => leaguesApi.editMember(mate.memberId, change), 'Saved.');
   };
 
   const addMatch = async () => {
@@ -130,7 +125,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       <MatchNightDialog opponents={captain.opponents} close={close} />
     ));
     if (!night || !mounted.current) return;
-    await act(() => addMatchNight(captain.teamId, night), 'Match night added.');
+    await act(() => leaguesApi.addMatchNight(captain.teamId, night), 'Match night added.');
   };
 
   const payFor = async (memberId: string, name: string, owed: number) => {
@@ -141,7 +136,10 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       owed,
     );
     if (amount === null || !mounted.current) return;
-    await act(() => payDues(league.id, amount, memberId), `Paid ${formatDollars(amount)} for ${name}.`);
+    await act(
+      () => leaguesApi.payDues(league.id, amount, memberId),
+      `Paid ${formatDollars(amount)} for ${name}.`,
+    );
   };
 
   return (
@@ -217,7 +215,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
                   <IconButton
                     aria-label={`Turn down ${request.name}`}
                     sx={{ color: accent.red }}
-                    onClick={() => void act(() => removeMember(request.memberId))}
+                    onClick={() => void act(() => leaguesApi.removeMember(request.memberId))}
                   >
                     <CloseIcon />
                   </IconButton>
@@ -226,7 +224,10 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
                     aria-label={`Add ${request.name}`}
                     sx={{ bgcolor: accent.green, color: '#000', '&:hover': { bgcolor: accent.green } }}
                     onClick={() =>
-                      void act(() => approveMember(request.memberId), `${request.name} is on the team.`)
+                      void act(
+                        () => leaguesApi.approveMember(request.memberId),
+                        `${request.name} is on the team.`,
+                      )
                     }
                   >
                     ADD

@@ -9,9 +9,9 @@ import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
-import { findTeamByCode, joinTeam } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import type { TeamFound } from './league-records';
+import { TeamFound } from './league-records';
 import { BigButton, DIM, LeagueCard, LeagueList, LeagueScaffold, LIGHT, runCall } from './league-view';
 
 /** A shooter joins a team with its code, claiming their name on the roster or joining as new. */
@@ -28,7 +28,7 @@ export function JoinTeamScreen() {
     if (trimmed === '' || busy) return;
     setBusy(true);
     try {
-      const found = await findTeamByCode(trimmed);
+      const found = TeamFound.fromJson(await leaguesApi.teamByCode(trimmed));
       if (!mounted.current) return;
       setTeam(found);
       setClaim(null);
@@ -43,7 +43,7 @@ export function JoinTeamScreen() {
     setBusy(true);
     const ok = await runCall(
       mounted,
-      () => joinTeam(code.trim(), claim),
+      () => leaguesApi.joinTeam(code.trim(), claim),
       'Request sent. Your captain approves you.',
     );
     if (!mounted.current) return;

@@ -4,14 +4,14 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useLoad } from '../../core/use-load';
-import { fetchLeague } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { ScreenState } from '../../widgets/screen-state';
 import { AdminMembers } from './admin-members';
 import { AdminOverview } from './admin-overview';
 import { AdminSchedule } from './admin-schedule';
 import { AdminSettings } from './admin-settings';
 import { CaptainView } from './captain-view';
-import type { LeagueAnswer } from './league-records';
+import { LeagueAnswer } from './league-records';
 import {
   describeLoadError,
   DIM,
@@ -52,7 +52,7 @@ function _tabsFor(role: string): [string, View][] {
 /** One league as seen in one role, one tab per view. */
 export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: string }) {
   const load = useLoad(
-    () => fetchLeague(leagueId, role),
+    async () => LeagueAnswer.fromJson(await leaguesApi.league(leagueId, role)),
     { logTag: 'LEAGUE', describeError: describeLoadError },
     [leagueId, role],
   );

@@ -7,7 +7,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
-import { fetchLeagueStart } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { ScreenState } from '../../widgets/screen-state';
 import { AdminClaimScreen } from './admin-claim-screen';
@@ -15,7 +15,7 @@ import { AreaAdminScreen } from './area-admin-screen';
 import { CaptainSetupScreen } from './captain-setup-screen';
 import { JoinTeamScreen } from './join-team-screen';
 import { LeagueHomeScreen } from './league-home-screen';
-import type { LeagueStart, StartAdminRow, StartTeamRow } from './league-records';
+import { LeagueStart, type StartAdminRow, type StartTeamRow } from './league-records';
 import {
   BigButton,
   DIM,
@@ -71,9 +71,11 @@ function _setUpLabel(role: string, hasRows: boolean): string {
 export function LeagueRoleScreen({ org, role }: { org: string; role: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(() => fetchLeagueStart(org), { logTag: 'LEAGUE', describeError: describeLoadError }, [
-    org,
-  ]);
+  const load = useLoad(
+    async () => LeagueStart.fromJson(await leaguesApi.start(org)),
+    { logTag: 'LEAGUE', describeError: describeLoadError },
+    [org],
+  );
   const autoOpened = useRef(false);
   const rows = _rowsOf(load.data, role);
 

@@ -18,7 +18,7 @@ import { formatDollars } from '../../core/format';
 import { parseIntStrict } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
-import { payDues, saveFargo } from '../../services/api/leagues';
+import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, matchLine, openMatch, ScheduleList, StandingsTable } from './league-lists';
@@ -57,14 +57,20 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   const editFargo = async () => {
     const text = await nav.showDialog<string>((close) => <FargoDialog fargo={me.fargo} close={close} />);
     if (text === undefined || !mounted.current) return;
-    if (await runCall(mounted, () => saveFargo(fargoValue(text)), 'Fargo saved.')) await reload();
+    if (await runCall(mounted, () => leaguesApi.saveFargo(fargoValue(text)), 'Fargo saved.')) await reload();
   };
 
   const pay = async () => {
     const message = me.owed > 0 ? `You owe ${formatDollars(me.owed)}.` : "You're paid up. You can pay ahead.";
     const amount = await askAmount(nav, 'Pay league dues', message, me.owed > 0 ? me.owed : me.perWeek);
     if (amount === null || !mounted.current) return;
-    if (await runCall(mounted, () => payDues(league.id, amount), `Paid ${formatDollars(amount)} in dues.`)) {
+    if (
+      await runCall(
+        mounted,
+        () => leaguesApi.payDues(league.id, amount),
+        `Paid ${formatDollars(amount)} in dues.`,
+      )
+    ) {
       await reload();
     }
   };
