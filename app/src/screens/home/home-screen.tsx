@@ -45,6 +45,12 @@ const UniversityTrickShotsScreen = lazyScreen(() =>
 const ReviewQueueScreen = lazyScreen(() =>
   import('../disputes/review-queue-screen').then((m) => m.ReviewQueueScreen),
 );
+const LeagueModeScreen = lazyScreen(() =>
+  import('../leagues/league-mode-screen').then((m) => m.LeagueModeScreen),
+);
+const AdminRequestsScreen = lazyScreen(() =>
+  import('../leagues/admin-requests-screen').then((m) => m.AdminRequestsScreen),
+);
 const DeleteAccountScreen = lazyScreen(() =>
   import('../account/delete-account-screen').then((m) => m.DeleteAccountScreen),
 );
@@ -54,11 +60,11 @@ const DeleteAccountScreen = lazyScreen(() =>
 const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
 const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
-const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
+const leagueModePage = (): ReactElement => <LeagueModeScreen />;
 const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
 const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
 const reviewQueuePage = (): ReactElement => <ReviewQueueScreen />;
-const adminRequestsPage = (): ReactElement => <ModePlaceholderScreen title="League admin requests" />;
+const adminRequestsPage = (): ReactElement => <AdminRequestsScreen />;
 
 /** The main menu of a logged-in shooter: every mode, the reviewer lists and the account menu. */
 export function HomeScreen() {
