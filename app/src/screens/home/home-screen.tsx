@@ -32,6 +32,7 @@ import { LoginScreen } from '../account/login-screen';
 import { ReviewQueueScreen } from '../disputes/review-queue-screen';
 import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
 import { RadarScreen } from '../radar/radar-screen';
+import { TournamentsScreen } from '../tournaments/tournaments-screen';
 import { UniversityDrillsScreen } from '../university/university-drills-screen';
 import { UniversityTrickShotsScreen } from '../university/university-trick-shots-screen';
 import { ModePlaceholderScreen } from './mode-placeholder-screen';
@@ -40,7 +41,7 @@ import { ModePlaceholderScreen } from './mode-placeholder-screen';
 // screen by changing its one line here.
 const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
-const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
+const tournamentsPage = (): ReactElement => <TournamentsScreen />;
 const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
 const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
 const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
