@@ -48,7 +48,9 @@ async function fundWallet(p: Player): Promise<void> {
 
 /** The Calcutta row of a player, on a phone showing the tournament. */
 function calcuttaRow(page: Page, player: Player) {
-  return shown(page.getByRole('region', { name: 'Calcutta' })).getByRole('group', { name: player.name });
+  return shown(page.getByRole('region', { name: 'Calcutta', exact: true })).getByRole('group', {
+    name: player.name,
+  });
 }
 
 async function bid(bidder: Player, on: Player, opensAt: number, raises: number): Promise<number> {
@@ -89,7 +91,7 @@ describe('a tournament with a Calcutta', () => {
     await see(host.getByRole('heading', { name: TITLE }));
     await see(host.getByText('Organizer: ' + organiser.name));
     await see(host.getByText('Nobody has signed up yet.'));
-    await see(shown(host.getByRole('region', { name: 'Calcutta' })).getByText('BIDDING OPEN'));
+    await see(shown(host.getByRole('region', { name: 'Calcutta', exact: true })).getByText('BIDDING OPEN'));
 
     // Five shooters sign up from their wallets.
     for (const p of field) {
@@ -124,7 +126,7 @@ describe('a tournament with a Calcutta', () => {
     await (await see(button(host, 'CLOSE BIDDING'))).click();
     await yes(host);
     await see(messageBar(host, 'Bidding closed. Each player went to their high bidder.'));
-    await see(shown(host.getByRole('region', { name: 'Calcutta' })).getByText('BIDDING CLOSED'));
+    await see(shown(host.getByRole('region', { name: 'Calcutta', exact: true })).getByText('BIDDING CLOSED'));
     await see(calcuttaRow(host, bob).getByText('Unsold'));
     await see(
       host.getByText(/^Pot: \$40\.00 +• +Champion's owners \$26\.60 +• +Runner-up's owners \$11\.40$/),
@@ -153,13 +155,13 @@ describe('a tournament with a Calcutta', () => {
     await see(host.getByText('Close sign-ups and draw the bracket with 5 players?'));
     await yes(host);
     await see(messageBar(host, "Bracket drawn. Let's play!"));
-    await see(host.getByText('BRACKET'));
-    const firstRound = shown(host.getByRole('region', { name: 'Quarterfinals' }));
+    await see(host.getByText('BRACKET', { exact: true }));
+    const firstRound = shown(host.getByRole('region', { name: 'Quarterfinals', exact: true }));
     await see(firstRound);
     expect(await firstRound.getByTestId('bracket-match').count()).toBe(4);
     expect(await firstRound.getByText('Bye', { exact: true }).count()).toBe(3);
-    await see(shown(host.getByRole('region', { name: 'Semifinals' })));
-    await see(shown(host.getByRole('region', { name: 'Final' })));
+    await see(shown(host.getByRole('region', { name: 'Semifinals', exact: true })));
+    await see(shown(host.getByRole('region', { name: 'Final', exact: true })));
 
     // The losers report every match. Ace wins them all; among the others the earlier in this order wins.
     const strength = [ace, dan, eve, bob, cat];
@@ -190,7 +192,7 @@ describe('a tournament with a Calcutta', () => {
 
     await refresh(host);
     await see(host.getByRole('status').getByText(`Champion: ${ace.name}`));
-    await see(host.getByText('FINISHED'));
+    await see(host.getByText('FINISHED', { exact: true }));
 
     // Wallets, to the cent. Everyone paid $20. Ace won $66.50, paid Cat $20 for half of himself and
     // gets half of the champion's $26.60; Cat paid $40, got $20 back from Ace, half of $26.60 and, as the

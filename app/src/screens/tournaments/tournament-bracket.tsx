@@ -97,7 +97,8 @@ function MatchCard({
     <ButtonBase
       data-testid="bracket-match"
       onClick={() => onReport(match)}
-      sx={{ ...sx, justifyItems: 'stretch' }}
+      // A button centres its content by default; the card reads left to right like the others.
+      sx={{ ...sx, justifyContent: 'stretch', alignContent: 'start' }}
     >
       {body}
     </ButtonBase>

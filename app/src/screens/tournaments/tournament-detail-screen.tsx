@@ -136,7 +136,8 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
           <ScreenState load={load}>
             {(t) => (
               <PullToRefresh onRefresh={_load}>
-                <Box sx={{ p: 2, pb: 6, display: 'grid', gap: 2 }}>
+                {/* One column no wider than the screen: the bracket scrolls sideways inside it. */}
+                <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
                   {_buildHeader(t)}
                   {_buildActions(t, busy, tournamentId, _act)}
                   {t.calcutta !== null && (

@@ -103,7 +103,10 @@ function _buildCard(t: TournamentSummary, onOpen: () => void) {
   const mine = t.youAreOrganizer ? 'You organize this one' : t.youAreRegistered ? "You're in" : null;
   return (
     <Card variant="outlined" sx={{ borderRadius: 2, borderColor: 'rgba(255, 255, 255, 0.12)' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'grid', gap: 0.5 }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{ p: 2, display: 'grid', gap: 0.5, justifyContent: 'stretch', textAlign: 'left' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{t.title}</Typography>
           <StatusChip status={t.status} />
