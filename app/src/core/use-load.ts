@@ -18,6 +18,11 @@ export interface LoadOptions {
   logTag: string;
   /** The text shown for a failure; the failure's own text when not given. */
   describeError?: (error: unknown) => string;
+  /**
+   * Hears a failed reload, worded by `describeError`, for a screen that tells the user (a refresh they asked
+   * for). What is shown stays either way.
+   */
+  onReloadFailed?: (text: string) => void;
 }
 
 /**
@@ -52,9 +57,12 @@ export function useLoad<T>(
       setError(null);
     } catch (e) {
       if (!mounted.current || ticket !== latest.current) return;
-      const { logTag, describeError } = optionsRef.current;
-      if (shown.current) debugLog(`[${logTag}] Could not reload: ${errorText(e)}`);
-      else setError(describeError ? describeError(e) : errorText(e));
+      const { logTag, describeError, onReloadFailed } = optionsRef.current;
+      const text = describeError ? describeError(e) : errorText(e);
+      if (shown.current) {
+        debugLog(`[${logTag}] Could not reload: ${errorText(e)}`);
+        onReloadFailed?.(text);
+      } else setError(text);
     } finally {
       if (mounted.current && ticket === latest.current) setLoading(false);
     }

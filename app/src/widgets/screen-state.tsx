@@ -7,11 +7,11 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import type { Load } from '../core/use-load';
 import { accent } from '../theme';
 
-/** The progress shown while a screen waits for its first answer. */
-export function LoadingView() {
+/** The progress shown while a screen waits for its first answer; `label` names it for screen readers. */
+export function LoadingView({ label = 'Loading' }: { label?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={label} />
     </Box>
   );
 }
@@ -69,12 +69,14 @@ export function ScreenState<T>({
   isEmpty,
   emptyText,
   showErrorIcon,
+  loadingLabel,
 }: {
   load: Load<T>;
   children: (data: T) => ReactNode;
   isEmpty?: (data: T) => boolean;
   emptyText?: string;
   showErrorIcon?: boolean;
+  loadingLabel?: string;
 }) {
   if (load.data !== null) {
     if (isEmpty?.(load.data) && emptyText !== undefined) return <EmptyText text={emptyText} />;
@@ -83,5 +85,5 @@ export function ScreenState<T>({
   if (load.error !== null) {
     return <ErrorView message={load.error} onRetry={() => void load.reload()} showIcon={showErrorIcon} />;
   }
-  return <LoadingView />;
+  return <LoadingView label={loadingLabel} />;
 }
