@@ -69,11 +69,12 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
     void _load();
   };
 
-  const _act = async (path: string, done: string, confirmation?: string) => {
+  /** One tournament action: asked about first when there is a question, then run with the page busy. */
+  const _act: Act = async (call, done, confirmation) => {
     if (confirmation !== undefined && !(await confirmQuestion(confirmation))) return;
     if (!mounted.current) return;
     await _busyWith(async () => {
-      await tournamentsApi.run(path);
+      await call(tournamentId);
       return done;
     });
   };
@@ -98,16 +99,12 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
     busy,
     close: () =>
       void _act(
-        tournamentsApi.calcuttaPath(tournamentId, 'close'),
+        tournamentsApi.closeBidding,
         'Bidding closed. Each player went to their high bidder.',
         CLOSE_BIDDING_QUESTION,
       ),
     buyBack: (player) =>
-      void _act(
-        tournamentsApi.calcuttaPath(tournamentId, 'buy-back'),
-        'You bought back half of yourself.',
-        buyBackQuestion(player),
-      ),
+      void _act(tournamentsApi.buyBack, 'You bought back half of yourself.', buyBackQuestion(player)),
     bid: (player) =>
       void (async () => {
         if (t.calcutta === null) return;
@@ -139,7 +136,7 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
                 {/* One column no wider than the screen: the bracket scrolls sideways inside it. */}
                 <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
                   {_buildHeader(t)}
-                  {_buildActions(t, busy, tournamentId, _act)}
+                  {_buildActions(t, busy, _act)}
                   {t.calcutta !== null && (
                     <CalcuttaCard
                       calcutta={t.calcutta}
@@ -194,12 +191,14 @@ function _buildHeader(t: TournamentDetail) {
   );
 }
 
-type Act = (path: string, done: string, confirmation?: string) => Promise<void>;
+type Act = (
+  call: (tournamentId: string) => Promise<void>,
+  done: string,
+  confirmation?: string,
+) => Promise<void>;
 
-function _buildActions(t: TournamentDetail, busy: boolean, tournamentId: string, act: Act) {
+function _buildActions(t: TournamentDetail, busy: boolean, act: Act) {
   const s = t.summary;
-  const path = (action: 'register' | 'unregister' | 'start' | 'cancel') =>
-    tournamentsApi.actionPath(tournamentId, action);
   const champion = s.status === 'COMPLETED' ? t.entrants.find((e) => e.status === 'CHAMPION') : undefined;
   if (champion !== undefined) {
     return (
@@ -233,7 +232,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, tournamentId: string,
           disabled={busy}
           onClick={() =>
             void act(
-              path('unregister'),
+              tournamentsApi.unregister,
               `You withdrew${free ? '' : ' and got your entry fee back'}.`,
               'Withdraw from this tournament?',
             )
@@ -248,7 +247,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, tournamentId: string,
           disabled={busy || s.players >= s.maxPlayers}
           onClick={() =>
             void act(
-              path('register'),
+              tournamentsApi.register,
               "You're in! Good luck.",
               free
                 ? undefined
@@ -268,7 +267,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, tournamentId: string,
             disabled={busy || s.players < 2}
             onClick={() =>
               void act(
-                path('start'),
+                tournamentsApi.start,
                 "Bracket drawn. Let's play!",
                 `Close sign-ups and draw the bracket with ${s.players} players?`,
               )
@@ -288,7 +287,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, tournamentId: string,
             disabled={busy}
             onClick={() =>
               void act(
-                path('cancel'),
+                tournamentsApi.cancel,
                 'Tournament cancelled. Everyone was refunded.',
                 'Cancel this tournament? Everyone gets their entry fee back.',
               )

@@ -1,13 +1,17 @@
 import { readBool, readObject, readObjectList, readString, type JsonObject } from '../../core/json';
 import { BackendApi } from '../backend-api';
+import { segment } from './paths';
 
 /**
  * Every tournament call: its path, what it sends and which key of the answer it reads. Screens turn the
  * objects into records; nothing here caches, retries or checks what the backend will check anyway.
  */
 
-const id = (value: string) => encodeURIComponent(value);
-const tournamentPath = (tournamentId: string) => `/tournaments/${id(tournamentId)}`;
+const tournamentPath = (tournamentId: string) => `/tournaments/${segment(tournamentId)}`;
+
+async function postWithoutBody(path: string): Promise<void> {
+  await BackendApi.post(path);
+}
 
 /** What organising a tournament sends. */
 export interface NewTournament {
@@ -37,12 +41,6 @@ export interface Bid {
   amount: number;
 }
 
-/** The four actions of a tournament that take no body. */
-export type TournamentAction = 'register' | 'unregister' | 'start' | 'cancel';
-
-/** The two Calcutta actions that take no body. */
-export type CalcuttaAction = 'close' | 'buy-back';
-
 export const tournamentsApi = {
   /** The tournament summaries, in the order the backend lists them. */
   async list(): Promise<JsonObject[]> {
@@ -61,22 +59,27 @@ export const tournamentsApi = {
     return readObject(await BackendApi.get(tournamentPath(tournamentId)), 'tournament') ?? {};
   },
 
-  actionPath(tournamentId: string, action: TournamentAction): string {
-    return `${tournamentPath(tournamentId)}/${action}`;
-  },
+  /** Signs the user up; the entry fee leaves the wallet at once. */
+  register: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/register`),
 
-  calcuttaPath(tournamentId: string, action: CalcuttaAction): string {
-    return `${tournamentPath(tournamentId)}/calcutta/${action}`;
-  },
+  /** Withdraws the user before the start; the entry fee comes back. */
+  unregister: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/unregister`),
 
-  /** Runs an action path of `actionPath` or `calcuttaPath`; the answer carries nothing the screens read. */
-  async run(path: string): Promise<void> {
-    await BackendApi.post(path);
-  },
+  /** Closes sign-ups and draws the bracket (the organiser). */
+  start: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/start`),
+
+  /** Calls the tournament off and refunds every entry (the organiser). */
+  cancel: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/cancel`),
+
+  /** Ends Calcutta bidding: each player goes to their high bidder (the organiser). */
+  closeBidding: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/calcutta/close`),
+
+  /** The sold user buys back half of themselves from their buyer. */
+  buyBack: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/calcutta/buy-back`),
 
   /** Whether that result was the final's. */
   async reportResult(matchId: string, report: ResultReport): Promise<boolean> {
-    const answer = await BackendApi.post(`/tournaments/matches/${id(matchId)}/result`, { ...report });
+    const answer = await BackendApi.post(`/tournaments/matches/${segment(matchId)}/result`, { ...report });
     return readBool(answer, 'finished');
   },
 
