@@ -183,6 +183,16 @@ describe('CreateTournamentScreen', () => {
     expect(count.calls).toBeGreaterThanOrEqual(2);
   });
 
+  it('only reloads the list when the form is left without creating', async () => {
+    // No tournament is staged: opening one would be an unexpected request and fail the test.
+    const count = stageList(() => HttpResponse.json({ tournaments: [] }));
+    const { user } = renderWithApp(<TournamentsScreen />);
+    await openForm(user);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Tournaments' })).toBeInTheDocument();
+    await waitFor(() => expect(count.calls).toBe(2));
+  });
+
   it('sends a picked start time as UTC, and a cancelled pick leaves it unset', async () => {
     stageList(() => HttpResponse.json({ tournaments: [] }));
     const created: { startsAt?: string }[] = [];
