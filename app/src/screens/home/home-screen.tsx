@@ -29,7 +29,6 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { lazyScreen } from '../../core/lazy-screen';
 import { LoginScreen } from '../account/login-screen';
-import { ModePlaceholderScreen } from './mode-placeholder-screen';
 
 // Each mode is its own chunk, fetched when it is first opened.
 const RadarScreen = lazyScreen(() => import('../radar/radar-screen').then((m) => m.RadarScreen));
@@ -51,15 +50,17 @@ const LeagueModeScreen = lazyScreen(() =>
 const AdminRequestsScreen = lazyScreen(() =>
   import('../leagues/admin-requests-screen').then((m) => m.AdminRequestsScreen),
 );
+const TournamentsScreen = lazyScreen(() =>
+  import('../tournaments/tournaments-screen').then((m) => m.TournamentsScreen),
+);
 const DeleteAccountScreen = lazyScreen(() =>
   import('../account/delete-account-screen').then((m) => m.DeleteAccountScreen),
 );
 
-// Where each mode leads. Modes still being built open a titled placeholder; each swaps in its real
-// screen by changing its one line here.
+// Where each mode leads.
 const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
-const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
+const tournamentsPage = (): ReactElement => <TournamentsScreen />;
 const leagueModePage = (): ReactElement => <LeagueModeScreen />;
 const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
 const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
