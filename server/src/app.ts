@@ -23,6 +23,7 @@ import { lobbyRoutes } from './lobby/routes';
 import { matchRoutes } from './matches/routes';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { tournamentRoutes } from './tournaments/routes';
 import { universityRoutes } from './university/routes';
 import { walletRoutes } from './wallet/routes';
 
@@ -137,6 +138,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
+      await tournamentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

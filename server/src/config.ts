@@ -38,6 +38,8 @@ export interface Config {
   checkInRadiusM: number;
   /** How many reviewers must agree on an outcome before a dispute is decided. */
   votesToDecide: number;
+  /** Whether tournaments may run a Calcutta auction; such auctions are not legal everywhere. */
+  calcuttaEnabled: boolean;
 }
 
 /** A setting that cannot be used; `setting` names the environment variable. */
@@ -155,6 +157,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     default: '2',
     description:
       'How many reviewers must vote for the same outcome (a shooter, or "can\'t tell") to decide a dispute (1-25).',
+  },
+  {
+    name: 'CALCUTTA_ENABLED',
+    default: 'true',
+    description:
+      'Allow Calcutta auctions on tournaments (true/false/1/0). Turn off where such auctions are not legal.',
   },
 ];
 
@@ -292,5 +300,6 @@ export function loadConfig(env: Env = process.env): Config {
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
     checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
     votesToDecide: integer(env, 'VOTES_TO_DECIDE', 2, 1, 25),
+    calcuttaEnabled: bool(env, 'CALCUTTA_ENABLED', true),
   };
 }
