@@ -218,3 +218,33 @@ export async function playOut(
     expect(res.status, JSON.stringify(res.body)).toBe(200);
   }
 }
+
+/** Plays the bracket out by the organiser's reports, the earliest of `favourites` in a match winning it. */
+export function playOutFavouring(
+  app: FastifyInstance,
+  organizerToken: string,
+  id: string,
+  favourites: string[],
+) {
+  return playOut(app, organizerToken, id, (m) => {
+    const ids = [(m.player1 as PlayerSlot).id, (m.player2 as PlayerSlot).id];
+    const rank = (p: string) => (favourites.includes(p) ? favourites.indexOf(p) : favourites.length);
+    return rank(ids[1]) < rank(ids[0]) ? ids[1] : ids[0];
+  });
+}
+
+export function bid(app: FastifyInstance, token: string, id: string, playerId: string, amount: number) {
+  return act(app, token, id, 'calcutta/bids', { playerId, amount });
+}
+
+export async function mustBid(
+  app: FastifyInstance,
+  token: string,
+  id: string,
+  playerId: string,
+  amount: number,
+) {
+  const res = await bid(app, token, id, playerId, amount);
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body.tournament as TournamentAnswer;
+}
