@@ -262,11 +262,14 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
           const racers = reporters.map((r) =>
             send('report', tokenOf(r), `/tournaments/matches/${m.id}/result`, body, [200, 403, 409]),
           );
-          if (random.chance(0.05))
-            racers.push(
-              send('cancel', tokenOf(tour.organizer), `/tournaments/${tour.id}/cancel`, {}, [200, 409]),
-            );
-          oneAtMost('report', await Promise.all(racers));
+          const cancels = random.chance(0.05)
+            ? [send('cancel', tokenOf(tour.organizer), `/tournaments/${tour.id}/cancel`, {}, [200, 409])]
+            : [];
+          const [answers, cancelled] = await Promise.all([Promise.all(racers), Promise.all(cancels)]);
+          oneAtMost('report', answers);
+          // A cancel may come before or after a result, but never after the final paid out.
+          if (answers.some((x) => x.body.finished === true) && cancelled.some((c) => c.status === 200))
+            unexpected.push('the final was paid and the tournament cancelled');
           return;
         }
         case 'cancel': {
