@@ -11,21 +11,32 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
+import { registerDeletionBlocker } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import type { AppContext } from './context';
+import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
-import { lobbyRoutes } from './lobby/routes';
+import { registerSweep } from './jobs/sweeper';
+import { actionDeletionBlockers } from './matches/accept';
+import { applyDueDeadlinesOf, sweepMatchDeadlines } from './matches/deadlines';
+import { installDisputeHooks } from './matches/dispute-hooks';
 import { matchRoutes } from './matches/routes';
+import { matchHolds } from './matches/settlement';
+import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { calcuttaBidHolds } from './tournaments/calcutta';
 import { tournamentRoutes } from './tournaments/routes';
+import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
+import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
+import { walletDeletionBlocker } from './wallet/service';
 
 export const API_PREFIX = '/api/v1';
 
@@ -68,10 +79,29 @@ const MISSING_APP_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
+ * Deadlines, account-deletion blockers and the hooks by which a domain reacts to one below it, all by
+ * name in one place: nothing is switched on as a side effect of importing a file, so a forgotten import
+ * can't silently switch a deadline off. Sweeps run in this order (a shooter's stale pins give their money
+ * back before their match deadlines are applied).
+ */
+function registerDomainHooks(): void {
+  installDisputeHooks(disputeMatchHooks);
+  registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
+  registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
+  registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
+  registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerHoldOwner('challenge-pins', pinHolds);
+  registerHoldOwner('matches', matchHolds);
+  registerDeletionBlocker('tournaments', (trx, userId) => tournamentDeletionBlockers(trx, userId));
+  registerHoldOwner('calcutta-bids', calcuttaBidHolds);
+}
+
+/**
  * Builds the whole HTTP surface from a context. Tests and main.ts both use it; nothing
  * here listens or opens a database.
  */
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  registerDomainHooks();
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,
@@ -133,7 +163,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       // Domains register here, one line each:
       await walletRoutes(api, ctx);
       await radarRoutes(api, ctx);
-      await lobbyRoutes(api, ctx);
       await matchRoutes(api, ctx);
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);

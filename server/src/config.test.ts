@@ -64,6 +64,8 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ RATE_LIMIT_PER_IP: '0' }, 'RATE_LIMIT_PER_IP'],
     [{ APP_LATEST_BUILD: 'new' }, 'APP_LATEST_BUILD'],
+    [{ MAP_STYLE_URL: 'file:///etc/passwd' }, 'MAP_STYLE_URL'],
+    [{ MAP_STYLE_URL: 'tiles.example.com/style' }, 'MAP_STYLE_URL'],
   ])('refuses %j naming %s', (env, setting) => {
     const error = refusal(env);
     expect(error.setting).toBe(setting);

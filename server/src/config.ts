@@ -38,6 +38,8 @@ export interface Config {
   checkInRadiusM: number;
   /** How many reviewers must agree on an outcome before a dispute is decided. */
   votesToDecide: number;
+  /** The map style the app draws its maps with; null for none (the plain background). */
+  mapStyleUrl: string | null;
   /** Whether tournaments may run a Calcutta auction; such auctions are not legal everywhere. */
   calcuttaEnabled: boolean;
 }
@@ -60,6 +62,9 @@ interface SettingDoc {
   default: string;
   description: string;
 }
+
+/** A free public vector style that needs no key, so a new deployment shows streets out of the box. */
+export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -159,6 +164,12 @@ export const SETTINGS: readonly SettingDoc[] = [
       'How many reviewers must vote for the same outcome (a shooter, or "can\'t tell") to decide a dispute (1-25).',
   },
   {
+    name: 'MAP_STYLE_URL',
+    default: DEFAULT_MAP_STYLE_URL,
+    description:
+      'http(s) address of the vector map style the app loads at start (the default is free and needs no key); empty for no map tiles.',
+  },
+  {
     name: 'CALCUTTA_ENABLED',
     default: 'true',
     description:
@@ -243,6 +254,12 @@ function databaseUrl(env: Env, dataDir: string): string {
   return raw;
 }
 
+/** Unset gives the default style; set but empty (or blank) turns map tiles off. */
+function mapStyleUrl(env: Env): string | null {
+  if (env.MAP_STYLE_URL === undefined) return DEFAULT_MAP_STYLE_URL;
+  return url(env, 'MAP_STYLE_URL', ['http:', 'https:']);
+}
+
 /** Reads and checks every setting; throws ConfigError naming the first bad one. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnvRaw = text(env, 'NODE_ENV') ?? 'development';
@@ -300,6 +317,7 @@ export function loadConfig(env: Env = process.env): Config {
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
     checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
     votesToDecide: integer(env, 'VOTES_TO_DECIDE', 2, 1, 25),
+    mapStyleUrl: mapStyleUrl(env),
     calcuttaEnabled: bool(env, 'CALCUTTA_ENABLED', true),
   };
 }

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
-import { Random, seedFromEnv } from '../src/integrity/schedule';
+import { Random, seedFromEnv } from './schedule';
 import { describeEachDatabase, type RegisteredShooter, type TestApp } from './harness';
+import { ledgerInvariants } from './money-audit';
 import { auditTournamentMoney } from './tournament-audit';
 import { fund, shooterWith } from './tournament-kit';
 
@@ -292,10 +293,41 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
 
     for (let i = 0; i < STEPS; i++) {
       await step(await world(t));
-      const problems = await auditTournamentMoney(ctx);
+      const problems = [...(await ledgerInvariants(ctx)), ...(await auditTournamentMoney(ctx))];
       expect(problems, `step ${i}, seed ${SEED}`).toEqual([]);
       expect(unexpected, `step ${i}, seed ${SEED}`).toEqual([]);
     }
+
+    // One more Calcutta cup among random shooters, walked through every money path, so that the audit
+    // always has each case whatever the races above decided.
+    const [host, ...cup] = random.sample(shooters, 5);
+    const created = await send(
+      'create',
+      host.token,
+      '/tournaments',
+      {
+        title: 'Closing cup',
+        gameType: '8-BALL',
+        raceTo: 2,
+        entryFee: 5,
+        maxPlayers: 4,
+        enableCalcutta: true,
+      },
+      [201],
+    );
+    const cupUrl = `/tournaments/${String(created.body.id)}`;
+    for (const p of cup) await fund(app, p.token, 100);
+    for (const p of cup) await send('register', p.token, `${cupUrl}/register`, {}, [200]);
+    const cupBid = (by: number, on: number, amount: number) =>
+      send('bid', cup[by].token, `${cupUrl}/calcutta/bids`, { playerId: cup[on].user.id, amount }, [200]);
+    await cupBid(1, 0, 25);
+    await cupBid(2, 0, 30);
+    await cupBid(0, 2, 10);
+    await cupBid(1, 3, 10);
+    await send('withdraw', cup[3].token, `${cupUrl}/unregister`, {}, [200]);
+    await send('close', host.token, `${cupUrl}/calcutta/close`, {}, [200]);
+    await send('buy-back', cup[0].token, `${cupUrl}/calcutta/buy-back`, {}, [200]);
+    expect(await auditTournamentMoney(ctx)).toEqual([]);
 
     // Finish everything: close open auctions, start what can start, cancel the rest, play every bracket out.
     for (const tour of (await world(t)).tournaments.filter((x) => x.status === 'REGISTRATION')) {

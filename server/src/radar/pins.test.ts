@@ -10,8 +10,8 @@ import {
   PIN,
   TABLE,
   wallet,
-} from '../lobby/action-test-kit';
-import { addBackOutStrike } from '../lobby/shooter-record';
+} from '../../test/action-kit';
+import { addBackOutStrike } from '../shooters/shooter-record';
 import { distanceMetres, offsetBy } from './geo';
 
 interface Pin {
@@ -59,6 +59,15 @@ describeEachDatabase('challenge pins', (getApp) => {
     [{ stakePerRack: 30 }, 400, 'The stake per rack starts at $20 and goes up in $20 steps.'],
     [{ stakePerRack: 20.5 }, 400, 'The stake per rack starts at $20 and goes up in $20 steps.'],
     [{ stakePerRack: 1e300 }, 400, 'The stake per rack can be at most $10000.00.'],
+    [{ stakePerRack: 20.000000001 }, 400, 'Money amounts can have at most two decimals.'],
+    [{ stakePerRack: 40.001 }, 400, 'Money amounts can have at most two decimals.'],
+    [
+      { rulesStandard: 'WPA' },
+      400,
+      '"rulesStandard" must be one of: BCA, APA, VNEA, UPA, Straight 8, House Rules.',
+    ],
+    [{ breakFormat: 'alternate' }, 400, '"breakFormat" must be one of: ALTERNATE, WINNER.'],
+    [{ breakDetermination: 7 }, 400, '"breakDetermination" must be one of: Flip a Coin, Lag for Break.'],
     [{ latitude: 91 }, 400, '"latitude" must be a number from -90 to 90.'],
     [{ stakePerRack: 40 }, 409, 'You need $200.00 available to post this. You have $100.00.'],
   ])('refuses %j with %i and holds nothing', async (change, status, message) => {

@@ -6,12 +6,16 @@ import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from '../lobby/match-status';
-import { assertMayPlayAction, shooterRecords } from '../lobby/shooter-record';
-import { centsToDollars, formatDollarsText, matchMoney } from '../wallet/money';
+import { type HouseRules, houseRulesOf } from '../matches/house-rules';
+import { exposureCents } from '../matches/terms';
+import { gameCodeOf, unknownGameMessage } from '../shooters/games';
+import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
+import { centsToDollars, formatDollarsText } from '../wallet/money';
+import type { HoldOwner } from '../wallet/hold-owners';
+import { holdAccount } from '../wallet/ledger';
 import { availableCents, hold, release } from '../wallet/service';
-import { gameCodeOf, unknownGameMessage } from './games';
 import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from './pin-status';
 import { MAX_LISTED, type RadiusQuery, roundMiles } from './service';
 
 // Challenge pins: a shooter's offer of a money match at their table. Posting holds the full possible
@@ -32,12 +36,10 @@ export const MAX_RACE = 21;
 export interface NewChallenge extends LatLng {
   gameType: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   acceptedTerms: boolean;
-  rulesStandard?: string;
-  breakFormat?: string;
-  breakDetermination?: string;
+  houseRules: HouseRules;
   venueName?: string;
 }
 
@@ -51,13 +53,12 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   if (!Number.isInteger(input.raceTo) || input.raceTo < MIN_RACE || input.raceTo > MAX_RACE) {
     throw badRequest(`The race must be a whole number of racks from ${MIN_RACE} to ${MAX_RACE}.`);
   }
-  if (input.stakePerRack * 100 > MAX_STAKE_CENTS) {
+  const stakeCents = input.stakePerRackCents;
+  if (stakeCents > MAX_STAKE_CENTS) {
     throw badRequest(`The stake per rack can be at most ${formatDollarsText(MAX_STAKE_CENTS)}.`);
   }
-  const stakeCents = Math.round(input.stakePerRack * 100);
   if (
-    !Number.isFinite(input.stakePerRack) ||
-    Math.abs(input.stakePerRack * 100 - stakeCents) > 1e-6 ||
+    !Number.isSafeInteger(stakeCents) ||
     stakeCents < MIN_STAKE_CENTS ||
     stakeCents % STAKE_STEP_CENTS !== 0
   ) {
@@ -81,6 +82,9 @@ export interface PinView {
   status: string;
   lockedAmount: number;
   expiresAt: string;
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
 }
 
 function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
@@ -102,8 +106,9 @@ function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRati
     venueLongitude: venue.longitude,
     isMine,
     status: pin.status,
-    lockedAmount: centsToDollars(matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents),
+    lockedAmount: centsToDollars(exposureCents(pin.stake_per_rack_cents, pin.race_to)),
     expiresAt: pin.expires_at,
+    ...houseRulesOf(pin),
   };
 }
 
@@ -153,7 +158,7 @@ export async function expireStalePinsOf(ctx: AppContext, userId: string): Promis
 
 export async function postChallenge(ctx: AppContext, userId: string, input: NewChallenge): Promise<PinView> {
   const { game, stakeCents } = checkNewChallenge(input);
-  const exposureCents = matchMoney(stakeCents, input.raceTo).exposureCents;
+  const exposure = exposureCents(stakeCents, input.raceTo);
   const fix = { latitude: input.latitude, longitude: input.longitude };
   return inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
@@ -171,9 +176,9 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       );
     }
     const available = await availableCents(trx, userId);
-    if (available < exposureCents) {
+    if (available < exposure) {
       throw conflict(
-        `You need ${formatDollarsText(exposureCents)} available to post this. You have ${formatDollarsText(available)}.`,
+        `You need ${formatDollarsText(exposure)} available to post this. You have ${formatDollarsText(available)}.`,
       );
     }
     const shown = coarsenPosition(fix, randomBytes(16).toString('hex'));
@@ -184,9 +189,9 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       race_to: input.raceTo,
       stake_per_rack_cents: stakeCents,
       bank_or_kick_required: input.bankOrKickRequired ? 1 : 0,
-      rules_standard: input.rulesStandard ?? null,
-      break_format: input.breakFormat ?? null,
-      break_determination: input.breakDetermination ?? null,
+      rules_standard: input.houseRules.rulesStandard,
+      break_format: input.houseRules.breakFormat,
+      break_determination: input.houseRules.breakDetermination,
       latitude: fix.latitude,
       longitude: fix.longitude,
       shown_latitude: shown.latitude,
@@ -200,7 +205,7 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       match_id: null,
     };
     await trx.insertInto('challenge_pins').values(pin).execute();
-    await hold(trx, { userId, ref: pin.id, amountCents: exposureCents, kind: 'PIN_HOLD', now });
+    await hold(trx, { userId, ref: pin.id, amountCents: exposure, kind: 'PIN_HOLD', now });
     const record = (await shooterRecords(trx, [userId])).get(userId);
     return pinView(pin, userId, fix, record?.rating ?? 0);
   });
@@ -261,6 +266,23 @@ export async function cancelChallenge(ctx: AppContext, userId: string, pinId: st
     return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, record?.rating ?? 0);
   });
 }
+
+/** An open pin holds its creator's whole exposure; nothing else of a pin holds money. */
+export const pinHolds: HoldOwner = {
+  async expectedHolds(db) {
+    const pins = await db
+      .selectFrom('challenge_pins')
+      .select(['id', 'creator_id', 'stake_per_rack_cents', 'race_to'])
+      .where('status', '=', PIN_OPEN)
+      .execute();
+    return new Map(
+      pins.map((pin) => [
+        holdAccount(pin.id, pin.creator_id),
+        exposureCents(pin.stake_per_rack_cents, pin.race_to),
+      ]),
+    );
+  },
+};
 
 export function closedPinMessage(status: string): string {
   switch (status) {

@@ -4,13 +4,14 @@ import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { bidHoldAccount, postMovement, walletAccount, calcuttaPotAccount } from '../wallet/ledger';
+import type { HoldOwner } from '../wallet/hold-owners';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
 import { buyBackCents } from './money-split';
 import { isOrganizer, mayBidOn, mayBuyBack } from './policy';
 import { tournamentForChange } from './service';
 import { holdBid } from './tournament-money';
-import { loadBids, loadEntrants, type Tournament } from './tournament-parts';
+import { cents, loadBids, loadEntrants, type Tournament } from './tournament-parts';
 import {
   BID_HIGH,
   BID_OUTBID,
@@ -194,3 +195,15 @@ export async function buyBack(
     return { paidCents: priceCents };
   });
 }
+
+/** Every standing high bid keeps its whole amount held from its bidder's wallet. */
+export const calcuttaBidHolds: HoldOwner = {
+  async expectedHolds(db) {
+    const high = await db
+      .selectFrom('calcutta_bids')
+      .select(['id', 'bidder_id', 'amount_cents'])
+      .where('status', '=', BID_HIGH)
+      .execute();
+    return new Map(high.map((b) => [bidHoldAccount(b.id, b.bidder_id), cents(b.amount_cents)]));
+  },
+};

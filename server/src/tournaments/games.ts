@@ -1,4 +1,4 @@
-import { GAME_LABELS, gameCodeOf } from '../radar/games';
+import { GAME_LABELS, gameCodeOf } from '../shooters/games';
 
 // The create form sends a game as its label in capitals ("8-BALL", "ONE POCKET"); other callers send
 // the label or the code. Tournaments store the code and answer the label, which the app prints as it is.

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { registerDeletionBlocker } from '../accounts/deletion-blockers';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { dollarsField } from '../http/money-schema';
@@ -15,12 +14,9 @@ import {
   register,
   start,
   tournamentAnswer,
-  tournamentDeletionBlockers,
   unregister,
 } from './service';
 import { SINGLE_ELIM } from './tournament-status';
-
-registerDeletionBlocker(async (trx, userId) => tournamentDeletionBlockers(trx, userId));
 
 const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../src/context';
 
 // An audit of every finished money match against the house rules, written out here from the rules
 // themselves rather than from the settlement code, so a slip in that code shows up as a difference:

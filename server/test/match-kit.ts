@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { registerShooter } from '../../test/harness';
-import type { AppContext } from '../context';
-import { accept, call, dropPin, fundedShooter, TABLE, wallet } from '../lobby/action-test-kit';
-import { balanceOf, PLATFORM_FEES } from '../wallet/ledger';
+import { registerShooter } from './harness';
+import type { AppContext } from '../src/context';
+import { accept, call, dropPin, fundedShooter, TABLE, wallet } from './action-kit';
+import { balanceOf, PLATFORM_FEES } from '../src/wallet/ledger';
 
 // Helpers for money-match tests after acceptance; every step goes through HTTP like the app's.
 

@@ -3,10 +3,12 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
-import { type MatchDisputeView, matchDisputeViews } from '../disputes/dispute-view';
-import { centsToDollars, matchMoney } from '../wallet/money';
+import { shooterRecords } from '../shooters/shooter-record';
+import { centsToDollars } from '../wallet/money';
+import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
+import { houseRulesOf } from './house-rules';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
-import { shooterRecords } from './shooter-record';
+import { absencePenalty, winnerPayout } from './terms';
 
 // A match as one of its two players sees it. Both players see the real table once the pin is accepted.
 
@@ -39,6 +41,9 @@ export interface MatchView {
   yourUserId: string;
   opponentUserId: string;
   acceptedAt: string;
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
 }
 
 export interface MatchParts {
@@ -53,9 +58,12 @@ export interface MatchParts {
 
 export function matchView(parts: MatchParts, now: Date): MatchView {
   const { match, you, opponent } = parts;
-  const money = matchMoney(match.stake_per_rack_cents, match.race_to);
+  const payout = winnerPayout({ stakePerRackCents: match.stake_per_rack_cents, raceTo: match.race_to }, [
+    Number(you.locked_cents),
+    Number(opponent.locked_cents),
+  ]);
   // The penalty is taken from the backing-out shooter's own locked stake.
-  const yourMoney = matchMoney(you.locked_cents, 1);
+  const penalty = absencePenalty(Number(you.locked_cents));
   const youCheckedIn = you.checked_in_at !== null;
   const opponentCheckedIn = opponent.checked_in_at !== null;
   const arrival = match.status === MATCH_ACCEPTED;
@@ -74,8 +82,8 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
     lockedAmount: centsToDollars(you.locked_cents),
     canBackOut: arrival,
     backOutPenalty: {
-      toOpponent: centsToDollars(yourMoney.penaltyToOpponentCents),
-      toPlatform: centsToDollars(yourMoney.penaltyToPlatformCents),
+      toOpponent: centsToDollars(penalty.toOpponentCents),
+      toPlatform: centsToDollars(penalty.toPlatformCents),
     },
     arrivalDeadline: match.arrival_deadline,
     graceDeadline: match.grace_deadline,
@@ -87,7 +95,7 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
       !opponentCheckedIn &&
       match.grace_deadline !== null &&
       match.grace_deadline > iso(now),
-    winnerPayout: centsToDollars(money.winnerPayoutCents),
+    winnerPayout: centsToDollars(payout.payoutCents),
     winCode: inPlay ? you.win_code : null,
     // Shown while the match is frozen by it; a settled dispute has nothing left for the card.
     dispute: match.status === MATCH_DISPUTED ? parts.dispute : null,
@@ -96,6 +104,7 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
     yourUserId: you.user_id,
     opponentUserId: opponent.user_id,
     acceptedAt: match.created_at,
+    ...houseRulesOf(match),
   };
 }
 
@@ -124,7 +133,7 @@ export async function loadMatchParts(
       .where('undone_at', 'is', null)
       .groupBy(['match_id', 'winner_id'])
       .execute(),
-    matchDisputeViews(db, userId, matchIds),
+    disputeHooks().views(db, userId, matchIds),
   ]);
   const opponentIds = players.filter((p) => p.user_id !== userId).map((p) => p.user_id);
   const [users, records] = await Promise.all([

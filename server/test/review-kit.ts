@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { authHeader, makeReviewer, registerShooter } from '../../test/harness';
-import type { AppContext } from '../context';
-import { call } from '../lobby/action-test-kit';
-import { type AcceptedMatch, type Shooter, startedMatch } from '../matches/match-test-kit';
+import { authHeader, makeReviewer, registerShooter } from './harness';
+import type { AppContext } from '../src/context';
+import { call } from './action-kit';
+import { type AcceptedMatch, type Shooter, startedMatch } from './match-kit';
 
 // Helpers for tests of disputes: proof uploads as the phone sends them, and reviewers.
 

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { describeEachDatabase } from '../../test/harness';
-import { disputeInReview, MP4, PNG, reviewer } from '../disputes/review-test-kit';
-import { call, dropPin, expectSoundLedger, fund } from '../lobby/action-test-kit';
-import { acceptedMatch, startedMatch } from '../matches/match-test-kit';
+import { describeEachDatabase } from './harness';
+import { disputeInReview, MP4, PNG, reviewer } from './review-kit';
+import { call, dropPin, expectSoundLedger, fund } from './action-kit';
+import { acceptedMatch, startedMatch } from './match-kit';
 import { Random, seedFromEnv } from './schedule';
 
 // Thousands of malformed requests thrown at the Action Mode endpoints by the shooters who may call

@@ -1,15 +1,10 @@
 import { expect, it } from 'vitest';
-import {
-  describeEachDatabase,
-  makeReviewer,
-  registerShooter,
-  type RegisteredShooter,
-} from '../../test/harness';
-import type { TestApp } from '../../test/harness';
-import { photoUpload, sendEvidence } from '../disputes/review-test-kit';
-import { runSweepsOnce } from '../jobs/sweeper';
-import { PIN, TABLE } from '../lobby/action-test-kit';
-import { ledgerInvariants } from '../wallet/invariants';
+import { describeEachDatabase, makeReviewer, registerShooter, type RegisteredShooter } from './harness';
+import type { TestApp } from './harness';
+import { photoUpload, sendEvidence } from './review-kit';
+import { runSweepsOnce } from '../src/jobs/sweeper';
+import { PIN, TABLE } from './action-kit';
+import { ledgerInvariants } from './money-audit';
 import { auditFinishedMatches, type Witnessed } from './match-audit';
 import { Random, seedFromEnv } from './schedule';
 

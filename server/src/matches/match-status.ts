@@ -13,8 +13,3 @@ export const UNSETTLED_MATCH_STATUSES: readonly string[] = [
   MATCH_IN_PROGRESS,
   MATCH_DISPUTED,
 ];
-
-export const PIN_OPEN = 'OPEN';
-export const PIN_ACCEPTED = 'ACCEPTED';
-export const PIN_CANCELLED = 'CANCELLED';
-export const PIN_EXPIRED = 'EXPIRED';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { registerShooter } from '../../test/harness';
-import type { AppContext } from '../context';
-import { ledgerInvariants } from '../wallet/invariants';
+import { registerShooter } from './harness';
+import type { AppContext } from '../src/context';
+import { ledgerInvariants } from './money-audit';
 
 // Small helpers for Action Mode tests: every call goes through HTTP like the app's.
 

@@ -9,13 +9,43 @@ import {
   NEAR_TABLE,
   TABLE,
   wallet,
-} from './action-test-kit';
-import { addBackOutStrike } from './shooter-record';
+} from '../../test/action-kit';
+import { addBackOutStrike } from '../shooters/shooter-record';
 
 const myMatches = async (app: Parameters<typeof call>[0], token: string) =>
   (await call<{ data: Record<string, unknown>[] }>(app, token, 'GET', '/lobby/my-matches')).body.data;
 
 describeEachDatabase('accepting challenges', (getApp) => {
+  it('carries the house rules from the pin to the match, and answers null for rules not set', async () => {
+    const { app, clock } = getApp();
+    const creator = await fundedShooter(app, 400);
+    const acceptor = await fundedShooter(app, 400);
+    const rules = { rulesStandard: 'Straight 8', breakFormat: 'WINNER', breakDetermination: 'Lag for Break' };
+    const withRules = await dropPin(app, creator.token, { ...rules, raceTo: 3 });
+    const bare = await dropPin(app, creator.token, { raceTo: 3, breakFormat: null });
+    expect(withRules).toMatchObject(rules);
+    const unset = { rulesStandard: null, breakFormat: null, breakDetermination: null };
+    expect(bare).toMatchObject(unset);
+    const nearby = await call<{ data: Record<string, unknown>[] }>(
+      app,
+      acceptor.token,
+      'GET',
+      `/radar/nearby?lat=${TABLE.latitude}&lng=${TABLE.longitude}`,
+    );
+    expect(nearby.body.data.find((p) => p.id === withRules.id)).toMatchObject(rules);
+
+    expect((await accept(app, acceptor.token, withRules.id)).body).toMatchObject(rules);
+    clock.advance(1);
+    expect((await accept(app, acceptor.token, bare.id)).body).toMatchObject(unset);
+    for (const token of [creator.token, acceptor.token]) {
+      const matches = await myMatches(app, token);
+      expect(matches.map((m) => [m.rulesStandard, m.breakFormat, m.breakDetermination])).toEqual([
+        ['Straight 8', 'WINNER', 'Lag for Break'],
+        [null, null, null],
+      ]);
+    }
+  });
+
   it('locks both stakes and shows the match to both players with the exact table', async () => {
     const { app, ctx } = getApp();
     const creator = await fundedShooter(app, 200, { fargoRating: 640 });

@@ -5,13 +5,15 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { applyDueDeadlinesOf } from '../matches/deadlines';
+import { PIN_ACCEPTED, PIN_OPEN } from '../radar/pin-status';
 import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
-import { formatDollarsText, matchMoney } from '../wallet/money';
+import { assertMayPlayAction } from '../shooters/shooter-record';
+import { formatDollarsText } from '../wallet/money';
 import { availableCents, hold, moveHold } from '../wallet/service';
-import { MATCH_ACCEPTED, PIN_ACCEPTED, PIN_OPEN } from './match-status';
+import { applyDueDeadlinesOf } from './deadlines';
+import { MATCH_ACCEPTED } from './match-status';
+import { exposureCents as exposureOf } from './terms';
 import { loadMatchParts, type MatchView, matchView, unsettledMatchIds } from './match-view';
-import { assertMayPlayAction } from './shooter-record';
 
 // Accepting a pin turns it into a match: both stakes are held for the match and both shooters have
 // ARRIVAL_SECONDS to check in at the table.
@@ -35,7 +37,7 @@ export async function acceptChallenge(
     if (pin.status !== PIN_OPEN) throw conflict(closedPinMessage(pin.status));
     if (pin.expires_at <= iso(now)) throw conflict('This challenge has expired.');
     await assertMayPlayAction(trx, userId, now);
-    const exposureCents = matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents;
+    const exposureCents = exposureOf(pin.stake_per_rack_cents, pin.race_to);
     const available = await availableCents(trx, userId);
     if (available < exposureCents) {
       throw conflict(
@@ -66,6 +68,9 @@ export async function acceptChallenge(
         venue_latitude: pin.latitude,
         venue_longitude: pin.longitude,
         venue_name: pin.venue_name,
+        rules_standard: pin.rules_standard,
+        break_format: pin.break_format,
+        break_determination: pin.break_determination,
         status: MATCH_ACCEPTED,
         created_at: iso(now),
         arrival_deadline: iso(addSeconds(now, ARRIVAL_SECONDS)),

@@ -1,6 +1,5 @@
-import type { AppContext } from '../context';
-import { PIN_OPEN, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
-import { matchMoney } from './money';
+import type { AppContext } from '../src/context';
+import { holdOwners } from '../src/wallet/hold-owners';
 
 /**
  * Checks the whole ledger and answers every rule it breaks (empty when sound). Used by tests after
@@ -9,9 +8,9 @@ import { matchMoney } from './money';
  * - every movement and the ledger as a whole sum to zero;
  * - each kept balance equals the sum of its account's legs;
  * - no wallet or hold is below zero;
- * - every non-empty hold belongs to an open pin of its owner (holding stake × race) or to an unsettled
- *   match of its owner (holding the owner's locked stake), and every open pin and unsettled match has
- *   its holds.
+ * - every non-empty hold is claimed by exactly one registered hold owner (an open pin holds stake ×
+ *   race, an unsettled match each shooter's locked stake, ...), and every hold an owner expects is
+ *   there with the right amount.
  */
 export async function ledgerInvariants(ctx: AppContext): Promise<string[]> {
   const problems: string[] = [];
@@ -44,35 +43,23 @@ export async function ledgerInvariants(ctx: AppContext): Promise<string[]> {
     }
   }
 
-  const openPins = await db
-    .selectFrom('challenge_pins')
-    .select(['id', 'creator_id', 'stake_per_rack_cents', 'race_to'])
-    .where('status', '=', PIN_OPEN)
-    .execute();
-  const players = await db
-    .selectFrom('match_players')
-    .innerJoin('matches', 'matches.id', 'match_players.match_id')
-    .select([
-      'match_players.match_id as match_id',
-      'match_players.user_id as user_id',
-      'match_players.locked_cents as locked',
-    ])
-    .where('matches.status', 'in', [...UNSETTLED_MATCH_STATUSES])
-    .execute();
+  // Whose each hold is comes from the domains that own holds (registered in app.ts), so a new kind of
+  // hold is audited as soon as its domain registers it, and a hold nobody claims is reported.
   const expected = new Map<string, number>();
-  for (const pin of openPins) {
-    expected.set(
-      `hold:${pin.id}:${pin.creator_id}`,
-      matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents,
-    );
+  const ownerOf = new Map<string, string>();
+  for (const [name, owner] of holdOwners()) {
+    for (const [account, cents] of await owner.expectedHolds(db)) {
+      const earlier = ownerOf.get(account);
+      if (earlier) problems.push(`${account} is claimed by both ${earlier} and ${name}`);
+      ownerOf.set(account, name);
+      expected.set(account, cents);
+    }
   }
-  for (const p of players) expected.set(`hold:${p.match_id}:${p.user_id}`, Number(p.locked));
 
   for (const b of balances) {
     if (b.kind !== 'HOLD' || Number(b.balance_cents) === 0) continue;
     const want = expected.get(b.account);
-    if (want === undefined)
-      problems.push(`${b.account} holds ${b.balance_cents} for no open pin or unsettled match`);
+    if (want === undefined) problems.push(`${b.account} holds ${b.balance_cents} that no domain owns`);
   }
   for (const [account, want] of expected) {
     const have = kept.get(account) ?? 0;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
-import { describeEachDatabase, registerShooter } from '../../test/harness';
-import type { AppContext } from '../context';
-import { disputeInReview, multipart, photoUpload, reviewer, vote } from '../disputes/review-test-kit';
-import { call, dropPin, fund, PIN, TABLE } from '../lobby/action-test-kit';
-import { acceptedMatch, checkIn, matchAction, type Shooter, startedMatch } from '../matches/match-test-kit';
-import { GRACE_SECONDS } from '../matches/deadlines';
+import { describeEachDatabase, registerShooter } from './harness';
+import type { AppContext } from '../src/context';
+import { disputeInReview, multipart, photoUpload, reviewer, vote } from './review-kit';
+import { call, dropPin, fund, PIN, TABLE } from './action-kit';
+import { acceptedMatch, checkIn, matchAction, type Shooter, startedMatch } from './match-kit';
+import { GRACE_SECONDS } from '../src/matches/deadlines';
 
 // Every Action Mode endpoint against every kind of caller: nobody, a stranger, each of the two
 // shooters, and a reviewer who plays in neither. Each row starts from its own fresh situation, and the
