@@ -110,17 +110,24 @@ export async function createTournament(
 /** Open and running tournaments (running first, then by start), then those that ended in the last 30 days. */
 export async function listTournaments(ctx: AppContext, userId: string): Promise<TournamentSummary[]> {
   const since = iso(new Date(ctx.clock.now().getTime() - RECENT_DAYS * 86_400_000));
-  const rows = await ctx.db
-    .selectFrom('tournaments')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb('status', 'in', [...UNFINISHED_STATUSES]),
-        eb.and([eb('status', 'in', [COMPLETED, CANCELLED]), eb('ended_at', '>=', since)]),
-      ]),
-    )
-    .limit(LIST_LIMIT)
-    .execute();
+  const [live, ended] = await Promise.all([
+    ctx.db
+      .selectFrom('tournaments')
+      .selectAll()
+      .where('status', 'in', [...UNFINISHED_STATUSES])
+      .orderBy('created_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+    ctx.db
+      .selectFrom('tournaments')
+      .selectAll()
+      .where('status', 'in', [COMPLETED, CANCELLED])
+      .where('ended_at', '>=', since)
+      .orderBy('ended_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+  ]);
+  const rows = [...live, ...ended];
   const tournaments = rows.map((r) => tournamentFromRow(r, null));
   const rank = (t: Tournament) => (t.status === IN_PROGRESS ? 0 : t.status === REGISTRATION ? 1 : 2);
   tournaments.sort((a, b) => {
@@ -250,11 +257,13 @@ export async function unregister(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (Number(gone.numDeletedRows) !== 1) throw conflict("You're not signed up for this tournament.");
-    await trx
+    const left = await trx
       .updateTable('tournaments')
       .set((eb) => ({ players_count: eb('players_count', '-', 1), updated_at: iso(now) }))
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', REGISTRATION)
+      .executeTakeFirst();
+    if (Number(left.numUpdatedRows) !== 1) throw conflict(`${closedMessage(t)} You can't withdraw now.`);
     await refundEntries(trx, id, [entrant], now);
     // Bids on a player who left stand for nothing: holds go back, a sale is paid back.
     if (t.calcuttaEnabled) {
