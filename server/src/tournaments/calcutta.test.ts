@@ -28,9 +28,9 @@ const row = (t: TournamentAnswer, playerId: string) =>
   t.calcuttaDetails?.players.find((p) => p.playerId === playerId);
 
 describeEachDatabase('the Calcutta', (getApp) => {
-  async function auction(size = 2) {
+  async function auction(size = 2, entryFee = 20) {
     const t = getApp();
-    const field = await filledTournament(t.app, size, { enableCalcutta: true, maxPlayers: 8 });
+    const field = await filledTournament(t.app, size, { enableCalcutta: true, maxPlayers: 8, entryFee });
     const x = await shooterWith(t.app, 200);
     const y = await shooterWith(t.app, 200);
     const [a, b] = field.players;
@@ -250,18 +250,28 @@ describeEachDatabase('the Calcutta', (getApp) => {
     expect(await holds(t)).toEqual([]);
   });
 
-  it('keeps a bidder with money in play from deleting their account', async () => {
+  it('keeps a bidder, and a player who bought back half, from deleting their account until it is played out', async () => {
     const t = getApp();
-    const s = await auction(2);
+    const s = await auction(2, 0);
+    const blockers = async (token: string) =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/v1/shooter/account/delete-check',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json<{ blockers: string[] }>().blockers;
+    const held = 'Your Calcutta money is in the tournament "Friday Nine-Ball" until it is played out.';
     await mustBid(t.app, s.x.token, s.id, s.a.user.id, 40);
-    const check = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/shooter/account/delete-check',
-      headers: { authorization: `Bearer ${s.x.token}` },
-    });
-    expect(check.json()).toEqual({
-      blockers: ['Your Calcutta money is in the tournament "Friday Nine-Ball" until it is played out.'],
-    });
+    expect(await blockers(s.x.token)).toEqual([held]);
+    expect(await blockers(s.a.token)).toEqual([]);
+    await mustAct(t.app, s.organizer.token, s.id, 'calcutta/close');
+    await mustAct(t.app, s.a.token, s.id, 'calcutta/buy-back');
+    expect(await blockers(s.a.token)).toEqual([held]);
+    await mustAct(t.app, s.organizer.token, s.id, 'start');
+    await playOutFavouring(t.app, s.organizer.token, s.id, []);
+    expect(await blockers(s.x.token)).toEqual([]);
+    expect(await blockers(s.a.token)).toEqual([]);
   });
 });
 
