@@ -19,6 +19,7 @@ import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
+import { leaguesRoutes } from './leagues/routes';
 import { lobbyRoutes } from './lobby/routes';
 import { matchRoutes } from './matches/routes';
 import { radarRoutes } from './radar/routes';
@@ -137,6 +138,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
+      await leaguesRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

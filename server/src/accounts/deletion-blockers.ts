@@ -28,3 +28,32 @@ export async function collectDeletionBlockers(
   for (const blocker of blockers) found.push(...(await blocker(trx, userId, ctx)));
   return found;
 }
+
+/**
+ * What a domain erases or detaches when an account is deleted, in the deletion's transaction. It may
+ * answer work to do once that transaction has committed (removing stored files).
+ */
+export type DeletionCleanup = (
+  trx: Transaction<Database>,
+  userId: string,
+  ctx: AppContext,
+) => Promise<(() => Promise<void>) | void>;
+
+const cleanups = new Set<DeletionCleanup>();
+
+export function registerDeletionCleanup(cleanup: DeletionCleanup): void {
+  cleanups.add(cleanup);
+}
+
+export async function runDeletionCleanups(
+  trx: Transaction<Database>,
+  userId: string,
+  ctx: AppContext,
+): Promise<(() => Promise<void>)[]> {
+  const after: (() => Promise<void>)[] = [];
+  for (const cleanup of cleanups) {
+    const then = await cleanup(trx, userId, ctx);
+    if (then) after.push(then);
+  }
+  return after;
+}
