@@ -201,6 +201,12 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
   };
 }
 
+/** Who may touch the scoresheet at all; whether the night is in play is asked after. */
+function refuseUnlessScorer(night: NightContext): void {
+  if (!canScore(night.sides, 'IN_PROGRESS'))
+    throw forbidden("Only the two teams' approved captains score this match.");
+}
+
 function refuseUnlessInPlay(match: MatchRow): void {
   if (match.status === 'COMPLETED') throw conflict('This match night is final. Nothing of it can change.');
   if (match.status !== 'IN_PROGRESS')
@@ -219,9 +225,6 @@ export async function submitLineup(
     return await inTransaction(ctx, async (trx) => {
       const night = await nightContext(trx, user, matchId);
       const { match, division, teams } = night;
-      if (match.status === 'COMPLETED')
-        throw conflict('This match night is final. Nothing of it can change.');
-      if (match.status !== 'SCHEDULED') throw conflict('The match has started, so the lineups are set.');
       if (!lineupSides(night.sides).includes(side)) {
         throw forbidden(
           night.sides.home === 'PENDING_CAPTAIN' || night.sides.away === 'PENDING_CAPTAIN'
@@ -229,6 +232,9 @@ export async function submitLineup(
             : "Only the team's approved captain enters its lineup.",
         );
       }
+      if (match.status === 'COMPLETED')
+        throw conflict('This match night is final. Nothing of it can change.');
+      if (match.status !== 'SCHEDULED') throw conflict('The match has started, so the lineups are set.');
       const teamId = side === 'HOME' ? match.home_team_id : match.away_team_id;
       const teamName = teams.get(teamId)?.name ?? 'the team';
       const count = division.players_per_night;
@@ -382,9 +388,8 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
   try {
     return await inTransaction(ctx, async (trx) => {
       const { set, night } = await setWithNight(trx, user, setId);
+      refuseUnlessScorer(night);
       refuseUnlessInPlay(night.match);
-      if (!canScore(night.sides, night.match.status))
-        throw forbidden("Only the two teams' approved captains score this match.");
       if (set.winner_side !== null)
         throw conflict('This set is already won. Undo its last rack to reopen it.');
       if (input.expectedRacks !== Number(set.racks)) throw conflict(RACK_CONFLICT_MESSAGE);
@@ -450,9 +455,8 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
 export async function undoRack(ctx: AppContext, user: AuthUser, setId: string) {
   return inTransaction(ctx, async (trx) => {
     const { set, night } = await setWithNight(trx, user, setId);
+    refuseUnlessScorer(night);
     refuseUnlessInPlay(night.match);
-    if (!canScore(night.sides, night.match.status))
-      throw forbidden("Only the two teams' approved captains score this match.");
     const now = ctx.clock.now();
     if (
       set.changed_by !== null &&
@@ -513,7 +517,7 @@ export async function signOff(
   return inTransaction(ctx, async (trx) => {
     const night = await nightContext(trx, user, matchId);
     const { match } = night;
-    if (match.status === 'COMPLETED') throw conflict('This match night is final. Nothing of it can change.');
+    refuseUnlessScorer(night);
     refuseUnlessInPlay(match);
     const sets = await trx
       .selectFrom('league_sets')
@@ -527,11 +531,7 @@ export async function signOff(
       home: signed.homeSigned,
       away: signed.awaySigned,
     });
-    if (side === null) {
-      if (night.sides.home === 'CAPTAIN' || night.sides.away === 'CAPTAIN')
-        throw conflict('You already signed. Waiting for the other captain.');
-      throw forbidden("Only the two teams' approved captains sign the scoresheet.");
-    }
+    if (side === null) throw conflict('You already signed. Waiting for the other captain.');
     const now = iso(ctx.clock.now());
     const column = side === 'HOME' ? 'home_signed_by' : 'away_signed_by';
     const done = await trx
@@ -561,10 +561,10 @@ export async function signOff(
 export async function cancelMatch(ctx: AppContext, user: AuthUser, matchId: string): Promise<void> {
   await inTransaction(ctx, async (trx) => {
     const night = await nightContext(trx, user, matchId);
+    if (!canCancel(night.caller, night.sides, 'SCHEDULED'))
+      throw forbidden("Only the two teams' approved captains or the league admin can cancel this night.");
     if (night.match.status !== 'SCHEDULED')
       throw conflict("Only a match night that hasn't started can be cancelled.");
-    if (!canCancel(night.caller, night.sides, night.match.status))
-      throw forbidden("Only the two teams' approved captains or the league admin can cancel this night.");
     const now = iso(ctx.clock.now());
     await trx.deleteFrom('league_lineups').where('match_id', '=', matchId).execute();
     const done = await trx

@@ -545,12 +545,14 @@ export async function approveMember(
     const division = await divisionById(trx, team.division_id);
     const caller = await callerFor(trx, user, division.area_id);
     const relation = relationOf(await membershipOnTeam(trx, user.id, team.id));
+    if (member.role === 'CAPTAIN' && !mayDecideCaptain(caller))
+      throw forbidden('Only the verified admin of this league approves captains.');
+    if (member.role !== 'CAPTAIN' && !mayManageRoster(caller, relation))
+      throw forbidden("Only this team's captain can answer join requests.");
     if (member.status !== MEMBER_PENDING) throw conflict(`${member.name} is already approved.`);
     const now = iso(ctx.clock.now());
 
     if (member.role === 'CAPTAIN') {
-      if (!mayDecideCaptain(caller))
-        throw forbidden('Only the verified admin of this league approves captains.');
       await trx
         .updateTable('league_members')
         .set({ status: MEMBER_ACTIVE, approved_at: now })
@@ -559,8 +561,6 @@ export async function approveMember(
       return { memberId: member.id, name: member.name, status: MEMBER_ACTIVE };
     }
 
-    if (!mayManageRoster(caller, relation))
-      throw forbidden("Only this team's captain can answer join requests.");
     if (member.claims_member_id !== null) {
       const entry = await trx
         .selectFrom('league_members')
