@@ -534,3 +534,24 @@ describeEachDatabase('leagues: dues', (getApp) => {
     ).toBe(403);
   });
 });
+
+describeEachDatabase(
+  'leagues: team codes under a rate limit',
+  (getApp) => {
+    it('limits code look-ups and joins like sign-ins, so codes cannot be guessed in bulk', async () => {
+      const { app } = getApp();
+      const s = await registerShooter(app);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await call(app, s.token, 'GET', `/leagues/teams/code/AAAAA${i + 2}`)).status);
+      expect(statuses).toEqual([404, 404, 404, 429]);
+      const joins: number[] = [];
+      for (let i = 0; i < 4; i++)
+        joins.push(
+          (await call(app, s.token, 'POST', '/leagues/teams/join', { code: `BBBBB${i + 2}` })).status,
+        );
+      expect(joins).toEqual([404, 404, 404, 429]);
+    });
+  },
+  { env: { RATE_LIMIT_PER_IP: '3' } },
+);
