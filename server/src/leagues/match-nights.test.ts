@@ -478,6 +478,47 @@ describeEachDatabase('league match nights', (getApp) => {
     });
   });
 
+  it('refuses match nights in the past, against itself, against another division or with no opponent', async () => {
+    const { app, ctx } = getApp();
+    const world = await leagueWorld(app, ctx);
+    const elsewhere = await leagueWorld(app, ctx);
+    const add = (body: Json) =>
+      call(app, world.captain.token, 'POST', `/leagues/teams/${world.teamId}/matches`, body);
+    const when = tomorrow();
+    const cases: [string, Json, RegExp][] = [
+      [
+        'two days ago',
+        { opponentName: 'Old', scheduledFor: new Date(Date.now() - 2 * 86_400_000).toISOString() },
+        /more than a day in the past/,
+      ],
+      ['not a date', { opponentName: 'Old', scheduledFor: 'next tuesday' }, /ISO-8601/],
+      ['itself', { opponentTeamId: world.teamId, scheduledFor: when }, /can't play itself/],
+      ['itself by name', { opponentName: 'cue balls', scheduledFor: when }, /can't play itself/],
+      [
+        'a team of another division',
+        { opponentTeamId: elsewhere.teamId, scheduledFor: when },
+        /another team of this division/,
+      ],
+      ['no opponent', { opponentName: '  ', scheduledFor: when }, /type its name/],
+    ];
+    for (const [what, body, message] of cases) {
+      const res = await add(body);
+      expect({ what, status: res.status, error: res.body.error }).toEqual({
+        what,
+        status: 400,
+        error: expect.stringMatching(message),
+      });
+    }
+    // Earlier today still counts: a night is often entered after it was played.
+    const late = await add({
+      opponentName: 'Night Owls',
+      scheduledFor: new Date(Date.now() - 3 * 3600_000).toISOString(),
+      home: false,
+    });
+    expect(late.status).toBe(201);
+    expect(late.body.match).toMatchObject({ awayTeamId: world.teamId, week: 1 });
+  });
+
   it('cancels only a night that has not started; it leaves the schedules and charges nobody', async () => {
     const { app, ctx } = getApp();
     const night = await scheduledNight(app, ctx);
