@@ -311,6 +311,8 @@ async function main(): Promise<void> {
         sustainedPolls = Math.max(sustainedPolls, polls.requests.average);
     }
     const entered = await racks.stop();
+    // Let the last queued polls finish before the database closes under them.
+    await new Promise((r) => setTimeout(r, 1000));
     console.log(`racks entered during the run: ${entered}`);
     console.log(
       `sustained with p99 under ${P99_LIMIT_MS} ms: match-night polls ${sustainedPolls.toFixed(0)}/s, bare route ${sustainedBare.toFixed(0)}/s`,

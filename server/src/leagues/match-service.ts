@@ -17,12 +17,13 @@ import {
   type MatchSides,
   mayViewMatch,
   signOffSide,
+  type TeamRelation,
 } from './policy';
 import {
-  areaAdminId,
-  divisionById,
   type DivisionRow,
-  membershipsInDivision,
+  MEMBER_ACTIVE,
+  MEMBER_PENDING,
+  MEMBER_REMOVED,
   onRoster,
   relationOf,
   rosterWhere,
@@ -42,45 +43,144 @@ export const RACK_CONFLICT_MESSAGE = 'Someone else just entered a rack. Check th
 /** An undo this soon after another phone changed the set is taken as the same tap. */
 export const SAME_TAP_SECONDS = 5;
 
+type NightDivision = Pick<
+  DivisionRow,
+  | 'id'
+  | 'area_id'
+  | 'match_format'
+  | 'players_per_night'
+  | 'team_cap'
+  | 'rating_name'
+  | 'rating_min'
+  | 'rating_max'
+  | 'rating_default'
+>;
+
 interface NightContext {
   match: MatchRow;
-  division: DivisionRow;
+  division: NightDivision;
   teams: Map<string, { id: string; name: string; captain_user_id: string | null }>;
   caller: Caller;
   sides: MatchSides;
-  divisionRelations: ReturnType<typeof relationOf>[];
 }
 
+/**
+ * The night, its division and teams, and the caller's place in it, in one query: every phone in the
+ * hall asks for this every few seconds.
+ */
 async function nightContext(db: Db, user: AuthUser, matchId: string): Promise<NightContext> {
-  const match = await db
-    .selectFrom('league_matches')
-    .selectAll()
-    .where('id', '=', matchId)
+  const row = await db
+    .selectFrom('league_matches as m')
+    .innerJoin('league_divisions as d', 'd.id', 'm.division_id')
+    .innerJoin('league_teams as ht', 'ht.id', 'm.home_team_id')
+    .innerJoin('league_teams as at', 'at.id', 'm.away_team_id')
+    .selectAll('m')
+    .select([
+      'd.area_id as d_area_id',
+      'd.match_format as d_match_format',
+      'd.players_per_night as d_players_per_night',
+      'd.team_cap as d_team_cap',
+      'd.rating_name as d_rating_name',
+      'd.rating_min as d_rating_min',
+      'd.rating_max as d_rating_max',
+      'd.rating_default as d_rating_default',
+      'ht.name as home_name',
+      'ht.captain_user_id as home_captain',
+      'at.name as away_name',
+      'at.captain_user_id as away_captain',
+    ])
+    .select((eb) => {
+      const mine = (team: 'm.home_team_id' | 'm.away_team_id', column: 'role' | 'status') =>
+        eb
+          .selectFrom('league_members as mm')
+          .select(`mm.${column}`)
+          .whereRef('mm.team_id', '=', team)
+          .where('mm.user_id', '=', user.id)
+          .where('mm.status', '!=', MEMBER_REMOVED)
+          .limit(1);
+      return [
+        mine('m.home_team_id', 'role').as('home_role'),
+        mine('m.home_team_id', 'status').as('home_status'),
+        mine('m.away_team_id', 'role').as('away_role'),
+        mine('m.away_team_id', 'status').as('away_status'),
+        eb
+          .selectFrom('league_members as dm')
+          .innerJoin('league_teams as dt', 'dt.id', 'dm.team_id')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('dt.division_id', '=', 'm.division_id')
+          .where('dm.user_id', '=', user.id)
+          .where((e) =>
+            e.or([
+              e('dm.status', '=', MEMBER_ACTIVE),
+              e.and([e('dm.role', '=', 'CAPTAIN'), e('dm.status', '=', MEMBER_PENDING)]),
+            ]),
+          )
+          .as('division_places'),
+        eb
+          .selectFrom('league_admin_claims as c')
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('c.area_id', '=', 'd.area_id')
+          .where('c.status', '=', 'VERIFIED')
+          .where('c.user_id', '=', user.id)
+          .where('u.deleted_at', 'is', null)
+          .as('admin_claims'),
+      ];
+    })
+    .where('m.id', '=', matchId)
     .executeTakeFirst();
-  if (!match) throw notFound('No match night has that id.');
-  if (match.status === 'CANCELLED') throw notFound('That match night was cancelled.');
-  const division = await divisionById(db, match.division_id);
-  const teamRows = await db
-    .selectFrom('league_teams')
-    .select(['id', 'name', 'captain_user_id'])
-    .where('id', 'in', [match.home_team_id, match.away_team_id])
-    .execute();
-  const teams = new Map(teamRows.map((t) => [t.id, t]));
-  const mine = await membershipsInDivision(db, user.id, division.id);
+  if (!row) throw notFound('No match night has that id.');
+  if (row.status === 'CANCELLED') throw notFound('That match night was cancelled.');
+  const match: MatchRow = {
+    id: row.id,
+    division_id: row.division_id,
+    home_team_id: row.home_team_id,
+    away_team_id: row.away_team_id,
+    scheduled_for: row.scheduled_for,
+    week: row.week,
+    status: row.status,
+    source: row.source,
+    home_points: row.home_points,
+    away_points: row.away_points,
+    home_signed_by: row.home_signed_by,
+    away_signed_by: row.away_signed_by,
+    created_by: row.created_by,
+    created_at: row.created_at,
+    started_at: row.started_at,
+    completed_at: row.completed_at,
+    updated_at: row.updated_at,
+  };
+  const division: NightDivision = {
+    id: row.division_id,
+    area_id: row.d_area_id,
+    match_format: row.d_match_format,
+    players_per_night: row.d_players_per_night,
+    team_cap: row.d_team_cap,
+    rating_name: row.d_rating_name,
+    rating_min: row.d_rating_min,
+    rating_max: row.d_rating_max,
+    rating_default: row.d_rating_default,
+  };
+  const teams = new Map([
+    [row.home_team_id, { id: row.home_team_id, name: row.home_name, captain_user_id: row.home_captain }],
+    [row.away_team_id, { id: row.away_team_id, name: row.away_name, captain_user_id: row.away_captain }],
+  ]);
+  const relation = (role: string | null, status: string | null) =>
+    role === null || status === null ? relationOf(undefined) : relationOf({ role, status });
   const caller: Caller = {
-    isAreaAdmin: (await areaAdminId(db, division.area_id)) === user.id,
+    isAreaAdmin: Number(row.admin_claims ?? 0) > 0,
     isReviewer: user.role === 'SUPER_ADMIN',
   };
   const sides: MatchSides = {
-    home: relationOf(mine.get(match.home_team_id)),
-    away: relationOf(mine.get(match.away_team_id)),
-    homeOnApp: teams.get(match.home_team_id)?.captain_user_id != null,
-    awayOnApp: teams.get(match.away_team_id)?.captain_user_id != null,
+    home: relation(row.home_role, row.home_status),
+    away: relation(row.away_role, row.away_status),
+    homeOnApp: row.home_captain !== null,
+    awayOnApp: row.away_captain !== null,
   };
-  const divisionRelations = [...mine.values()].map(relationOf);
+  const divisionRelations: TeamRelation[] = Number(row.division_places ?? 0) > 0 ? ['PLAYER'] : [];
   if (!mayViewMatch(caller, divisionRelations))
     throw forbidden('Only the players of this league can open its match nights.');
-  return { match, division, teams, caller, sides, divisionRelations };
+  return { match, division, teams, caller, sides };
 }
 
 function signatures(night: NightContext) {
@@ -98,19 +198,17 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
   const db = ctx.db;
   const night = await nightContext(db, user, matchId);
   const { match, division, teams, sides } = night;
-  const lineups = await db
-    .selectFrom('league_lineups')
-    .select(['side', 'position', 'member_id', 'name', 'rating'])
-    .where('match_id', '=', matchId)
-    .orderBy('side')
-    .orderBy('position')
-    .execute();
-  const sets = await db
-    .selectFrom('league_sets')
-    .selectAll()
-    .where('match_id', '=', matchId)
-    .orderBy('set_order')
-    .execute();
+  // Lineups and sets are independent reads; on a pool they run side by side.
+  const [lineups, sets] = await Promise.all([
+    db
+      .selectFrom('league_lineups')
+      .select(['side', 'position', 'member_id', 'name', 'rating'])
+      .where('match_id', '=', matchId)
+      .orderBy('side')
+      .orderBy('position')
+      .execute(),
+    db.selectFrom('league_sets').selectAll().where('match_id', '=', matchId).orderBy('set_order').execute(),
+  ]);
   const lineupOf = (side: Side) => {
     const rows = lineups.filter((l) => l.side === side);
     return rows.length === 0
