@@ -40,8 +40,8 @@ async function seed(ctx: AppContext): Promise<Night[]> {
     .values({
       id: areaId,
       organization: 'BCA',
-      name: 'Bench',
-      name_lower: 'bench',
+      name: `Bench ${areaId}`,
+      name_lower: `bench ${areaId}`,
       region: '',
       region_lower: '',
       created_by: null,
