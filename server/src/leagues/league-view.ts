@@ -5,7 +5,7 @@ import type { AuthUser } from '../http/auth';
 import { forbidden, notFound } from '../http/errors';
 import { shooterRecords } from '../lobby/shooter-record';
 import { balanceOf, leagueAccount } from '../wallet/ledger';
-import { effectiveRole, type LeagueRole, mayAdminister } from './policy';
+import { effectiveRole, mayAdminister } from './policy';
 import { dollars, presentClaimStatus, presentFormat, presentMatchRow } from './presenter';
 import {
   areaAdminId,
@@ -530,5 +530,3 @@ export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: s
     divisions,
   };
 }
-
-export type { LeagueRole };

@@ -294,5 +294,3 @@ export async function updateSettings(
     await trx.updateTable('league_divisions').set(changes).where('id', '=', divisionId).execute();
   });
 }
-
-export { FORMAT_LABELS };

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
+import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -287,8 +288,8 @@ export async function createDivision(
 }
 
 /** Inserts a team under a fresh join code, drawing again on the rare collision. */
-async function insertTeam(
-  trx: Parameters<Parameters<typeof inTransaction>[1]>[0],
+export async function insertTeam(
+  trx: Transaction<Database>,
   values: { divisionId: string; name: string; captainUserId: string | null; createdBy: string; now: string },
 ): Promise<TeamRow> {
   const existing = await trx
@@ -325,8 +326,6 @@ async function insertTeam(
   }
   throw new Error('Could not draw a free team code.');
 }
-
-export { insertTeam };
 
 export interface CreatedTeam {
   team: { id: string; name: string; code: string };
@@ -423,7 +422,7 @@ export interface TeamByCode {
   unclaimedNames: { memberId: string; name: string }[];
 }
 
-async function teamByCodeIn(db: Parameters<typeof divisionById>[0], code: string): Promise<TeamRow> {
+async function teamByCodeIn(db: Kysely<Database>, code: string): Promise<TeamRow> {
   const team = await db
     .selectFrom('league_teams')
     .selectAll()
@@ -519,7 +518,7 @@ export async function joinTeam(
   }
 }
 
-async function activeRosterSize(trx: Parameters<typeof divisionById>[0], teamId: string): Promise<number> {
+async function activeRosterSize(trx: Kysely<Database>, teamId: string): Promise<number> {
   const row = await trx
     .selectFrom('league_members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -638,11 +637,7 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
 }
 
 /** True when the caller is an approved captain of a team with a live match night against this one. */
-async function playsTeamAsCaptain(
-  trx: Parameters<typeof divisionById>[0],
-  userId: string,
-  team: TeamRow,
-): Promise<boolean> {
+async function playsTeamAsCaptain(trx: Kysely<Database>, userId: string, team: TeamRow): Promise<boolean> {
   const row = await trx
     .selectFrom('league_matches')
     .innerJoin('league_members', (join) =>
