@@ -12,11 +12,14 @@ export type DeletionBlocker = (
   ctx: AppContext,
 ) => Promise<string[]>;
 
-const blockers = new Set<DeletionBlocker>();
+const blockers = new Map<string, DeletionBlocker>();
 
-/** Domains call this at module level for whatever they know must be settled first. */
-export function registerDeletionBlocker(blocker: DeletionBlocker): void {
-  blockers.add(blocker);
+/**
+ * app.ts registers each domain's blocker by name when it builds the app, so none depends on an import
+ * happening somewhere; registering a name again replaces the earlier blocker.
+ */
+export function registerDeletionBlocker(name: string, blocker: DeletionBlocker): void {
+  blockers.set(name, blocker);
 }
 
 export async function collectDeletionBlockers(
@@ -25,7 +28,7 @@ export async function collectDeletionBlockers(
   ctx: AppContext,
 ): Promise<string[]> {
   const found: string[] = [];
-  for (const blocker of blockers) found.push(...(await blocker(trx, userId, ctx)));
+  for (const blocker of blockers.values()) found.push(...(await blocker(trx, userId, ctx)));
   return found;
 }
 
@@ -39,10 +42,11 @@ export type DeletionCleanup = (
   ctx: AppContext,
 ) => Promise<(() => Promise<void>) | void>;
 
-const cleanups = new Set<DeletionCleanup>();
+const cleanups = new Map<string, DeletionCleanup>();
 
-export function registerDeletionCleanup(cleanup: DeletionCleanup): void {
-  cleanups.add(cleanup);
+/** Registered by name from app.ts, like the blockers; registering a name again replaces it. */
+export function registerDeletionCleanup(name: string, cleanup: DeletionCleanup): void {
+  cleanups.set(name, cleanup);
 }
 
 export async function runDeletionCleanups(
@@ -51,7 +55,7 @@ export async function runDeletionCleanups(
   ctx: AppContext,
 ): Promise<(() => Promise<void>)[]> {
   const after: (() => Promise<void>)[] = [];
-  for (const cleanup of cleanups) {
+  for (const cleanup of cleanups.values()) {
     const then = await cleanup(trx, userId, ctx);
     if (then) after.push(then);
   }

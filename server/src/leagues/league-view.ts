@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import type { AuthUser } from '../http/auth';
 import { forbidden, notFound } from '../http/errors';
-import { shooterRecords } from '../lobby/shooter-record';
+import { shooterRecords } from '../shooters/shooter-record';
 import { balanceOf, leagueAccount } from '../wallet/ledger';
 import { effectiveRole, mayAdminister } from './policy';
 import { dollars, presentClaimStatus, presentFormat, presentMatchRow } from './presenter';

@@ -13,7 +13,7 @@ import {
   secondTeam,
   walletBalance,
 } from '../../test/league-test-kit';
-import { ledgerInvariants } from '../wallet/invariants';
+import { ledgerInvariants } from '../../test/money-audit';
 import { CODE_ALPHABET } from './join-code';
 
 describeEachDatabase('leagues: areas, divisions, teams and rosters', (getApp) => {

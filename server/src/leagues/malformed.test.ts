@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase } from '../../test/harness';
 import { addPlayers, type Json, leagueWorld, ok, secondTeam } from '../../test/league-test-kit';
-import { ledgerInvariants } from '../wallet/invariants';
+import { ledgerInvariants } from '../../test/money-audit';
 
 // Malformed requests thrown at the league endpoints by the people who may call them: wrong types,
 // absurd numbers, hostile text and mangled ids. Each must get a refusal (or a success where it happens

@@ -13,7 +13,7 @@ import {
   ok,
   secondTeam,
 } from '../../test/league-test-kit';
-import { ledgerInvariants } from '../wallet/invariants';
+import { ledgerInvariants } from '../../test/money-audit';
 
 const RACK_CONFLICT = 'Someone else just entered a rack. Check the score and try again.';
 const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString();

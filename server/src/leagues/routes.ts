@@ -1,12 +1,10 @@
 import { z } from 'zod';
-import { registerDeletionBlocker, registerDeletionCleanup } from '../accounts/deletion-blockers';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { dollarsField } from '../http/money-schema';
 import { claimRoutes } from './claim-routes';
-import { leagueDeletionBlockers, leagueDeletionCleanup } from './deletion';
 import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
 import { payDues, payOut } from './money-service';
@@ -25,9 +23,6 @@ import {
   removeMember,
   searchAreas,
 } from './service';
-
-registerDeletionBlocker(async (trx, userId) => leagueDeletionBlockers(trx, userId));
-registerDeletionCleanup(leagueDeletionCleanup);
 
 export const errorSchema = z.object({ error: z.string() });
 const refusalSchemas = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
