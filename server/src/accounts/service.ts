@@ -5,7 +5,7 @@ import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { walletDeletionWarnings, walletSummary } from '../wallet/service';
-import { collectDeletionBlockers } from './deletion-blockers';
+import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
 
@@ -301,7 +301,7 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
   if (!(await verifyPassword(user.password_hash, password))) throw forbidden('That password is not right.');
 
   const now = iso(ctx.clock.now());
-  await inTransaction(ctx, async (trx) => {
+  const afterCommit = await inTransaction(ctx, async (trx) => {
     const blockers = await collectDeletionBlockers(trx, userId, ctx);
     if (blockers.length > 0) throw conflict(`Your account cannot be deleted yet: ${blockers.join(' ')}`);
     const handle = `${DELETED_PREFIX}${userId.replace(/-/g, '').slice(0, 12)}`;
@@ -322,7 +322,9 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
     if (Number(erased.numUpdatedRows) !== 1) throw notFound('That account no longer exists.');
     await deleteUserSessions(trx, userId);
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    return runDeletionCleanups(trx, userId, ctx);
   });
+  for (const task of afterCommit) await task();
 }
 
 /** Makes an existing account a reviewer. Answers the handle, or null for an unknown email. */
