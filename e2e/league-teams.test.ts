@@ -79,9 +79,9 @@ describe('a league from the captain, the players and the admin', () => {
 
     // Approved, the player opens the league and pays dues from the wallet.
     await call(e2e, playerToken, 'POST', '/wallet/deposit', { amount: 100 });
+    // Their only team can be opened now, so it opens by itself.
     await refresh(ann);
-    await (await see(ann.getByRole('button', { name: teamName }))).click();
-    await see(ann.getByText(`BCA · 8-Ball · Shooter`));
+    await see(ann.getByText('BCA · 8-Ball · Shooter'));
     await see(ann.getByText('$10.00 a week'));
     await (await see(button(ann, 'PAY DUES'))).click();
     await (await see(field(ann, 'Amount ($)'))).fill('25');
