@@ -4,7 +4,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   jsonSchemaTransform,
   serializerCompiler,
@@ -19,6 +24,7 @@ import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
+import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { registerSweep } from './jobs/sweeper';
@@ -76,6 +82,15 @@ const MISSING_APP_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
+ * Files under assets/ carry a hash of their content in their name, so a browser may keep them for good;
+ * everything else (index.html, the service worker, the manifest) is checked again on every start.
+ */
+export function appFileCaching(relativePath: string): string {
+  const hashed = relativePath.split(path.sep)[0] === 'assets';
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
  * Deadlines, account-deletion blockers and the hooks by which a domain reacts to one below it, all by
  * name in one place: nothing is switched on as a side effect of importing a file, so a forgotten import
  * can't silently switch a deadline off. Sweeps run in this order (a shooter's stale pins give their money
@@ -102,7 +117,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     bodyLimit: ctx.config.bodyLimitBytes,
     trustProxy: ctx.config.publicUrl !== null,
     return503OnClosing: true,
+    // Development logs every request; production only failures and slow ones (installRequestLog).
+    logController: new LogController({ disableRequestLogging: ctx.config.nodeEnv === 'production' }),
   });
+  if (ctx.config.nodeEnv === 'production') installRequestLog(app, ctx.config.slowRequestMs);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -170,7 +188,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: ctx.config.appDistDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDistDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent as is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', appFileCaching(path.relative(ctx.config.appDistDir, filePath))),
+    });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.type('text/html').send(MISSING_APP_PAGE),

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,9 +39,16 @@ export interface Config {
   checkInRadiusM: number;
   /** How many reviewers must agree on an outcome before a dispute is decided. */
   votesToDecide: number;
+  /** Server processes on this machine, each a whole stateless server on the same port and database. */
+  workers: number;
+  /** In production only requests slower than this (and failures) are logged, in milliseconds. */
+  slowRequestMs: number;
   /** The map style the app draws its maps with; null for none (the plain background). */
   mapStyleUrl: string | null;
 }
+
+/** Beyond a few processes one machine's database, not its cores, sets the pace. */
+const MAX_DEFAULT_WORKERS = 4;
 
 /** A setting that cannot be used; `setting` names the environment variable. */
 export class ConfigError extends Error {
@@ -145,6 +153,16 @@ export const SETTINGS: readonly SettingDoc[] = [
   },
   { name: 'MAX_UPLOAD_MB', default: '50', description: 'Largest accepted upload in megabytes.' },
   { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
+  {
+    name: 'WORKERS',
+    default: `one per core, at most ${MAX_DEFAULT_WORKERS}; 1 with TEST_CLOCK or an in-memory database`,
+    description: 'Server processes sharing the port and the database.',
+  },
+  {
+    name: 'SLOW_REQUEST_MS',
+    default: '500',
+    description: 'With NODE_ENV=production only failures and requests slower than this are logged.',
+  },
   {
     name: 'SWEEP_INTERVAL_MS',
     default: '5000',
@@ -281,11 +299,24 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('LOG_LEVEL', `"${logLevelRaw}" is not one of ${LOG_LEVELS.join(', ')}.`);
 
   const appDownloadRaw = text(env, 'APP_DOWNLOAD_FILE');
+  const database = databaseUrl(env, dataDir);
+  // The test clock lives in one process's memory, and so does an in-memory database: one process then.
+  const singleProcess = testClock || /:memory:$/.test(database);
+  const workers = integer(
+    env,
+    'WORKERS',
+    singleProcess ? 1 : Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism()),
+    1,
+    256,
+  );
+  if (workers > 1 && singleProcess) {
+    throw new ConfigError('WORKERS', 'must be 1 with TEST_CLOCK or an in-memory database.');
+  }
 
   return {
     port,
     host,
-    databaseUrl: databaseUrl(env, dataDir),
+    databaseUrl: database,
     dataDir,
     uploadDir,
     publicUrl,
@@ -309,6 +340,8 @@ export function loadConfig(env: Env = process.env): Config {
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
     checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
     votesToDecide: integer(env, 'VOTES_TO_DECIDE', 2, 1, 25),
+    workers,
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
     mapStyleUrl: mapStyleUrl(env),
   };
 }

@@ -155,6 +155,35 @@ describeEachDatabase('challenge pins', (getApp) => {
     expect(again.body.data[1]).toEqual(near);
   });
 
+  it('finds pins across the date line, with the rating their creator has earned', async () => {
+    const { app, ctx } = getApp();
+    const me = await registerShooter(app);
+    const other = await registerShooter(app, { fargoRating: 640 });
+    await fund(app, other.token, 500);
+    const east = await dropPin(app, other.token, { latitude: 35, longitude: -179.95 });
+    await ctx.db
+      .insertInto('shooter_records')
+      .values({
+        user_id: other.user.id,
+        rating: 655,
+        matches_played: 3,
+        matches_won: 2,
+        back_out_strikes: 0,
+        suspended_until: null,
+        banned: 0,
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    const res = await call<{ data: Pin[] }>(
+      app,
+      me.token,
+      'GET',
+      nearbyUrl({ latitude: 35, longitude: 179.95 }),
+    );
+    expect(res.body.data.map((p) => [p.id, p.creatorRating])).toEqual([[east.id, 655]]);
+    expect(res.body.data[0].distanceMiles).toBeLessThan(7);
+  });
+
   it('lets only the creator cancel, only while open, and gives the money back', async () => {
     const { app, ctx } = getApp();
     const owner = await registerShooter(app);

@@ -10,11 +10,12 @@ import { type HouseRules, houseRulesOf } from '../matches/house-rules';
 import { exposureCents } from '../matches/terms';
 import { gameCodeOf, unknownGameMessage } from '../shooters/games';
 import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
+import { DEFAULT_RATING } from '../shooters/standing-rules';
 import { centsToDollars, formatDollarsText } from '../wallet/money';
 import type { HoldOwner } from '../wallet/hold-owners';
 import { holdAccount } from '../wallet/ledger';
 import { availableCents, hold, release } from '../wallet/service';
-import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { boundingBox, cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
 import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from './pin-status';
 import { MAX_LISTED, type RadiusQuery, roundMiles } from './service';
 
@@ -87,7 +88,7 @@ export interface PinView {
   breakDetermination: string | null;
 }
 
-function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
+function pinView(pin: PinViewRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
   const isMine = pin.creator_id === viewerId;
   // Until a pin is accepted only its creator learns the real table.
   const venue = isMine
@@ -211,33 +212,95 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
   });
 }
 
-/** Open pins around a point, nearest first; the caller's own at their table, others at their shown spot. */
+/** The columns an answer about a pin is made of. */
+type PinViewRow = Pick<
+  PinRow,
+  | 'id'
+  | 'creator_id'
+  | 'game'
+  | 'race_to'
+  | 'stake_per_rack_cents'
+  | 'bank_or_kick_required'
+  | 'venue_name'
+  | 'latitude'
+  | 'longitude'
+  | 'shown_latitude'
+  | 'shown_longitude'
+  | 'status'
+  | 'expires_at'
+  | 'rules_standard'
+  | 'break_format'
+  | 'break_determination'
+>;
+
+/**
+ * Open pins around a point, nearest first; the caller's own at their table, others at their shown spot.
+ * One query reads only the columns of the answer with the creators' ratings, and only rows inside the
+ * radius's bounding box, so the work follows the pins nearby rather than the pins in the index cells.
+ */
 export async function nearbyPins(ctx: AppContext, userId: string, query: RadiusQuery): Promise<PinView[]> {
   const now = iso(ctx.clock.now());
   const cells = cellsWithin(query, query.radiusMiles);
+  const box = boundingBox(query, query.radiusMiles);
   const rows = await ctx.db
-    .selectFrom('challenge_pins')
-    .selectAll()
-    .where('status', '=', PIN_OPEN)
+    .selectFrom('challenge_pins as p')
+    .leftJoin('users as u', 'u.id', 'p.creator_id')
+    .leftJoin('shooter_records as r', 'r.user_id', 'p.creator_id')
+    .select([
+      'p.id',
+      'p.creator_id',
+      'p.game',
+      'p.race_to',
+      'p.stake_per_rack_cents',
+      'p.bank_or_kick_required',
+      'p.venue_name',
+      'p.latitude',
+      'p.longitude',
+      'p.shown_latitude',
+      'p.shown_longitude',
+      'p.status',
+      'p.expires_at',
+      'p.rules_standard',
+      'p.break_format',
+      'p.break_determination',
+      'r.rating as record_rating',
+      'u.id as user_id',
+      'u.fargo_rating as fargo_rating',
+    ])
+    .where('p.status', '=', PIN_OPEN)
     .where((eb) =>
-      'cells' in cells ? eb('cell', 'in', cells.cells) : eb.between('cell', cells.from, cells.to),
+      'cells' in cells ? eb('p.cell', 'in', cells.cells) : eb.between('p.cell', cells.from, cells.to),
     )
-    .where('expires_at', '>', now)
+    .where('p.expires_at', '>', now)
+    .where((eb) => {
+      // Others' pins are placed (and so filtered) at their shown spot; the caller's own at the table.
+      const shown = [eb.between('p.shown_latitude', box.south, box.north)];
+      if (box.west !== null && box.east !== null) {
+        shown.push(
+          box.west <= box.east
+            ? eb.between('p.shown_longitude', box.west, box.east)
+            : eb.or([eb('p.shown_longitude', '>=', box.west), eb('p.shown_longitude', '<=', box.east)]),
+        );
+      }
+      return eb.or([eb.and(shown), eb('p.creator_id', '=', userId)]);
+    })
     .execute();
-  const ranked = rows
-    .map((pin) => ({ pin, view: pinView(pin, userId, query, 0) }))
-    .map((p) => ({
-      ...p,
-      miles: distanceMiles(query, { latitude: p.view.venueLatitude, longitude: p.view.venueLongitude }),
-    }))
+  return rows
+    .map((row) => {
+      const mine = row.creator_id === userId;
+      const venue = mine
+        ? { latitude: Number(row.latitude), longitude: Number(row.longitude) }
+        : { latitude: Number(row.shown_latitude), longitude: Number(row.shown_longitude) };
+      return { row, miles: distanceMiles(query, venue) };
+    })
     .filter((p) => p.miles <= query.radiusMiles)
     .sort((a, b) => a.miles - b.miles)
-    .slice(0, MAX_LISTED);
-  const records = await shooterRecords(
-    ctx.db,
-    ranked.map((p) => p.pin.creator_id),
-  );
-  return ranked.map((p) => ({ ...p.view, creatorRating: records.get(p.pin.creator_id)?.rating ?? 0 }));
+    .slice(0, MAX_LISTED)
+    .map(({ row }) => {
+      // A creator without an account row (gone) shows 0, as elsewhere on the radar.
+      const rating = row.user_id === null ? 0 : (row.record_rating ?? row.fargo_rating ?? DEFAULT_RATING);
+      return pinView(row, userId, query, rating);
+    });
 }
 
 export async function cancelChallenge(ctx: AppContext, userId: string, pinId: string): Promise<PinView> {
@@ -263,7 +326,7 @@ export async function cancelChallenge(ctx: AppContext, userId: string, pinId: st
       now,
     });
     const record = (await shooterRecords(trx, [userId])).get(userId);
-    return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, record?.rating ?? 0);
+    return pinView({ ...pin, status }, userId, null, record?.rating ?? 0);
   });
 }
 

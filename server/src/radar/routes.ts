@@ -211,6 +211,9 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         querystring: radiusQuery,
         response: { 200: z.object({ data: z.array(pinSchema) }), 400: errorSchema },
       },
+      // The answer is built from typed rows and can hold a hundred pins; the schema documents it, and
+      // checking every pin again on the way out would cost more than the query.
+      serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => {
       const { lat, lng, radius } = request.query;

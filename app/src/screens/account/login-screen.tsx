@@ -13,7 +13,7 @@ import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { AppLogo } from '../../widgets/app-logo';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen } from '../home/lazy-home-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { SignupScreen } from './signup-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';

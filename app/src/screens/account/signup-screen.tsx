@@ -11,7 +11,7 @@ import { parseIntStrict } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen } from '../home/lazy-home-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn } from './account-layout';
 import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';

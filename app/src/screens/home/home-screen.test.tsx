@@ -31,7 +31,7 @@ describe('HomeScreen', () => {
 
   it.each([
     ['Review disputes', 'Dispute review'],
-    ['League admin requests', 'League admin requests'],
+    ['League admin requests', 'Admin requests'],
   ])('opens "%s" from the review menu', async (item, heading) => {
     await signIn({ role: 'SUPER_ADMIN' });
     answerEverything();
