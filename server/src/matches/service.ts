@@ -34,8 +34,13 @@ function refuseWith(refusal: Refusal): void {
 }
 
 /** "640 m" below a kilometre, else "2.3 km". */
-function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+const FEET_PER_METRE = 3.28084;
+const METRES_PER_MILE = 1609.344;
+
+/** Distances read in feet up close and in miles beyond, like every other distance the app shows. */
+export function distanceText(metres: number): string {
+  const feet = metres * FEET_PER_METRE;
+  return feet < 1000 ? `${Math.round(feet)} ft` : `${(metres / METRES_PER_MILE).toFixed(1)} mi`;
 }
 
 /** Runs an action after applying the match's passed deadlines. */
