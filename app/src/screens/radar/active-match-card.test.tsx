@@ -148,9 +148,11 @@ describe('active match card, arrival', () => {
     const text = 'Location permission was denied. The radar needs it to find nearby action.';
     await waitFor(() => expect(messageBar(text)).toHaveStyle({ backgroundColor: RED }));
     expect(state.posts).toEqual([]);
-    // The refresh asks for the position again, fails the same way and shows it in the error view too.
+    // The refresh asks for the position again and fails the same way; the radar shown stays.
     await waitFor(() => expect(device.requests).toBe(2));
-    expect(await screen.findAllByText(text)).toHaveLength(2);
+    // The action's own message stays in the bar, and the radar shown stays.
+    expect(messageBar(text)).toHaveStyle({ backgroundColor: RED });
+    expect(screen.getByRole('button', { name: "I'M HERE" })).toBeInTheDocument();
   });
 
   it("shows the backend's refusal of a check-in in red", async () => {
