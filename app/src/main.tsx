@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { debugLog } from './core/debug-log';
 import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
+import { setStartPages } from './core/start-pages';
 import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
@@ -85,6 +86,7 @@ export async function main(root: HTMLElement): Promise<void> {
     // The app uses nothing of the cloud platform afterwards, so a failure here must not stop it.
     debugLog(`[CLOUD] Initialisation failed: ${String(error)}`);
   }
+  setStartPages({ home: () => <HomeScreen />, login: () => <LoginScreen /> });
   BackendApi.onUnauthorized = _returnToLogin;
   createRoot(root).render(<QuellbayApp />);
 }

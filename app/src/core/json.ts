@@ -156,3 +156,34 @@ export function parseDecimal(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+/** Raised when an answer lacks a key the record cannot do without; the whole load then fails. */
+export class MissingKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`The server's answer is missing "${key}".`);
+    this.name = 'MissingKeyError';
+  }
+
+  // The sentence alone, as the radar shows it in its error view.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function requiredString(json: JsonObject, key: string): string {
+  if (isAbsent(json, key)) throw new MissingKeyError(key);
+  return readString(json, key);
+}
+
+export function requiredNumber(json: JsonObject, key: string): number {
+  if (isAbsent(json, key)) throw new MissingKeyError(key);
+  return readNumber(json, key);
+}
+
+/**
+ * Reads the "data" list of a list answer: a missing list is empty, non-object elements are skipped,
+ * and one malformed record fails the whole list so no partial radar is shown.
+ */
+export function readRecordList<T>(answer: JsonObject, fromJson: (json: JsonObject) => T): T[] {
+  return readList(answer, 'data').filter(isJsonObject).map(fromJson);
+}

@@ -22,15 +22,15 @@ import SportsIcon from '@mui/icons-material/Sports';
 import backgroundPhoto from '../../assets/home-background.jpg';
 import { BackendApi } from '../../services/backend-api';
 import { useIsTopPage, useNavigator } from '../../core/navigator';
+import { loginPage } from '../../core/start-pages';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppLogo } from '../../widgets/app-logo';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { DeleteAccountScreen } from '../account/delete-account-screen';
-import { LoginScreen } from '../account/login-screen';
 import { ReviewQueueScreen } from '../disputes/review-queue-screen';
-import { ChallengeSetupScreen } from '../radar/challenge-setup-screen';
+import { ChallengeSetupScreen } from '../challenge/challenge-setup-screen';
 import { RadarScreen } from '../radar/radar-screen';
 import { UniversityDrillsScreen } from '../university/university-drills-screen';
 import { UniversityTrickShotsScreen } from '../university/university-trick-shots-screen';
@@ -70,7 +70,7 @@ export function HomeScreen() {
   const signOut = useCallback(async () => {
     await BackendApi.clearSession();
     // Only the login page remains, so going back cannot return into the app.
-    if (mounted.current) nav.pushAndRemoveAll(<LoginScreen />);
+    if (mounted.current) nav.pushAndRemoveAll(loginPage());
   }, [mounted, nav]);
 
   const open = (page: () => ReactElement) => () => void nav.push(page());

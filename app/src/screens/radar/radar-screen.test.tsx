@@ -432,6 +432,60 @@ describe('RadarScreen challenge sheet', () => {
     await waitFor(() => expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1));
   });
 
+  it('shows the rules the pin was posted with, and leaves out the ones it does not set', async () => {
+    stageRadar({
+      nearby: {
+        data: [
+          pin({ rulesStandard: 'APA', breakFormat: 'WINNER', breakDetermination: 'Lag for Break' }),
+          pin({ id: 'pin-2', rulesStandard: null }),
+        ],
+      },
+    });
+    const { user } = renderWithApp(<RadarScreen />);
+    const sheet = await openListCard(user, 'Anonymous Shooter');
+    const row = (label: string) => within(sheet).queryByText(label)?.nextElementSibling?.textContent;
+    expect([row('Rules Standard'), row('Break Format'), row('Break Determination')]).toEqual([
+      'APA',
+      "Winner's Break",
+      'Lag for Break',
+    ]);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
+    await user.click(screen.getAllByRole('button', { name: 'Anonymous Shooter' })[1]);
+    const bare = (await screen.findByText('Challenge Parameters')).closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(bare).queryByText('Rules Standard')).not.toBeInTheDocument();
+    expect(within(bare).queryByText('Break Format')).not.toBeInTheDocument();
+  });
+
+  it('sends one accept while one runs, however often the pin is accepted again', async () => {
+    stageRadar();
+    let accepts = 0;
+    let answer: () => void = () => {};
+    server.use(
+      http.post(apiUrl('/lobby/challenges/pin-1/accept'), async () => {
+        accepts += 1;
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ matchId: 'm1' });
+      }),
+    );
+    const { user } = renderWithApp(<RadarScreen />);
+    for (let i = 0; i < 2; i++) {
+      const sheet = await openListCard(user, 'Anonymous Shooter');
+      await user.click(within(sheet).getByRole('checkbox'));
+      await user.click(within(sheet).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' }));
+      await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
+      await screen.findByRole('button', { name: 'Change view' });
+    }
+    await waitFor(() => expect(accepts).toBe(1));
+    answer();
+    expect(
+      await screen.findByText(
+        "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.",
+      ),
+    ).toBeInTheDocument();
+    expect(accepts).toBe(1);
+  });
+
   it('lets the owner cancel their own pin, with no terms row', async () => {
     const backend = stageRadar({ nearby: { data: [pin({ isMine: true })] } });
     let cancelled = false;

@@ -30,20 +30,22 @@ import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import { ScreenState } from '../../widgets/screen-state';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
-import { ActiveMatchCard } from './active-match-card';
-import { ChallengeCard } from './challenge-card';
-import { showChallengeSheet } from './challenge-sheet';
-import { ChallengeSetupScreen } from './challenge-setup-screen';
-import { GAME_LABELS } from './disciplines';
-import { MyMatchesPanel } from './my-matches-panel';
+import { ActiveMatchCard } from '../match/active-match-card';
+import { ChallengeCard } from '../challenge/challenge-card';
+import { showChallengeSheet } from '../challenge/challenge-sheet';
+import { ChallengeSetupScreen } from '../challenge/challenge-setup-screen';
+import { PREFERRED_GAMES } from '../../services/api/games';
+import { MyMatchesPanel } from '../match/my-matches-panel';
 import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
 import { EmptyRadarView, OpenAppSettingsButton } from './radar-empty-views';
 import { RadarMapView } from './radar-map-view';
-import type { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
+import type { ActiveMatch } from '../match/match-records';
+import type { RadarChallenge } from '../challenge/challenge-records';
+import type { RadarShooter } from './radar-records';
 import { RadarScopeView } from './radar-scope-view';
 import { useRadarState, type RadarView } from './radar-state';
 import { showShooterSheet } from './shooter-sheet';
-import { useMatchActions } from './use-match-actions';
+import { useMatchActions } from '../match/use-match-actions';
 
 const VIEWS: Array<{ view: RadarView; text: string; icon: typeof RadarIcon }> = [
   { view: 'scope', text: 'Radar', icon: RadarIcon },
@@ -56,7 +58,7 @@ function GameChoiceDialog({ close }: { close: (game?: string) => void }) {
     <>
       <DialogTitle>What are you looking to play?</DialogTitle>
       <List sx={{ pt: 0 }}>
-        {GAME_LABELS.map((game) => (
+        {PREFERRED_GAMES.map((game) => (
           <ListItemButton key={game} onClick={() => close(game)}>
             <ListItemText primary={game} />
           </ListItemButton>

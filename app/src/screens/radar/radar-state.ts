@@ -10,7 +10,7 @@ import { usePeriodic } from '../../core/use-periodic';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { mapCoordinate, type MapCoordinate } from '../../widgets/map/map-coordinate';
 import type { MapController } from '../../widgets/map/map-types';
-import { knownDisciplineLabel } from './disciplines';
+import { knownDisciplineLabel } from '../../services/api/games';
 import {
   ALL_GAMES,
   filterChallenges,
@@ -19,7 +19,10 @@ import {
   radarArea,
   zoomForRadius,
 } from './radar-logic';
-import { ActiveMatch, RadarChallenge, RadarShooter, readRecordList } from './radar-records';
+import { ActiveMatch } from '../match/match-records';
+import { RadarChallenge } from '../challenge/challenge-records';
+import { RadarShooter } from './radar-records';
+import { readRecordList } from '../../core/json';
 
 export type RadarView = 'scope' | 'map' | 'list';
 

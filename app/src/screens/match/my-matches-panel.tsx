@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import { formatDollars } from '../../core/format';
+import { formatDollars, wholeDollars } from '../../core/format';
+import { rulesLine } from '../../services/api/challenge-rules';
 import { accent } from '../../theme';
 import { arrivalStatus } from './match-countdown';
-import { wholeDollars } from './radar-logic';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 /**
  * What every match card shows: who, what, the live status line and the locked money. The match actions
@@ -22,6 +22,7 @@ export function MatchSummary({
   now: Date;
   actions?: ReactNode;
 }) {
+  const rules = rulesLine(m.rules);
   return (
     <Box
       data-testid="active-match-card"
@@ -42,6 +43,11 @@ export function MatchSummary({
           {`${m.discipline} • Race ${m.raceTo} • $${wholeDollars(m.stakePerRack)}/rack`}
         </Typography>
       </Box>
+      {rules !== '' && (
+        <Typography variant="caption" component="p" sx={{ color: 'grey.400', mt: 0.5 }}>
+          {`Rules: ${rules}`}
+        </Typography>
+      )}
       <Typography variant="body2" sx={{ color: accent.amber, mt: 0.75 }}>
         {arrivalStatus(m, now)}
       </Typography>

@@ -8,7 +8,7 @@ import { FakeGeolocation } from '../../platform/geolocation-fake';
 import { apiUrl, renderWithApp, server, signIn, type UserEvents } from '../../test';
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { backOutResultMessage } from './back-out-dialog';
-import { RadarScreen } from './radar-screen';
+import { RadarScreen } from '../radar/radar-screen';
 
 const RED = 'rgb(255, 82, 82)';
 let device: FakeGeolocation;
@@ -162,6 +162,23 @@ describe('active match card, arrival', () => {
     await user.click(screen.getByRole('button', { name: "I'M HERE" }));
     await waitFor(() => expect(messageBar(refusal)).toHaveStyle({ backgroundColor: RED }));
     expect(screen.getByRole('button', { name: "I'M HERE" })).toBeEnabled();
+  });
+});
+
+describe('match card rules', () => {
+  it('shows the rules both shooters agreed on, and nothing for a match without them', async () => {
+    await openRadar([
+      match({
+        id: 'ruled',
+        rulesStandard: 'BCA',
+        breakFormat: 'ALTERNATE',
+        breakDetermination: 'Flip a Coin',
+      }),
+      match({ id: 'plain', opponent: { username: 'Bank', rating: 500 } }),
+    ]);
+    const [ruled, plain] = screen.getAllByTestId('active-match-card');
+    expect(within(ruled).getByText('Rules: BCA • Alternate Break • Flip a Coin')).toBeInTheDocument();
+    expect(within(plain).queryByText(/^Rules:/)).not.toBeInTheDocument();
   });
 });
 
