@@ -22,6 +22,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Each test starts as a fresh visit: no entry of an earlier page stack is current.
+  window.history.replaceState(null, '');
   server.resetHandlers();
   vi.useRealTimers();
 });

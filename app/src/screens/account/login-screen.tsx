@@ -100,9 +100,11 @@ export function LoginScreen() {
                   autoCapitalize: 'none',
                   autoCorrect: 'off',
                   spellCheck: false,
+                  // On the text alone: a smaller font on the whole outline would shrink the label's notch
+                  // below the label, and the outline would strike through it.
+                  style: { fontSize: 14 },
                 },
                 input: {
-                  sx: { fontSize: 14 },
                   startAdornment: (
                     <InputAdornment position="start">
                       <DnsIcon fontSize="small" />
