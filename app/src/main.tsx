@@ -11,6 +11,7 @@ import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
 import { HomeScreen } from './screens/home/home-screen';
+import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
 import { UpdateChecker } from './services/update-check';
 import { accent, theme } from './theme';
@@ -88,6 +89,8 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   setStartPages({ home: () => <HomeScreen />, login: () => <LoginScreen /> });
   BackendApi.onUnauthorized = _returnToLogin;
+  // Not awaited: the app starts at once, and a map opened before the answer shows its plain background.
+  void loadAppConfig();
   createRoot(root).render(<QuellbayApp />);
 }
 
