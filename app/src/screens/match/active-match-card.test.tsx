@@ -157,7 +157,7 @@ describe('active match card, arrival', () => {
 
   it("shows the backend's refusal of a check-in in red", async () => {
     const { user, state } = await openRadar([match()]);
-    const refusal = 'You are 1.2 km from the table. Check in when you are there.';
+    const refusal = 'You are 0.7 miles from the table. Check in when you are there.';
     stageAction(state, 'check-in', () => HttpResponse.json({ error: refusal }, { status: 409 }));
     await user.click(screen.getByRole('button', { name: "I'M HERE" }));
     await waitFor(() => expect(messageBar(refusal)).toHaveStyle({ backgroundColor: RED }));

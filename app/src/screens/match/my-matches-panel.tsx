@@ -1,7 +1,8 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { formatDollars, wholeDollars } from '../../core/format';
 import { rulesLine } from '../../services/api/challenge-rules';
@@ -61,7 +62,9 @@ export function MatchSummary({
 
 /**
  * The user's unsettled matches above the main view, at most 260 px high and scrolling. `renderCard` gives
- * the full card with its actions; without it each match shows its summary alone.
+ * the full card with its actions; without it each match shows its summary alone. While more lies below
+ * the cut, the bottom edge fades with an arrow and the scrollbar stays shown, so a card cut off mid-way
+ * (its settlement buttons below) is plainly not the end of the panel.
  */
 export function MyMatchesPanel({
   matches,
@@ -72,14 +75,59 @@ export function MyMatchesPanel({
   now: Date;
   renderCard?: (m: ActiveMatch) => ReactNode;
 }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [moreBelow, setMoreBelow] = useState(false);
+  const measure = useCallback(() => {
+    const el = list.current;
+    if (el) setMoreBelow(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  }, []);
+  // Cards grow and shrink with every redraw (countdowns, status lines), so measure after each one.
+  useLayoutEffect(measure);
+
   return (
-    <Box sx={{ maxHeight: 260, overflowY: 'auto', px: 2, pt: 1, flex: 'none' }} aria-label="Your matches">
-      {matches.map((m) =>
-        renderCard ? (
-          <Fragment key={m.id}>{renderCard(m)}</Fragment>
-        ) : (
-          <MatchSummary key={m.id} match={m} now={now} />
-        ),
+    <Box sx={{ position: 'relative', flex: 'none' }}>
+      <Box
+        ref={list}
+        onScroll={measure}
+        aria-label="Your matches"
+        sx={{
+          maxHeight: 260,
+          overflowY: 'auto',
+          px: 2,
+          pt: 1,
+          scrollbarWidth: 'thin',
+          scrollbarColor: `${alpha(accent.amber, 0.7)} transparent`,
+          '&::-webkit-scrollbar': { width: 6 },
+          '&::-webkit-scrollbar-thumb': { backgroundColor: alpha(accent.amber, 0.7), borderRadius: 3 },
+        }}
+      >
+        {matches.map((m) =>
+          renderCard ? (
+            <Fragment key={m.id}>{renderCard(m)}</Fragment>
+          ) : (
+            <MatchSummary key={m.id} match={m} now={now} />
+          ),
+        )}
+      </Box>
+      {moreBelow && (
+        <Box
+          data-testid="more-matches-below"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 40,
+            pointerEvents: 'none',
+            display: 'flex',
+            alignItems: 'flex-end',
+            justifyContent: 'center',
+            background: 'linear-gradient(rgba(5, 11, 8, 0), rgba(5, 11, 8, 0.9))',
+          }}
+        >
+          <KeyboardArrowDownIcon sx={{ color: accent.amber }} />
+        </Box>
       )}
     </Box>
   );
