@@ -31,10 +31,10 @@ function Screen() {
   );
 }
 
-it('shows the bar clear of the bottom buttons, lets taps beside it through, and hides it under a resting pointer', async () => {
+it('shows the bar clear of the bottom buttons, and lets taps beside it through', async () => {
   await page.viewport(412, 915);
   const screen = await render(<Screen />);
-  toast('A short note.', { durationMs: 600 });
+  toast('A short note.', { durationMs: 20_000 });
   const bar = screen.getByText('A short note.');
   await expect.element(bar).toBeVisible();
 
@@ -51,9 +51,13 @@ it('shows the bar clear of the bottom buttons, lets taps beside it through, and 
   }
   await screen.getByRole('button', { name: 'bottom' }).click();
   await expect.element(screen.getByTestId('taps')).toHaveTextContent('bottom');
+});
 
-  // A mouse left resting on the bar does not keep it.
+it('hides the bar on time while a mouse rests on it', async () => {
+  await page.viewport(412, 915);
+  const screen = await render(<Screen />);
+  toast('A resting note.', { durationMs: 3000 });
+  const bar = screen.getByText('A resting note.');
   await userEvent.hover(bar);
-  await new Promise((resolve) => setTimeout(resolve, 1200));
-  await expect.element(screen.getByText('A short note.')).not.toBeInTheDocument();
+  await expect.element(screen.getByText('A resting note.'), { timeout: 8000 }).not.toBeInTheDocument();
 });
