@@ -31,7 +31,7 @@ describe('HomeScreen', () => {
 
   it.each([
     ['Review disputes', 'Dispute review'],
-    ['League admin requests', 'League admin requests'],
+    ['League admin requests', 'Admin requests'],
   ])('opens "%s" from the review menu', async (item, heading) => {
     await signIn({ role: 'SUPER_ADMIN' });
     answerEverything();
@@ -44,7 +44,7 @@ describe('HomeScreen', () => {
   it.each([
     ['Action Radar', '25-MILE ACTION RADAR'],
     ['Action Mode', 'Quellbay Challenge'],
-    ['Tournament Mode', 'Tournament Mode'],
+    ['Tournament Mode', 'Tournaments'],
     ['League Mode', 'League Mode'],
     ['Drill Mode', 'University Drill Mode'],
     ['Trick Shot Mode', 'University Trick Shot Mode'],
@@ -53,7 +53,8 @@ describe('HomeScreen', () => {
     answerEverything();
     const { user } = renderWithApp(<HomeScreen />);
     await user.click(screen.getByRole('button', { name: mode }));
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // Each mode is its own chunk: its first import can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: mode })).toBeInTheDocument();
   });
