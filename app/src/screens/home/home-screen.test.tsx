@@ -53,7 +53,8 @@ describe('HomeScreen', () => {
     answerEverything();
     const { user } = renderWithApp(<HomeScreen />);
     await user.click(screen.getByRole('button', { name: mode }));
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // Each mode is its own chunk: its first import can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: mode })).toBeInTheDocument();
   });

@@ -9,7 +9,7 @@ import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
 import { runMatchAction, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 /** The cost of backing out, in the backend's amounts; the percentages are the fixed rule they come from. */
 export function backOutWarning(m: ActiveMatch): string {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useMounted } from '../../core/use-mounted';
 import { askForGrace } from './grace-question';
 import { openScoreboard, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 interface RadarLoads {
   readonly setBusy: (busy: boolean) => void;

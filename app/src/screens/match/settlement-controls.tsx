@@ -10,7 +10,7 @@ import { accent } from '../../theme';
 import { showOpenDisputeDialog } from '../disputes/open-dispute-dialog';
 import { scanWinnerCode } from './concede-question';
 import type { MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 import { showWinCode } from './win-code-dialog';
 
 export function settlementNote(m: ActiveMatch): string {

@@ -8,7 +8,7 @@ import { qrModulePath } from '../../widgets/qr-code';
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { concedeMessage } from './concede-question';
 import { MatchCardBench, matchJson } from './match-card-bench';
-import { ActiveMatch } from './radar-records';
+import { ActiveMatch } from './match-records';
 import { settlementNote } from './settlement-controls';
 
 let camera: FakeQrScanner;

@@ -8,7 +8,7 @@ import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
 import { runMatchAction, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 export function graceQuestionText(m: ActiveMatch): string {
   return (

@@ -8,7 +8,7 @@ import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
 import { QrCode } from '../../widgets/qr-code';
 import type { MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 export function winCodeHint(m: ActiveMatch): string {
   const payout = m.winnerPayout > 0 ? ` ${formatDollars(m.winnerPayout)} goes to your wallet.` : '';

@@ -1,4 +1,4 @@
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 /** Minutes and seconds left until a time: "--:--" without one, "0:00" once it has passed, minutes unbounded. */
 export function countdown(deadline: Date | null, now: Date): string {

@@ -18,6 +18,8 @@ import AddIcon from '@mui/icons-material/Add';
 import ErrorIcon from '@mui/icons-material/Error';
 import LockIcon from '@mui/icons-material/Lock';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../../services/api/challenge-rules';
+import { CHALLENGE_GAMES } from '../../services/api/games';
 import { radarApi } from '../../services/api/radar';
 import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
@@ -33,13 +35,6 @@ import { showWalletSheet } from '../wallet/wallet-sheet';
 import { WalletSummary } from '../wallet/wallet-summary';
 import { challengeMoney, moneyBallName } from './challenge-money';
 
-const GAME_FORMATS = ['8-Ball', '9-Ball', '10-Ball', 'One Pocket', 'Scotch Doubles', 'Speed Pool'];
-const RULES_STANDARDS = ['BCA', 'APA', 'VNEA', 'UPA', 'Straight 8', 'House Rules'];
-const BREAK_FORMATS: Array<[string, string]> = [
-  ['ALTERNATE', 'Alternate Break'],
-  ['WINNER', "Winner's Break"],
-];
-const BREAK_DETERMINATIONS = ['Flip a Coin', 'Lag for Break'];
 const STAKE_STEP = 20;
 
 function CardContainer({ children }: { children: ReactNode }) {
@@ -225,7 +220,7 @@ export function ChallengeSetupScreen() {
             <SelectField
               label="Game Format"
               value={gameType}
-              options={same(GAME_FORMATS)}
+              options={same(CHALLENGE_GAMES)}
               onChange={setGameType}
             />
             <SelectField
@@ -237,7 +232,7 @@ export function ChallengeSetupScreen() {
             <SelectField
               label="Break Format"
               value={breakFormat}
-              options={BREAK_FORMATS}
+              options={BREAK_FORMATS.map((f) => [f.code, f.label] as const)}
               onChange={setBreakFormat}
             />
             <SelectField

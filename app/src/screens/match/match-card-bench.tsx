@@ -3,7 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { ActiveMatchCard } from './active-match-card';
 import type { MatchActionHost } from './match-action-runner';
-import { ActiveMatch } from './radar-records';
+import { ActiveMatch } from './match-records';
 
 /** A match as the backend lists it, in play unless the test says otherwise. */
 export function matchJson(over: JsonObject = {}): JsonObject {

@@ -5,13 +5,13 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
-import { formatDollars } from '../../core/format';
+import { formatDollars, wholeDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
 import { accent } from '../../theme';
+import { ruleRows } from '../../services/api/challenge-rules';
 import { ActionTermsCheckbox } from '../../widgets/action-terms';
-import { wholeDollars } from './radar-logic';
-import { ParamRows, SheetHeader } from './rating-avatar';
-import type { RadarChallenge } from './radar-records';
+import { ParamRows, SheetHeader } from '../../widgets/rating-avatar';
+import type { RadarChallenge } from './challenge-records';
 
 export type ChallengeSheetResult = 'accept' | 'cancel';
 
@@ -23,6 +23,8 @@ export function challengeRows(c: RadarChallenge): Array<[string, string]> {
     ['Funds Locked On Accept', formatDollars(c.stakePerRack * c.raceTo)],
     ['Venue Area', `${c.venueName} (~${c.distanceMiles} mi)`],
     ['Shooter Rating', String(c.creatorRating)],
+    // The rules come before the money is locked, so both shooters know what they agree to.
+    ...ruleRows(c.rules),
   ];
 }
 

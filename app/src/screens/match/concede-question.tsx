@@ -11,7 +11,7 @@ import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { scanWinCode } from '../scanner/scan-win-code';
 import { runMatchAction, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 
 export function concedeQuestionText(m: ActiveMatch): string {
   const pays = m.winnerPayout > 0 ? ` and pays them ${formatDollars(m.winnerPayout)} from the pot` : '';

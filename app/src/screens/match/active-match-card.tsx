@@ -7,7 +7,7 @@ import { confirmBackOut } from './back-out-dialog';
 import { DisputePanel } from './dispute-panel';
 import { checkIn, openScoreboard, type MatchActionHost } from './match-action-runner';
 import { MatchSummary } from './my-matches-panel';
-import type { ActiveMatch } from './radar-records';
+import type { ActiveMatch } from './match-records';
 import { SettlementControls } from './settlement-controls';
 
 function ArrivalActions({

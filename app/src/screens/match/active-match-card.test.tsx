@@ -8,7 +8,7 @@ import { FakeGeolocation } from '../../platform/geolocation-fake';
 import { apiUrl, renderWithApp, server, signIn, type UserEvents } from '../../test';
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { backOutResultMessage } from './back-out-dialog';
-import { RadarScreen } from './radar-screen';
+import { RadarScreen } from '../radar/radar-screen';
 
 const RED = 'rgb(255, 82, 82)';
 let device: FakeGeolocation;
@@ -148,18 +148,37 @@ describe('active match card, arrival', () => {
     const text = 'Location permission was denied. The radar needs it to find nearby action.';
     await waitFor(() => expect(messageBar(text)).toHaveStyle({ backgroundColor: RED }));
     expect(state.posts).toEqual([]);
-    // The refresh asks for the position again, fails the same way and shows it in the error view too.
+    // The refresh asks for the position again and fails the same way; the radar shown stays.
     await waitFor(() => expect(device.requests).toBe(2));
-    expect(await screen.findAllByText(text)).toHaveLength(2);
+    // The action's own message stays in the bar, and the radar shown stays.
+    expect(messageBar(text)).toHaveStyle({ backgroundColor: RED });
+    expect(screen.getByRole('button', { name: "I'M HERE" })).toBeInTheDocument();
   });
 
   it("shows the backend's refusal of a check-in in red", async () => {
     const { user, state } = await openRadar([match()]);
-    const refusal = 'You are 1.2 km from the table. Check in when you are there.';
+    const refusal = 'You are 0.7 miles from the table. Check in when you are there.';
     stageAction(state, 'check-in', () => HttpResponse.json({ error: refusal }, { status: 409 }));
     await user.click(screen.getByRole('button', { name: "I'M HERE" }));
     await waitFor(() => expect(messageBar(refusal)).toHaveStyle({ backgroundColor: RED }));
     expect(screen.getByRole('button', { name: "I'M HERE" })).toBeEnabled();
+  });
+});
+
+describe('match card rules', () => {
+  it('shows the rules both shooters agreed on, and nothing for a match without them', async () => {
+    await openRadar([
+      match({
+        id: 'ruled',
+        rulesStandard: 'BCA',
+        breakFormat: 'ALTERNATE',
+        breakDetermination: 'Flip a Coin',
+      }),
+      match({ id: 'plain', opponent: { username: 'Bank', rating: 500 } }),
+    ]);
+    const [ruled, plain] = screen.getAllByTestId('active-match-card');
+    expect(within(ruled).getByText('Rules: BCA • Alternate Break • Flip a Coin')).toBeInTheDocument();
+    expect(within(plain).queryByText(/^Rules:/)).not.toBeInTheDocument();
   });
 });
 

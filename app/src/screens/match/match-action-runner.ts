@@ -2,8 +2,8 @@ import { errorText } from '../../core/errors';
 import { toast } from '../../core/toast';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { matchesApi } from '../../services/api/matches';
-import { openLiveMatch } from '../match/live-match-screen';
-import type { ActiveMatch } from './radar-records';
+import { openLiveMatch } from './live-match-screen';
+import type { ActiveMatch } from './match-records';
 
 /** What the match cards need from the radar screen that shows them. */
 export interface MatchActionHost {

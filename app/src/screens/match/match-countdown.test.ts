@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { arrivalStatus, countdown, hoursLeft } from './match-countdown';
-import { ActiveMatch } from './radar-records';
+import { ActiveMatch } from './match-records';
 
 const now = new Date('2030-05-01T20:00:00.000Z');
 const inSeconds = (s: number) => new Date(now.getTime() + s * 1000);

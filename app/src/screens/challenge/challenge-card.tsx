@@ -6,9 +6,9 @@ import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import PlaceIcon from '@mui/icons-material/Place';
 import { accent } from '../../theme';
-import { wholeDollars } from './radar-logic';
-import { RatingAvatar } from './rating-avatar';
-import type { RadarChallenge } from './radar-records';
+import { wholeDollars } from '../../core/format';
+import { RatingAvatar } from '../../widgets/rating-avatar';
+import type { RadarChallenge } from './challenge-records';
 
 function Badge({ text, color }: { text: string; color: string }) {
   return (

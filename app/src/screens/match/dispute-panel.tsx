@@ -11,7 +11,7 @@ import { accent } from '../../theme';
 import { showProofSheet } from '../disputes/add-proof-sheet';
 import type { MatchActionHost } from './match-action-runner';
 import { hoursLeft } from './match-countdown';
-import type { ActiveMatch, MatchDisputeInfo } from './radar-records';
+import type { ActiveMatch, MatchDisputeInfo } from './match-records';
 
 export function disputeTitle(d: MatchDisputeInfo, now: Date): string {
   return d.status === 'OPEN'

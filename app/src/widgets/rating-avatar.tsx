@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import { accent } from '../../theme';
+import { accent } from '../theme';
 
 /** The colour that marks a rating: amber from 650, green from 550, blue from 450, grey below. */
 export function ratingTierColor(rating: number): string {
