@@ -1,4 +1,5 @@
 import type { AccountBalancesTable } from './account-balances';
+import type { CalcuttaBidsTable } from './calcutta-bids';
 import type { ChallengePinsTable } from './challenge-pins';
 import type { DisputeEvidenceTable } from './dispute-evidence';
 import type { DisputeVotesTable } from './dispute-votes';
@@ -24,6 +25,9 @@ import type { PasswordResetsTable } from './password-resets';
 import type { RadarPresenceTable } from './radar-presence';
 import type { SessionsTable } from './sessions';
 import type { ShooterRecordsTable } from './shooter-records';
+import type { TournamentEntrantsTable } from './tournament-entrants';
+import type { TournamentMatchesTable } from './tournament-matches';
+import type { TournamentsTable } from './tournaments';
 import type { TrickCatalogueTable } from './trick-catalogue';
 import type { TrickProgressTable } from './trick-progress';
 import type { UsersTable } from './users';
@@ -59,4 +63,8 @@ export interface Database {
   league_lineups: LeagueLineupsTable;
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
+  tournaments: TournamentsTable;
+  tournament_entrants: TournamentEntrantsTable;
+  tournament_matches: TournamentMatchesTable;
+  calcutta_bids: CalcuttaBidsTable;
 }
