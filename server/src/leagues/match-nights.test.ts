@@ -163,7 +163,6 @@ describeEachDatabase('league match nights', (getApp) => {
     await ok(app, world.captain.token, 'POST', `/leagues/members/${reordered[0]}/remove`);
     const without = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
     expect(without.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered.slice(1));
-    mine.splice(mine.indexOf(reordered[0]), 1, await addOne(4));
     // The other side's lineup is its own captain's, since that team is on the app.
     expect(
       (
