@@ -189,8 +189,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
-      await leaguesRoutes(api, ctx);
       await tournamentRoutes(api, ctx);
+      await leaguesRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

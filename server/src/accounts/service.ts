@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
+import { walletDeletionWarnings, walletSummary } from '../wallet/service';
 import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
@@ -271,8 +272,21 @@ export async function resetPassword(
     throw badRequest('That code is not right, and it has been tried too often. Ask for a new code.');
 }
 
-export async function deletionBlockers(ctx: AppContext, userId: string): Promise<string[]> {
-  return inTransaction(ctx, (trx) => collectDeletionBlockers(trx, userId, ctx));
+export interface DeletionCheck {
+  /** Reasons the account can't be deleted yet. */
+  blockers: string[];
+  /** Everything the shooter's wallet holds. */
+  walletBalanceCents: number;
+  /** What deleting would cost, for the shooter to confirm first. */
+  warnings: string[];
+}
+
+export async function deletionCheck(ctx: AppContext, userId: string): Promise<DeletionCheck> {
+  return inTransaction(ctx, async (trx) => ({
+    blockers: await collectDeletionBlockers(trx, userId, ctx),
+    walletBalanceCents: (await walletSummary(trx, userId)).balanceCents,
+    warnings: await walletDeletionWarnings(trx, userId, ctx),
+  }));
 }
 
 /** Erases the personal data and frees the handle; the row stays so history keeps its ids. */

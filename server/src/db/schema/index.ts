@@ -53,6 +53,10 @@ export interface Database {
   drill_sessions: DrillSessionsTable;
   trick_catalogue: TrickCatalogueTable;
   trick_progress: TrickProgressTable;
+  tournaments: TournamentsTable;
+  tournament_entrants: TournamentEntrantsTable;
+  tournament_matches: TournamentMatchesTable;
+  calcutta_bids: CalcuttaBidsTable;
   league_areas: LeagueAreasTable;
   league_divisions: LeagueDivisionsTable;
   league_teams: LeagueTeamsTable;
@@ -63,8 +67,4 @@ export interface Database {
   league_lineups: LeagueLineupsTable;
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
-  tournaments: TournamentsTable;
-  tournament_entrants: TournamentEntrantsTable;
-  tournament_matches: TournamentMatchesTable;
-  calcutta_bids: CalcuttaBidsTable;
 }
