@@ -75,6 +75,25 @@ describeEachDatabase('leagues when an account is deleted', (getApp) => {
       await ctx.db.selectFrom('league_admin_claims').select('id').where('id', '=', claim.body.id).execute(),
     ).toEqual([]);
     expect(await ctx.files.open(stored.file_name as string)).toBeNull();
+    // A captain still waiting for the admin leaves a team that its next captain can claim.
+    const waiting = await registerShooter(app);
+    const team = await ok<Json>(app, waiting.token, 'POST', `/leagues/divisions/${world.leagueId}/teams`, {
+      name: 'Orphans',
+    });
+    await ok(app, waiting.token, 'POST', '/shooter/account/delete', { password: waiting.password });
+    const divisions = await ok<Json>(
+      app,
+      world.captain.token,
+      'GET',
+      `/leagues/areas/${world.areaId}/divisions`,
+    );
+    expect(divisions.divisions[0].teams.find((t: Json) => t.id === team.team.id).hasCaptain).toBe(false);
+    const orphans = await ok<Json>(app, world.captain.token, 'GET', `/leagues/teams/code/${team.team.code}`);
+    expect(orphans.team).toMatchObject({
+      captain: null,
+      unclaimedNames: [{ memberId: team.memberId, name: waiting.user.username }],
+    });
+
     // The roster name is open again for its player to claim with a new account.
     const found = await ok<Json>(
       app,

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { leagueAccount } from '../wallet/ledger';
-import { cents, MEMBER_PENDING, MEMBER_REMOVED } from './records';
+import { cents, MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED } from './records';
 
 // What leagues need settled before an account goes, and what they let go of when it does. Roster
 // names stay as names only, so past sets, standings and dues keep saying who played and paid.
@@ -77,9 +77,10 @@ export async function leagueDeletionCleanup(
     .where('status', '=', MEMBER_PENDING)
     .where('role', '=', 'SHOOTER')
     .execute();
+  // A captain (approved or still waiting) stays on the roster as a player's name.
   await trx
     .updateTable('league_members')
-    .set({ user_id: null, role: 'SHOOTER' })
+    .set({ user_id: null, role: 'SHOOTER', status: MEMBER_ACTIVE })
     .where('user_id', '=', userId)
     .execute();
   // A team left without its captain can be claimed by its next one.

@@ -150,6 +150,19 @@ describeEachDatabase('league match nights', (getApp) => {
     ).toEqual({
       started: false,
     });
+    // Sending it again replaces it, in the new playing order.
+    const reordered = [...mine].reverse();
+    await ok(app, world.captain.token, 'POST', `/leagues/matches/${night.match.id}/lineup`, {
+      side: 'HOME',
+      memberIds: reordered,
+    });
+    const doc = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
+    expect(doc.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered);
+    expect(doc.match.awayLineup).toBeNull();
+    // A player taken off the team leaves the lineup, which must then be picked again.
+    await ok(app, world.captain.token, 'POST', `/leagues/members/${reordered[0]}/remove`);
+    const without = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
+    expect(without.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered.slice(1));
     // The other side's lineup is its own captain's, since that team is on the app.
     expect(
       (

@@ -622,6 +622,14 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
       await trx.deleteFrom('league_members').where('id', '=', member.id).execute();
       return;
     }
+    // A lineup not yet played must be picked again without them.
+    await trx
+      .deleteFrom('league_lineups')
+      .where('member_id', '=', member.id)
+      .where('match_id', 'in', (eb) =>
+        eb.selectFrom('league_matches').select('id').where('status', '=', 'SCHEDULED'),
+      )
+      .execute();
     // Past lineups, sets and dues point at the player, so the row stays as a name off the roster.
     await trx
       .updateTable('league_members')
