@@ -112,7 +112,7 @@ describe('a league from the captain, the players and the admin', () => {
     await see(op.getByRole('button', { name: /^Photo added: / }));
     await (await see(button(op, 'SEND FOR VERIFICATION'))).click();
     await see(messageBar(op, "Sent. Quellbay checks your proof and you'll get access once it's verified."));
-    await see(op.getByText('Checking'));
+    await see(op.getByText('Checking', { exact: true }));
 
     // A reviewer looks at the proof and the photo, and verifies.
     const rev = await phoneOf(e2e, judge);

@@ -265,6 +265,20 @@ describe('the match night', () => {
     expect(doc.calls).toBe(3);
   });
 
+  it('shows a failed first load, and the next poll replaces it with the night', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const doc = stage('get', '/leagues/matches/m-1', () =>
+      HttpResponse.json({ error: 'The server is restarting.' }, { status: 503 }),
+    );
+    renderWithApp(<LeagueMatchScreen matchId="m-1" />);
+    expect(await screen.findByText('The server is restarting.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'League match' })).toBeInTheDocument();
+    doc.answer = () => HttpResponse.json(matchNight());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
+    expect(await screen.findByRole('heading', { name: 'Week 3' })).toBeInTheDocument();
+    expect(screen.queryByText('The server is restarting.')).not.toBeInTheDocument();
+  });
+
   it('shows who still has to sign, and signs the scoresheet', async () => {
     const done = live([set('s-1', 1, { racks: 3, winnerSide: 'AWAY' })], { canScore: false }, {});
     done.match = {
