@@ -139,8 +139,18 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
           <ScreenState load={load}>
             {(t) => (
               <PullToRefresh onRefresh={_load}>
-                {/* One column no wider than the screen: the bracket scrolls sideways inside it. */}
-                <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+                {/* One column no wider than the screen: the bracket scrolls sideways inside it, and a long
+                    name or place typed without spaces wraps. */}
+                <Box
+                  sx={{
+                    p: 2,
+                    pb: 6,
+                    display: 'grid',
+                    gridTemplateColumns: 'minmax(0, 1fr)',
+                    gap: 2,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
                   {_buildHeader(t)}
                   {_buildActions(t, busy, _act)}
                   {t.calcutta !== null && (
