@@ -35,8 +35,10 @@ async function acceptPickers(page: Page, dateTitle: string, timeTitle: string): 
   await (await see(button(page, 'OK'))).click();
 }
 
+/** Waits until the first set shows the home player's score as `text`, e.g. "1 / 2". */
 async function setScore(page: Page, text: string): Promise<void> {
-  await see(page.getByRole('region', { name: 'Set 1' }).getByText(text, { exact: true }), 20_000);
+  const home = page.getByRole('region', { name: 'Set 1' }).getByTestId('home-score');
+  await see(home.filter({ hasText: new RegExp(`^${text}$`) }), 20_000);
 }
 
 describe('a league match night on three phones', () => {

@@ -566,7 +566,10 @@ function SetCard({
     return (
       <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
         <Typography sx={{ color: winner ? accent.green : '#fff' }}>{player.name}</Typography>
-        <Typography sx={{ fontSize: 28, fontWeight: 800, color: winner ? accent.green : '#fff' }}>
+        <Typography
+          data-testid={`${which.toLowerCase()}-score`}
+          sx={{ fontSize: 28, fontWeight: 800, color: winner ? accent.green : '#fff' }}
+        >
           {`${player.score} / ${player.target}`}
         </Typography>
         {canScore && !won && (
