@@ -106,6 +106,7 @@ async function bid(bidder: Player, on: Player, opensAt: number, raises: number):
   await (await see(calcuttaRow(page, on).getByRole('button', { name: 'BID' }))).click();
   const dialog = await see(page.getByRole('dialog'));
   await see(dialog.getByText(`Bid on ${on.name}`));
+  await fitsThePhone(page);
   await see(dialog.getByLabel('Bid amount').filter({ hasText: exactly(`$${opensAt}`) }));
   for (let i = 0; i < raises; i++) await dialog.getByRole('button', { name: 'Raise bid' }).click();
   const amount = opensAt + 5 * raises;
@@ -243,6 +244,7 @@ describe('a tournament with a Calcutta', () => {
         await see(dialog.getByText('Report your loss'));
         await see(dialog.getByText(`You lost to ${opponent.name}. This can't be undone.`));
         await see(dialog.getByText('Score: winner 3, loser:'));
+        await fitsThePhone(p.page);
         await dialog.getByRole('radio', { name: '1', exact: true }).click();
         await dialog.getByRole('button', { name: 'Submit result' }).click();
         const saved = messageBar(p.page, 'Result saved. The winner moves on.');

@@ -183,13 +183,16 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
     const standingBids = bids
       .filter((b) => b.tournament_id === t.id && (b.status === 'HIGH' || b.status === 'SOLD'))
       .map((b) => ({ bidder: b.bidder_id, cents: n(b.amount_cents) }));
-    for (const s of sales)
-      if (s.buyBack !== null && s.buyBack !== Math.floor(s.price / 2))
-        problems.push(`${where}: ${s.player} bought back half of ${s.price} for ${s.buyBack}`);
+    // A buy-back stays on its sale when the sale is later paid back (a withdrawal, a cancel).
+    const boughtBack = bids.filter((b) => b.tournament_id === t.id && b.buy_back_cents !== null);
+    for (const b of boughtBack)
+      if (n(b.buy_back_cents) !== Math.floor(n(b.amount_cents) / 2))
+        problems.push(
+          `${where}: ${b.player_id} bought back half of ${n(b.amount_cents)} for ${n(b.buy_back_cents)}`,
+        );
     const buyBacks = new Set(own.filter((l) => l.kind === 'CALCUTTA_BUY_BACK').map((l) => l.txn));
-    const boughtBack = sales.filter((s) => s.buyBack !== null).length;
-    if (t.status !== 'CANCELLED' && buyBacks.size !== boughtBack)
-      problems.push(`${where}: ${buyBacks.size} buy-back movements for ${boughtBack} buy-backs`);
+    if (buyBacks.size !== boughtBack.length)
+      problems.push(`${where}: ${buyBacks.size} buy-back movements for ${boughtBack.length} buy-backs`);
     const checkWallets = (expected: Map<string, number>) => {
       const wallets = new Set(
         own.filter((l) => l.account.startsWith('wallet:')).map((l) => l.account.slice('wallet:'.length)),
