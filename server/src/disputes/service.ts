@@ -7,7 +7,7 @@ import { applyDueDeadlines } from '../matches/deadlines';
 import { MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../matches/match-status';
 import { loadOwnMatch } from '../matches/own-match';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_WINDOW_SECONDS } from './dispute-status';
-import type { MediaType } from './media-type';
+import type { MediaType } from '../files/media-type';
 import { evidenceRefusal, openDisputeRefusal, refuseWith } from './policy';
 import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
 
