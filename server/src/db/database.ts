@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { postgresTypeParser } from './safe-integer';
 import type { Database } from './schema/index';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -39,6 +40,12 @@ export function openDatabase(
       // instead of hanging; once it is back, the next request opens a fresh connection.
       connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
       keepAlive: true,
+      // Money is bigint: it comes back as a safe integer, or the query fails rather than round a cent.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          postgresTypeParser(oid, format) ??
+          pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      },
     });
     // A connection the database closes (a restart, a failover, an administrator) must never bring the
     // process down. The pool only listens for errors on idle connections; a connection that is checked

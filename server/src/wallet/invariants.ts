@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { PIN_OPEN, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
+import { accountInfo, isAppendOnly } from './ledger';
 import { matchMoney } from './money';
 
 /**
@@ -7,7 +8,7 @@ import { matchMoney } from './money';
  * each money movement; too slow for production paths, which rely on postMovement's guards instead.
  *
  * - every movement and the ledger as a whole sum to zero;
- * - each kept balance equals the sum of its account's legs;
+ * - each kept balance equals the sum of its account's legs (the append-only house accounts keep none);
  * - no wallet or hold is below zero;
  * - every non-empty hold belongs to an open pin of its owner (holding stake × race) or to an unsettled
  *   match of its owner (holding the owner's locked stake), and every open pin and unsettled match has
@@ -31,6 +32,11 @@ export async function ledgerInvariants(ctx: AppContext): Promise<string[]> {
   const balances = await db.selectFrom('account_balances').selectAll().execute();
   const kept = new Map(balances.map((b) => [b.account, Number(b.balance_cents)]));
   for (const [account, sum] of byAccount) {
+    // The house accounts keep no balance row: their legs are their balance.
+    if (isAppendOnly(accountInfo(account).kind)) {
+      if (kept.has(account)) problems.push(`${account} keeps a balance row; it must be append-only`);
+      continue;
+    }
     if ((kept.get(account) ?? 0) !== sum)
       problems.push(`${account}: kept ${kept.get(account) ?? 0}, ledger ${sum}`);
   }

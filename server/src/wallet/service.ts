@@ -139,16 +139,22 @@ export async function depositTestFunds(
     );
   }
   const cents = dollars * 100;
-  return inTransaction(ctx, async (trx) => {
-    await postMovement(trx, {
-      kind: 'TEST_DEPOSIT',
-      ref: null,
-      now: ctx.clock.now(),
-      legs: [
-        { account: EXTERNAL_TEST_DEPOSITS, amountCents: -cents },
-        { account: walletAccount(userId), amountCents: cents },
-      ],
-    });
-    return walletSummary(trx, userId);
-  });
+  // A deposit decides nothing but what the ledger's own conditional writes decide, so read committed
+  // is enough (see TransactionOptions) and concurrent depositors never wait on or retry for each other.
+  return inTransaction(
+    ctx,
+    async (trx) => {
+      await postMovement(trx, {
+        kind: 'TEST_DEPOSIT',
+        ref: null,
+        now: ctx.clock.now(),
+        legs: [
+          { account: EXTERNAL_TEST_DEPOSITS, amountCents: -cents },
+          { account: walletAccount(userId), amountCents: cents },
+        ],
+      });
+      return walletSummary(trx, userId);
+    },
+    { isolation: 'read committed' },
+  );
 }
