@@ -36,14 +36,7 @@ export const calcuttaPotAccount = (tournamentId: string): string => `calcutta-po
 export const bidHoldAccount = (bidId: string, userId: string): string => holdAccount(`bid-${bidId}`, userId);
 
 export type AccountKind =
-  | 'WALLET'
-  | 'HOLD'
-  | 'PLATFORM'
-  | 'EXTERNAL'
-  | 'LEAGUE'
-  | 'TOURNAMENT_POT'
-  | 'CALCUTTA_POT'
-  | 'OTHER';
+  'WALLET' | 'HOLD' | 'PLATFORM' | 'EXTERNAL' | 'LEAGUE' | 'TOURNAMENT_POT' | 'CALCUTTA_POT' | 'OTHER';
 
 export interface AccountInfo {
   kind: AccountKind;
@@ -87,7 +80,8 @@ export interface Movement {
 /** Raised when a debit finds the account short; the caller's transaction then rolls back whole. */
 export const SHORT_OF_FUNDS_MESSAGE = "Your wallet doesn't cover this any more. Nothing was charged.";
 /** Raised when a credit would take an account past MAX_BALANCE_CENTS; nothing moves. */
-export const TOO_LARGE_MESSAGE = 'This would take an account past the largest amount Quellbay can hold. Nothing was moved.';
+export const TOO_LARGE_MESSAGE =
+  'This would take an account past the largest amount Quellbay can hold. Nothing was moved.';
 
 export async function postMovement(trx: Db, movement: Movement): Promise<string> {
   const legs = movement.legs.filter((l) => l.amountCents !== 0);

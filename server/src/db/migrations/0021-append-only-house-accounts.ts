@@ -20,13 +20,7 @@ export async function down(db: Kysely<any>): Promise<void> {
         .select((s) => [
           'account',
           s.val(null).as('owner_id'),
-          s
-            .case()
-            .when('account', 'like', 'platform:%')
-            .then('PLATFORM')
-            .else('EXTERNAL')
-            .end()
-            .as('kind'),
+          s.case().when('account', 'like', 'platform:%').then('PLATFORM').else('EXTERNAL').end().as('kind'),
           s.val(null).as('ref'),
           s.fn.sum('amount_cents').as('balance_cents'),
           s.fn.max('created_at').as('updated_at'),
