@@ -5,6 +5,7 @@ import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { collectDeletionBlockers } from './deletion-blockers';
+import { lockAccountForDeletion } from './live-account';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
 
@@ -288,6 +289,7 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
 
   const now = iso(ctx.clock.now());
   await inTransaction(ctx, async (trx) => {
+    if (!(await lockAccountForDeletion(trx, userId))) throw notFound('That account no longer exists.');
     const blockers = await collectDeletionBlockers(trx, userId, ctx);
     if (blockers.length > 0) throw conflict(`Your account cannot be deleted yet: ${blockers.join(' ')}`);
     const handle = `${DELETED_PREFIX}${userId.replace(/-/g, '').slice(0, 12)}`;

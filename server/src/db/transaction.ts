@@ -97,6 +97,7 @@ export async function inTransaction<T>(
         ctx.log.warn({ code, attempts: attempt }, 'transaction kept colliding; retries exhausted');
         throw new DomainError(503, BUSY_MESSAGE);
       }
+      ctx.log.debug({ code, attempt, isolation }, 'transaction collided with another; retrying');
       const backoff = Math.min(MAX_BACKOFF_MS, 5 * 2 ** attempt);
       await new Promise((resolve) => setTimeout(resolve, backoff / 2 + Math.random() * backoff));
     }

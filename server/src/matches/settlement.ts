@@ -4,6 +4,7 @@ import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
 import { DISPUTE_RESOLVED, LIVE_DISPUTE_STATUSES } from '../disputes/dispute-status';
+import { lockShooters } from '../accounts/live-account';
 import { conflict } from '../http/errors';
 import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
 import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../lobby/shooter-record';
@@ -78,6 +79,12 @@ async function closeMatch(
     .executeTakeFirstOrThrow();
   const players = await trx.selectFrom('match_players').selectAll().where('match_id', '=', matchId).execute();
   if (players.length !== 2) throw new Error(`Match ${matchId} has ${players.length} players.`);
+  // The records below are rewritten from what is read of them; with the shooters' rows locked a
+  // concurrent settlement of another match of theirs waits instead of overwriting, at any isolation.
+  await lockShooters(
+    trx,
+    players.map((p) => p.user_id),
+  );
   return { match, players };
 }
 

@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import { lockLiveAccount } from '../accounts/live-account';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
@@ -144,6 +145,7 @@ export async function depositTestFunds(
   return inTransaction(
     ctx,
     async (trx) => {
+      await lockLiveAccount(trx, userId);
       await postMovement(trx, {
         kind: 'TEST_DEPOSIT',
         ref: null,
