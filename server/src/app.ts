@@ -13,6 +13,7 @@ import {
 } from 'fastify-type-provider-zod';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
+import { proxyTrust } from './config';
 import type { AppContext } from './context';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
@@ -74,7 +75,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,
-    trustProxy: ctx.config.publicUrl !== null,
+    trustProxy: proxyTrust(ctx.config.trustProxy),
     return503OnClosing: true,
   });
   app.setValidatorCompiler(validatorCompiler);
