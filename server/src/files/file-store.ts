@@ -37,7 +37,10 @@ export class LocalFileStore implements FileStore {
     return { name, size: bytes.length };
   }
 
-  async saveStream(chunks: AsyncIterable<Buffer>, extension: string): Promise<{ name: string; size: number }> {
+  async saveStream(
+    chunks: AsyncIterable<Buffer>,
+    extension: string,
+  ): Promise<{ name: string; size: number }> {
     const name = generatedName(extension);
     await mkdir(this.root, { recursive: true });
     const file = path.join(this.root, name);
