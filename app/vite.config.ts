@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const packageVersion = (
@@ -13,29 +16,144 @@ const packageVersion = (
 // The backend a development server talks to through its proxy.
 const devBackend = process.env.QUELLBAY_DEV_BACKEND ?? 'http://localhost:8080';
 
+/** Gzipped JavaScript a phone must fetch before it can show the login screen. */
+export const LOGIN_JS_BUDGET_BYTES = 180 * 1000;
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+
+/**
+ * A build is always the production bundle. `NODE_ENV` is also a server setting, and a shell that exports
+ * `NODE_ENV=development` must not ship React's development build (half again as large, and slow).
+ */
+function productionBuild(): Plugin {
+  return {
+    name: 'quellbay-production-build',
+    apply: 'build',
+    config: () => {
+      // Vite and the JSX transform read it from the environment while they work, not only from the config.
+      process.env.NODE_ENV = 'production';
+      return { mode: 'production', define: { 'process.env.NODE_ENV': JSON.stringify('production') } };
+    },
+  };
+}
+
+/**
+ * Fails the build when the JavaScript needed before the login screen (the entry chunk and every chunk it
+ * imports statically) grows past its gzipped budget, so a slow first start cannot creep back unnoticed.
+ */
+function loginBudget(budget: number): Plugin {
+  return {
+    name: 'quellbay-login-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+      if (!entry || entry.type !== 'chunk') return;
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        if (seen.has(fileName)) return;
+        seen.add(fileName);
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      let total = 0;
+      for (const fileName of seen) {
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') total += gzipSync(chunk.code, { level: 9 }).length;
+      }
+      const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+      if (total > budget) {
+        this.error(
+          `JavaScript before the login screen is ${kb(total)} gzipped, over its budget of ${kb(budget)}. ` +
+            'Load the new code lazily (lazyScreen or import()) instead of from the login path.',
+        );
+      }
+      this.info(`JavaScript before the login screen: ${kb(total)} gzipped (budget ${kb(budget)})`);
+    },
+  };
+}
+
+/**
+ * Fills the service worker's file lists, then writes a brotli and a gzip copy of every text file, so the
+ * server sends compressed bytes without compressing on each request.
+ */
+function serviceWorkerAndCompression(): Plugin {
+  let loginFiles: string[] = [];
+  let outDir = '';
+  return {
+    name: 'quellbay-sw-and-compression',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+      const files = new Set<string>();
+      const visit = (fileName: string) => {
+        if (files.has(fileName)) return;
+        files.add(fileName);
+        const chunk = bundle[fileName];
+        if (chunk?.type === 'chunk') {
+          chunk.imports.forEach(visit);
+          chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+          chunk.viteMetadata?.importedAssets.forEach((asset) => files.add(asset));
+        }
+      };
+      if (entry) visit(entry.fileName);
+      loginFiles = [...files];
+    },
+    closeBundle() {
+      const all = listFiles(outDir);
+      const hashed = all.filter((file) => file.startsWith('assets/')).map((file) => `/${file}`);
+      const version = createHash('sha256').update(hashed.sort().join('\n')).digest('hex').slice(0, 12);
+      const swPath = path.join(outDir, 'sw.js');
+      const sw = readFileSync(swPath, 'utf8')
+        .replace('__BUILD_VERSION__', version)
+        .replace('/* __LOGIN_FILES__ */', loginFiles.map((file) => JSON.stringify(`/${file}`)).join(', '))
+        .replace('/* __HASHED_FILES__ */', hashed.map((file) => JSON.stringify(file)).join(', '));
+      writeFileSync(swPath, sw);
+
+      for (const file of listFiles(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const full = path.join(outDir, file);
+        const content = readFileSync(full);
+        if (content.length < 512) continue;
+        writeFileSync(`${full}.gz`, gzipSync(content, { level: 9 }));
+        writeFileSync(
+          `${full}.br`,
+          brotliCompressSync(content, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+        );
+      }
+    },
+  };
+}
+
+function listFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const relative = prefix ? `${prefix}/${name}` : name;
+    if (statSync(path.join(dir, name)).isDirectory()) return listFiles(path.join(dir, name), relative);
+    return name.endsWith('.gz') || name.endsWith('.br') ? [] : [relative];
+  });
+}
+
 export default defineConfig({
   root: appRoot,
   // Absolute asset paths: the server answers deep links with index.html, whose assets must still resolve.
   base: '/',
-  plugins: [react()],
+  plugins: [react(), productionBuild(), loginBudget(LOGIN_JS_BUDGET_BYTES), serviceWorkerAndCompression()],
   define: {
     __APP_PACKAGE_VERSION__: JSON.stringify(packageVersion),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // MUI and React are one vendor chunk of about 160 kB gzipped; that is expected, not a warning.
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        // React and Material UI change less often than the app: their own chunk stays cached across releases.
-        codeSplitting: {
-          groups: [
-            { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|@mui|@emotion)[\\/]/ },
-          ],
-        },
-      },
-    },
+    // The map library is one lazily loaded chunk of about 300 kB gzipped; that is expected, not a warning.
+    chunkSizeWarningLimit: 1200,
   },
   server: {
     proxy: {

@@ -9,8 +9,9 @@ import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
 import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
-import { HomeScreen } from './screens/home/home-screen';
+import { HomeScreen } from './screens/home/lazy-home-screen';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
+import { registerServiceWorker } from './services/service-worker';
 import { UpdateChecker } from './services/update-check';
 import { accent, theme } from './theme';
 import { AppBackgroundScaffold } from './widgets/app-background';
@@ -87,6 +88,9 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   BackendApi.onUnauthorized = _returnToLogin;
   createRoot(root).render(<QuellbayApp />);
+  registerServiceWorker();
+  // Most starts end on the home screen: fetch its code once the login screen is up, so it is ready by then.
+  window.addEventListener('load', () => void HomeScreen.preload().catch(() => undefined), { once: true });
 }
 
 // Start only on the app's page; tests import this module for its views without starting an app.

@@ -4,28 +4,43 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   jsonSchemaTransform,
   serializerCompiler,
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
+import { registerDeletionBlocker } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import { proxyTrust } from './config';
 import type { AppContext } from './context';
+import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
+import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
-import { lobbyRoutes } from './lobby/routes';
+import { registerSweep } from './jobs/sweeper';
+import { actionDeletionBlockers } from './matches/accept';
+import { applyDueDeadlinesOf, sweepMatchDeadlines } from './matches/deadlines';
+import { installDisputeHooks } from './matches/dispute-hooks';
 import { matchRoutes } from './matches/routes';
+import { matchHolds } from './matches/settlement';
+import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { universityRoutes } from './university/routes';
+import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
+import { walletDeletionBlocker } from './wallet/service';
 
 export const API_PREFIX = '/api/v1';
 
@@ -68,16 +83,45 @@ const MISSING_APP_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
+ * Files under assets/ carry a hash of their content in their name, so a browser may keep them for good;
+ * everything else (index.html, the service worker, the manifest) is checked again on every start.
+ */
+export function appFileCaching(relativePath: string): string {
+  const hashed = relativePath.split(path.sep)[0] === 'assets';
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Deadlines, account-deletion blockers and the hooks by which a domain reacts to one below it, all by
+ * name in one place: nothing is switched on as a side effect of importing a file, so a forgotten import
+ * can't silently switch a deadline off. Sweeps run in this order (a shooter's stale pins give their money
+ * back before their match deadlines are applied).
+ */
+function registerDomainHooks(): void {
+  installDisputeHooks(disputeMatchHooks);
+  registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
+  registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
+  registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
+  registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerHoldOwner('challenge-pins', pinHolds);
+  registerHoldOwner('matches', matchHolds);
+}
+
+/**
  * Builds the whole HTTP surface from a context. Tests and main.ts both use it; nothing
  * here listens or opens a database.
  */
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  registerDomainHooks();
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,
     trustProxy: proxyTrust(ctx.config.trustProxy),
     return503OnClosing: true,
+    // Development logs every request; production only failures and slow ones (installRequestLog).
+    logController: new LogController({ disableRequestLogging: ctx.config.nodeEnv === 'production' }),
   });
+  if (ctx.config.nodeEnv === 'production') installRequestLog(app, ctx.config.slowRequestMs);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -133,7 +177,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       // Domains register here, one line each:
       await walletRoutes(api, ctx);
       await radarRoutes(api, ctx);
-      await lobbyRoutes(api, ctx);
       await matchRoutes(api, ctx);
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
@@ -146,7 +189,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: ctx.config.appDistDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDistDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent as is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', appFileCaching(path.relative(ctx.config.appDistDir, filePath))),
+    });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.type('text/html').send(MISSING_APP_PAGE),

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -64,10 +65,23 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ RATE_LIMIT_PER_IP: '0' }, 'RATE_LIMIT_PER_IP'],
     [{ APP_LATEST_BUILD: 'new' }, 'APP_LATEST_BUILD'],
+    [{ WORKERS: '0' }, 'WORKERS'],
+    // The test clock and an in-memory database live in one process's memory.
+    [{ WORKERS: '2', TEST_CLOCK: 'true' }, 'WORKERS'],
+    [{ WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }, 'WORKERS'],
+    [{ MAP_STYLE_URL: 'file:///etc/passwd' }, 'MAP_STYLE_URL'],
+    [{ MAP_STYLE_URL: 'tiles.example.com/style' }, 'MAP_STYLE_URL'],
   ])('refuses %j naming %s', (env, setting) => {
     const error = refusal(env);
     expect(error.setting).toBe(setting);
     expect(error.message.startsWith(`${setting}: `)).toBe(true);
+  });
+
+  it('runs one worker per core up to four, and one where the state lives in one process', () => {
+    expect(loadConfig({}).workers).toBe(Math.min(4, os.availableParallelism()));
+    expect(loadConfig({ WORKERS: '6' }).workers).toBe(6);
+    expect(loadConfig({ TEST_CLOCK: 'true' }).workers).toBe(1);
+    expect(loadConfig({ DATABASE_URL: ':memory:' }).workers).toBe(1);
   });
 
   it('accepts the boolean spellings true/false/1/0 in any case', () => {

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,7 +45,16 @@ export interface Config {
   checkInRadiusM: number;
   /** How many reviewers must agree on an outcome before a dispute is decided. */
   votesToDecide: number;
+  /** Server processes on this machine, each a whole stateless server on the same port and database. */
+  workers: number;
+  /** In production only requests slower than this (and failures) are logged, in milliseconds. */
+  slowRequestMs: number;
+  /** The map style the app draws its maps with; null for none (the plain background). */
+  mapStyleUrl: string | null;
 }
+
+/** Beyond a few processes one machine's database, not its cores, sets the pace. */
+const MAX_DEFAULT_WORKERS = 4;
 
 /** A setting that cannot be used; `setting` names the environment variable. */
 export class ConfigError extends Error {
@@ -64,6 +74,9 @@ interface SettingDoc {
   default: string;
   description: string;
 }
+
+/** A free public vector style that needs no key, so a new deployment shows streets out of the box. */
+export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -154,6 +167,16 @@ export const SETTINGS: readonly SettingDoc[] = [
   { name: 'MAX_UPLOAD_MB', default: '50', description: 'Largest accepted upload in megabytes.' },
   { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
   {
+    name: 'WORKERS',
+    default: `one per core, at most ${MAX_DEFAULT_WORKERS}; 1 with TEST_CLOCK or an in-memory database`,
+    description: 'Server processes sharing the port and the database.',
+  },
+  {
+    name: 'SLOW_REQUEST_MS',
+    default: '500',
+    description: 'With NODE_ENV=production only failures and requests slower than this are logged.',
+  },
+  {
     name: 'SWEEP_INTERVAL_MS',
     default: '5000',
     description: 'How often deadlines are applied, in milliseconds.',
@@ -168,6 +191,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     default: '2',
     description:
       'How many reviewers must vote for the same outcome (a shooter, or "can\'t tell") to decide a dispute (1-25).',
+  },
+  {
+    name: 'MAP_STYLE_URL',
+    default: DEFAULT_MAP_STYLE_URL,
+    description:
+      'http(s) address of the vector map style the app loads at start (the default is free and needs no key); empty for no map tiles.',
   },
 ];
 
@@ -290,6 +319,12 @@ function databaseUrl(env: Env, dataDir: string): string {
   return raw;
 }
 
+/** Unset gives the default style; set but empty (or blank) turns map tiles off. */
+function mapStyleUrl(env: Env): string | null {
+  if (env.MAP_STYLE_URL === undefined) return DEFAULT_MAP_STYLE_URL;
+  return url(env, 'MAP_STYLE_URL', ['http:', 'https:']);
+}
+
 /** Reads and checks every setting; throws ConfigError naming the first bad one. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnvRaw = text(env, 'NODE_ENV') ?? 'development';
@@ -319,11 +354,24 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('LOG_LEVEL', `"${logLevelRaw}" is not one of ${LOG_LEVELS.join(', ')}.`);
 
   const appDownloadRaw = text(env, 'APP_DOWNLOAD_FILE');
+  const database = databaseUrl(env, dataDir);
+  // The test clock lives in one process's memory, and so does an in-memory database: one process then.
+  const singleProcess = testClock || /:memory:$/.test(database);
+  const workers = integer(
+    env,
+    'WORKERS',
+    singleProcess ? 1 : Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism()),
+    1,
+    256,
+  );
+  if (workers > 1 && singleProcess) {
+    throw new ConfigError('WORKERS', 'must be 1 with TEST_CLOCK or an in-memory database.');
+  }
 
   return {
     port,
     host,
-    databaseUrl: databaseUrl(env, dataDir),
+    databaseUrl: database,
     dataDir,
     uploadDir,
     publicUrl,
@@ -348,5 +396,8 @@ export function loadConfig(env: Env = process.env): Config {
     sweepIntervalMs: integer(env, 'SWEEP_INTERVAL_MS', 5000, 100, 3_600_000),
     checkInRadiusM: integer(env, 'CHECK_IN_RADIUS_M', 300, 10, 100_000),
     votesToDecide: integer(env, 'VOTES_TO_DECIDE', 2, 1, 25),
+    workers,
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
+    mapStyleUrl: mapStyleUrl(env),
   };
 }

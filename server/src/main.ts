@@ -1,6 +1,7 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { closeContext, createContext, createLogger } from './bootstrap';
-import { ConfigError, loadConfig, settingsHelp } from './config';
+import { type Config, ConfigError, loadConfig, settingsHelp } from './config';
 import { startSweeper } from './jobs/sweeper';
 
 function displayHost(host: string): string {
@@ -38,6 +39,67 @@ async function main(): Promise<void> {
   }
 
   const log = createLogger(config);
+  if (config.workers > 1 && cluster.isPrimary) {
+    await runPrimary(config, log);
+    return;
+  }
+  await runServer(config, log);
+}
+
+type Logger = ReturnType<typeof createLogger>;
+
+/**
+ * With several workers this process serves nothing itself: it brings the database up to date once, starts
+ * the workers (they share the port; the operating system spreads connections over them), restarts one that
+ * dies and stops them all on a signal. Every worker is a whole server: nothing is shared but the database.
+ */
+async function runPrimary(config: Config, log: Logger): Promise<void> {
+  try {
+    await closeContext(await createContext(config, { log }));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    process.stderr.write(
+      `Quellbay cannot open the database (DATABASE_URL=${redactUrl(config.databaseUrl)}): ${reason}\n`,
+    );
+    process.exit(1);
+  }
+  let closing = false;
+  let listening = 0;
+  const startWorker = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if (message !== 'listening' || ++listening !== config.workers) return;
+      const address = config.publicUrl ?? `http://${displayHost(config.host)}:${config.port}/`;
+      process.stdout.write(
+        `Quellbay is running with ${config.workers} workers: open ${address} in a browser\n`,
+      );
+      if (!config.smtpUrl) process.stdout.write(`Mails are written to ${config.dataDir}/mail/\n`);
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) return;
+    // A worker that cannot start (bad port, database gone) would fail again at once: stop instead.
+    if (code === 1 && listening < config.workers) {
+      log.error({ pid: worker.process.pid, code }, 'a worker could not start; stopping');
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    log.error({ pid: worker.process.pid, code, signal }, 'worker stopped; starting a new one');
+    startWorker();
+  });
+  for (let i = 0; i < config.workers; i++) startWorker();
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+async function runServer(config: Config, log: Logger): Promise<void> {
   let ctx;
   try {
     ctx = await createContext(config, { log });
@@ -81,6 +143,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  if (cluster.isWorker) {
+    process.send?.('listening');
+    return;
+  }
   const address = config.publicUrl ?? `http://${displayHost(config.host)}:${config.port}/`;
   const database = ctx.dialect === 'sqlite' ? `SQLite at ${config.databaseUrl}` : 'PostgreSQL';
   log.info({ database, mail: config.smtpUrl ? 'smtp' : 'files' }, 'server started');

@@ -33,11 +33,36 @@ const KEY_USERNAME = 'username';
 const KEY_ROLE = 'role';
 const KEY_BACKEND_URL = 'backend_url';
 
+/**
+ * What went wrong, for a screen that must tell cases apart (a 409 race from a 400 refusal, say):
+ * - offline: no connection to the server at all;
+ * - timeout: the server did not answer in time;
+ * - unauthorised: the session was refused (401) and has been cleared;
+ * - conflict: someone else changed the same thing first (409);
+ * - refused: the server turned the request down (any other 4xx);
+ * - server: the server failed (5xx) or answered with something this client cannot use.
+ */
+export type BackendErrorKind = 'offline' | 'timeout' | 'refused' | 'conflict' | 'unauthorised' | 'server';
+
+/** The kind of failure an HTTP status stands for. */
+export function kindOfStatus(status: number): BackendErrorKind {
+  if (status === 401) return 'unauthorised';
+  if (status === 409) return 'conflict';
+  if (status >= 400 && status <= 499) return 'refused';
+  return 'server';
+}
+
 /** The one failure of the REST client. Its text is a sentence for the user and nothing else. */
 export class BackendException extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the answer, or null when no answer came. */
+  readonly status: number | null;
+  readonly kind: BackendErrorKind;
+
+  constructor(message: string, status: number | null = null, kind?: BackendErrorKind) {
     super(message);
     this.name = 'BackendException';
+    this.status = status;
+    this.kind = kind ?? (status === null ? 'server' : kindOfStatus(status));
   }
 
   override toString(): string {
@@ -216,6 +241,39 @@ function uploadExchange(
 }
 
 /**
+ * A server address as requests use it: without surrounding blanks and without one trailing "/", so that
+ * "https://pool.example/" and "https://pool.example" reach the same API.
+ */
+export function normaliseBaseUrl(address: string): string {
+  const trimmed = address.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+function refusedFileText(status: number): string {
+  if (status === 403) return 'You may not see this file.';
+  if (status === 404) return 'The file is gone.';
+  return `Server error (${status})`;
+}
+
+/** Reads a download's body, reporting the share received when the length is known. */
+async function readBlob(response: Response, onProgress?: (fraction: number) => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  const total = Number(response.headers.get('content-length') ?? '');
+  const reader = response.body?.getReader();
+  if (!reader) return new Blob([await response.arrayBuffer()], { type });
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(new Uint8Array(value));
+    received += value.byteLength;
+    if (onProgress && total > 0) onProgress(Math.min(1, received / total));
+  }
+  return new Blob(chunks, { type });
+}
+
+/**
  * The app's only road to the backend and the owner of the login session. Every call reads the session store
  * afresh (nothing is cached in memory), so a change takes effect on the next call.
  */
@@ -225,10 +283,9 @@ export class BackendApi {
 
   static async baseUrl(): Promise<string> {
     const stored = (await platform.preferences.get(KEY_BACKEND_URL))?.trim() ?? '';
-    let base = stored !== '' && stored !== RETIRED_DEV_BACKEND_URL ? stored : DEFAULT_BACKEND_URL;
-    // Only one trailing "/" goes: the address is otherwise used exactly as the user typed it.
-    if (base.endsWith('/')) base = base.slice(0, -1);
-    return base;
+    return normaliseBaseUrl(
+      stored !== '' && stored !== RETIRED_DEV_BACKEND_URL ? stored : DEFAULT_BACKEND_URL,
+    );
   }
 
   private static async headers(): Promise<Record<string, string>> {
@@ -291,7 +348,87 @@ export class BackendApi {
     return BackendApi.send(uploadExchange(url, headers, body, onProgress), UPLOAD_TIMEOUT_MS);
   }
 
-  private static async send(exchange: Exchange, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject> {
+  /**
+   * POSTs JSON to `base` without any session: for login and sign-up, which run before one exists and go to
+   * the address the user typed. It keeps the REST client's time-out and connection errors, but hands back
+   * the raw status and text, since these screens read failures their own way and a 401 there is a wrong
+   * password rather than an expired login.
+   */
+  static async postWithoutSession(
+    base: string,
+    path: string,
+    body: JsonObject,
+  ): Promise<{ status: number; text: string }> {
+    // Resolve strictly: a blank or relative server field must fail rather than quietly hit the page's own origin.
+    const url = new URL(normaliseBaseUrl(base) + API_PREFIX + path);
+    if (url.host === '') throw new Error(`No host specified in URI ${base}`);
+    const headers = { 'Content-Type': 'application/json' };
+    const answer = await BackendApi.exchange(
+      fetchExchange(url, { method: 'POST', headers, body: JSON.stringify(body) }),
+      REQUEST_TIMEOUT_MS,
+      () => Promise.resolve(normaliseBaseUrl(base)),
+    );
+    return { status: answer.status, text: decodeBody(answer.body, answer.contentType) };
+  }
+
+  /**
+   * Downloads a backend file with the session's header (media elements cannot send one themselves) as a Blob
+   * of the answer's content type. The answer must start within the REST time-out; the transfer itself may
+   * take as long as an upload. A 401 ends the session like any other call. `onProgress` hears the share
+   * received when the server names the length; aborting `signal` abandons the download.
+   */
+  static async download(
+    path: string,
+    signal: AbortSignal,
+    onProgress?: (fraction: number) => void,
+  ): Promise<Blob> {
+    const url = await BackendApi.url(path);
+    const headers = await BackendApi.authHeaders();
+    const controller = new AbortController();
+    const abandon = () => controller.abort();
+    signal.addEventListener('abort', abandon, { once: true });
+    let timedOut = false;
+    const timeOutAfter = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = timeOutAfter(REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { headers, signal: controller.signal });
+      clearTimeout(timer);
+      timer = timeOutAfter(UPLOAD_TIMEOUT_MS);
+      if (!response.ok) {
+        const body = await response.arrayBuffer();
+        const json = decodeObject({
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          body,
+        });
+        throw await BackendApi.failure(response.status, json, refusedFileText(response.status));
+      }
+      return await readBlob(response, onProgress);
+    } catch (error) {
+      if (signal.aborted) throw new DOMException('The download was abandoned.', 'AbortError');
+      if (error instanceof BackendException) throw error;
+      if (timedOut) throw new BackendException(TIMEOUT_MESSAGE, null, 'timeout');
+      throw new BackendException(
+        "Can't reach the server or the download broke off. Check your internet connection and try again.",
+        null,
+        'offline',
+      );
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abandon);
+    }
+  }
+
+  /** The answer of one exchange within `timeoutMs`; no answer in time or no connection is a BackendException. */
+  private static async exchange(
+    exchange: Exchange,
+    timeoutMs: number,
+    baseForMessage: () => Promise<string> = BackendApi.baseUrl,
+  ): Promise<RawAnswer> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
@@ -303,36 +440,50 @@ export class BackendApi {
       if (first === TIMED_OUT) {
         // Abandon the exchange; whatever it still delivers is ignored.
         controller.abort();
-        throw new BackendException(TIMEOUT_MESSAGE);
+        throw new BackendException(TIMEOUT_MESSAGE, null, 'timeout');
       }
       answer = first;
     } catch (error) {
       if (error instanceof BackendException) throw error;
       if (isClientFailure(error)) {
-        const base = await BackendApi.baseUrl();
+        const base = await baseForMessage();
         throw new BackendException(
           `Can't reach the server at ${base}. Check your internet connection and try again.`,
+          null,
+          'offline',
         );
       }
       throw new BackendException(
         `Connection failed: ${error instanceof Error ? error.message : String(error)}`,
+        null,
+        'offline',
       );
     } finally {
       clearTimeout(timer);
     }
+    return answer;
+  }
 
+  private static async send(exchange: Exchange, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject> {
+    const answer = await BackendApi.exchange(exchange, timeoutMs);
     const json = decodeObject(answer);
     if (answer.status >= 200 && answer.status <= 299) return json;
+    throw await BackendApi.failure(answer.status, json, `Server error (${answer.status})`);
+  }
 
-    const picked = json.message ?? json.error;
-    const message =
-      picked !== undefined && picked !== null ? textOf(picked) : `Server error (${answer.status})`;
-    if (answer.status === 401) {
+  /** The exception for a failure answer; a 401 first ends the session and tells the app. */
+  private static async failure(
+    status: number,
+    json: JsonObject,
+    fallback: string,
+  ): Promise<BackendException> {
+    if (status === 401) {
       await BackendApi.clearSession();
       BackendApi.onUnauthorized?.();
-      throw new BackendException(SESSION_EXPIRED_MESSAGE);
+      return new BackendException(SESSION_EXPIRED_MESSAGE, 401);
     }
-    throw new BackendException(message);
+    const picked = json.message ?? json.error;
+    return new BackendException(picked !== undefined && picked !== null ? textOf(picked) : fallback, status);
   }
 
   /**

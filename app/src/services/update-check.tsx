@@ -13,6 +13,7 @@ import { toast } from '../core/toast';
 import { useMounted } from '../core/use-mounted';
 import { platform } from '../platform';
 import { accent } from '../theme';
+import { appVersionApi } from './api/app-version';
 import { BackendApi } from './backend-api';
 
 const SNOOZE_KEY = 'update_snoozed';
@@ -46,7 +47,7 @@ async function _snooze(build: number): Promise<void> {
 async function _check(isShown: () => boolean): Promise<void> {
   try {
     const installed = parseIntStrict((await platform.appInfo.getInfo()).build) ?? 0;
-    const version = await BackendApi.get('/version');
+    const version = await appVersionApi.version();
     const latest = readInt(version, 'latestBuild');
     if (installed >= latest) return;
     const required = installed < readInt(version, 'minSupportedBuild');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import appIcon from '../assets/app-icon.png';
+import appIcon from '../assets/app-icon.webp';
 
 interface AppLogoProps {
   /** Outer diameter in CSS pixels, ring included. */

@@ -3,7 +3,7 @@ import { authHeader, describeEachDatabase, registerShooter, TEST_PASSWORD } from
 import { registerDeletionBlocker } from './deletion-blockers';
 
 // A blocker that only speaks up for handles starting with "blocked", so other tests see none.
-registerDeletionBlocker(async (trx, userId) => {
+registerDeletionBlocker('test-blocked-handles', async (trx, userId) => {
   const user = await trx.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
   return user?.username.startsWith('blocked')
     ? ['You still have $12.50 in your wallet. Withdraw it first.']

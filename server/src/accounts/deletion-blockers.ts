@@ -12,11 +12,14 @@ export type DeletionBlocker = (
   ctx: AppContext,
 ) => Promise<string[]>;
 
-const blockers = new Set<DeletionBlocker>();
+const blockers = new Map<string, DeletionBlocker>();
 
-/** Domains call this at module level for whatever they know must be settled first. */
-export function registerDeletionBlocker(blocker: DeletionBlocker): void {
-  blockers.add(blocker);
+/**
+ * app.ts registers each domain's blocker by name when it builds the app, so none depends on an import
+ * happening somewhere; registering a name again replaces the earlier blocker.
+ */
+export function registerDeletionBlocker(name: string, blocker: DeletionBlocker): void {
+  blockers.set(name, blocker);
 }
 
 export async function collectDeletionBlockers(
@@ -25,6 +28,6 @@ export async function collectDeletionBlockers(
   ctx: AppContext,
 ): Promise<string[]> {
   const found: string[] = [];
-  for (const blocker of blockers) found.push(...(await blocker(trx, userId, ctx)));
+  for (const blocker of blockers.values()) found.push(...(await blocker(trx, userId, ctx)));
   return found;
 }

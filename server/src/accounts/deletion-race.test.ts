@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
-import { acceptChallenge } from '../lobby/service';
-import { call, dropPin, expectSoundLedger, fundedShooter, PIN } from '../lobby/action-test-kit';
+import { acceptChallenge } from '../matches/accept';
+import { call, dropPin, expectSoundLedger, fundedShooter, PIN } from '../../test/action-kit';
 import { postChallenge } from '../radar/pins';
 import { depositTestFunds } from '../wallet/service';
 import { ACCOUNT_GONE_MESSAGE } from './live-account';
@@ -19,9 +19,15 @@ describeEachDatabase('deleting an account while it acts with money', (getApp) =>
 
     // The services as a request whose session check passed just before the deletion would call them.
     const gone = { status: 403, message: ACCOUNT_GONE_MESSAGE };
-    await expect(postChallenge(ctx, s.user.id, { ...PIN })).rejects.toMatchObject(gone);
+    const { stakePerRack, ...pinFields } = PIN;
+    const newPin = {
+      ...pinFields,
+      stakePerRackCents: stakePerRack * 100,
+      houseRules: { rulesStandard: null, breakFormat: null, breakDetermination: null },
+    };
+    await expect(postChallenge(ctx, s.user.id, newPin)).rejects.toMatchObject(gone);
     await expect(acceptChallenge(ctx, s.user.id, pin.id, true)).rejects.toMatchObject(gone);
-    await expect(depositTestFunds(ctx, s.user.id, 10)).rejects.toMatchObject(gone);
+    await expect(depositTestFunds(ctx, s.user.id, 1000)).rejects.toMatchObject(gone);
 
     const pins = await ctx.db.selectFrom('challenge_pins').select(['creator_id', 'status']).execute();
     expect(pins).toEqual([{ creator_id: other.user.id, status: 'OPEN' }]);

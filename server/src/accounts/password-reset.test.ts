@@ -1,4 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
+import { hash } from '@node-rs/argon2';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -113,6 +114,62 @@ describeEachDatabase(
       expect(short.statusCode).toBe(400);
       expect(short.json().error).toBe('Password must be at least 8 characters.');
       expect((await reset(s.email, code)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['blanks around it', '  padded secret 1 '],
+      ['a tab and a newline around it', '\tpadded secret 2\n'],
+      ['no blanks', 'plain secret 3'],
+    ])('a password with %s works as typed and trimmed in every flow', async (_case, typed) => {
+      const { app } = getApp();
+      const s = await registerShooter(app, { password: typed });
+      const trimmed = typed.trim();
+      expect((await login(s.email, trimmed)).statusCode).toBe(200);
+      expect((await login(s.email, typed)).statusCode).toBe(200);
+
+      const before = peer.messages.length;
+      await forgot(s.email);
+      expect((await reset(s.email, await peer.codeFor(s.email, before), ` new ${trimmed} `)).statusCode).toBe(
+        200,
+      );
+      expect((await login(s.email, `new ${trimmed}`)).statusCode).toBe(200);
+      const session = await login(s.email, ` new ${trimmed} `);
+      expect(session.statusCode).toBe(200);
+
+      const deleted = await app.inject({
+        method: 'POST',
+        url: '/api/v1/shooter/account/delete',
+        headers: authHeader(session.json().token),
+        payload: { password: `new ${trimmed}\n` },
+      });
+      expect(deleted.statusCode).toBe(200);
+    });
+
+    it('counts the 8-character minimum without the blanks around a password', async () => {
+      const { app } = getApp();
+      await expect(registerShooter(app, { password: '   seven7   ' })).rejects.toThrow(
+        /at least 8 characters/,
+      );
+      const s = await registerShooter(app);
+      const before = peer.messages.length;
+      await forgot(s.email);
+      const short = await reset(s.email, await peer.codeFor(s.email, before), '  short7  ');
+      expect(short.json()).toEqual({ error: 'Password must be at least 8 characters.' });
+      expect((await login(s.email, '   ')).json()).toEqual({
+        error: 'Please enter both email and password.',
+      });
+    });
+
+    it('still accepts a password stored with its blanks before blanks stopped counting', async () => {
+      const { app, ctx } = getApp();
+      const s = await registerShooter(app);
+      await ctx.db
+        .updateTable('users')
+        .set({ password_hash: await hash(' old secret ') })
+        .where('id', '=', s.user.id)
+        .execute();
+      expect((await login(s.email, ' old secret ')).statusCode).toBe(200);
+      expect((await login(s.email, 'old secret')).statusCode).toBe(401);
     });
 
     it('stores the code only as a hash', async () => {

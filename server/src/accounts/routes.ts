@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth';
 import { DomainError, tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { AttemptLimiter, TOO_MANY_ATTEMPTS } from './attempt-limits';
+import { passwordAsItCounts } from './passwords';
 import * as accounts from './service';
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,24}$/;
@@ -23,10 +24,11 @@ const emailField = text('email', 'Please enter an email address.')
   .trim()
   .max(254, 'That email address is too long.')
   .regex(EMAIL, 'Please enter a valid email address.');
+// Passwords reach the service as typed; blanks around them don't count, for the length either.
 const newPasswordField = (field: string) =>
   text(field, 'Please enter a password.')
-    .min(8, 'Password must be at least 8 characters.')
-    .max(200, 'Password must be at most 200 characters.');
+    .refine((p) => passwordAsItCounts(p).length >= 8, 'Password must be at least 8 characters.')
+    .refine((p) => passwordAsItCounts(p).length <= 200, 'Password must be at most 200 characters.');
 const ratingField = z
   .number({ error: RATING_MESSAGE })
   .int(RATING_MESSAGE)
@@ -135,8 +137,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
           email: text('email', 'Please enter both email and password.')
             .trim()
             .min(1, 'Please enter both email and password.'),
-          password: text('password', 'Please enter both email and password.').min(
-            1,
+          password: text('password', 'Please enter both email and password.').refine(
+            (p) => passwordAsItCounts(p).length > 0,
             'Please enter both email and password.',
           ),
         }),

@@ -9,6 +9,19 @@ import type { FastifyZodInstance } from '../http/types';
 export const DOWNLOAD_PATH = '/downloads/Quellbay.apk';
 
 export async function appVersionRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+  // Read by the app at start, before any login, so one build serves every deployment (Android included).
+  app.get(
+    '/app-config',
+    {
+      schema: {
+        tags: ['app'],
+        summary: "This server's settings for the app: the map style to draw maps with (null for none)",
+        response: { 200: z.object({ mapStyleUrl: z.string().nullable() }) },
+      },
+    },
+    async () => ({ mapStyleUrl: ctx.config.mapStyleUrl }),
+  );
+
   app.get(
     '/version',
     {

@@ -1,23 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index';
+import type { MatchDisputeView } from '../matches/dispute-hooks';
 import { PROOF_KINDS } from './dispute-status';
 
 // A match's dispute as one of its two shooters sees it on the match card.
 
 type Db = Kysely<Database>;
-
-export interface MatchDisputeView {
-  id: string;
-  status: string;
-  reason: string;
-  openedByYou: boolean;
-  openedAt: string;
-  deadlineAt: string;
-  youHaveProof: boolean;
-  opponentHasProof: boolean;
-  yourEvidenceCount: number;
-  opponentEvidenceCount: number;
-}
 
 /** The disputes of the given matches, by match id, as `userId` sees them. */
 export async function matchDisputeViews(

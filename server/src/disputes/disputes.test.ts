@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { runSweepsOnce } from '../jobs/sweeper';
-import { call, expectSoundLedger, TABLE, wallet } from '../lobby/action-test-kit';
+import { call, expectSoundLedger, TABLE, wallet } from '../../test/action-kit';
 import {
   acceptedMatch,
   balances,
@@ -15,8 +15,8 @@ import {
   platformFees,
   recordOf,
   startedMatch,
-} from '../matches/match-test-kit';
-import { MP4, PNG, sendEvidence, type Upload } from './review-test-kit';
+} from '../../test/match-kit';
+import { MP4, PNG, sendEvidence, type Upload } from '../../test/review-kit';
 
 const photo = (bytes = PNG) => ({ bytes, filename: '../../etc/scoresheet.png', type: 'image/png' });
 const video = { bytes: MP4, filename: 'last-ball.mp4', type: 'video/mp4' };

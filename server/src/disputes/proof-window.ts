@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { DisputesTable } from '../db/schema/disputes';
-import { addBackOutStrike } from '../lobby/shooter-record';
 import { payWinner, refundBoth } from '../matches/settlement';
+import { addBackOutStrike } from '../shooters/shooter-record';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_KINDS } from './dispute-status';
 
 // The end of a dispute's proof window. Only photos and videos count: the one side that proved its

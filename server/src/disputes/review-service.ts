@@ -6,10 +6,11 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { addBackOutStrike } from '../lobby/shooter-record';
-import { distanceMetres } from '../radar/geo';
 import { payWinner, refundBoth } from '../matches/settlement';
-import { centsToDollars, matchMoney } from '../wallet/money';
+import { winnerPayout } from '../matches/terms';
+import { distanceMetres } from '../radar/geo';
+import { addBackOutStrike } from '../shooters/shooter-record';
+import { centsToDollars } from '../wallet/money';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN } from './dispute-status';
 
 // Reviewers decide the disputes in which both shooters sent proof. Each reviewer votes once per
@@ -140,6 +141,7 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
         'match_players.match_id as match_id',
         'match_players.user_id as user_id',
         'match_players.role as role',
+        'match_players.locked_cents as locked_cents',
         'users.username as username',
       ])
       .where('match_players.match_id', 'in', matchIds)
@@ -169,8 +171,13 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
 
   const disputes = rows.map((row): ReviewDispute => {
     const table = { latitude: Number(row.venue_latitude), longitude: Number(row.venue_longitude) };
-    const shooters = players
-      .filter((p) => p.match_id === row.match_id)
+    const matchPlayers = players.filter((p) => p.match_id === row.match_id);
+    const locked = matchPlayers.map((p) => Number(p.locked_cents));
+    const payout = winnerPayout({ stakePerRackCents: row.stake_per_rack_cents, raceTo: row.race_to }, [
+      locked[0] ?? 0,
+      locked[1] ?? 0,
+    ]);
+    const shooters = matchPlayers
       // The challenger dropped the pin; the card names them first.
       .sort((a, b) => (a.role === b.role ? 0 : a.role === 'CHALLENGER' ? -1 : 1))
       .map((p) => ({ id: p.user_id, username: p.username }));
@@ -182,7 +189,7 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
         discipline: row.game,
         raceTo: row.race_to,
         stakePerRack: centsToDollars(row.stake_per_rack_cents),
-        winnerPayout: centsToDollars(matchMoney(row.stake_per_rack_cents, row.race_to).winnerPayoutCents),
+        winnerPayout: centsToDollars(payout.payoutCents),
       },
       shooters,
       evidence: evidence

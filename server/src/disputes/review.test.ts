@@ -3,15 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, makeReviewer, registerShooter } from '../../test/harness';
 import { ConfigError, loadConfig } from '../config';
 import type { AppContext } from '../context';
-import { call, expectSoundLedger, TABLE, wallet } from '../lobby/action-test-kit';
-import {
-  balances,
-  expectNoHolds,
-  myMatch,
-  platformFees,
-  recordOf,
-  startedMatch,
-} from '../matches/match-test-kit';
+import { call, expectSoundLedger, TABLE, wallet } from '../../test/action-kit';
+import { balances, expectNoHolds, myMatch, platformFees, recordOf, startedMatch } from '../../test/match-kit';
 import {
   type DisputeInReview,
   disputeInReview,
@@ -21,7 +14,7 @@ import {
   sendEvidence,
   vote,
   type VoteAnswer,
-} from './review-test-kit';
+} from '../../test/review-kit';
 
 interface QueueAnswer {
   votesToDecide: number;

@@ -3,8 +3,8 @@ import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../lobby/match-status';
 import { applyDueDeadlines } from '../matches/deadlines';
+import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../matches/match-status';
 import { loadOwnMatch } from '../matches/own-match';
 import { MATCH_ALREADY_OVER } from '../matches/settlement';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_WINDOW_SECONDS } from './dispute-status';
@@ -13,7 +13,7 @@ import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
 
 // Opening a dispute freezes a match in play and its money; both shooters then have the proof window
 // to send photos or videos (statements are context only). The window's end is applied with the
-// match's other deadlines (matches/deadlines.ts).
+// match's other deadlines (matches/deadlines.ts, through the hooks of match-hooks.ts).
 
 export const MAX_REASON_LENGTH = 300;
 export const MAX_STATEMENT_LENGTH = 1000;

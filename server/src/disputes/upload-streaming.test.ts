@@ -4,9 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTestApp, createTestApp, registerShooter, type TestApp } from '../../test/harness';
-import { call } from '../lobby/action-test-kit';
-import { startedMatch } from '../matches/match-test-kit';
-import { PNG } from './review-test-kit';
+import { call } from '../../test/action-kit';
+import { startedMatch } from '../../test/match-kit';
+import { PNG } from '../../test/review-kit';
 
 let open: TestApp | undefined;
 afterEach(async () => {

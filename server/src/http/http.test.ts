@@ -174,6 +174,18 @@ describe('app version and download', () => {
     });
   });
 
+  it.each([
+    [{}, 'https://tiles.openfreemap.org/styles/liberty'],
+    [{ MAP_STYLE_URL: 'https://maps.example.com/style.json' }, 'https://maps.example.com/style.json'],
+    [{ MAP_STYLE_URL: '' }, null],
+    [{ MAP_STYLE_URL: '  ' }, null],
+  ])('answers the map style of %j to the app without a login', async (env, mapStyleUrl) => {
+    const { app } = await start(env);
+    const res = await app.inject({ method: 'GET', url: '/api/v1/app-config' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ mapStyleUrl });
+  });
+
   it('serves the configured package and a JSON 404 without one', async () => {
     const none = await start();
     const missing = await none.app.inject({ method: 'GET', url: '/downloads/Quellbay.apk' });

@@ -11,9 +11,9 @@ export function isWholeCents(dollars: number): boolean {
  * A dollar amount from a request body. Anything finer than a cent is refused rather than rounded, so the
  * amount a shooter typed is exactly the amount that moves.
  */
-export function dollarsField(label: string) {
+export function dollarsField(label: string, notANumber = `${label} must be a number of dollars.`) {
   return z
-    .number({ error: `${label} must be a number of dollars.` })
-    .refine(Number.isFinite, { message: `${label} must be a number of dollars.` })
+    .number({ error: notANumber })
+    .refine(Number.isFinite, { message: notANumber })
     .refine(isWholeCents, { message: MONEY_DECIMALS_MESSAGE });
 }

@@ -5,18 +5,33 @@ import type { AppContext } from '../context';
  * server process, so it must change rows conditionally (e.g. `where status = 'WAITING'
  * and deadline < now`) so two processes never apply one deadline twice.
  */
-export type Sweep = (ctx: AppContext) => Promise<void>;
+export type Sweep = (ctx: AppContext) => Promise<unknown>;
+/** The same deadlines applied to one shooter's own pins and matches, before their money is read. */
+export type ShooterSweep = (ctx: AppContext, userId: string) => Promise<unknown>;
 
-const sweeps = new Map<string, Sweep>();
+interface Registered {
+  sweep: Sweep;
+  ofShooter?: ShooterSweep;
+}
 
-/** Call at module level; registering a name again replaces the earlier function. */
-export function registerSweep(name: string, sweep: Sweep): void {
-  sweeps.set(name, sweep);
+const sweeps = new Map<string, Registered>();
+
+/**
+ * app.ts registers every sweep when it builds the app, so none depends on some file happening to be
+ * imported. Registering a name again replaces the earlier one; sweeps run in the order first registered.
+ */
+export function registerSweep(name: string, sweep: Sweep, options: { ofShooter?: ShooterSweep } = {}): void {
+  sweeps.set(name, { sweep, ofShooter: options.ofShooter });
+}
+
+/** Applies every passed deadline that touches one shooter now, so what they read is never stale. */
+export async function applyDeadlinesOfShooter(ctx: AppContext, userId: string): Promise<void> {
+  for (const { ofShooter } of sweeps.values()) if (ofShooter) await ofShooter(ctx, userId);
 }
 
 /** Runs every registered sweep once; one failing sweep does not stop the others. */
 export async function runSweepsOnce(ctx: AppContext): Promise<void> {
-  for (const [name, sweep] of sweeps) {
+  for (const [name, { sweep }] of sweeps) {
     try {
       await sweep(ctx);
     } catch (error) {

@@ -11,7 +11,7 @@ import {
   PIN,
   TABLE,
   wallet,
-} from '../lobby/action-test-kit';
+} from '../../test/action-kit';
 import { offsetBy } from '../radar/geo';
 import {
   acceptedMatch,
@@ -22,7 +22,7 @@ import {
   myMatch,
   platformFees,
   recordOf,
-} from './match-test-kit';
+} from '../../test/match-kit';
 
 const ARRIVAL = 30 * 60;
 const GRACE = 10 * 60;

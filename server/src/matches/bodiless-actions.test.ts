@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase } from '../../test/harness';
-import { acceptedMatch, rack, startedMatch } from './match-test-kit';
+import { acceptedMatch, rack, startedMatch } from '../../test/match-kit';
 
 // Phones send these actions as a bare POST, with no body or with an empty one, like a pin's cancel.
 describeEachDatabase('match actions that take no body', (getApp) => {

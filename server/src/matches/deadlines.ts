@@ -3,10 +3,9 @@ import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
-import { DISPUTE_OPEN } from '../disputes/dispute-status';
-import { applyProofWindowEnd } from '../disputes/proof-window';
 import { DomainError } from '../http/errors';
-import { MATCH_ACCEPTED, MATCH_DISPUTED } from '../lobby/match-status';
+import { disputeHooks } from './dispute-hooks';
+import { MATCH_ACCEPTED, MATCH_DISPUTED } from './match-status';
 import { chargeAbsentShooter, refundBoth } from './settlement';
 
 // The deadlines of a match: the arrival time, the grace period of a late shooter and a dispute's proof
@@ -25,13 +24,7 @@ export async function applyDueDeadline(trx: Db, matchId: string, now: Date): Pro
   const match = await trx.selectFrom('matches').selectAll().where('id', '=', matchId).executeTakeFirst();
   if (!match) return;
   if (match.status === MATCH_DISPUTED) {
-    const dispute = await trx
-      .selectFrom('disputes')
-      .selectAll()
-      .where('match_id', '=', matchId)
-      .where('status', '=', DISPUTE_OPEN)
-      .executeTakeFirst();
-    if (dispute) await applyProofWindowEnd(trx, dispute, now);
+    await disputeHooks().applyDueDeadline(trx, matchId, now);
     return;
   }
   if (match.status !== MATCH_ACCEPTED || match.arrival_deadline > iso(now)) return;
@@ -87,11 +80,6 @@ export async function matchesWithDueDeadlines(
     .select('matches.id as id')
     .where('matches.status', '=', MATCH_ACCEPTED)
     .where('matches.arrival_deadline', '<=', at);
-  let windows = db
-    .selectFrom('disputes')
-    .select('disputes.match_id as id')
-    .where('disputes.status', '=', DISPUTE_OPEN)
-    .where('disputes.deadline_at', '<=', at);
   if (options.userId) {
     const userId = options.userId;
     arrivals = arrivals.where((eb) =>
@@ -103,22 +91,13 @@ export async function matchesWithDueDeadlines(
           .where('match_players.user_id', '=', userId),
       ),
     );
-    windows = windows.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('match_players')
-          .select('match_players.user_id')
-          .whereRef('match_players.match_id', '=', 'disputes.match_id')
-          .where('match_players.user_id', '=', userId),
-      ),
-    );
   }
   const limit = options.limit ?? 200;
   const [a, w] = await Promise.all([
     arrivals.orderBy('matches.arrival_deadline').limit(limit).execute(),
-    windows.orderBy('disputes.deadline_at').limit(limit).execute(),
+    disputeHooks().dueMatchIds(db, now, { userId: options.userId, limit }),
   ]);
-  return [...new Set([...a, ...w].map((r) => r.id))];
+  return [...new Set([...a.map((r) => r.id), ...w])];
 }
 
 /** The sweeper's round: every due deadline of every match. */

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
-import { expectSoundLedger, wallet } from '../lobby/action-test-kit';
+import { expectSoundLedger, wallet } from '../../test/action-kit';
 import {
   acceptedMatch,
   balances,
@@ -11,7 +11,7 @@ import {
   rack,
   recordOf,
   startedMatch,
-} from './match-test-kit';
+} from '../../test/match-kit';
 
 describeEachDatabase('racks on the shared scoreboard', (getApp) => {
   it('counts racks from both phones, records who entered each, undoes the last and ends the race', async () => {

@@ -1,22 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { addSeconds, iso } from '../clock';
+import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import type { MatchesTable } from '../db/schema/matches';
 import { inTransaction, isUniqueViolation, type TransactionOptions } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
-import {
-  MATCH_ACCEPTED,
-  MATCH_DISPUTED,
-  MATCH_IN_PROGRESS,
-  UNSETTLED_MATCH_STATUSES,
-} from '../lobby/match-status';
-import type { StrikeConsequence } from '../lobby/standing-rules';
 import { distanceMetres, type LatLng } from '../radar/geo';
+import type { StrikeConsequence } from '../shooters/standing-rules';
 import { centsToDollars } from '../wallet/money';
 import { applyDueDeadlines } from './deadlines';
+import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { loadOwnMatch, usernameOf } from './own-match';
+import { decideNewRack, decideUndo, type RaceScore, type Rack, raceScore } from './rack-scoring';
 import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner } from './settlement';
 import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
 
@@ -25,9 +21,6 @@ import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
 // re-reads the match in one transaction and changes it only from the state it read.
 
 type Db = Kysely<Database>;
-
-/** A rack entered by the other phone this recently is taken as the same rack tapped on both phones. */
-export const SAME_RACK_SECONDS = 5;
 
 function refuseUnlessArrival(match: MatchesTable): void {
   if (match.status === MATCH_ACCEPTED) return;
@@ -175,22 +168,23 @@ export async function declineGrace(
   });
 }
 
-export interface ScoreAnswer {
-  score: { you: number; opponent: number };
-  raceOver: boolean;
-}
+export type ScoreAnswer = RaceScore;
 
-async function scoreOf(trx: Db, match: MatchesTable, userId: string): Promise<ScoreAnswer> {
+async function racksOf(trx: Db, matchId: string): Promise<Rack[]> {
   const rows = await trx
     .selectFrom('match_racks')
-    .select(['winner_id', (eb) => eb.fn.countAll<string | number>().as('n')])
-    .where('match_id', '=', match.id)
-    .where('undone_at', 'is', null)
-    .groupBy('winner_id')
+    .selectAll()
+    .where('match_id', '=', matchId)
+    .orderBy('rack_number')
     .execute();
-  const you = Number(rows.find((r) => r.winner_id === userId)?.n ?? 0);
-  const opponent = rows.filter((r) => r.winner_id !== userId).reduce((sum, r) => sum + Number(r.n), 0);
-  return { score: { you, opponent }, raceOver: you >= match.race_to || opponent >= match.race_to };
+  return rows.map((r) => ({
+    rackNumber: r.rack_number,
+    winnerId: r.winner_id,
+    enteredBy: r.entered_by,
+    enteredAt: r.created_at,
+    undoneAt: r.undone_at,
+    undoneBy: r.undone_by,
+  }));
 }
 
 /** Either shooter enters who won the next rack. */
@@ -207,32 +201,33 @@ export async function addRack(
       if (winnerId !== you.user_id && winnerId !== opponent.user_id) {
         throw badRequest('"winnerId" must be one of the two shooters of this match.');
       }
-      const before = await scoreOf(trx, match, userId);
-      if (before.raceOver)
-        throw conflict("The race is over. The loser scans the winner's code to settle it.");
-      const last = await trx
-        .selectFrom('match_racks')
-        .selectAll()
-        .where('match_id', '=', matchId)
-        .orderBy('rack_number', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      const sameMoment = iso(addSeconds(now, -SAME_RACK_SECONDS));
-      if (last && last.undone_at === null && last.entered_by !== userId && last.created_at > sameMoment) {
+      const racks = await racksOf(trx, matchId);
+      const decision = decideNewRack(racks, { raceTo: match.race_to, by: userId, now });
+      if (!decision.allowed) {
+        if (decision.reason === 'RACE_OVER')
+          throw conflict("The race is over. The loser scans the winner's code to settle it.");
         throw conflict(
-          `${await usernameOf(trx, last.entered_by)} just entered this rack. Check the score before adding another.`,
+          `${await usernameOf(trx, decision.by)} just entered this rack. Check the score before adding another.`,
         );
       }
-      const rackNumber = (last?.rack_number ?? 0) + 1;
+      const rack = {
+        rackNumber: decision.rackNumber,
+        winnerId,
+        enteredBy: userId,
+        enteredAt: iso(now),
+        undoneAt: null,
+        undoneBy: null,
+      };
+      // The unique rack number makes the loser of two simultaneous entries fail here (caught below).
       await trx
         .insertInto('match_racks')
         .values({
           id: randomUUID(),
           match_id: matchId,
-          rack_number: rackNumber,
+          rack_number: rack.rackNumber,
           winner_id: winnerId,
           entered_by: userId,
-          created_at: iso(now),
+          created_at: rack.enteredAt,
           undone_at: null,
           undone_by: null,
         })
@@ -242,7 +237,7 @@ export async function addRack(
         .set({ updated_at: iso(now) })
         .where('id', '=', matchId)
         .execute();
-      return { ...(await scoreOf(trx, match, userId)), rackNumber };
+      return { ...raceScore([...racks, rack], match.race_to, userId), rackNumber: rack.rackNumber };
     });
   } catch (error) {
     if (isUniqueViolation(error)) {
@@ -259,33 +254,19 @@ export async function undoLastRack(ctx: AppContext, userId: string, matchId: str
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match } = await loadOwnMatch(trx, matchId, userId);
     refuseUnlessInPlay(match);
-    const sameMoment = iso(addSeconds(now, -SAME_RACK_SECONDS));
-    const lastUndo = await trx
-      .selectFrom('match_racks')
-      .select(['undone_by', 'undone_at'])
-      .where('match_id', '=', matchId)
-      .where('undone_at', 'is not', null)
-      .orderBy('undone_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (lastUndo?.undone_by && lastUndo.undone_by !== userId && (lastUndo.undone_at ?? '') > sameMoment) {
+    const racks = await racksOf(trx, matchId);
+    const decision = decideUndo(racks, { by: userId, now });
+    if (!decision.allowed) {
+      if (decision.reason === 'NOTHING_TO_UNDO') throw conflict('There is no rack to undo.');
       throw conflict(
-        `${await usernameOf(trx, lastUndo.undone_by)} just undid the last rack. Check the score first.`,
+        `${await usernameOf(trx, decision.by)} just undid the last rack. Check the score first.`,
       );
     }
-    const last = await trx
-      .selectFrom('match_racks')
-      .select('id')
-      .where('match_id', '=', matchId)
-      .where('undone_at', 'is', null)
-      .orderBy('rack_number', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!last) throw conflict('There is no rack to undo.');
     const undone = await trx
       .updateTable('match_racks')
       .set({ undone_at: iso(now), undone_by: userId })
-      .where('id', '=', last.id)
+      .where('match_id', '=', matchId)
+      .where('rack_number', '=', decision.rackNumber)
       .where('undone_at', 'is', null)
       .executeTakeFirst();
     if (Number(undone.numUpdatedRows) !== 1)
@@ -295,7 +276,10 @@ export async function undoLastRack(ctx: AppContext, userId: string, matchId: str
       .set({ updated_at: iso(now) })
       .where('id', '=', matchId)
       .execute();
-    return scoreOf(trx, match, userId);
+    const after = racks.map((r) =>
+      r.rackNumber === decision.rackNumber ? { ...r, undoneAt: iso(now), undoneBy: userId } : r,
+    );
+    return raceScore(after, match.race_to, userId);
   });
 }
 

@@ -3,8 +3,8 @@ import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../../test/harness';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
-import { expectSoundLedger } from '../lobby/action-test-kit';
-import { startedMatch } from './match-test-kit';
+import { expectSoundLedger } from '../../test/action-kit';
+import { startedMatch } from '../../test/match-kit';
 import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner, refundBoth } from './settlement';
 
 type Settle = (trx: Kysely<Database>, matchId: string, a: string, now: Date) => Promise<unknown>;

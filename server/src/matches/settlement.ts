@@ -3,16 +3,17 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
-import { DISPUTE_RESOLVED, LIVE_DISPUTE_STATUSES } from '../disputes/dispute-status';
 import { lockShooters } from '../accounts/live-account';
 import { conflict } from '../http/errors';
-import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from '../lobby/match-status';
-import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../lobby/shooter-record';
-import type { StrikeConsequence } from '../lobby/standing-rules';
+import { ratingsAfterMatch } from '../shooters/rating-rule';
+import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../shooters/shooter-record';
+import type { StrikeConsequence } from '../shooters/standing-rules';
+import type { HoldOwner } from '../wallet/hold-owners';
 import { holdAccount, type Leg, PLATFORM_FEES, walletAccount } from '../wallet/ledger';
-import { matchMoney } from '../wallet/money';
 import { transfer } from '../wallet/service';
-import { ratingsAfterMatch } from './rating-rule';
+import { disputeHooks } from './dispute-hooks';
+import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from './match-status';
+import { absencePenalty, processingFeeCents, winnerPayout } from './terms';
 
 // Every way a money match ends goes through one of the three functions here: pay a winner, refund
 // both, or charge the shooter who backed out or never came. Each first moves the match out of its
@@ -60,18 +61,11 @@ async function closeMatch(
     .where('status', 'in', [...UNSETTLED_MATCH_STATUSES])
     .executeTakeFirst();
   if (Number(closed.numUpdatedRows) !== 1) throw conflict(MATCH_ALREADY_OVER);
-  await trx
-    .updateTable('disputes')
-    .set({
-      status: DISPUTE_RESOLVED,
-      resolution: change.outcome,
-      winner_id: change.winnerId,
-      resolved_at: at,
-      updated_at: at,
-    })
-    .where('match_id', '=', matchId)
-    .where('status', 'in', [...LIVE_DISPUTE_STATUSES])
-    .execute();
+  await disputeHooks().closeLiveDispute(trx, matchId, {
+    resolution: change.outcome,
+    winnerId: change.winnerId,
+    now,
+  });
   const match = await trx
     .selectFrom('matches')
     .selectAll()
@@ -88,6 +82,19 @@ async function closeMatch(
   return { match, players };
 }
 
+/** An unsettled match holds each shooter's locked stake until one of the endings below releases it. */
+export const matchHolds: HoldOwner = {
+  async expectedHolds(db) {
+    const players = await db
+      .selectFrom('match_players')
+      .innerJoin('matches', 'matches.id', 'match_players.match_id')
+      .select(['match_players.match_id as match_id', 'match_players.user_id as user_id', 'locked_cents'])
+      .where('matches.status', 'in', [...UNSETTLED_MATCH_STATUSES])
+      .execute();
+    return new Map(players.map((p) => [holdAccount(p.match_id, p.user_id), Number(p.locked_cents)]));
+  },
+};
+
 const releaseLeg = (matchId: string, p: MatchPlayersTable): Leg => ({
   account: holdAccount(matchId, p.user_id),
   amountCents: -Number(p.locked_cents),
@@ -102,7 +109,7 @@ export interface Payout {
 
 /**
  * The winner takes both stakes less the platform fee; both shooters' records count the match and
- * their ratings move (rating-rule.ts).
+ * their ratings move (shooters/rating-rule.ts).
  */
 export async function payWinner(
   trx: Db,
@@ -117,9 +124,10 @@ export async function payWinner(
   const winner = players.find((p) => p.user_id === request.winnerId);
   const loser = players.find((p) => p.user_id !== request.winnerId);
   if (!winner || !loser) throw new Error(`${request.winnerId} does not play match ${match.id}.`);
-  const pot = Number(winner.locked_cents) + Number(loser.locked_cents);
-  const feeCents = Math.min(pot, matchMoney(match.stake_per_rack_cents, match.race_to).feeCents);
-  const payoutCents = pot - feeCents;
+  const { payoutCents, feeCents } = winnerPayout(
+    { stakePerRackCents: match.stake_per_rack_cents, raceTo: match.race_to },
+    [Number(winner.locked_cents), Number(loser.locked_cents)],
+  );
   await transfer(trx, {
     kind: 'MATCH_PAYOUT',
     ref: match.id,
@@ -170,7 +178,7 @@ export async function refundBoth(
   let fees = 0;
   for (const p of players) {
     const locked = Number(p.locked_cents);
-    const fee = request.processingFee ? matchMoney(locked, 1).penaltyToPlatformCents : 0;
+    const fee = request.processingFee ? processingFeeCents(locked) : 0;
     fees += fee;
     legs.push(releaseLeg(match.id, p), { account: walletAccount(p.user_id), amountCents: locked - fee });
   }
@@ -204,9 +212,7 @@ export async function chargeAbsentShooter(
   const present = players.find((p) => p.user_id !== request.absentId);
   if (!absent || !present) throw new Error(`${request.absentId} does not play match ${match.id}.`);
   const locked = Number(absent.locked_cents);
-  const penalty = matchMoney(locked, 1);
-  const toOpponentCents = penalty.penaltyToOpponentCents;
-  const toPlatformCents = penalty.penaltyToPlatformCents;
+  const { toOpponentCents, toPlatformCents } = absencePenalty(locked);
   await transfer(trx, {
     kind: request.outcome === 'BACKED_OUT' ? 'MATCH_BACK_OUT' : 'MATCH_NO_SHOW',
     ref: match.id,

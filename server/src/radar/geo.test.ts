@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boundingBox,
   cellsWithin,
   coarsenPosition,
   distanceMetres,
   distanceMiles,
+  inBox,
   indexCellOf,
   MIN_COARSE_DISTANCE_M,
   offsetBy,
@@ -57,6 +59,25 @@ describe('distance', () => {
     // New York to Philadelphia is about 80 miles.
     expect(distanceMiles(FIXES[0], { latitude: 39.9526, longitude: -75.1652 })).toBeCloseTo(80.6, 0);
     expect(distanceMetres(FIXES[1], offsetBy(FIXES[1], 300, 1.2))).toBeCloseTo(300, 3);
+  });
+});
+
+describe('boundingBox', () => {
+  it('holds every point within the radius and leaves out points well beyond it, across the date line too', () => {
+    for (const centre of [...FIXES, { latitude: 89.8, longitude: 20 }]) {
+      const box = boundingBox(centre, 25);
+      for (let bearing = 0; bearing < 2 * Math.PI; bearing += Math.PI / 16) {
+        for (const miles of [0, 5, 12.5, 24.99]) {
+          expect(inBox(box, offsetBy(centre, miles * 1609.344, bearing))).toBe(true);
+        }
+        // Along the axes a point a fifth past the radius is outside the box.
+        if (bearing % (Math.PI / 2) === 0 && Math.abs(centre.latitude) < 80) {
+          expect(inBox(box, offsetBy(centre, 30 * 1609.344, bearing))).toBe(false);
+        }
+      }
+    }
+    const dateLine = boundingBox({ latitude: 35, longitude: 179.999 }, 25);
+    expect(dateLine.west).toBeGreaterThan(dateLine.east ?? 0);
   });
 });
 

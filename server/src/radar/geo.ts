@@ -127,3 +127,39 @@ export function cellsWithin(centre: LatLng, radiusMiles: number): CellQuery {
   }
   return { cells };
 }
+
+/** Latitude and longitude bounds around a centre; `west > east` when the box crosses the antimeridian. */
+export interface LatLngBox {
+  south: number;
+  north: number;
+  /** null: every longitude (the box reaches a pole or spans half the globe). */
+  west: number | null;
+  east: number | null;
+}
+
+/** The smallest box of whole degrees' fractions sure to hold every point within `radiusMiles` of `centre`. */
+export function boundingBox(centre: LatLng, radiusMiles: number): LatLngBox {
+  // 0.1 % of slack covers the sphere's approximation and rounding at the edge.
+  const reach = radiusMiles * 1.001;
+  const dLat = reach / MILES_PER_DEGREE_LAT;
+  const south = Math.max(-90, centre.latitude - dLat);
+  const north = Math.min(90, centre.latitude + dLat);
+  const cos = Math.cos(toRad(Math.max(Math.abs(south), Math.abs(north))));
+  const dLng = cos < 1e-6 ? 360 : reach / (MILES_PER_DEGREE_LAT * cos);
+  if (dLng >= 180 || south <= -90 || north >= 90) return { south, north, west: null, east: null };
+  return {
+    south,
+    north,
+    west: wrapLongitude(centre.longitude - dLng),
+    east: wrapLongitude(centre.longitude + dLng),
+  };
+}
+
+/** Whether a point lies in a box from `boundingBox`. */
+export function inBox(box: LatLngBox, p: LatLng): boolean {
+  if (p.latitude < box.south || p.latitude > box.north) return false;
+  if (box.west === null || box.east === null) return true;
+  return box.west <= box.east
+    ? p.longitude >= box.west && p.longitude <= box.east
+    : p.longitude >= box.west || p.longitude <= box.east;
+}

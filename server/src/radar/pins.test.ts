@@ -10,8 +10,8 @@ import {
   PIN,
   TABLE,
   wallet,
-} from '../lobby/action-test-kit';
-import { addBackOutStrike } from '../lobby/shooter-record';
+} from '../../test/action-kit';
+import { addBackOutStrike } from '../shooters/shooter-record';
 import { distanceMetres, offsetBy } from './geo';
 
 interface Pin {
@@ -59,6 +59,15 @@ describeEachDatabase('challenge pins', (getApp) => {
     [{ stakePerRack: 30 }, 400, 'The stake per rack starts at $20 and goes up in $20 steps.'],
     [{ stakePerRack: 20.5 }, 400, 'The stake per rack starts at $20 and goes up in $20 steps.'],
     [{ stakePerRack: 1e300 }, 400, 'The stake per rack can be at most $10000.00.'],
+    [{ stakePerRack: 20.000000001 }, 400, 'Money amounts can have at most two decimals.'],
+    [{ stakePerRack: 40.001 }, 400, 'Money amounts can have at most two decimals.'],
+    [
+      { rulesStandard: 'WPA' },
+      400,
+      '"rulesStandard" must be one of: BCA, APA, VNEA, UPA, Straight 8, House Rules.',
+    ],
+    [{ breakFormat: 'alternate' }, 400, '"breakFormat" must be one of: ALTERNATE, WINNER.'],
+    [{ breakDetermination: 7 }, 400, '"breakDetermination" must be one of: Flip a Coin, Lag for Break.'],
     [{ latitude: 91 }, 400, '"latitude" must be a number from -90 to 90.'],
     [{ stakePerRack: 40 }, 409, 'You need $200.00 available to post this. You have $100.00.'],
   ])('refuses %j with %i and holds nothing', async (change, status, message) => {
@@ -144,6 +153,35 @@ describeEachDatabase('challenge pins', (getApp) => {
     // The shown spot of a pin does not change between loads.
     const again = await call<{ data: Pin[] }>(app, me.token, 'GET', nearbyUrl(TABLE));
     expect(again.body.data[1]).toEqual(near);
+  });
+
+  it('finds pins across the date line, with the rating their creator has earned', async () => {
+    const { app, ctx } = getApp();
+    const me = await registerShooter(app);
+    const other = await registerShooter(app, { fargoRating: 640 });
+    await fund(app, other.token, 500);
+    const east = await dropPin(app, other.token, { latitude: 35, longitude: -179.95 });
+    await ctx.db
+      .insertInto('shooter_records')
+      .values({
+        user_id: other.user.id,
+        rating: 655,
+        matches_played: 3,
+        matches_won: 2,
+        back_out_strikes: 0,
+        suspended_until: null,
+        banned: 0,
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    const res = await call<{ data: Pin[] }>(
+      app,
+      me.token,
+      'GET',
+      nearbyUrl({ latitude: 35, longitude: 179.95 }),
+    );
+    expect(res.body.data.map((p) => [p.id, p.creatorRating])).toEqual([[east.id, 655]]);
+    expect(res.body.data[0].distanceMiles).toBeLessThan(7);
   });
 
   it('lets only the creator cancel, only while open, and gives the money back', async () => {

@@ -6,12 +6,17 @@ import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from '../lobby/match-status';
-import { assertMayPlayAction, shooterRecords } from '../lobby/shooter-record';
-import { centsToDollars, formatDollarsText, matchMoney } from '../wallet/money';
+import { type HouseRules, houseRulesOf } from '../matches/house-rules';
+import { exposureCents } from '../matches/terms';
+import { gameCodeOf, unknownGameMessage } from '../shooters/games';
+import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
+import { DEFAULT_RATING } from '../shooters/standing-rules';
+import { centsToDollars, formatDollarsText } from '../wallet/money';
+import type { HoldOwner } from '../wallet/hold-owners';
+import { holdAccount } from '../wallet/ledger';
 import { availableCents, hold, release } from '../wallet/service';
-import { gameCodeOf, unknownGameMessage } from './games';
-import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { boundingBox, cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
+import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from './pin-status';
 import { MAX_LISTED, type RadiusQuery, roundMiles } from './service';
 
 // Challenge pins: a shooter's offer of a money match at their table. Posting holds the full possible
@@ -32,12 +37,10 @@ export const MAX_RACE = 21;
 export interface NewChallenge extends LatLng {
   gameType: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   acceptedTerms: boolean;
-  rulesStandard?: string;
-  breakFormat?: string;
-  breakDetermination?: string;
+  houseRules: HouseRules;
   venueName?: string;
 }
 
@@ -51,13 +54,12 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   if (!Number.isInteger(input.raceTo) || input.raceTo < MIN_RACE || input.raceTo > MAX_RACE) {
     throw badRequest(`The race must be a whole number of racks from ${MIN_RACE} to ${MAX_RACE}.`);
   }
-  if (input.stakePerRack * 100 > MAX_STAKE_CENTS) {
+  const stakeCents = input.stakePerRackCents;
+  if (stakeCents > MAX_STAKE_CENTS) {
     throw badRequest(`The stake per rack can be at most ${formatDollarsText(MAX_STAKE_CENTS)}.`);
   }
-  const stakeCents = Math.round(input.stakePerRack * 100);
   if (
-    !Number.isFinite(input.stakePerRack) ||
-    Math.abs(input.stakePerRack * 100 - stakeCents) > 1e-6 ||
+    !Number.isSafeInteger(stakeCents) ||
     stakeCents < MIN_STAKE_CENTS ||
     stakeCents % STAKE_STEP_CENTS !== 0
   ) {
@@ -81,9 +83,12 @@ export interface PinView {
   status: string;
   lockedAmount: number;
   expiresAt: string;
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
 }
 
-function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
+function pinView(pin: PinViewRow, viewerId: string, from: LatLng | null, creatorRating: number): PinView {
   const isMine = pin.creator_id === viewerId;
   // Until a pin is accepted only its creator learns the real table.
   const venue = isMine
@@ -102,8 +107,9 @@ function pinView(pin: PinRow, viewerId: string, from: LatLng | null, creatorRati
     venueLongitude: venue.longitude,
     isMine,
     status: pin.status,
-    lockedAmount: centsToDollars(matchMoney(pin.stake_per_rack_cents, pin.race_to).exposureCents),
+    lockedAmount: centsToDollars(exposureCents(pin.stake_per_rack_cents, pin.race_to)),
     expiresAt: pin.expires_at,
+    ...houseRulesOf(pin),
   };
 }
 
@@ -153,7 +159,7 @@ export async function expireStalePinsOf(ctx: AppContext, userId: string): Promis
 
 export async function postChallenge(ctx: AppContext, userId: string, input: NewChallenge): Promise<PinView> {
   const { game, stakeCents } = checkNewChallenge(input);
-  const exposureCents = matchMoney(stakeCents, input.raceTo).exposureCents;
+  const exposure = exposureCents(stakeCents, input.raceTo);
   const fix = { latitude: input.latitude, longitude: input.longitude };
   return inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
@@ -171,9 +177,9 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       );
     }
     const available = await availableCents(trx, userId);
-    if (available < exposureCents) {
+    if (available < exposure) {
       throw conflict(
-        `You need ${formatDollarsText(exposureCents)} available to post this. You have ${formatDollarsText(available)}.`,
+        `You need ${formatDollarsText(exposure)} available to post this. You have ${formatDollarsText(available)}.`,
       );
     }
     const shown = coarsenPosition(fix, randomBytes(16).toString('hex'));
@@ -184,9 +190,9 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       race_to: input.raceTo,
       stake_per_rack_cents: stakeCents,
       bank_or_kick_required: input.bankOrKickRequired ? 1 : 0,
-      rules_standard: input.rulesStandard ?? null,
-      break_format: input.breakFormat ?? null,
-      break_determination: input.breakDetermination ?? null,
+      rules_standard: input.houseRules.rulesStandard,
+      break_format: input.houseRules.breakFormat,
+      break_determination: input.houseRules.breakDetermination,
       latitude: fix.latitude,
       longitude: fix.longitude,
       shown_latitude: shown.latitude,
@@ -200,39 +206,101 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
       match_id: null,
     };
     await trx.insertInto('challenge_pins').values(pin).execute();
-    await hold(trx, { userId, ref: pin.id, amountCents: exposureCents, kind: 'PIN_HOLD', now });
+    await hold(trx, { userId, ref: pin.id, amountCents: exposure, kind: 'PIN_HOLD', now });
     const record = (await shooterRecords(trx, [userId])).get(userId);
     return pinView(pin, userId, fix, record?.rating ?? 0);
   });
 }
 
-/** Open pins around a point, nearest first; the caller's own at their table, others at their shown spot. */
+/** The columns an answer about a pin is made of. */
+type PinViewRow = Pick<
+  PinRow,
+  | 'id'
+  | 'creator_id'
+  | 'game'
+  | 'race_to'
+  | 'stake_per_rack_cents'
+  | 'bank_or_kick_required'
+  | 'venue_name'
+  | 'latitude'
+  | 'longitude'
+  | 'shown_latitude'
+  | 'shown_longitude'
+  | 'status'
+  | 'expires_at'
+  | 'rules_standard'
+  | 'break_format'
+  | 'break_determination'
+>;
+
+/**
+ * Open pins around a point, nearest first; the caller's own at their table, others at their shown spot.
+ * One query reads only the columns of the answer with the creators' ratings, and only rows inside the
+ * radius's bounding box, so the work follows the pins nearby rather than the pins in the index cells.
+ */
 export async function nearbyPins(ctx: AppContext, userId: string, query: RadiusQuery): Promise<PinView[]> {
   const now = iso(ctx.clock.now());
   const cells = cellsWithin(query, query.radiusMiles);
+  const box = boundingBox(query, query.radiusMiles);
   const rows = await ctx.db
-    .selectFrom('challenge_pins')
-    .selectAll()
-    .where('status', '=', PIN_OPEN)
+    .selectFrom('challenge_pins as p')
+    .leftJoin('users as u', 'u.id', 'p.creator_id')
+    .leftJoin('shooter_records as r', 'r.user_id', 'p.creator_id')
+    .select([
+      'p.id',
+      'p.creator_id',
+      'p.game',
+      'p.race_to',
+      'p.stake_per_rack_cents',
+      'p.bank_or_kick_required',
+      'p.venue_name',
+      'p.latitude',
+      'p.longitude',
+      'p.shown_latitude',
+      'p.shown_longitude',
+      'p.status',
+      'p.expires_at',
+      'p.rules_standard',
+      'p.break_format',
+      'p.break_determination',
+      'r.rating as record_rating',
+      'u.id as user_id',
+      'u.fargo_rating as fargo_rating',
+    ])
+    .where('p.status', '=', PIN_OPEN)
     .where((eb) =>
-      'cells' in cells ? eb('cell', 'in', cells.cells) : eb.between('cell', cells.from, cells.to),
+      'cells' in cells ? eb('p.cell', 'in', cells.cells) : eb.between('p.cell', cells.from, cells.to),
     )
-    .where('expires_at', '>', now)
+    .where('p.expires_at', '>', now)
+    .where((eb) => {
+      // Others' pins are placed (and so filtered) at their shown spot; the caller's own at the table.
+      const shown = [eb.between('p.shown_latitude', box.south, box.north)];
+      if (box.west !== null && box.east !== null) {
+        shown.push(
+          box.west <= box.east
+            ? eb.between('p.shown_longitude', box.west, box.east)
+            : eb.or([eb('p.shown_longitude', '>=', box.west), eb('p.shown_longitude', '<=', box.east)]),
+        );
+      }
+      return eb.or([eb.and(shown), eb('p.creator_id', '=', userId)]);
+    })
     .execute();
-  const ranked = rows
-    .map((pin) => ({ pin, view: pinView(pin, userId, query, 0) }))
-    .map((p) => ({
-      ...p,
-      miles: distanceMiles(query, { latitude: p.view.venueLatitude, longitude: p.view.venueLongitude }),
-    }))
+  return rows
+    .map((row) => {
+      const mine = row.creator_id === userId;
+      const venue = mine
+        ? { latitude: Number(row.latitude), longitude: Number(row.longitude) }
+        : { latitude: Number(row.shown_latitude), longitude: Number(row.shown_longitude) };
+      return { row, miles: distanceMiles(query, venue) };
+    })
     .filter((p) => p.miles <= query.radiusMiles)
     .sort((a, b) => a.miles - b.miles)
-    .slice(0, MAX_LISTED);
-  const records = await shooterRecords(
-    ctx.db,
-    ranked.map((p) => p.pin.creator_id),
-  );
-  return ranked.map((p) => ({ ...p.view, creatorRating: records.get(p.pin.creator_id)?.rating ?? 0 }));
+    .slice(0, MAX_LISTED)
+    .map(({ row }) => {
+      // A creator without an account row (gone) shows 0, as elsewhere on the radar.
+      const rating = row.user_id === null ? 0 : (row.record_rating ?? row.fargo_rating ?? DEFAULT_RATING);
+      return pinView(row, userId, query, rating);
+    });
 }
 
 export async function cancelChallenge(ctx: AppContext, userId: string, pinId: string): Promise<PinView> {
@@ -258,9 +326,26 @@ export async function cancelChallenge(ctx: AppContext, userId: string, pinId: st
       now,
     });
     const record = (await shooterRecords(trx, [userId])).get(userId);
-    return pinView({ ...pin, status, closed_at: iso(now) }, userId, null, record?.rating ?? 0);
+    return pinView({ ...pin, status }, userId, null, record?.rating ?? 0);
   });
 }
+
+/** An open pin holds its creator's whole exposure; nothing else of a pin holds money. */
+export const pinHolds: HoldOwner = {
+  async expectedHolds(db) {
+    const pins = await db
+      .selectFrom('challenge_pins')
+      .select(['id', 'creator_id', 'stake_per_rack_cents', 'race_to'])
+      .where('status', '=', PIN_OPEN)
+      .execute();
+    return new Map(
+      pins.map((pin) => [
+        holdAccount(pin.id, pin.creator_id),
+        exposureCents(pin.stake_per_rack_cents, pin.race_to),
+      ]),
+    );
+  },
+};
 
 export function closedPinMessage(status: string): string {
   switch (status) {

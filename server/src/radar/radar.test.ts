@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
-import { call, NEAR_TABLE, TABLE } from '../lobby/action-test-kit';
+import { call, NEAR_TABLE, TABLE } from '../../test/action-kit';
 import { distanceMetres, offsetBy } from './geo';
 import type { RadarShooterView } from './service';
 

@@ -1,15 +1,13 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
+import { dollarsField } from '../http/money-schema';
 import type { FastifyZodInstance } from '../http/types';
-import { sweepStalePins, cancelChallenge, nearbyPins, postChallenge } from './pins';
+import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../matches/house-rules';
+import { dollarsToCents } from '../wallet/money';
+import { cancelChallenge, nearbyPins, postChallenge } from './pins';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
 import { latitudeField, longitudeField } from './position-fields';
-import { registerSweep } from '../jobs/sweeper';
-
-registerSweep('stale-challenge-pins', async (ctx) => {
-  await sweepStalePins(ctx);
-});
 
 export const MAX_RADIUS_MILES = 50;
 const DEFAULT_RADIUS_MILES = 25;
@@ -62,6 +60,9 @@ const pinSchema = z.object({
   status: z.string(),
   lockedAmount: z.number(),
   expiresAt: z.string(),
+  rulesStandard: z.string().nullable(),
+  breakFormat: z.string().nullable(),
+  breakDetermination: z.string().nullable(),
 });
 const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
@@ -70,6 +71,13 @@ const optionalText = (name: string) =>
   z
     .string({ error: `"${name}" must be text.` })
     .max(80, `"${name}" must be at most 80 characters.`)
+    .optional();
+
+/** One of a fixed list, or absent or null for "not set". */
+const choiceOf = (name: string, choices: readonly [string, ...string[]]) =>
+  z
+    .enum(choices, { error: `"${name}" must be one of: ${choices.join(', ')}.` })
+    .nullable()
     .optional();
 
 export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
@@ -164,23 +172,29 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           longitude: longitudeField,
           gameType: z.string({ error: 'Please choose a game.' }),
           raceTo: z.number({ error: '"raceTo" must be a whole number from 1 to 21.' }),
-          stakePerRack: z.number({ error: '"stakePerRack" must be a number of dollars.' }),
+          stakePerRack: dollarsField('"stakePerRack"'),
           bankOrKickRequired: z.boolean({ error: '"bankOrKickRequired" must be true or false.' }).optional(),
           acceptedTerms: z.boolean({ error: '"acceptedTerms" must be true or false.' }).optional(),
-          rulesStandard: optionalText('rulesStandard'),
-          breakFormat: optionalText('breakFormat'),
-          breakDetermination: optionalText('breakDetermination'),
+          rulesStandard: choiceOf('rulesStandard', RULES_STANDARDS),
+          breakFormat: choiceOf('breakFormat', BREAK_FORMATS),
+          breakDetermination: choiceOf('breakDetermination', BREAK_DETERMINATIONS),
           venueName: optionalText('venueName'),
         }),
         response: { 201: pinSchema, ...refusals },
       },
     },
     async (request, reply) => {
-      const body = request.body;
+      const { stakePerRack, rulesStandard, breakFormat, breakDetermination, ...body } = request.body;
       const pin = await postChallenge(ctx, request.user.id, {
         ...body,
+        stakePerRackCents: dollarsToCents(stakePerRack),
         bankOrKickRequired: body.bankOrKickRequired === true,
         acceptedTerms: body.acceptedTerms === true,
+        houseRules: {
+          rulesStandard: rulesStandard ?? null,
+          breakFormat: breakFormat ?? null,
+          breakDetermination: breakDetermination ?? null,
+        },
       });
       return reply.code(201).send(pin);
     },
@@ -197,6 +211,9 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         querystring: radiusQuery,
         response: { 200: z.object({ data: z.array(pinSchema) }), 400: errorSchema },
       },
+      // The answer is built from typed rows and can hold a hundred pins; the schema documents it, and
+      // checking every pin again on the way out would cost more than the query.
+      serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => {
       const { lat, lng, radius } = request.query;

@@ -5,8 +5,8 @@ import type { Database } from '../db/schema/index';
 import type { Kysely } from 'kysely';
 import { inTransaction } from '../db/transaction';
 import { badRequest } from '../http/errors';
-import { shooterRecords } from '../lobby/shooter-record';
-import { gameCodeOf, unknownGameMessage } from './games';
+import { gameCodeOf, unknownGameMessage } from '../shooters/games';
+import { shooterRecords } from '../shooters/shooter-record';
 import { cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
 
 // Where shooters are and who may see them. Exact fixes are stored for distance and check-in rules only;

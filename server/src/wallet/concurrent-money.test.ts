@@ -2,8 +2,8 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadTestDialects, startWideApp, type WideApp } from '../../test/wide-app';
-import { call, expectSoundLedger, wallet } from '../lobby/action-test-kit';
-import { matchAction, myMatch, platformFees, startedMatch } from '../matches/match-test-kit';
+import { call, expectSoundLedger, wallet } from '../../test/action-kit';
+import { matchAction, myMatch, platformFees, startedMatch } from '../../test/match-kit';
 
 const SHOOTERS = 80;
 

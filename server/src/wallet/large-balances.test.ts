@@ -6,7 +6,7 @@ import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { openDatabase } from '../db/database';
 import { up as moneyToBigint, down as moneyToInteger } from '../db/migrations/0020-money-bigint';
 import { migrateToLatest } from '../db/migrator';
-import { call, expectSoundLedger, wallet } from '../lobby/action-test-kit';
+import { call, expectSoundLedger, wallet } from '../../test/action-kit';
 import {
   balanceOf,
   EXTERNAL_TEST_DEPOSITS,

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, registerShooter } from '../../test/harness';
 import { inTransaction } from '../db/transaction';
-import { fund } from '../lobby/action-test-kit';
+import { fund } from '../../test/action-kit';
 import {
   balanceOf,
   holdAccount,

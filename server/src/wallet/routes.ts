@@ -1,11 +1,10 @@
 import { z } from 'zod';
-import { registerDeletionBlocker } from '../accounts/deletion-blockers';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
+import { dollarsField } from '../http/money-schema';
 import type { FastifyZodInstance } from '../http/types';
-import { applyDueDeadlinesOf } from '../matches/deadlines';
-import { expireStalePinsOf } from '../radar/pins';
-import { centsToDollars, formatDollarsText } from './money';
+import { applyDeadlinesOfShooter } from '../jobs/sweeper';
+import { centsToDollars, dollarsToCents } from './money';
 import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
 
 const walletSchema = z.object({
@@ -27,16 +26,6 @@ function walletAnswer(ctx: AppContext, summary: WalletSummary) {
   };
 }
 
-// Money still in an account must not vanish with it: held money belongs to open pins and matches
-// (those block on their own), and real money in the wallet must be paid out first. Test money has no
-// value, so on servers that hand it out it does not stand in the way.
-registerDeletionBlocker(async (trx, userId, ctx) => {
-  if (ctx.config.testDeposits) return [];
-  const summary = await walletSummary(trx, userId);
-  if (summary.availableCents <= 0) return [];
-  return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
-});
-
 export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const auth = requireUser(ctx);
 
@@ -53,8 +42,7 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
     },
     async (request) => {
       // Money held for pins and matches whose time ran out moves before the figures are read.
-      await expireStalePinsOf(ctx, request.user.id);
-      await applyDueDeadlinesOf(ctx, request.user.id);
+      await applyDeadlinesOfShooter(ctx, request.user.id);
       return walletAnswer(ctx, await walletSummary(ctx.db, request.user.id));
     },
   );
@@ -67,10 +55,11 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
         tags: ['wallet'],
         summary: 'Add test money (only on servers that allow test deposits)',
         security: [{ bearer: [] }],
-        body: z.object({ amount: z.number({ error: DEPOSIT_MESSAGE }) }),
+        body: z.object({ amount: dollarsField('"amount"', DEPOSIT_MESSAGE) }),
         response: { 200: walletSchema, 400: errorSchema, 403: errorSchema },
       },
     },
-    async (request) => walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, request.body.amount)),
+    async (request) =>
+      walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, dollarsToCents(request.body.amount))),
   );
 }

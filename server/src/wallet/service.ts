@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import type { DeletionBlocker } from '../accounts/deletion-blockers';
 import { lockLiveAccount } from '../accounts/live-account';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
@@ -121,25 +122,39 @@ export async function transfer(
   return postMovement(trx, movement);
 }
 
+// Money still in an account must not vanish with it: held money belongs to open pins and matches
+// (those block on their own), and real money in the wallet must be paid out first. Test money has no
+// value, so on servers that hand it out it does not stand in the way.
+export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) => {
+  if (ctx.config.testDeposits) return [];
+  const summary = await walletSummary(trx, userId);
+  if (summary.availableCents <= 0) return [];
+  return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
+};
+
 /** The most one test deposit may add. */
 export const MAX_TEST_DEPOSIT_DOLLARS = 1000;
 
 export async function depositTestFunds(
   ctx: AppContext,
   userId: string,
-  dollars: number,
+  cents: number,
 ): Promise<WalletSummary> {
   if (!ctx.config.testDeposits) {
     throw forbidden(
       'Test deposits are turned off on this server. Real-money deposits are not available yet.',
     );
   }
-  if (!Number.isInteger(dollars) || dollars < 1 || dollars > MAX_TEST_DEPOSIT_DOLLARS) {
+  if (
+    !Number.isSafeInteger(cents) ||
+    cents % 100 !== 0 ||
+    cents < 100 ||
+    cents > MAX_TEST_DEPOSIT_DOLLARS * 100
+  ) {
     throw badRequest(
       `A test deposit must be a whole number of dollars from $1 to ${formatDollarsText(MAX_TEST_DEPOSIT_DOLLARS * 100)}.`,
     );
   }
-  const cents = dollars * 100;
   // A deposit decides nothing but what the ledger's own conditional writes decide, so read committed
   // is enough (see TransactionOptions) and concurrent depositors never wait on or retry for each other.
   return inTransaction(

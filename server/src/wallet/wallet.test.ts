@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
-import { call, expectSoundLedger, fund, wallet } from '../lobby/action-test-kit';
-import { ledgerInvariants } from './invariants';
+import { call, expectSoundLedger, fund, wallet } from '../../test/action-kit';
+import { ledgerInvariants } from '../../test/money-audit';
 import { postMovement, walletAccount } from './ledger';
 
 describeEachDatabase('wallet', (getApp) => {
@@ -29,6 +29,7 @@ describeEachDatabase('wallet', (getApp) => {
     [{ amount: 0 }, 'whole number of dollars'],
     [{ amount: -20 }, 'whole number of dollars'],
     [{ amount: 2.5 }, 'whole number of dollars'],
+    [{ amount: 20.000000001 }, 'Money amounts can have at most two decimals.'],
     [{ amount: 1001 }, 'whole number of dollars'],
     [{ amount: '20' }, '"amount" must be a whole number'],
     [{}, '"amount" must be a whole number'],
@@ -62,7 +63,7 @@ describeEachDatabase('wallet', (getApp) => {
       .where('account', '=', walletAccount(s.user.id))
       .execute();
     expect((await ledgerInvariants(ctx)).sort()).toEqual([
-      `hold:ghost:${s.user.id} holds 1000 for no open pin or unsettled match`,
+      `hold:ghost:${s.user.id} holds 1000 that no domain owns`,
       `wallet:${s.user.id}: kept 1, ledger 4000`,
     ]);
   });

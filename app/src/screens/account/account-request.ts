@@ -1,28 +1,6 @@
-import { readBodyText, type JsonObject } from '../../services/backend-api';
+import type { JsonObject } from '../../services/backend-api';
 
-/**
- * Login and sign-up run before any session exists and post to an address of their own, so they talk
- * to the server with plain fetch instead of the REST client (no time-out, no status mapping). These
- * helpers hold the few rules both screens share.
- */
-
-export interface RawAnswer {
-  status: number;
-  text: string;
-}
-
-/** POSTs JSON to an absolute address and reads the answer text by the same charset rule as the REST client. */
-export async function postJson(address: string, body: JsonObject): Promise<RawAnswer> {
-  // Resolve strictly: a blank or relative server field must fail rather than quietly hit the page's own origin.
-  const url = new URL(address);
-  if (url.host === '') throw new Error(`No host specified in URI ${address}`);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, text: await readBodyText(response) };
-}
+// The few rules the login and sign-up screens share when they read a sign-in answer.
 
 /** Only these two count: a 202 or 204 would carry no session. */
 export function isAccountSuccess(status: number): boolean {

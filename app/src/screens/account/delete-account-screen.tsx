@@ -9,8 +9,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { BackendApi } from '../../services/backend-api';
-import { readStringList } from '../../core/json';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import { accountsApi, type DeleteCheck } from '../../services/api/accounts';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
@@ -27,17 +28,21 @@ import { errorText } from './account-request';
 export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Promise<void> }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [blockers, setBlockers] = useState<string[] | null>(null);
+  const [checked, setChecked] = useState<DeleteCheck | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [password, setPassword] = useState('');
+  const [lossAccepted, setLossAccepted] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const blockers = checked?.blockers ?? null;
+  const warnings = checked?.warnings ?? [];
 
   const check = useCallback(async () => {
-    setBlockers(null);
+    setChecked(null);
     setError(null);
+    setLossAccepted(false);
     try {
-      const answer = await BackendApi.get('/shooter/account/delete-check');
-      if (mounted.current) setBlockers(readStringList(answer, 'blockers'));
+      const answer = await accountsApi.deleteCheck();
+      if (mounted.current) setChecked(answer);
     } catch (e) {
       if (mounted.current) setError(errorText(e));
     }
@@ -56,6 +61,11 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
             This can&apos;t be undone. Your name, email, phone, Shooter ID and location are erased, and you
             won&apos;t be able to log in again.
           </DialogContentText>
+          {warnings.map((warning) => (
+            <DialogContentText key={warning} sx={{ color: accent.amber, mt: 1.5 }}>
+              {warning}
+            </DialogContentText>
+          ))}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Keep my account</Button>
@@ -69,7 +79,7 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
     setDeleting(true);
     try {
       // Sent exactly as typed: the password is checked against what the shooter set, blanks and all.
-      await BackendApi.post('/shooter/account/delete', { password });
+      await accountsApi.deleteAccount(password);
     } catch (e) {
       if (!mounted.current) return;
       setDeleting(false);
@@ -124,6 +134,28 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
               </>
             ) : (
               <>
+                {warnings.length > 0 && (
+                  <Box role="note" sx={{ mb: 3 }}>
+                    {warnings.map((warning) => (
+                      <Box
+                        key={warning}
+                        sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1.25 }}
+                      >
+                        <WarningAmberIcon sx={{ color: accent.amber }} fontSize="small" />
+                        <Typography sx={{ color: accent.amber }}>{warning}</Typography>
+                      </Box>
+                    ))}
+                    <FormControlLabel
+                      control={
+                        <Checkbox
+                          checked={lossAccepted}
+                          onChange={(e) => setLossAccepted(e.target.checked)}
+                        />
+                      }
+                      label="I accept this loss"
+                    />
+                  </Box>
+                )}
                 <TextField
                   label="Your password"
                   type="password"
@@ -135,7 +167,7 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
                   variant="contained"
                   size="large"
                   fullWidth
-                  disabled={deleting}
+                  disabled={deleting || (warnings.length > 0 && !lossAccepted)}
                   onClick={() => void deleteAccount()}
                   sx={{
                     mt: 3,

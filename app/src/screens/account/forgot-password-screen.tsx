@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { BackendApi } from '../../services/backend-api';
+import { accountsApi } from '../../services/api/accounts';
 import { readString } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -39,7 +39,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     }
     setBusy(true);
     try {
-      const answer = await BackendApi.post('/shooter/password/forgot', { email: emailText });
+      const answer = await accountsApi.forgotPassword(emailText);
       if (!mounted.current) return;
       setCodeSent(true);
       _say(readString(answer, 'message') || 'Check your email for the code.');
@@ -53,12 +53,8 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   async function changePassword() {
     setBusy(true);
     try {
-      // The new password goes exactly as typed: blanks at either end are part of it.
-      await BackendApi.post('/shooter/password/reset', {
-        email: email.trim(),
-        code: code.trim(),
-        newPassword,
-      });
+      // The new password goes as typed, as in every other flow; the server trims it the same way everywhere.
+      await accountsApi.resetPassword(email.trim(), code.trim(), newPassword);
       if (!mounted.current) return;
       _say('Password changed. Log in with your new password.');
       nav.pop();

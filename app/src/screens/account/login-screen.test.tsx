@@ -50,7 +50,7 @@ describe('LoginScreen', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('logs in with trimmed credentials, stores the session and puts the home screen in its place', async () => {
+  it('logs in with the trimmed email and the password as typed, stores the session and puts the home screen in its place', async () => {
     const calls = stageLogin(() => HttpResponse.json(SESSION));
     const { user } = renderWithApp(<LoginScreen />);
     expect((await serverField()).value).toBe(TEST_BACKEND_URL);
@@ -59,7 +59,7 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByRole('button', { name: 'Action Radar' })).toBeInTheDocument();
     expect(calls).toEqual([
-      { url: apiUrl('/shooter/login'), body: { email: 'pro@hall.test', password: 's3cret' } },
+      { url: apiUrl('/shooter/login'), body: { email: 'pro@hall.test', password: '  s3cret  ' } },
     ]);
     const { preferences, secureStorage } = fakes();
     expect(secureStorage.values.get('user_token')).toBe('tok-1');
@@ -85,9 +85,9 @@ describe('LoginScreen', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
-  it('shows the stored server without its trailing "/", and a typed trailing "/" is sent and stored as typed', async () => {
+  it('shows the stored server without its trailing "/", and a typed trailing "/" still reaches the API', async () => {
     fakes().preferences.values.set('backend_url', 'http://club.test/');
-    const calls = stageLogin(() => HttpResponse.json(SESSION), 'http://club.test//api/v1/shooter/login');
+    const calls = stageLogin(() => HttpResponse.json(SESSION), 'http://club.test/api/v1/shooter/login');
     const { user } = renderWithApp(<LoginScreen />);
     const field = await serverField('http://club.test');
 
@@ -96,8 +96,8 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'LOG IN' }));
 
     await screen.findByRole('button', { name: 'Action Radar' });
-    expect(calls[0].url).toBe('http://club.test//api/v1/shooter/login');
-    expect(fakes().preferences.values.get('backend_url')).toBe('http://club.test/');
+    expect(calls[0].url).toBe('http://club.test/api/v1/shooter/login');
+    expect(fakes().preferences.values.get('backend_url')).toBe('http://club.test');
   });
 
   it.each([

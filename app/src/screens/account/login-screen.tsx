@@ -5,19 +5,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DnsIcon from '@mui/icons-material/Dns';
-import { BackendApi, DEFAULT_BACKEND_URL } from '../../services/backend-api';
+import { accountsApi } from '../../services/api/accounts';
+import { BackendApi, DEFAULT_BACKEND_URL, normaliseBaseUrl } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { AppLogo } from '../../widgets/app-logo';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen } from '../home/lazy-home-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { SignupScreen } from './signup-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn, plainTextButtonSx } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, postJson, readErrorField } from './account-request';
+import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
 
 /** Signs a shooter in; the typed server address is where the login goes and what the session remembers. */
 export function LoginScreen() {
@@ -41,20 +42,16 @@ export function LoginScreen() {
 
   async function logIn() {
     const emailText = email.trim();
-    const passwordText = password.trim();
-    const serverText = server.trim();
-    if (emailText === '' || passwordText === '') {
+    const serverText = normaliseBaseUrl(server);
+    if (emailText === '' || password.trim() === '') {
       setError('Please enter both email and password.');
       return;
     }
     setLoading(true);
     setError('');
     try {
-      // Straight to the typed address, exactly as typed: no session exists yet, so the REST client's rules do not apply.
-      const answer = await postJson(`${serverText}/api/v1/shooter/login`, {
-        email: emailText,
-        password: passwordText,
-      });
+      // To the typed address: no session exists yet. The password goes as typed, as in every account flow.
+      const answer = await accountsApi.login(serverText, emailText, password);
       if (isAccountSuccess(answer.status)) {
         await BackendApi.saveSession(serverText, decodeObject(answer.text));
         // Home takes the place of everything: the login page, and a reset page opened while the login ran,

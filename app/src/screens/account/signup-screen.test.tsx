@@ -40,23 +40,30 @@ async function fillIn(user: UserEvents, form: Form) {
   await user.click(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
 }
 
-const VALID = { username: 'breaker', email: 'b@hall.test', password: 'secret1' };
+const VALID = { username: 'breaker', email: 'b@hall.test', password: 'secret12' };
 
 describe('SignupScreen', () => {
   it.each<[string, Form, string[]]>([
     [
       'an empty form',
       {},
-      ['Please enter a handle/username', 'Please enter an email', 'Password must be at least 6 characters'],
+      ['Please enter a handle/username', 'Please enter an email', 'Password must be at least 8 characters'],
     ],
     ['a handle of blanks', { ...VALID, username: '   ' }, ['Please enter a handle/username']],
     ['an email of blanks', { ...VALID, email: '   ' }, ['Please enter an email']],
     ['an email without "@"', { ...VALID, email: 'b.hall.test' }, ['Enter a valid email address']],
+    // The server's rule: 8 characters, counted without the blanks at either end it trims.
     [
-      'a five-character password',
-      { ...VALID, password: '12345' },
-      ['Password must be at least 6 characters'],
+      'a seven-character password',
+      { ...VALID, password: '1234567' },
+      ['Password must be at least 8 characters'],
     ],
+    [
+      'seven characters padded with blanks',
+      { ...VALID, password: '  1234567  ' },
+      ['Password must be at least 8 characters'],
+    ],
+    ['a password of blanks', { ...VALID, password: '         ' }, ['Password must be at least 8 characters']],
   ])('refuses %s with the field messages and sends nothing', async (_case, form, messages) => {
     const bodies = stageRegister();
     const { user } = renderWithApp(<SignupScreen />);
@@ -66,12 +73,13 @@ describe('SignupScreen', () => {
   });
 
   it.each<[string, Form, number, string]>([
-    ['the preset rating', VALID, 500, 'secret1'],
-    ['an empty rating', { ...VALID, rating: '' }, 500, 'secret1'],
-    ['a rating in letters', { ...VALID, rating: 'pro' }, 500, 'secret1'],
-    ['a fractional rating', { ...VALID, rating: '612.5' }, 500, 'secret1'],
-    ['a rating with blanks around it', { ...VALID, rating: '  700 ' }, 700, 'secret1'],
-    ['a password of six blanks', { ...VALID, password: '      ' }, 500, ''],
+    ['the preset rating', VALID, 500, 'secret12'],
+    ['an empty rating', { ...VALID, rating: '' }, 500, 'secret12'],
+    ['a rating in letters', { ...VALID, rating: 'pro' }, 500, 'secret12'],
+    ['a fractional rating', { ...VALID, rating: '612.5' }, 500, 'secret12'],
+    ['a rating with blanks around it', { ...VALID, rating: '  700 ' }, 700, 'secret12'],
+    // Sent as typed, as in every account flow: the server trims the blanks the same way everywhere.
+    ['a password with blanks around it', { ...VALID, password: '  secret12 ' }, 500, '  secret12 '],
   ])('sends %s as the rule says', async (_case, form, fargoRating, password) => {
     const bodies = stageRegister();
     const { user } = renderWithApp(<SignupScreen />);

@@ -4,19 +4,23 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import SpeedIcon from '@mui/icons-material/Speed';
+import { accountsApi } from '../../services/api/accounts';
 import { BackendApi } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { parseIntStrict } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/home-screen';
+import { HomeScreen } from '../home/lazy-home-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, postJson, readErrorField } from './account-request';
+import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
 
 /** The rating a new shooter starts with when the field holds no whole number. */
 const DEFAULT_RATING = 500;
+
+/** The shortest password the server takes. */
+const MIN_PASSWORD_LENGTH = 8;
 
 interface FieldErrors {
   username?: string;
@@ -30,8 +34,9 @@ function checkFields(username: string, email: string, password: string): FieldEr
   if (username.trim() === '') errors.username = 'Please enter a handle/username';
   if (email.trim() === '') errors.email = 'Please enter an email';
   else if (!email.includes('@')) errors.email = 'Enter a valid email address';
-  // Counted as typed: blanks are characters here even though the password is sent trimmed.
-  if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  // The server's rule: at least 8 characters once blanks at either end are trimmed, as it trims them.
+  if (password.trim().length < MIN_PASSWORD_LENGTH)
+    errors.password = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
   return errors;
 }
 
@@ -55,10 +60,10 @@ export function SignupScreen() {
     setError('');
     try {
       const base = await BackendApi.baseUrl();
-      const answer = await postJson(`${base}/api/v1/shooter/register`, {
+      const answer = await accountsApi.register(base, {
         username: username.trim(),
         email: email.trim(),
-        password: password.trim(),
+        password,
         fargoRating: parseIntStrict(rating.trim()) ?? DEFAULT_RATING,
       });
       if (isAccountSuccess(answer.status)) {

@@ -22,7 +22,7 @@ import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { DevicePosition } from '../../platform/geolocation';
 import type { MediaKind, MediaSource, PickedMedia } from '../../platform/media-picker';
-import { BackendApi } from '../../services/backend-api';
+import { disputesApi, type ProofFields } from '../../services/api/disputes';
 import { accent } from '../../theme';
 
 const STATEMENT_MAX_LENGTH = 1000;
@@ -120,22 +120,17 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
     setProgress(null);
     try {
       const position = await _proofPosition();
-      const fields: Record<string, string> = {};
+      const fields: ProofFields = {};
       if (text !== '') fields.statement = text;
       if (position !== null) {
         fields.latitude = _decimalText(position.latitude);
         fields.longitude = _decimalText(position.longitude);
       }
-      const bytes = file === null ? undefined : await file.media.readBytes();
-      await BackendApi.postMultipart(
-        `/disputes/${encodeURIComponent(disputeId)}/evidence`,
-        fields,
-        bytes,
-        file?.media.name,
-        (fraction) => {
-          if (mounted.current) setProgress(fraction);
-        },
-      );
+      const proof =
+        file === null ? undefined : { bytes: await file.media.readBytes(), name: file.media.name };
+      await disputesApi.addProof(disputeId, fields, proof, (fraction) => {
+        if (mounted.current) setProgress(fraction);
+      });
       if (!mounted.current) return;
       close(true);
       toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../core/errors';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
-import { BackendApi } from '../../services/backend-api';
+import { disputesApi } from '../../services/api/disputes';
 import { accent } from '../../theme';
 
 const REASON_MAX_LENGTH = 300;
@@ -89,7 +89,7 @@ export async function showOpenDisputeDialog(
   });
   if (reason === undefined || (callerMounted && !callerMounted.current) || cancel?.aborted) return false;
   try {
-    await BackendApi.post(`/disputes/match/${encodeURIComponent(matchId)}`, { reason: reason.trim() });
+    await disputesApi.open(matchId, reason.trim());
   } catch (error) {
     toast(errorText(error), { error: true });
     return false;

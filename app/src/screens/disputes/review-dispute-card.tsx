@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,8 +5,6 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 import { AuthenticatedImage } from '../../widgets/media/authenticated-image';
 import { showZoomableImage } from '../../widgets/media/zoomable-image-view';
@@ -18,7 +15,6 @@ export const PHOTO_FAILURE_TEXT = 'Photo could not load';
 export interface DisputeCardProps {
   dispute: ReviewDispute;
   votesToDecide: number;
-  mediaHeaders: Readonly<Record<string, string>>;
   /** A vote is being sent: the vote buttons wait. */
   busy: boolean;
   /** A vote for a shooter, or null for "can't tell". */
@@ -27,14 +23,7 @@ export interface DisputeCardProps {
 }
 
 /** One dispute as a reviewer judges it: the match, each side's evidence, the votes so far, the vote buttons. */
-export function DisputeCard({
-  dispute,
-  votesToDecide,
-  mediaHeaders,
-  busy,
-  onVote,
-  onPlayVideo,
-}: DisputeCardProps) {
+export function DisputeCard({ dispute, votesToDecide, busy, onVote, onPlayVideo }: DisputeCardProps) {
   return (
     <Card sx={{ bgcolor: 'rgba(30, 41, 59, 0.9)' }} data-testid={`dispute-${dispute.id}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -59,7 +48,6 @@ export function DisputeCard({
                 dispute={dispute}
                 shooter={shooter}
                 evidence={item}
-                mediaHeaders={mediaHeaders}
                 onPlayVideo={() => onPlayVideo(item)}
               />
             ))}
@@ -118,13 +106,11 @@ function EvidenceItem({
   dispute,
   shooter,
   evidence,
-  mediaHeaders,
   onPlayVideo,
 }: {
   dispute: ReviewDispute;
   shooter: ReviewShooter;
   evidence: ReviewEvidence;
-  mediaHeaders: Readonly<Record<string, string>>;
   onPlayVideo: () => void;
 }) {
   return (
@@ -135,11 +121,7 @@ function EvidenceItem({
         </Typography>
       )}
       {evidence.kind === 'photo' && (
-        <EvidencePhoto
-          path={dispute.evidenceFilePath(evidence)}
-          alt={`${shooter.username}'s photo`}
-          mediaHeaders={mediaHeaders}
-        />
+        <EvidencePhoto path={dispute.evidenceFilePath(evidence)} alt={`${shooter.username}'s photo`} />
       )}
       {evidence.kind === 'video' && (
         <Box>
@@ -157,41 +139,10 @@ function EvidenceItem({
 
 const PHOTO_HEIGHT = 180;
 
-function EvidencePhoto({
-  path,
-  alt,
-  mediaHeaders,
-}: {
-  path: string;
-  alt: string;
-  mediaHeaders: Readonly<Record<string, string>>;
-}) {
-  const mounted = useMounted();
-  const [uri, setUri] = useState<string | null>(null);
-  const [badAddress, setBadAddress] = useState(false);
-
-  useEffect(() => {
-    BackendApi.fileUri(path).then(
-      (resolved) => {
-        if (mounted.current) setUri(resolved);
-      },
-      () => {
-        if (mounted.current) setBadAddress(true);
-      },
-    );
-  }, [path, mounted]);
-
-  if (badAddress) {
-    return (
-      <Typography variant="body2" sx={{ color: accent.red }}>
-        {PHOTO_FAILURE_TEXT}
-      </Typography>
-    );
-  }
+function EvidencePhoto({ path, alt }: { path: string; alt: string }) {
   return (
     <AuthenticatedImage
-      uri={uri}
-      headers={mediaHeaders}
+      path={path}
       alt={alt}
       height={PHOTO_HEIGHT}
       failureText={PHOTO_FAILURE_TEXT}

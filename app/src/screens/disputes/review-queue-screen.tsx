@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
 import { JsonTypeError } from '../../core/json';
 import { toast } from '../../core/toast';
+import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
+import { disputesApi } from '../../services/api/disputes';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { ScreenState } from '../../widgets/screen-state';
 import { DisputeCard } from './review-dispute-card';
 import {
   ReviewQueue,
@@ -29,47 +28,24 @@ import { showVoteDialog } from './review-vote-dialog';
 const NAVY = '#0F172A';
 const UNREADABLE_QUEUE = 'The server sent a review queue this app cannot read.';
 
+function describeQueueError(e: unknown): string {
+  if (e instanceof JsonTypeError) {
+    debugLog(`[REVIEW] Unreadable queue: ${e.message}`);
+    return UNREADABLE_QUEUE;
+  }
+  return errorText(e);
+}
+
 /** The reviewer's queue of disputes in which both sides sent proof, each with its evidence and a vote. */
 export function ReviewQueueScreen() {
   const mounted = useMounted();
-  const [queue, setQueue] = useState<ReviewQueue | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The session's headers as of the last load, sent with every photo and video request.
-  const [mediaHeaders, setMediaHeaders] = useState<Readonly<Record<string, string>>>({});
+  const queue = useLoad(async () => ReviewQueue.fromJson(await disputesApi.reviewQueue()), {
+    logTag: 'REVIEW',
+    describeError: describeQueueError,
+    // A refresh the reviewer asked for that fails is told in the message bar; the queue shown stays.
+    onReloadFailed: (text) => toast(`Could not refresh: ${text}`, { error: true }),
+  });
   const [voting, setVoting] = useState(false);
-  const latestLoad = useRef(0);
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
-    setLoading(true);
-    setError(null);
-    let failure: string;
-    try {
-      const headers = await BackendApi.authHeaders();
-      const next = ReviewQueue.fromJson(await BackendApi.get('/disputes/review/queue'));
-      // A load that a newer one overtook (refresh pressed twice) must not win over it.
-      if (!mounted.current || ticket !== latestLoad.current) return;
-      shown.current = true;
-      setMediaHeaders(headers);
-      setQueue(next);
-      setLoading(false);
-      return;
-    } catch (e) {
-      if (e instanceof JsonTypeError) debugLog(`[REVIEW] Unreadable queue: ${e.message}`);
-      failure = e instanceof JsonTypeError ? UNREADABLE_QUEUE : errorText(e);
-    }
-    if (!mounted.current || ticket !== latestLoad.current) return;
-    setLoading(false);
-    // With a queue on screen it stays, and the failure is told in the message bar instead.
-    if (shown.current) toast(`Could not refresh: ${failure}`, { error: true });
-    else setError(failure);
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   async function vote(dispute: ReviewDispute, winner: ReviewShooter | null) {
     const reasoning = await showVoteDialog(winner ? winner.username : "can't tell");
@@ -77,11 +53,9 @@ export function ReviewQueueScreen() {
     setVoting(true);
     let outcome: VoteOutcome;
     try {
-      const answer = await BackendApi.post(`/disputes/${encodeURIComponent(dispute.id)}/votes`, {
-        winnerId: winner ? winner.id : null,
-        reasoning: reasoning.trim(),
-      });
-      outcome = VoteOutcome.fromJson(answer);
+      outcome = VoteOutcome.fromJson(
+        await disputesApi.vote(dispute.id, winner ? winner.id : null, reasoning.trim()),
+      );
     } catch (e) {
       if (!mounted.current) return;
       setVoting(false);
@@ -91,101 +65,59 @@ export function ReviewQueueScreen() {
     if (!mounted.current) return;
     setVoting(false);
     toast(outcome.message);
-    void load();
+    void queue.reload();
   }
 
-  async function playVideo(dispute: ReviewDispute, evidence: ReviewEvidence) {
-    let uri: string;
-    try {
-      uri = await BackendApi.fileUri(dispute.evidenceFilePath(evidence));
-    } catch (e) {
-      if (mounted.current) toast(`The video could not play: ${errorText(e)}`, { error: true });
-      return;
-    }
-    if (mounted.current) void showEvidenceVideoDialog(uri, mediaHeaders);
+  function playVideo(dispute: ReviewDispute, evidence: ReviewEvidence) {
+    void showEvidenceVideoDialog(dispute.evidenceFilePath(evidence));
   }
 
   const refreshButton = (
     <Tooltip title="Refresh">
-      <IconButton aria-label="Refresh" onClick={() => void load()}>
+      <IconButton aria-label="Refresh" onClick={() => void queue.reload()}>
         <RefreshIcon />
       </IconButton>
     </Tooltip>
   );
 
-  let body;
-  if (queue === null && loading) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Loading disputes" />
-      </Centred>
-    );
-  } else if (queue === null) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: 'grey.300', textAlign: 'center' }}>{error}</Typography>
-        <Button variant="outlined" onClick={() => void load()} sx={{ mt: 2 }}>
-          Try again
-        </Button>
-      </Centred>
-    );
-  } else if (queue.disputes.length === 0) {
-    body = (
-      <Centred>
-        <Typography sx={{ color: 'grey.500' }}>Nothing to review right now.</Typography>
-      </Centred>
-    );
-  } else {
-    body = (
-      // The list fills the page body, so it scrolls itself and a pull is noticed only at its own top.
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => void load()}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 720, mx: 'auto' }}>
-            {queue.disputes.map((dispute) => (
-              <DisputeCard
-                key={dispute.id}
-                dispute={dispute}
-                votesToDecide={queue.votesToDecide}
-                mediaHeaders={mediaHeaders}
-                busy={voting}
-                onVote={(winner) => void vote(dispute, winner)}
-                onPlayVideo={(evidence) => void playVideo(dispute, evidence)}
-              />
-            ))}
-          </Box>
-        </PullToRefresh>
-      </Box>
-    );
-  }
-
   return (
     <Box sx={{ height: '100dvh', bgcolor: NAVY, display: 'flex', flexDirection: 'column' }}>
       <Page title="Dispute review" actions={refreshButton}>
-        {queue !== null && loading && (
+        {queue.data !== null && queue.loading && (
           <LinearProgress
             aria-label="Refreshing"
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
           />
         )}
-        {body}
+        <ScreenState
+          load={queue}
+          loadingLabel="Loading disputes"
+          isEmpty={(q) => q.disputes.length === 0}
+          emptyText="Nothing to review right now."
+        >
+          {(q) => (
+            // The list fills the page body, so it scrolls itself and a pull is noticed only at its own top.
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <PullToRefresh onRefresh={() => void queue.reload()}>
+                <Box
+                  sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 720, mx: 'auto' }}
+                >
+                  {q.disputes.map((dispute) => (
+                    <DisputeCard
+                      key={dispute.id}
+                      dispute={dispute}
+                      votesToDecide={q.votesToDecide}
+                      busy={voting}
+                      onVote={(winner) => void vote(dispute, winner)}
+                      onPlayVideo={(evidence) => playVideo(dispute, evidence)}
+                    />
+                  ))}
+                </Box>
+              </PullToRefresh>
+            </Box>
+          )}
+        </ScreenState>
       </Page>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 4,
-      }}
-    >
-      {children}
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { disputesApi } from '../../services/api/disputes';
 import {
   type JsonObject,
   readBool,
@@ -155,7 +156,7 @@ export class ReviewDispute {
 
   /** The path of an evidence file on the backend. */
   evidenceFilePath(evidence: ReviewEvidence): string {
-    return `/disputes/${encodeURIComponent(this.id)}/evidence/${encodeURIComponent(evidence.id)}/file`;
+    return disputesApi.evidenceFilePath(this.id, evidence.id);
   }
 }
 

@@ -7,24 +7,13 @@ import { AuthenticatedVideoPlayer } from '../../widgets/media/video-player';
 export const VIDEO_FAILURE_PREFIX = 'The video could not play: ';
 
 /** Plays one evidence video in a black dialog; the download and the player go when it closes. */
-export function showEvidenceVideoDialog(
-  uri: string,
-  headers: Readonly<Record<string, string>>,
-): Promise<void> {
+export function showEvidenceVideoDialog(path: string): Promise<void> {
   return navigator
-    .showDialog<void>((close) => <EvidenceVideoDialog uri={uri} headers={headers} onClose={() => close()} />)
+    .showDialog<void>((close) => <EvidenceVideoDialog path={path} onClose={() => close()} />)
     .then(() => undefined);
 }
 
-function EvidenceVideoDialog({
-  uri,
-  headers,
-  onClose,
-}: {
-  uri: string;
-  headers: Readonly<Record<string, string>>;
-  onClose: () => void;
-}) {
+function EvidenceVideoDialog({ path, onClose }: { path: string; onClose: () => void }) {
   return (
     <Box sx={{ bgcolor: '#000', width: 'min(600px, calc(100vw - 64px))', position: 'relative' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -32,7 +21,7 @@ function EvidenceVideoDialog({
           <CloseIcon fontSize="small" />
         </IconButton>
       </Box>
-      <AuthenticatedVideoPlayer uri={uri} headers={headers} failurePrefix={VIDEO_FAILURE_PREFIX} />
+      <AuthenticatedVideoPlayer path={path} failurePrefix={VIDEO_FAILURE_PREFIX} />
     </Box>
   );
 }

@@ -16,7 +16,7 @@ import { navigator, useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
 import { Page } from '../../widgets/page';
 import { QrCode } from '../../widgets/qr-code';
@@ -34,10 +34,6 @@ const PAGE_BACKGROUND = '#0B1410';
 
 /** What a wait for the scanner or the dispute question yields when this page has left meanwhile. */
 const LEFT = Symbol('left');
-
-function _matchPath(matchId: string, action: string): string {
-  return `/lobby/matches/${encodeURIComponent(matchId)}/${action}`;
-}
 
 /**
  * The winner's name and payout from a concede answer. The match is settled by then, so an odd
@@ -164,7 +160,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
   const load = useCallback(async () => {
     if (closedRef.current) return;
     try {
-      const answer = await BackendApi.get('/lobby/my-matches');
+      const answer = await matchesApi.myMatches();
       if (!mounted.current || closedRef.current) return;
       const json = readList(answer, 'data').find(
         (item): item is JsonObject => isJsonObject(item) && item.id === matchId,
@@ -212,11 +208,11 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     setBusy(value);
   };
 
-  const runRackAction = async (action: string, body: JsonObject) => {
+  const runRackAction = async (action: () => Promise<void>) => {
     if (busyRef.current || closedRef.current) return;
     setBusyState(true);
     try {
-      await BackendApi.post(_matchPath(matchId, action), body);
+      await action();
       await load();
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
@@ -231,7 +227,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     if (code === LEFT || code === undefined) return;
     setBusyState(true);
     try {
-      const answer = await BackendApi.post(_matchPath(matchId, 'concede'), { code });
+      const answer = await matchesApi.concede(matchId, code);
       if (!mounted.current) return;
       close(_concedeMessage(answer, opponentName));
     } catch (error) {
@@ -258,8 +254,8 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
           <_Scoreboard
             match={match}
             busy={busy}
-            onRack={(winnerId) => void runRackAction('racks', { winnerId })}
-            onUndo={() => void runRackAction('racks/undo', {})}
+            onRack={(winnerId) => void runRackAction(() => matchesApi.scoreRack(matchId, winnerId))}
+            onUndo={() => void runRackAction(() => matchesApi.undoRack(matchId))}
             onScan={() => void scanWinnerCode(match.opponentName)}
             onDispute={() => void openDispute(match.opponentName)}
           />

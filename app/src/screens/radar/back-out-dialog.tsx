@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { formatDollars } from '../../core/format';
 import type { JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
-import { matchPath, runMatchAction, type MatchActionHost } from './match-action-runner';
+import { runMatchAction, type MatchActionHost } from './match-action-runner';
 import type { ActiveMatch } from './radar-records';
 
 /** The cost of backing out, in the backend's amounts; the percentages are the fixed rule they come from. */
@@ -57,7 +57,5 @@ function BackOutQuestion({ match, close }: { match: ActiveMatch; close: (yes?: b
 export async function confirmBackOut(host: MatchActionHost, m: ActiveMatch): Promise<void> {
   const yes = await navigator.showDialog<boolean>((close) => <BackOutQuestion match={m} close={close} />);
   if (yes !== true || !host.mounted.current) return;
-  await runMatchAction(host, async () =>
-    backOutResultMessage(await BackendApi.post(matchPath(m.id, 'back-out'))),
-  );
+  await runMatchAction(host, async () => backOutResultMessage(await matchesApi.backOut(m.id)));
 }

@@ -127,6 +127,13 @@ describe('ChallengeSetupScreen', () => {
     await screen.findByText(/^Wallet available/);
     await user.click(screen.getByRole('combobox', { name: 'Game Format' }));
     await user.click(await screen.findByRole('option', { name: 'Scotch Doubles' }));
+    // The rules both shooters agree on go with the pin.
+    await user.click(screen.getByRole('combobox', { name: 'League Rules Standard' }));
+    await user.click(await screen.findByRole('option', { name: 'APA' }));
+    await user.click(screen.getByRole('combobox', { name: 'Break Format' }));
+    await user.click(await screen.findByRole('option', { name: "Winner's Break" }));
+    await user.click(screen.getByRole('combobox', { name: 'Break Determination' }));
+    await user.click(await screen.findByRole('option', { name: 'Lag for Break' }));
     await user.click(screen.getByRole('checkbox', { name: /I agree/ }));
     await user.click(screen.getByRole('button', { name: 'Send Challenge' }));
     expect(
@@ -141,6 +148,9 @@ describe('ChallengeSetupScreen', () => {
       stakePerRack: 20,
       bankOrKickRequired: false,
       acceptedTerms: true,
+      rulesStandard: 'APA',
+      breakFormat: 'WINNER',
+      breakDetermination: 'Lag for Break',
     });
   });
 

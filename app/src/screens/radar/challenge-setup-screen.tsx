@@ -18,7 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ErrorIcon from '@mui/icons-material/Error';
 import LockIcon from '@mui/icons-material/Lock';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { BackendApi } from '../../services/backend-api';
+import { radarApi } from '../../services/api/radar';
 import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
@@ -160,7 +160,7 @@ export function ChallengeSetupScreen() {
     setSending(true);
     try {
       const position = await getCurrentPositionOrThrow();
-      await BackendApi.post('/radar/challenges', {
+      await radarApi.dropChallenge({
         latitude: position.latitude,
         longitude: position.longitude,
         gameType,
@@ -168,6 +168,9 @@ export function ChallengeSetupScreen() {
         stakePerRack,
         bankOrKickRequired,
         acceptedTerms,
+        rulesStandard,
+        breakFormat,
+        breakDetermination,
       });
       if (!mounted.current) return;
       toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {

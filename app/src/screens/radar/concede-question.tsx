@@ -8,9 +8,9 @@ import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { readNumber, readString, type JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
 import { scanWinCode } from '../scanner/scan-win-code';
-import { matchPath, runMatchAction, type MatchActionHost } from './match-action-runner';
+import { runMatchAction, type MatchActionHost } from './match-action-runner';
 import type { ActiveMatch } from './radar-records';
 
 export function concedeQuestionText(m: ActiveMatch): string {
@@ -61,6 +61,6 @@ export async function scanWinnerCode(host: MatchActionHost, m: ActiveMatch): Pro
   const code = await scanWinCode();
   if (code === undefined || !host.mounted.current) return;
   await runMatchAction(host, async () =>
-    concedeMessage(await BackendApi.post(matchPath(m.id, 'concede'), { code }), m.opponentName),
+    concedeMessage(await matchesApi.concede(m.id, code), m.opponentName),
   );
 }

@@ -5,9 +5,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
-import { matchPath, runMatchAction, type MatchActionHost } from './match-action-runner';
+import { runMatchAction, type MatchActionHost } from './match-action-runner';
 import type { ActiveMatch } from './radar-records';
 
 export function graceQuestionText(m: ActiveMatch): string {
@@ -58,7 +58,7 @@ export async function askForGrace(host: MatchActionHost, m: ActiveMatch): Promis
   });
   if (give !== false || !host.mounted.current) return;
   await runMatchAction(host, async () => {
-    await BackendApi.post(matchPath(m.id, 'decline-grace'));
+    await matchesApi.declineGrace(m.id);
     return declineGraceMessage(m);
   });
 }

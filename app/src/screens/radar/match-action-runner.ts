@@ -1,8 +1,7 @@
 import { errorText } from '../../core/errors';
-import { readBool } from '../../core/json';
 import { toast } from '../../core/toast';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
 import { openLiveMatch } from '../match/live-match-screen';
 import type { ActiveMatch } from './radar-records';
 
@@ -15,10 +14,6 @@ export interface MatchActionHost {
   readonly loadMyMatches: () => Promise<void>;
   /** Set while a scoreboard opened from the radar is on screen, so a fresh list does not open a second. */
   readonly scoreboardOpen: { current: boolean };
-}
-
-export function matchPath(matchId: string, action: string): string {
-  return `/lobby/matches/${encodeURIComponent(matchId)}/${action}`;
 }
 
 /**
@@ -50,11 +45,8 @@ export function checkInMessage(matchStarted: boolean, opponentName: string): str
 export function checkIn(host: MatchActionHost, m: ActiveMatch): Promise<void> {
   return runMatchAction(host, async () => {
     const position = await getCurrentPositionOrThrow();
-    const answer = await BackendApi.post(matchPath(m.id, 'check-in'), {
-      latitude: position.latitude,
-      longitude: position.longitude,
-    });
-    return checkInMessage(readBool(answer, 'matchStarted'), m.opponentName);
+    const answer = await matchesApi.checkIn(m.id, position.latitude, position.longitude);
+    return checkInMessage(answer.matchStarted, m.opponentName);
   });
 }
 

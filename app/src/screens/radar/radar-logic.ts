@@ -1,3 +1,4 @@
+import type { RadarArea } from '../../services/api/radar';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import type { RadarChallenge, RadarShooter } from './radar-records';
 
@@ -33,8 +34,12 @@ export function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function radarQuery(p: MapCoordinate): string {
-  return `lat=${coordinateText(p.latitude)}&lng=${coordinateText(p.longitude)}&radius=${FETCH_RADIUS_TEXT}`;
+export function radarArea(p: MapCoordinate): RadarArea {
+  return {
+    latitude: coordinateText(p.latitude),
+    longitude: coordinateText(p.longitude),
+    radiusMiles: FETCH_RADIUS_TEXT,
+  };
 }
 
 /** Map zoom (256-pixel tiles) that frames a radius around the user. */

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { setPlatformForTests } from '../../platform';
@@ -411,7 +411,7 @@ describe('RadarScreen challenge sheet', () => {
     await waitFor(() => expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1));
   });
 
-  it('shows a refusal in red and does not refresh', async () => {
+  it('shows a refusal in red and reloads the pins, since the pin may be gone', async () => {
     const backend = stageRadar();
     server.use(
       http.post(apiUrl('/lobby/challenges/pin-1/accept'), () =>
@@ -426,8 +426,7 @@ describe('RadarScreen challenge sheet', () => {
     expect(
       await screen.findByText('Could not accept challenge: Someone else accepted this challenge first.'),
     ).toBeInTheDocument();
-    await act(() => delay(30));
-    expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore);
+    await waitFor(() => expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1));
   });
 
   it('lets the owner cancel their own pin, with no terms row', async () => {

@@ -17,7 +17,8 @@ import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
 import RadarIcon from '@mui/icons-material/Radar';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { BackendApi } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
+import { radarApi } from '../../services/api/radar';
 import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -118,35 +119,46 @@ export function RadarScreen() {
     if (mounted.current) void fetchNearbyAction();
   }, [nav, mounted, fetchNearbyAction]);
 
-  const acceptChallenge = useCallback(
-    async (c: RadarChallenge) => {
+  // One pin action at a time: a second tap while one runs sends nothing.
+  const pinActionRunning = useRef(false);
+  const { setBusy } = radar;
+  const runPinAction = useCallback(
+    async (action: () => Promise<string>, failurePrefix: string) => {
+      if (pinActionRunning.current) return;
+      pinActionRunning.current = true;
+      setBusy(true);
       try {
-        await BackendApi.post(`/lobby/challenges/${encodeURIComponent(c.id)}/accept`, {
-          acceptedTerms: true,
-        });
-        toast(
-          "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.",
-          { success: true },
-        );
-        if (mounted.current) void fetchNearbyAction();
+        toast(await action(), { success: true });
       } catch (e) {
-        toast(`Could not accept challenge: ${errorText(e)}`, { error: true });
+        toast(`${failurePrefix}: ${errorText(e)}`, { error: true });
+      } finally {
+        pinActionRunning.current = false;
+        // Success or refusal, the pin may be gone now (taken by someone else, say): the radar reloads either way.
+        if (mounted.current) {
+          setBusy(false);
+          void fetchNearbyAction();
+        }
       }
     },
-    [mounted, fetchNearbyAction],
+    [mounted, setBusy, fetchNearbyAction],
+  );
+
+  const acceptChallenge = useCallback(
+    (c: RadarChallenge) =>
+      runPinAction(async () => {
+        await matchesApi.accept(c.id);
+        return "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.";
+      }, 'Could not accept challenge'),
+    [runPinAction],
   );
 
   const cancelChallenge = useCallback(
-    async (c: RadarChallenge) => {
-      try {
-        await BackendApi.post(`/radar/challenges/${encodeURIComponent(c.id)}/cancel`);
-        toast('Challenge cancelled. Your funds are released.', { durationMs: 4000 });
-        if (mounted.current) void fetchNearbyAction();
-      } catch (e) {
-        toast(`Could not cancel challenge: ${errorText(e)}`, { error: true });
-      }
-    },
-    [mounted, fetchNearbyAction],
+    (c: RadarChallenge) =>
+      runPinAction(async () => {
+        await radarApi.cancelChallenge(c.id);
+        return 'Challenge cancelled. Your funds are released.';
+      }, 'Could not cancel challenge'),
+    [runPinAction],
   );
 
   const openChallenge = useCallback(

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackendApi, type JsonObject } from '../../services/backend-api';
+import { matchesApi } from '../../services/api/matches';
+import { radarApi } from '../../services/api/radar';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
-import { readStringOrNull } from '../../core/json';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
@@ -15,7 +15,7 @@ import {
   filterChallenges,
   filterShooters,
   matchesDueOnTick,
-  radarQuery,
+  radarArea,
   zoomForRadius,
 } from './radar-logic';
 import { ActiveMatch, RadarChallenge, RadarShooter, readRecordList } from './radar-records';
@@ -57,7 +57,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
 
   const loadMyMatches = useCallback(async () => {
     try {
-      const answer = await BackendApi.get('/lobby/my-matches');
+      const answer = await matchesApi.myMatches();
       const list = readRecordList(answer, ActiveMatch.fromJson);
       if (!mounted.current) return;
       setMyMatches(list);
@@ -71,7 +71,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const loadShooters = useCallback(
     async (p: MapCoordinate) => {
       try {
-        const answer = await BackendApi.get(`/radar/shooters?${radarQuery(p)}`);
+        const answer = await radarApi.shooters(radarArea(p));
         const list = readRecordList(answer, RadarShooter.fromJson);
         if (mounted.current) setShooters(list);
       } catch (e) {
@@ -83,10 +83,10 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
 
   const loadMyVisibility = useCallback(async () => {
     try {
-      const answer = await BackendApi.get('/radar/me');
-      const game = knownDisciplineLabel(readStringOrNull(answer, 'preferredGame'));
+      const answer = await radarApi.myVisibility();
+      const game = knownDisciplineLabel(answer.preferredGame);
       if (!mounted.current) return;
-      setVisible(answer['visible'] === true);
+      setVisible(answer.visible);
       setPreferredGame(game);
     } catch (e) {
       debugLog(`[RADAR] Could not load visibility: ${errorText(e)}`);
@@ -99,10 +99,10 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     try {
       const position = await getCurrentPositionOrThrow();
       const p = mapCoordinate(position.latitude, position.longitude);
-      BackendApi.post('/radar/location', { latitude: p.latitude, longitude: p.longitude }).catch(
-        (e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`),
-      );
-      const answer = await BackendApi.get(`/radar/nearby?${radarQuery(p)}`);
+      radarApi
+        .reportLocation(p.latitude, p.longitude)
+        .catch((e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`));
+      const answer = await radarApi.nearby(radarArea(p));
       const list = readRecordList(answer, RadarChallenge.fromJson);
       if (!mounted.current) return;
       setMyPosition(p);
@@ -127,13 +127,11 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
         if (picked === undefined || !mounted.current) return;
         chosen = picked;
       }
-      const body: JsonObject = { visible: on };
-      if (chosen !== null) body.preferredGame = chosen;
       try {
-        const answer = await BackendApi.post('/radar/visibility', body);
-        const answered = knownDisciplineLabel(readStringOrNull(answer, 'preferredGame'));
+        const answer = await radarApi.setVisibility(on, chosen);
+        const answered = knownDisciplineLabel(answer.preferredGame);
         if (!mounted.current) return;
-        setVisible(answer['visible'] === true);
+        setVisible(answer.visible);
         setPreferredGame(answered ?? chosen);
       } catch (e) {
         if (mounted.current) toast(`Could not update visibility: ${errorText(e)}`, { error: true });

@@ -1,5 +1,10 @@
 import { navigator } from '../../core/navigator';
-import { WinCodeScannerScreen } from './win-code-scanner-screen';
+import { lazyScreen } from '../../core/lazy-screen';
+
+// The scanner and its camera code load only when a shooter first scans.
+const WinCodeScannerScreen = lazyScreen<{ cancel?: AbortSignal }>(() =>
+  import('./win-code-scanner-screen').then((m) => m.WinCodeScannerScreen),
+);
 
 /**
  * Opens the scanner and yields the whole scanned win code, or undefined when the user went back.

@@ -11,7 +11,7 @@ import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
+import { universityApi } from '../../services/api/university';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
@@ -33,7 +33,7 @@ export function DrillSessionScreen({ drill }: { drill: Drill }) {
   const _saveSession = async () => {
     setSaving(true);
     try {
-      await BackendApi.post(`/drills/${encodeURIComponent(drill.id)}/log`, { score });
+      await universityApi.logDrill(drill.id, score);
       if (!mounted.current) return;
       if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`, { success: true });
       else toast(`Session saved: ${score}/${_target}.`);

@@ -7,10 +7,10 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { errorText } from '../../core/errors';
-import { readNumberOrNull, readObject } from '../../core/json';
+import { readNumberOrNull } from '../../core/json';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
+import { universityApi } from '../../services/api/university';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
@@ -28,10 +28,8 @@ export function TrickShotDetailScreen({ shot }: { shot: TrickShot }) {
   const _log = async (made: boolean) => {
     setLogging(true);
     try {
-      const body = made ? { attempts: 1, isMastered: true } : { attempts: 1 };
-      const json = await BackendApi.post(`/trick-shots/${encodeURIComponent(shot.id)}/log`, body);
+      const log = await universityApi.logTrickShot(shot.id, made);
       if (!mounted.current) return;
-      const log = readObject(json, 'trickLog') ?? {};
       const attempts = readNumberOrNull(log, 'attempts');
       // The backend's count wins; without one the try still shows as counted.
       setAttempts((old) => (attempts === null ? old + 1 : Math.trunc(attempts)));

@@ -20,6 +20,7 @@ import { difficultyLabel } from '../../widgets/university/difficulty-label';
 import { EmptyText } from '../../widgets/university/empty-text';
 import { ErrorRetry } from '../../widgets/university/error-retry';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
 import { DrillSessionScreen } from './drill-session-screen';
 import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
@@ -34,7 +35,7 @@ export function UniversityDrillsScreen() {
     loading,
     error,
     load: _loadDrills,
-  } = useCatalogue('/drills', 'drills', Drill.fromJson, 'DRILLS');
+  } = useCatalogue(universityApi.drills, 'drills', Drill.fromJson, 'DRILLS');
   const [category, setCategory] = useState('ALL');
 
   const openDrill = async (drill: Drill) => {

@@ -22,6 +22,7 @@ import { difficultyLabel } from '../../widgets/university/difficulty-label';
 import { EmptyText } from '../../widgets/university/empty-text';
 import { ErrorRetry } from '../../widgets/university/error-retry';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
 import { TrickShotDetailScreen } from './trick-shot-detail-screen';
 import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-shot';
@@ -36,7 +37,7 @@ export function UniversityTrickShotsScreen() {
     loading,
     error,
     load: _loadShots,
-  } = useCatalogue('/trick-shots', 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
+  } = useCatalogue(universityApi.trickShots, 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
   const [category, setCategory] = useState('ALL');
 
   const openShot = async (shot: TrickShot) => {

@@ -3,7 +3,6 @@ import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
 import { JsonTypeError, readObjectList, type JsonObject } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
-import { BackendApi } from '../../services/backend-api';
 
 /** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
 export const UNREADABLE_CATALOGUE = 'The server sent a catalogue this app cannot read.';
@@ -19,11 +18,11 @@ export interface CatalogueList<T> {
 }
 
 /**
- * One University catalogue list (drills or trick shots) from `path`, read from the answer's `key`. It loads
+ * One University catalogue list (drills or trick shots) from `fetch`, read from the answer's `key`. It loads
  * on creation; `load` loads again and settles when the answer is in.
  */
 export function useCatalogue<T>(
-  path: string,
+  fetch: () => Promise<JsonObject>,
   key: string,
   fromJson: (json: JsonObject) => T,
   logTag: string,
@@ -39,7 +38,7 @@ export function useCatalogue<T>(
     setLoading(true);
     setError(null);
     try {
-      const json = await BackendApi.get(path);
+      const json = await fetch();
       const list = readObjectList(json, key).map(fromJson);
       if (!mounted.current) return;
       setItems(list);
@@ -56,7 +55,7 @@ export function useCatalogue<T>(
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [mounted, path, key, fromJson, logTag]);
+  }, [mounted, fetch, key, fromJson, logTag]);
 
   useEffect(() => {
     void load();

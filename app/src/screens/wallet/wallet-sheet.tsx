@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import { BackendApi } from '../../services/backend-api';
+import { walletApi } from '../../services/api/wallet';
 import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
@@ -52,7 +52,7 @@ export function WalletSheet() {
   const addTestFunds = async (amount: number) => {
     setBusy(true);
     try {
-      await BackendApi.post('/wallet/deposit', { amount });
+      await walletApi.deposit(amount);
       await load();
     } catch (e) {
       if (mounted.current) setError(errorText(e));

@@ -1,4 +1,4 @@
-import { BackendApi } from '../../services/backend-api';
+import { walletApi } from '../../services/api/wallet';
 import { readBool, readNumber, type JsonObject } from '../../core/json';
 
 /** The user's wallet as the backend sends it; the three amounts are shown as sent, never recomputed. */
@@ -20,6 +20,6 @@ export class WalletSummary {
   }
 
   static async fetch(): Promise<WalletSummary> {
-    return WalletSummary.fromJson(await BackendApi.get('/wallet'));
+    return WalletSummary.fromJson(await walletApi.summary());
   }
 }

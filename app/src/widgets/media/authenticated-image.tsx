@@ -9,10 +9,8 @@ import { accent } from '../../theme';
 import { useAuthenticatedMedia } from './use-authenticated-media';
 
 export interface AuthenticatedImageProps {
-  /** The file's absolute address; null while it is still being worked out. */
-  uri: string | null;
-  /** Sent with the request, e.g. the session's "Authorization". */
-  headers: Readonly<Record<string, string>>;
+  /** The file's backend path, fetched with the session. */
+  path: string;
   alt: string;
   height: number;
   /** Shown in red accent in the picture's place when it cannot be had. */
@@ -21,16 +19,9 @@ export interface AuthenticatedImageProps {
   onOpen?: (image: Blob) => void;
 }
 
-/** A picture fetched with request headers, scaled to cover its box, with rounded corners. */
-export function AuthenticatedImage({
-  uri,
-  headers,
-  alt,
-  height,
-  failureText,
-  onOpen,
-}: AuthenticatedImageProps) {
-  const { load, retry } = useAuthenticatedMedia(uri, headers);
+/** A picture fetched with the session, scaled to cover its box, with rounded corners. */
+export function AuthenticatedImage({ path, alt, height, failureText, onOpen }: AuthenticatedImageProps) {
+  const { load, retry } = useAuthenticatedMedia(path);
   // The bytes came, but the browser could not draw them (not a picture, or a format it lacks).
   const [undrawable, setUndrawable] = useState<string | null>(null);
 
@@ -58,16 +49,14 @@ export function AuthenticatedImage({
     return (
       <Box
         sx={{ height, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        aria-busy={uri !== null}
+        aria-busy
       >
-        {uri !== null && (
-          <CircularProgress
-            size={28}
-            aria-label="Loading photo"
-            variant={load.progress === null ? 'indeterminate' : 'determinate'}
-            value={load.progress === null ? undefined : load.progress * 100}
-          />
-        )}
+        <CircularProgress
+          size={28}
+          aria-label="Loading photo"
+          variant={load.progress === null ? 'indeterminate' : 'determinate'}
+          value={load.progress === null ? undefined : load.progress * 100}
+        />
       </Box>
     );
   }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
-import { fetchMedia } from './fetch-media';
+import { BackendApi } from '../../services/backend-api';
 
 export type MediaLoad =
   | { status: 'loading'; progress: number | null }
@@ -9,26 +9,21 @@ export type MediaLoad =
   | { status: 'failed'; error: string };
 
 /**
- * Downloads a backend file with the given request headers and offers it as an object URL for an <img> or
- * <video>. The URL lives as long as the component (or until the address or headers change) and is revoked
- * then; a download still running is abandoned. `retry` fetches again after a failure. A `uri` of null
- * means the address is still being worked out: the view shows its place while it waits.
+ * Downloads a backend file with the session (media elements cannot send an "Authorization" header
+ * themselves) and offers it as an object URL for an <img> or <video>. The URL lives as long as the component
+ * (or until the path changes) and is revoked then; a download still running is abandoned. `retry` fetches
+ * again after a failure. The download goes through the REST client, so its time-outs hold and a 401 ends
+ * the session like any other call.
  */
-export function useAuthenticatedMedia(
-  uri: string | null,
-  headers: Readonly<Record<string, string>>,
-): { load: MediaLoad; retry: () => void } {
+export function useAuthenticatedMedia(path: string): { load: MediaLoad; retry: () => void } {
   const [load, setLoad] = useState<MediaLoad>({ status: 'loading', progress: null });
   const [attempt, setAttempt] = useState(0);
-  // The headers by value: a fresh object with the same token must not start a new download.
-  const headerKey = JSON.stringify(headers);
 
   useEffect(() => {
-    if (uri === null) return;
     const controller = new AbortController();
     let objectUrl: string | null = null;
     setLoad({ status: 'loading', progress: null });
-    fetchMedia(uri, JSON.parse(headerKey) as Record<string, string>, controller.signal, (progress) => {
+    BackendApi.download(path, controller.signal, (progress) => {
       if (!controller.signal.aborted) setLoad({ status: 'loading', progress });
     }).then(
       (blob) => {
@@ -38,7 +33,7 @@ export function useAuthenticatedMedia(
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        debugLog(`[MEDIA] Could not load ${uri}: ${errorText(error)}`);
+        debugLog(`[MEDIA] Could not load ${path}: ${errorText(error)}`);
         setLoad({ status: 'failed', error: errorText(error) });
       },
     );
@@ -46,7 +41,7 @@ export function useAuthenticatedMedia(
       controller.abort();
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [uri, headerKey, attempt]);
+  }, [path, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return { load, retry };

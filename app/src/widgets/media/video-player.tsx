@@ -9,19 +9,19 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useAuthenticatedMedia } from './use-authenticated-media';
 
 export interface AuthenticatedVideoPlayerProps {
-  uri: string;
-  headers: Readonly<Record<string, string>>;
+  /** The file's backend path, fetched with the session. */
+  path: string;
   /** Put before the reason when the video cannot be had or played. */
   failurePrefix: string;
 }
 
 /**
- * A video fetched with request headers and played from memory. The whole file is downloaded first (with
+ * A video fetched with the session and played from memory. The whole file is downloaded first (with
  * progress) because a <video> element cannot send an "Authorization" header; from memory it seeks at once
  * to any point. Playback starts as soon as the video is ready.
  */
-export function AuthenticatedVideoPlayer({ uri, headers, failurePrefix }: AuthenticatedVideoPlayerProps) {
-  const { load } = useAuthenticatedMedia(uri, headers);
+export function AuthenticatedVideoPlayer({ path, failurePrefix }: AuthenticatedVideoPlayerProps) {
+  const { load } = useAuthenticatedMedia(path);
   if (load.status === 'failed') return <Failure text={failurePrefix + load.error} />;
   if (load.status === 'loading') return <Waiting progress={load.progress} />;
   return <VideoPlayer src={load.url} failurePrefix={failurePrefix} />;

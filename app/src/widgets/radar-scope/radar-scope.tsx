@@ -33,6 +33,12 @@ export interface RadarScopeProps {
   readonly blips: readonly RadarBlip[];
 }
 
+/**
+ * Past this many device pixels per logical pixel the scope gains no visible detail, but a phone's software
+ * raster pays for every pixel each frame: a 2.625 screen would otherwise fill a canvas of a million pixels.
+ */
+const MAX_PIXEL_RATIO = 2;
+
 interface Size {
   width: number;
   height: number;
@@ -97,7 +103,7 @@ export function RadarScope({ center, rangeMiles, blips }: RadarScopeProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || side === 0) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
     canvas.width = Math.round(side * ratio);
     canvas.height = Math.round(side * ratio);
   }, [side]);

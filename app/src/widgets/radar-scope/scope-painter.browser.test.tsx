@@ -6,30 +6,44 @@ const SIZE = 300;
 const { bezel, radius } = scopeLayout(SIZE, SIZE);
 const AMBER = '#FFD740';
 
-function paint(overrides: Partial<ScopePaintState>) {
-  const canvas = document.createElement('canvas');
+function paint(overrides: Partial<ScopePaintState>, canvas = document.createElement('canvas')) {
   canvas.width = SIZE;
   canvas.height = SIZE;
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  // Text may be drawn into a cached layer rather than the screen itself: record it on every context.
   const texts: Array<{ text: string; x: number; y: number }> = [];
-  const fillText = ctx.fillText.bind(ctx);
-  ctx.fillText = (text: string, x: number, y: number) => {
+  const proto = CanvasRenderingContext2D.prototype;
+  const fillText = Object.getOwnPropertyDescriptor(proto, 'fillText')!;
+  proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number) {
     texts.push({ text, x, y });
-    fillText(text, x, y);
+    (fillText.value as CanvasRenderingContext2D['fillText']).call(this, text, x, y);
   };
-  paintRadarScope(ctx, {
-    size: SIZE,
-    radius,
-    bezel,
-    rangeMiles: 25,
-    showMap: false,
-    placed: [],
-    t: 0,
-    ...overrides,
-  });
+  try {
+    paintRadarScope(ctx, {
+      size: SIZE,
+      radius,
+      bezel,
+      rangeMiles: 25,
+      showMap: false,
+      placed: [],
+      t: 0,
+      ...overrides,
+    });
+  } finally {
+    Object.defineProperty(proto, 'fillText', fillText);
+  }
   const pixel = (x: number, y: number) =>
     Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
   return { ctx, texts, pixel };
+}
+
+/** Number of clearly amber pixels in a box. */
+function amberPixels(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): number {
+  const data = ctx.getImageData(x, y, w, h).data;
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i] > 150 && data[i + 1] > 110 && data[i + 2] < 90) count++;
+  return count;
 }
 
 /** Number of clearly phosphor-green pixels in a box. */
@@ -68,7 +82,7 @@ describe('the painted scope in a real browser', () => {
 
   it('paints a blip just passed by the beam in its colour at its position, with its label', () => {
     const offset = { dx: 60, dy: 0 }; // due east: the beam passes it at a quarter turn
-    const { pixel, texts } = paint({
+    const { ctx, pixel, texts } = paint({
       placed: [{ blip: { color: AMBER, label: '$40 9-Ball' }, offset }],
       t: 0.26,
     });
@@ -78,7 +92,10 @@ describe('the painted scope in a real browser', () => {
     expect(g).toBeGreaterThan(195);
     expect(g).toBeLessThan(230);
     expect(b).toBeLessThan(110);
-    expect(texts).toContainEqual({ text: '$40 9-Ball', x: SIZE / 2 + 68, y: SIZE / 2 - 6 });
+    expect(texts.map((t) => t.text)).toContain('$40 9-Ball');
+    // The label starts 8 px right of the dot with its middle 6 px above it.
+    expect(amberPixels(ctx, SIZE / 2 + 68, SIZE / 2 - 11, 60, 10)).toBeGreaterThan(20);
+    expect(amberPixels(ctx, SIZE / 2 + 68, SIZE / 2 - 30, 60, 10)).toBe(0);
   });
 
   it('leaves a blip dim and unlabelled long after the beam passed', () => {
@@ -110,5 +127,17 @@ describe('the painted scope in a real browser', () => {
     expect(b).toBeGreaterThan(220);
     expect(g).toBeGreaterThan(170);
     expect(r).toBeLessThan(110);
+  });
+
+  it('draws the unchanging layer once per layout and again when the range changes', () => {
+    const canvas = document.createElement('canvas');
+    paint({ rangeMiles: 25 }, canvas);
+    const again = paint({ rangeMiles: 25, t: 0.5 }, canvas);
+    expect(again.texts.filter((t) => t.text.endsWith(' mi'))).toEqual([]);
+    // The copied layer still shows the labels.
+    const c = SIZE / 2;
+    expect(greenPixels(again.ctx, Math.round(c + 5), Math.round(c - radius + 2), 26, 10)).toBeGreaterThan(8);
+    const changed = paint({ rangeMiles: 5, t: 0.5 }, canvas);
+    expect(changed.texts.filter((t) => t.text.endsWith(' mi')).map((t) => t.text)).toHaveLength(5);
   });
 });

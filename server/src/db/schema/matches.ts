@@ -12,6 +12,10 @@ export interface MatchesTable {
   venue_latitude: number;
   venue_longitude: number;
   venue_name: string | null;
+  /** The house rules copied from the pin; null when the challenger set none. */
+  rules_standard: string | null;
+  break_format: string | null;
+  break_determination: string | null;
   /** ACCEPTED (arrival phase), IN_PROGRESS, DISPUTED, then a settled state: SETTLED or VOID. */
   status: string;
   created_at: string;

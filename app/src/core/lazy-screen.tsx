@@ -1,0 +1,83 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { debugLog } from './debug-log';
+
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
+
+/** A screen whose code arrives on first use; `preload` fetches it ahead, for a screen that is likely next. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReturnType<typeof createElement> | null;
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Wraps a screen so its code loads as its own chunk the first time it is shown. Until then the page shows
+ * a spinner; a failed load (offline, a release that replaced the files) shows a message and "Try again",
+ * which fetches afresh instead of repeating the cached failure.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P) {
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        (error: unknown) => {
+          debugLog(`[LOAD] A screen failed to load: ${String(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+
+    if (loaded) return createElement(loaded, props);
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        {failed ? (
+          <>
+            <Typography variant="body1">{SCREEN_LOAD_FAILED}</Typography>
+            <Button variant="outlined" onClick={() => setFailed(false)}>
+              Try again
+            </Button>
+          </>
+        ) : (
+          <CircularProgress aria-label="Loading" />
+        )}
+      </Box>
+    );
+  }
+  Screen.preload = preload;
+  return Screen;
+}

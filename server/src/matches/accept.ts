@@ -1,0 +1,151 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { addSeconds, iso } from '../clock';
+import type { AppContext } from '../context';
+import type { Database } from '../db/schema/index';
+import { inTransaction } from '../db/transaction';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { PIN_ACCEPTED, PIN_OPEN } from '../radar/pin-status';
+import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
+import { assertMayPlayAction } from '../shooters/shooter-record';
+import { formatDollarsText } from '../wallet/money';
+import { availableCents, hold, moveHold } from '../wallet/service';
+import { applyDueDeadlinesOf } from './deadlines';
+import { MATCH_ACCEPTED } from './match-status';
+import { exposureCents as exposureOf } from './terms';
+import { loadMatchParts, type MatchView, matchView, unsettledMatchIds } from './match-view';
+
+// Accepting a pin turns it into a match: both stakes are held for the match and both shooters have
+// ARRIVAL_SECONDS to check in at the table.
+
+type Db = Kysely<Database>;
+
+export const ARRIVAL_SECONDS = 30 * 60;
+
+export async function acceptChallenge(
+  ctx: AppContext,
+  userId: string,
+  pinId: string,
+  acceptedTerms: boolean,
+): Promise<MatchView> {
+  if (acceptedTerms !== true) throw badRequest(TERMS_NOT_ACCEPTED);
+  const matchId = await inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const pin = await trx.selectFrom('challenge_pins').selectAll().where('id', '=', pinId).executeTakeFirst();
+    if (!pin) throw notFound('This challenge no longer exists.');
+    if (pin.creator_id === userId) throw badRequest("You can't accept your own challenge.");
+    if (pin.status !== PIN_OPEN) throw conflict(closedPinMessage(pin.status));
+    if (pin.expires_at <= iso(now)) throw conflict('This challenge has expired.');
+    await assertMayPlayAction(trx, userId, now);
+    const exposureCents = exposureOf(pin.stake_per_rack_cents, pin.race_to);
+    const available = await availableCents(trx, userId);
+    if (available < exposureCents) {
+      throw conflict(
+        `You need ${formatDollarsText(exposureCents)} available to accept this. You have ${formatDollarsText(available)}.`,
+      );
+    }
+
+    const id = randomUUID();
+    // Only one acceptance can move the pin out of OPEN; every other concurrent one stops here with
+    // nothing written.
+    const taken = await trx
+      .updateTable('challenge_pins')
+      .set({ status: PIN_ACCEPTED, closed_at: iso(now), match_id: id })
+      .where('id', '=', pinId)
+      .where('status', '=', PIN_OPEN)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw conflict('Another shooter accepted this challenge first.');
+
+    await trx
+      .insertInto('matches')
+      .values({
+        id,
+        pin_id: pin.id,
+        game: pin.game,
+        race_to: pin.race_to,
+        stake_per_rack_cents: pin.stake_per_rack_cents,
+        bank_or_kick_required: pin.bank_or_kick_required,
+        venue_latitude: pin.latitude,
+        venue_longitude: pin.longitude,
+        venue_name: pin.venue_name,
+        rules_standard: pin.rules_standard,
+        break_format: pin.break_format,
+        break_determination: pin.break_determination,
+        status: MATCH_ACCEPTED,
+        created_at: iso(now),
+        arrival_deadline: iso(addSeconds(now, ARRIVAL_SECONDS)),
+        grace_deadline: null,
+        started_at: null,
+        settled_at: null,
+        outcome: null,
+        winner_id: null,
+        updated_at: iso(now),
+      })
+      .execute();
+    await trx
+      .insertInto('match_players')
+      .values(
+        [
+          { user_id: pin.creator_id, role: 'CHALLENGER' },
+          { user_id: userId, role: 'ACCEPTOR' },
+        ].map((p) => ({
+          match_id: id,
+          user_id: p.user_id,
+          role: p.role,
+          locked_cents: exposureCents,
+          checked_in_at: null,
+          check_in_latitude: null,
+          check_in_longitude: null,
+          win_code: null,
+          result: null,
+          created_at: iso(now),
+        })),
+      )
+      .execute();
+    const moved = await moveHold(trx, {
+      userId: pin.creator_id,
+      fromRef: pin.id,
+      toRef: id,
+      kind: 'MATCH_HOLD',
+      now,
+    });
+    if (moved !== exposureCents)
+      throw new Error(`Pin ${pin.id} held ${moved} cents, expected ${exposureCents}.`);
+    await hold(trx, { userId, ref: id, amountCents: exposureCents, kind: 'MATCH_HOLD', now });
+    return id;
+  });
+  const [parts] = await loadMatchParts(ctx.db, userId, [matchId]);
+  return matchView(parts, ctx.clock.now());
+}
+
+export async function myMatches(ctx: AppContext, userId: string): Promise<MatchView[]> {
+  // Passed arrival, grace and proof deadlines apply before the list is read, sweep or no sweep.
+  await applyDueDeadlinesOf(ctx, userId);
+  const ids = await unsettledMatchIds(ctx.db, userId);
+  const now = ctx.clock.now();
+  return (await loadMatchParts(ctx.db, userId, ids)).map((parts) => matchView(parts, now));
+}
+
+/** Reasons a shooter cannot close their account while Action Mode still has their money or word. */
+export async function actionDeletionBlockers(db: Db, userId: string): Promise<string[]> {
+  const blockers: string[] = [];
+  const pins = await db
+    .selectFrom('challenge_pins')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('creator_id', '=', userId)
+    .where('status', '=', PIN_OPEN)
+    .executeTakeFirstOrThrow();
+  const openPins = Number(pins.n);
+  if (openPins > 0) {
+    blockers.push(
+      `You have ${openPins} open challenge pin${openPins === 1 ? '' : 's'}. Cancel ${openPins === 1 ? 'it' : 'them'} on the radar first.`,
+    );
+  }
+  const matches = (await unsettledMatchIds(db, userId)).length;
+  if (matches > 0) {
+    blockers.push(
+      `You have ${matches} money match${matches === 1 ? '' : 'es'} that ${matches === 1 ? 'is' : 'are'} not settled yet.`,
+    );
+  }
+  return blockers;
+}

@@ -1,0 +1,25 @@
+// The house rules two shooters agree on before money is locked: set on the pin by the challenger,
+// accepted with it, and shown on the match. None of them changes a money rule.
+
+export const RULES_STANDARDS = ['BCA', 'APA', 'VNEA', 'UPA', 'Straight 8', 'House Rules'] as const;
+export const BREAK_FORMATS = ['ALTERNATE', 'WINNER'] as const;
+export const BREAK_DETERMINATIONS = ['Flip a Coin', 'Lag for Break'] as const;
+
+/** As stored and answered: each is null when the challenger did not set it. */
+export interface HouseRules {
+  rulesStandard: string | null;
+  breakFormat: string | null;
+  breakDetermination: string | null;
+}
+
+export function houseRulesOf(row: {
+  rules_standard: string | null;
+  break_format: string | null;
+  break_determination: string | null;
+}): HouseRules {
+  return {
+    rulesStandard: row.rules_standard,
+    breakFormat: row.break_format,
+    breakDetermination: row.break_determination,
+  };
+}

@@ -1,0 +1,91 @@
+import { addSeconds, iso } from '../clock';
+
+// The scoring of a race between two shooters entering racks on two phones: who leads, whether the race
+// is over, and whether a new rack or an undo may stand. Pure rules over the racks on record (undone
+// racks stay there with their undo), so league sets and tournament matches can score the same way.
+//
+// Both phones show the same scoreboard and both may tap, so a rack entered by the other phone within
+// SAME_RACK_SECONDS is taken as the same rack tapped twice and the second tap is refused; the same
+// holds for two undos. A shooter's own quick taps are never refused: they see their own screen.
+
+/** A rack entered by the other phone this recently is taken as the same rack tapped on both phones. */
+export const SAME_RACK_SECONDS = 5;
+
+export interface Rack {
+  rackNumber: number;
+  winnerId: string;
+  enteredBy: string;
+  /** ISO-8601 times. */
+  enteredAt: string;
+  undoneAt: string | null;
+  undoneBy: string | null;
+}
+
+export interface RaceScore {
+  score: { you: number; opponent: number };
+  raceOver: boolean;
+}
+
+/** The standing racks of the race as `userId` sees them. */
+export function raceScore(racks: readonly Rack[], raceTo: number, userId: string): RaceScore {
+  const standing = racks.filter((r) => r.undoneAt === null);
+  const you = standing.filter((r) => r.winnerId === userId).length;
+  const opponent = standing.length - you;
+  return { score: { you, opponent }, raceOver: you >= raceTo || opponent >= raceTo };
+}
+
+export type RackDecision =
+  | { allowed: true; rackNumber: number }
+  | { allowed: false; reason: 'RACE_OVER' }
+  | { allowed: false; reason: 'SAME_RACK'; by: string };
+
+const sameMomentAs = (now: Date): string => iso(addSeconds(now, -SAME_RACK_SECONDS));
+
+const lastEntered = (racks: readonly Rack[]): Rack | undefined =>
+  racks.reduce<Rack | undefined>(
+    (last, r) => (!last || r.rackNumber > last.rackNumber ? r : last),
+    undefined,
+  );
+
+/** May `by` enter the next rack now? Answers its number when so. */
+export function decideNewRack(
+  racks: readonly Rack[],
+  request: { raceTo: number; by: string; now: Date },
+): RackDecision {
+  if (raceScore(racks, request.raceTo, request.by).raceOver) return { allowed: false, reason: 'RACE_OVER' };
+  const last = lastEntered(racks);
+  if (
+    last &&
+    last.undoneAt === null &&
+    last.enteredBy !== request.by &&
+    last.enteredAt > sameMomentAs(request.now)
+  ) {
+    return { allowed: false, reason: 'SAME_RACK', by: last.enteredBy };
+  }
+  return { allowed: true, rackNumber: (last?.rackNumber ?? 0) + 1 };
+}
+
+export type UndoDecision =
+  | { allowed: true; rackNumber: number }
+  | { allowed: false; reason: 'NOTHING_TO_UNDO' }
+  | { allowed: false; reason: 'JUST_UNDONE'; by: string };
+
+/** May `by` take back the last standing rack now? Answers which rack when so. */
+export function decideUndo(racks: readonly Rack[], request: { by: string; now: Date }): UndoDecision {
+  const lastUndo = racks
+    .filter((r) => r.undoneAt !== null)
+    .reduce<Rack | undefined>(
+      (last, r) => (!last || (r.undoneAt ?? '') > (last.undoneAt ?? '') ? r : last),
+      undefined,
+    );
+  if (
+    lastUndo?.undoneBy &&
+    lastUndo.undoneBy !== request.by &&
+    (lastUndo.undoneAt ?? '') > sameMomentAs(request.now)
+  ) {
+    return { allowed: false, reason: 'JUST_UNDONE', by: lastUndo.undoneBy };
+  }
+  const last = lastEntered(racks.filter((r) => r.undoneAt === null));
+  if (!last) return { allowed: false, reason: 'NOTHING_TO_UNDO' };
+  return { allowed: true, rackNumber: last.rackNumber };
+}
