@@ -40,6 +40,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       TEST_DEPOSITS: 'true',
       RATE_LIMIT_PER_IP: '1000000',
       RATE_LIMIT_PER_ACCOUNT: '1000000',
+      // One process, so a test that kills "the server" kills all of it.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
