@@ -19,14 +19,16 @@ const TABLE = { latitude: 40.7128, longitude: -74.006 };
 const PIN = {
   ...TABLE,
   gameType: '9-Ball',
-  raceTo: 2,
-  stakePerRack: 2,
+  raceTo: 1,
+  stakePerRack: 20,
   bankOrKickRequired: false,
   acceptedTerms: true,
 };
 
 interface Tally {
   latencies: number[];
+  /** Total milliseconds and count per route, for BENCH_DETAIL=1. */
+  routes: Map<string, [number, number]>;
   fiveXx: number;
   refused: Map<string, number>;
 }
@@ -41,10 +43,18 @@ async function timed(
 ): Promise<{ status: number; body: unknown }> {
   const started = performance.now();
   const res = await request(base, method, url, { token, body });
-  tally.latencies.push(performance.now() - started);
-  if (res.status >= 500 || res.status === 0) tally.fiveXx += 1;
-  else if (res.status >= 400) {
-    const key = `${res.status} ${method} ${url.replace(/[0-9a-f-]{36}/g, ':id')}`;
+  const took = performance.now() - started;
+  tally.latencies.push(took);
+  const route = `${method} ${url.replace(/[0-9a-f-]{36}/g, ':id')}`;
+  const sofar = tally.routes.get(route) ?? [0, 0];
+  tally.routes.set(route, [sofar[0] + took, sofar[1] + 1]);
+  if (res.status >= 500 || res.status === 0) {
+    tally.fiveXx += 1;
+    const key = `${res.status} ${route}: ${(res.body as { error?: string } | null)?.error ?? ''}`;
+    tally.refused.set(key, (tally.refused.get(key) ?? 0) + 1);
+  } else if (res.status >= 400) {
+    const error = (res.body as { error?: string } | null)?.error ?? '';
+    const key = `${res.status} ${method} ${url.replace(/[0-9a-f-]{36}/g, ':id')}: ${error}`;
     tally.refused.set(key, (tally.refused.get(key) ?? 0) + 1);
   }
   return res;
@@ -70,8 +80,8 @@ type Pair = { a: { token: string; id: string }; b: { token: string; id: string }
 /** One client's loop: two shooters, one request at a time, until the deadline. */
 async function client(base: string, tally: Tally, { a, b }: Pair, until: number): Promise<void> {
   while (performance.now() < until) {
-    await timed(tally, base, 'POST', '/wallet/deposit', a.token, { amount: 20 });
-    await timed(tally, base, 'POST', '/wallet/deposit', b.token, { amount: 20 });
+    await timed(tally, base, 'POST', '/wallet/deposit', a.token, { amount: 25 });
+    await timed(tally, base, 'POST', '/wallet/deposit', b.token, { amount: 25 });
     const dropped = await timed(tally, base, 'POST', '/radar/challenges', a.token, PIN);
     const first = (dropped.body as { id?: string }).id;
     if (first) await timed(tally, base, 'POST', `/radar/challenges/${first}/cancel`, a.token);
@@ -106,11 +116,12 @@ interface Figures {
   fiveXx: number;
   requests: number;
   refused: Map<string, number>;
+  routes: Map<string, [number, number]>;
 }
 
 async function measure(name: string, server: ServerProcess): Promise<Figures> {
   // Sign-ups are not part of the load: the clock starts once every client has its shooters.
-  const tally: Tally = { latencies: [], fiveXx: 0, refused: new Map() };
+  const tally: Tally = { latencies: [], routes: new Map(), fiveXx: 0, refused: new Map() };
   const pairs: Pair[] = [];
   for (let i = 0; i < clients; i += 10) {
     const batch = Array.from({ length: Math.min(10, clients - i) }, async () => ({
@@ -132,6 +143,7 @@ async function measure(name: string, server: ServerProcess): Promise<Figures> {
     fiveXx: tally.fiveXx,
     requests: tally.latencies.length,
     refused: tally.refused,
+    routes: tally.routes,
   };
 }
 
@@ -175,6 +187,11 @@ async function main(): Promise<void> {
       `${r.name.padEnd(20)} ${r.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${r.p50.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   5xx ${r.fiveXx}   (${r.requests} requests)`,
     );
     for (const [what, n] of r.refused) console.log(`    refused: ${what} ×${n}`);
+    if (process.env.BENCH_DETAIL === '1') {
+      for (const [route, [total, n]] of r.routes) {
+        console.log(`    ${route.padEnd(44)} mean ${(total / n).toFixed(1)} ms ×${n}`);
+      }
+    }
   }
   const [s, p] = results;
   console.log(`PostgreSQL / SQLite throughput: ${(p.perSecond / s.perSecond).toFixed(2)}`);

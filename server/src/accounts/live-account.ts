@@ -13,11 +13,16 @@ export const ACCOUNT_GONE_MESSAGE = 'This account no longer exists.';
  * commits. The login was checked before the transaction began, so without this a deletion committing
  * in between would leave a deleted account holding money. Deletion takes the row exclusively first
  * (lockAccountForDeletion), so the two queue on that row: whichever comes second sees the other's
- * outcome.
+ * outcome. `exclusive` also queues the shooter's own concurrent operations of the kind, for a rule
+ * that counts what the shooter already has (at most so many open pins).
  */
-export async function lockLiveAccount(trx: Db, userId: string): Promise<void> {
+export async function lockLiveAccount(
+  trx: Db,
+  userId: string,
+  options: { exclusive?: boolean } = {},
+): Promise<void> {
   let query = trx.selectFrom('users').select('id').where('id', '=', userId).where('deleted_at', 'is', null);
-  if (takesRowLocks(trx)) query = query.forShare();
+  if (takesRowLocks(trx)) query = options.exclusive ? query.forNoKeyUpdate() : query.forShare();
   if (!(await query.executeTakeFirst())) throw forbidden(ACCOUNT_GONE_MESSAGE);
 }
 

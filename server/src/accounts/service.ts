@@ -1,7 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { collectDeletionBlockers } from './deletion-blockers';
@@ -288,7 +288,10 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
   if (!(await verifyPassword(user.password_hash, password))) throw forbidden('That password is not right.');
 
   const now = iso(ctx.clock.now());
-  await inTransaction(ctx, async (trx) => {
+  // Read committed on purpose: the account's row is locked first, waiting for any money operation that
+  // holds it (lockLiveAccount), and every read after the lock sees what those committed. A serializable
+  // snapshot would be taken before the wait and miss a pin or a match made in the meantime.
+  await inReadCommittedTransaction(ctx, async (trx) => {
     if (!(await lockAccountForDeletion(trx, userId))) throw notFound('That account no longer exists.');
     const blockers = await collectDeletionBlockers(trx, userId, ctx);
     if (blockers.length > 0) throw conflict(`Your account cannot be deleted yet: ${blockers.join(' ')}`);

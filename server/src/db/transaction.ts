@@ -104,6 +104,17 @@ export async function inTransaction<T>(
   }
 }
 
+/**
+ * inTransaction at read committed, for an operation whose every decision is taken by a conditional
+ * write or under a row lock it takes itself (see TransactionOptions); the comment at the call says why.
+ */
+export function inReadCommittedTransaction<T>(
+  ctx: AppContext,
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return inTransaction(ctx, fn, { isolation: 'read committed' });
+}
+
 /** True for a unique-constraint violation in either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = errorCode(error);

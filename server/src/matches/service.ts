@@ -4,7 +4,8 @@ import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import type { MatchesTable } from '../db/schema/matches';
-import { inTransaction, isUniqueViolation, type TransactionOptions } from '../db/transaction';
+import { takesRowLocks } from '../db/row-locks';
+import { inReadCommittedTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
@@ -43,15 +44,25 @@ function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
 }
 
-/** Runs an action after applying the match's passed deadlines. */
+/**
+ * Runs an action after applying the match's passed deadlines. The action starts by locking the match's
+ * row, so two actions on one match (two phones checking in or scoring at once) queue on it and the
+ * second reads everything the first committed; every other decision is a conditional update or the
+ * ledger's conditional debit. That is why read committed is enough, and why actions on different
+ * matches never collide or retry.
+ */
 async function afterDeadlines<T>(
   ctx: AppContext,
   matchId: string,
   action: (trx: Db, now: Date) => Promise<T>,
-  options: TransactionOptions = {},
 ) {
   await applyDueDeadlines(ctx, [matchId]);
-  return inTransaction(ctx, (trx) => action(trx, ctx.clock.now()), options);
+  return inReadCommittedTransaction(ctx, async (trx) => {
+    if (takesRowLocks(trx)) {
+      await trx.selectFrom('matches').select('id').where('id', '=', matchId).forUpdate().execute();
+    }
+    return action(trx, ctx.clock.now());
+  });
 }
 
 export interface CheckInResult {
@@ -299,36 +310,28 @@ export async function concede(
   matchId: string,
   code: string,
 ): Promise<ConcedeResult> {
-  return afterDeadlines(
-    ctx,
-    matchId,
-    async (trx, now) => {
-      const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
-      if (!UNSETTLED_MATCH_STATUSES.includes(match.status)) throw conflict(MATCH_ALREADY_OVER);
-      if (match.status === MATCH_ACCEPTED) {
-        throw conflict("The match hasn't started yet: both shooters must check in first.");
-      }
-      const presented = code.trim();
-      if (sameWinCode(presented, you.win_code)) {
-        throw badRequest("That's your own win code. Scan the code on the winner's phone.");
-      }
-      if (!sameWinCode(presented, opponent.win_code)) {
-        throw badRequest(
-          presented.startsWith(WIN_CODE_PREFIX)
-            ? "That win code doesn't belong to this match. Nothing was paid."
-            : "That's not a Quellbay win code. Nothing was paid.",
-        );
-      }
-      const payout = await payWinner(trx, { matchId, winnerId: opponent.user_id, outcome: 'CONCEDED', now });
-      return {
-        winner: await usernameOf(trx, opponent.user_id),
-        payout: centsToDollars(payout.payoutCents),
-        fee: centsToDollars(payout.feeCents),
-      };
-    },
-    // Settling needs no snapshot: the match leaves play by a conditional update (the second of two
-    // concessions finds it over), the money by the ledger's conditional debits, and the shooters' rows
-    // are locked before their records are rewritten. So unrelated matches never collide or retry.
-    { isolation: 'read committed' },
-  );
+  return afterDeadlines(ctx, matchId, async (trx, now) => {
+    const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    if (!UNSETTLED_MATCH_STATUSES.includes(match.status)) throw conflict(MATCH_ALREADY_OVER);
+    if (match.status === MATCH_ACCEPTED) {
+      throw conflict("The match hasn't started yet: both shooters must check in first.");
+    }
+    const presented = code.trim();
+    if (sameWinCode(presented, you.win_code)) {
+      throw badRequest("That's your own win code. Scan the code on the winner's phone.");
+    }
+    if (!sameWinCode(presented, opponent.win_code)) {
+      throw badRequest(
+        presented.startsWith(WIN_CODE_PREFIX)
+          ? "That win code doesn't belong to this match. Nothing was paid."
+          : "That's not a Quellbay win code. Nothing was paid.",
+      );
+    }
+    const payout = await payWinner(trx, { matchId, winnerId: opponent.user_id, outcome: 'CONCEDED', now });
+    return {
+      winner: await usernameOf(trx, opponent.user_id),
+      payout: centsToDollars(payout.payoutCents),
+      fee: centsToDollars(payout.feeCents),
+    };
+  });
 }
