@@ -4,17 +4,19 @@
  * both wallets, drops a pin and cancels it, then plays a whole money match (pin, acceptance, both
  * check-ins, reading the win code, the concession). Every answer is timed; the figures are requests
  * per second, p50 and p99 latency and the count of 5xx answers. The server runs as its own process
- * (like in production, with BENCH_WORKERS processes, default 1) on a fresh database each: a SQLite file,
+ * (like in production, with BENCH_WORKERS processes, default as in production) on a fresh database each: a SQLite file,
  * and a throwaway PostgreSQL cluster (or BENCH_PG_URL, an empty database to use instead).
  */
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../test/postgres-cluster';
 import { request, type ServerProcess, startServerProcess } from '../test/server-process';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const clients = Number(process.env.BENCH_CLIENTS ?? 80);
-const workers = process.env.BENCH_WORKERS ?? '1';
+// As many server processes as production starts by default (WORKERS: one per core, at most four).
+const workers = process.env.BENCH_WORKERS ?? String(Math.min(4, os.availableParallelism()));
 const TABLE = { latitude: 40.7128, longitude: -74.006 };
 const PIN = {
   ...TABLE,

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import { DomainError } from '../http/errors';
 import type { Database } from './schema/index';
@@ -83,9 +83,7 @@ export async function inTransaction<T>(
   fn: (trx: Transaction<Database>) => Promise<T>,
   options: TransactionOptions = {},
 ): Promise<T> {
-  if (ctx.dialect === 'sqlite') {
-    return ctx.db.transaction().execute(fn);
-  }
+  if (ctx.dialect === 'sqlite') return inSqliteWriteTransaction(ctx, fn);
   const isolation = options.isolation ?? 'serializable';
   for (let attempt = 1; ; attempt++) {
     try {
@@ -102,6 +100,29 @@ export async function inTransaction<T>(
       await new Promise((resolve) => setTimeout(resolve, backoff / 2 + Math.random() * backoff));
     }
   }
+}
+
+/**
+ * SQLite: the transaction takes the write lock when it begins (BEGIN IMMEDIATE). A deferred one that
+ * reads first and writes later cannot wait for another process's writer and fails with SQLITE_BUSY at
+ * once; one that asks for the lock up front waits for it (busy_timeout), so several server processes
+ * on one file take turns instead of failing.
+ */
+async function inSqliteWriteTransaction<T>(
+  ctx: AppContext,
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return ctx.db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    try {
+      const result = await fn(connection as unknown as Transaction<Database>);
+      await sql`commit`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection).catch(() => undefined);
+      throw error;
+    }
+  });
 }
 
 /**
