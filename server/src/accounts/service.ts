@@ -60,7 +60,9 @@ export async function register(
   const now = iso(ctx.clock.now());
   const id = randomUUID();
   try {
-    return await inTransaction(ctx, async (trx) => {
+    // The check below only words the refusal; the unique indexes decide a race (caught below), so
+    // sign-ups need no snapshot and a rush of them never collides.
+    return await inReadCommittedTransaction(ctx, async (trx) => {
       const taken = await trx
         .selectFrom('users')
         .select(['username_lower', 'email_lower'])
