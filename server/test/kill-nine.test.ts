@@ -103,11 +103,13 @@ describe.each(adminUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as cons
           if (cancel.status === 200) c.pins.set(id, true);
         }
       });
-      await sleep(2500);
+      // Kill it once every client is well into dropping and cancelling pins, however slow the machine.
+      const started = Date.now();
+      while (clients.some((c) => c.pins.size < 3) && Date.now() - started < 60_000) await sleep(50);
       await server.kill9();
       running = false;
       await Promise.all(load);
-      expect(clients.reduce((n, c) => n + c.deposits, 0)).toBeGreaterThan(CLIENTS * 20);
+      expect(clients.every((c) => c.deposits >= 20 && c.pins.size >= 3)).toBe(true);
 
       server = await startServerProcess(env);
       for (const c of clients) {
