@@ -16,7 +16,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import { registerDeletionBlocker } from './accounts/deletion-blockers';
+import { registerDeletionBlocker, registerDeletionCleanup } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import { proxyTrust } from './config';
@@ -29,6 +29,8 @@ import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { registerSweep } from './jobs/sweeper';
+import { leagueDeletionBlockers, leagueDeletionCleanup } from './leagues/deletion';
+import { leaguesRoutes } from './leagues/routes';
 import { actionDeletionBlockers } from './matches/accept';
 import { applyDueDeadlinesOf, sweepMatchDeadlines } from './matches/deadlines';
 import { installDisputeHooks } from './matches/dispute-hooks';
@@ -37,6 +39,9 @@ import { matchHolds } from './matches/settlement';
 import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { calcuttaBidHolds } from './tournaments/calcutta';
+import { tournamentRoutes } from './tournaments/routes';
+import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
@@ -103,8 +108,12 @@ function registerDomainHooks(): void {
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
+  registerDeletionCleanup('leagues', leagueDeletionCleanup);
   registerHoldOwner('challenge-pins', pinHolds);
   registerHoldOwner('matches', matchHolds);
+  registerDeletionBlocker('tournaments', (trx, userId) => tournamentDeletionBlockers(trx, userId));
+  registerHoldOwner('calcutta-bids', calcuttaBidHolds);
 }
 
 /**
@@ -181,6 +190,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
+      await tournamentRoutes(api, ctx);
+      await leaguesRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

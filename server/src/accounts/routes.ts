@@ -7,6 +7,7 @@ import { DomainError, tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { AttemptLimiter, TOO_MANY_ATTEMPTS } from './attempt-limits';
 import { passwordAsItCounts } from './passwords';
+import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,24}$/;
@@ -248,10 +249,16 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'What must be settled before the account can be deleted',
         security: [{ bearer: [] }],
-        response: { 200: z.object({ blockers: z.array(z.string()) }) },
+        response: {
+          200: z.object({
+            blockers: z.array(z.string()),
+            walletBalance: z.number(),
+            warnings: z.array(z.string()),
+          }),
+        },
       },
     },
-    async (request) => ({ blockers: await accounts.deletionBlockers(ctx, request.user.id) }),
+    async (request) => presentDeletionCheck(await accounts.deletionCheck(ctx, request.user.id)),
   );
 
   app.post(

@@ -5,7 +5,8 @@ import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
 import { expectSoundLedger } from '../../test/action-kit';
 import { startedMatch } from '../../test/match-kit';
-import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner, refundBoth } from './settlement';
+import { MATCH_ALREADY_OVER } from './match-status';
+import { chargeAbsentShooter, payWinner, refundBoth } from './settlement';
 
 type Settle = (trx: Kysely<Database>, matchId: string, a: string, now: Date) => Promise<unknown>;
 
