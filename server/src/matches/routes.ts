@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { latitudeField, longitudeField } from '../radar/position-fields';
+import { etagOnSend } from '../http/etag';
 import { acceptChallenge, myMatches } from './accept';
 import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
 
@@ -107,6 +108,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         summary: 'Your money matches that are not settled yet',
         response: { 200: z.object({ data: z.array(matchSchema) }) },
       },
+      // Every phone in a match polls this every few seconds; an unchanged list is a bodiless 304.
+      onSend: etagOnSend,
     },
     async (request) => ({ data: await myMatches(ctx, request.user.id) }),
   );

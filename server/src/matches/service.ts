@@ -11,7 +11,7 @@ import type { StrikeConsequence } from '../shooters/standing-rules';
 import { centsToDollars } from '../wallet/money';
 import { applyDueDeadlines } from './deadlines';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
-import { loadOwnMatch, usernameOf } from './own-match';
+import { loadOwnMatch, type OwnMatch, usernameOf } from './own-match';
 import { decideNewRack, decideUndo, type RaceScore, type Rack, raceScore } from './rack-scoring';
 import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner } from './settlement';
 import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
@@ -51,6 +51,30 @@ async function afterDeadlines<T>(
 ) {
   await applyDueDeadlines(ctx, [matchId]);
   return inTransaction(ctx, (trx) => action(trx, ctx.clock.now()));
+}
+
+const NOT_IN_PLAY = Symbol('not in play');
+
+/**
+ * Runs a scoring action in one transaction. A match in play has no deadline to apply (arrival is over, no
+ * dispute's proof window runs), so the common case skips that step; any other match takes the way of
+ * afterDeadlines, so its refusal names the state the deadlines leave it in.
+ */
+async function inPlayAction<T>(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  action: (trx: Db, now: Date, own: OwnMatch) => Promise<T>,
+): Promise<T> {
+  const result = await inTransaction(ctx, async (trx) => {
+    const own = await loadOwnMatch(trx, matchId, userId);
+    if (own.match.status !== MATCH_IN_PROGRESS) return NOT_IN_PLAY;
+    return action(trx, ctx.clock.now(), own);
+  });
+  if (result !== NOT_IN_PLAY) return result;
+  return afterDeadlines(ctx, matchId, async (trx, now) =>
+    action(trx, now, await loadOwnMatch(trx, matchId, userId)),
+  );
 }
 
 export interface CheckInResult {
@@ -194,8 +218,7 @@ export async function addRack(
   winnerId: string,
 ): Promise<ScoreAnswer & { rackNumber: number }> {
   try {
-    return await afterDeadlines(ctx, matchId, async (trx, now) => {
-      const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    return await inPlayAction(ctx, userId, matchId, async (trx, now, { match, you, opponent }) => {
       refuseUnlessInPlay(match);
       if (winnerId !== you.user_id && winnerId !== opponent.user_id) {
         throw badRequest('"winnerId" must be one of the two shooters of this match.');
@@ -250,8 +273,7 @@ export async function addRack(
 
 /** Either shooter takes back the last rack still standing; it stays on record as undone. */
 export async function undoLastRack(ctx: AppContext, userId: string, matchId: string): Promise<ScoreAnswer> {
-  return afterDeadlines(ctx, matchId, async (trx, now) => {
-    const { match } = await loadOwnMatch(trx, matchId, userId);
+  return inPlayAction(ctx, userId, matchId, async (trx, now, { match }) => {
     refuseUnlessInPlay(match);
     const racks = await racksOf(trx, matchId);
     const decision = decideUndo(racks, { by: userId, now });
