@@ -22,7 +22,7 @@ function postgresBin(): string | null {
   return versions.length ? path.join(root, versions.sort().reverse()[0], 'bin') : null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -19,7 +19,7 @@ import { iso } from '../src/clock';
 import { openDatabase } from '../src/db/database';
 import { coarsenPosition, indexCellOf, offsetBy } from '../src/radar/geo';
 import { capacity, closedLoop, openLoop, type ClosedResult, type OpenResult, type Request } from './load';
-import { startCluster } from './postgres';
+import { freePort, startCluster } from './postgres';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CAPACITY_SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 4);
@@ -42,7 +42,7 @@ interface Server {
 const running = new Set<ChildProcess>();
 
 async function startServer(databaseUrl: string, dataDir: string, workers: number): Promise<Server> {
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
     cwd: serverDir,
     env: {
@@ -198,6 +198,7 @@ interface Capacity {
 
 async function measureCapacity(port: number, matches: Match[]): Promise<Capacity> {
   const polls = (await capacity(port, POLL_RATES, CAPACITY_SECONDS, 50, pollOf(matches))).best;
+  console.log(`     polls alone: ${polls?.rate ?? 0}/s at p99 ${polls?.p99.toFixed(1) ?? '-'} ms`);
   let rackFailures = 0;
   let pollsWithRacks: OpenResult | null = null;
   let rackIndex = 0;
@@ -214,6 +215,9 @@ async function measureCapacity(port: number, matches: Match[]): Promise<Capacity
     if (poll.p99 >= 50 || poll.failures > 0 || rack.p99 >= 50) break;
     pollsWithRacks = poll;
   }
+  console.log(
+    `     with racks: ${pollsWithRacks?.rate ?? 0}/s at p99 ${pollsWithRacks?.p99.toFixed(1) ?? '-'} ms, failed racks ${rackFailures}`,
+  );
   return { polls, pollsWithRacks, rackFailures };
 }
 
@@ -360,7 +364,7 @@ async function startTimes(): Promise<{ compiled: number; tsx: number }> {
   );
   const once = async (args: string[]): Promise<number> => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-bench-start-'));
-    const port = 30000 + Math.floor(Math.random() * 20000);
+    const port = await freePort();
     const started = performance.now();
     const child = spawn(process.execPath, args, {
       cwd: serverDir,
