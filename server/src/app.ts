@@ -36,6 +36,9 @@ import { matchHolds } from './matches/settlement';
 import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
+import { calcuttaBidHolds } from './tournaments/calcutta';
+import { tournamentRoutes } from './tournaments/routes';
+import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
@@ -104,6 +107,8 @@ function registerDomainHooks(): void {
   registerDeletionBlocker('wallet', walletDeletionBlocker);
   registerHoldOwner('challenge-pins', pinHolds);
   registerHoldOwner('matches', matchHolds);
+  registerDeletionBlocker('tournaments', (trx, userId) => tournamentDeletionBlockers(trx, userId));
+  registerHoldOwner('calcutta-bids', calcuttaBidHolds);
 }
 
 /**
@@ -180,6 +185,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeRoutes(api, ctx);
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
+      await tournamentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -45,6 +45,8 @@ export interface Config {
   slowRequestMs: number;
   /** The map style the app draws its maps with; null for none (the plain background). */
   mapStyleUrl: string | null;
+  /** Whether tournaments may run a Calcutta auction; such auctions are not legal everywhere. */
+  calcuttaEnabled: boolean;
 }
 
 /** Beyond a few processes one machine's database, not its cores, sets the pace. */
@@ -184,6 +186,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     default: DEFAULT_MAP_STYLE_URL,
     description:
       'http(s) address of the vector map style the app loads at start (the default is free and needs no key); empty for no map tiles.',
+  },
+  {
+    name: 'CALCUTTA_ENABLED',
+    default: 'true',
+    description:
+      'Allow Calcutta auctions on tournaments (true/false/1/0). Turn off where such auctions are not legal.',
   },
 ];
 
@@ -343,5 +351,6 @@ export function loadConfig(env: Env = process.env): Config {
     workers,
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
     mapStyleUrl: mapStyleUrl(env),
+    calcuttaEnabled: bool(env, 'CALCUTTA_ENABLED', true),
   };
 }

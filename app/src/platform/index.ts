@@ -8,6 +8,8 @@ import { nativeQrScanner } from './qr-scanner-native';
 import { webMediaPicker } from './media-picker-web';
 import { nativeMediaPicker } from './media-picker-native';
 import { webGeolocation } from './geolocation-web';
+import { webClipboard, nativeClipboard } from './clipboard';
+import { dialogDateTimePicker } from './date-time-picker-dialogs';
 import { nativeGeolocation } from './geolocation-native';
 
 /**
@@ -26,6 +28,8 @@ function createPlatform() {
     qrScanner: native ? nativeQrScanner : webQrScanner,
     mediaPicker: native ? nativeMediaPicker : webMediaPicker,
     geolocation: native ? nativeGeolocation : webGeolocation,
+    clipboard: native ? nativeClipboard : webClipboard,
+    dateTimePicker: dialogDateTimePicker,
   };
 }
 

@@ -28,14 +28,7 @@ export const calcuttaPotAccount = (tournamentId: string): string => `calcutta-po
 export const bidHoldAccount = (bidId: string, userId: string): string => holdAccount(`bid-${bidId}`, userId);
 
 export type AccountKind =
-  | 'WALLET'
-  | 'HOLD'
-  | 'PLATFORM'
-  | 'EXTERNAL'
-  | 'LEAGUE'
-  | 'TOURNAMENT_POT'
-  | 'CALCUTTA_POT'
-  | 'OTHER';
+  'WALLET' | 'HOLD' | 'PLATFORM' | 'EXTERNAL' | 'LEAGUE' | 'TOURNAMENT_POT' | 'CALCUTTA_POT' | 'OTHER';
 
 export interface AccountInfo {
   kind: AccountKind;

@@ -31,7 +31,7 @@ describe('HomeScreen', () => {
 
   it.each([
     ['Review disputes', 'Dispute review'],
-    ['League admin requests', 'League admin requests'],
+    ['League admin requests', 'Admin requests'],
   ])('opens "%s" from the review menu', async (item, heading) => {
     await signIn({ role: 'SUPER_ADMIN' });
     answerEverything();
@@ -44,7 +44,7 @@ describe('HomeScreen', () => {
   it.each([
     ['Action Radar', '25-MILE ACTION RADAR'],
     ['Action Mode', 'Quellbay Challenge'],
-    ['Tournament Mode', 'Tournament Mode'],
+    ['Tournament Mode', 'Tournaments'],
     ['League Mode', 'League Mode'],
     ['Drill Mode', 'University Drill Mode'],
     ['Trick Shot Mode', 'University Trick Shot Mode'],

@@ -29,7 +29,6 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { lazyScreen } from '../../core/lazy-screen';
 import { LoginScreen } from '../account/login-screen';
-import { ModePlaceholderScreen } from './mode-placeholder-screen';
 
 // Each mode is its own chunk, fetched when it is first opened.
 const RadarScreen = lazyScreen(() => import('../radar/radar-screen').then((m) => m.RadarScreen));
@@ -45,20 +44,28 @@ const UniversityTrickShotsScreen = lazyScreen(() =>
 const ReviewQueueScreen = lazyScreen(() =>
   import('../disputes/review-queue-screen').then((m) => m.ReviewQueueScreen),
 );
+const LeagueModeScreen = lazyScreen(() =>
+  import('../leagues/league-mode-screen').then((m) => m.LeagueModeScreen),
+);
+const AdminRequestsScreen = lazyScreen(() =>
+  import('../leagues/admin-requests-screen').then((m) => m.AdminRequestsScreen),
+);
+const TournamentsScreen = lazyScreen(() =>
+  import('../tournaments/tournaments-screen').then((m) => m.TournamentsScreen),
+);
 const DeleteAccountScreen = lazyScreen(() =>
   import('../account/delete-account-screen').then((m) => m.DeleteAccountScreen),
 );
 
-// Where each mode leads. Modes still being built open a titled placeholder; each swaps in its real
-// screen by changing its one line here.
+// Where each mode leads.
 const radarPage = (): ReactElement => <RadarScreen />;
 const challengeSetupPage = (): ReactElement => <ChallengeSetupScreen />;
-const tournamentsPage = (): ReactElement => <ModePlaceholderScreen title="Tournament Mode" />;
-const leagueModePage = (): ReactElement => <ModePlaceholderScreen title="League Mode" />;
+const tournamentsPage = (): ReactElement => <TournamentsScreen />;
+const leagueModePage = (): ReactElement => <LeagueModeScreen />;
 const drillsPage = (): ReactElement => <UniversityDrillsScreen />;
 const trickShotsPage = (): ReactElement => <UniversityTrickShotsScreen />;
 const reviewQueuePage = (): ReactElement => <ReviewQueueScreen />;
-const adminRequestsPage = (): ReactElement => <ModePlaceholderScreen title="League admin requests" />;
+const adminRequestsPage = (): ReactElement => <AdminRequestsScreen />;
 
 /** The main menu of a logged-in shooter: every mode, the reviewer lists and the account menu. */
 export function HomeScreen() {

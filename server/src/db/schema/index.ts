@@ -1,4 +1,5 @@
 import type { AccountBalancesTable } from './account-balances';
+import type { CalcuttaBidsTable } from './calcutta-bids';
 import type { ChallengePinsTable } from './challenge-pins';
 import type { DisputeEvidenceTable } from './dispute-evidence';
 import type { DisputeVotesTable } from './dispute-votes';
@@ -14,6 +15,9 @@ import type { PasswordResetsTable } from './password-resets';
 import type { RadarPresenceTable } from './radar-presence';
 import type { SessionsTable } from './sessions';
 import type { ShooterRecordsTable } from './shooter-records';
+import type { TournamentEntrantsTable } from './tournament-entrants';
+import type { TournamentMatchesTable } from './tournament-matches';
+import type { TournamentsTable } from './tournaments';
 import type { TrickCatalogueTable } from './trick-catalogue';
 import type { TrickProgressTable } from './trick-progress';
 import type { UsersTable } from './users';
@@ -39,4 +43,8 @@ export interface Database {
   drill_sessions: DrillSessionsTable;
   trick_catalogue: TrickCatalogueTable;
   trick_progress: TrickProgressTable;
+  tournaments: TournamentsTable;
+  tournament_entrants: TournamentEntrantsTable;
+  tournament_matches: TournamentMatchesTable;
+  calcutta_bids: CalcuttaBidsTable;
 }

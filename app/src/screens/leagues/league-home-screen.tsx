@@ -1,0 +1,124 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useLoad } from '../../core/use-load';
+import { leaguesApi } from '../../services/api/leagues';
+import { ScreenState } from '../../widgets/screen-state';
+import { AdminMembers } from './admin-members';
+import { AdminOverview } from './admin-overview';
+import { AdminSchedule } from './admin-schedule';
+import { AdminSettings } from './admin-settings';
+import { CaptainView } from './captain-view';
+import { LeagueAnswer } from './league-records';
+import {
+  describeLoadError,
+  DIM,
+  discLabel,
+  LeagueScaffold,
+  RefreshAction,
+  roleColor,
+  roleLabel,
+} from './league-view';
+import { ShooterView } from './shooter-view';
+
+/** What each league view is given: the answer it draws and the way to load it again. */
+export interface LeagueViewProps {
+  answer: LeagueAnswer;
+  reload: () => Promise<void>;
+}
+
+type View = (props: LeagueViewProps) => ReactElement;
+
+function _tabsFor(role: string): [string, View][] {
+  if (role === 'ADMIN') {
+    return [
+      ['Overview', AdminOverview],
+      ['Members', AdminMembers],
+      ['Schedule', AdminSchedule],
+      ['Settings', AdminSettings],
+    ];
+  }
+  if (role === 'CAPTAIN') {
+    return [
+      ['My team', CaptainView],
+      ['My stats', ShooterView],
+    ];
+  }
+  return [['My stats', ShooterView]];
+}
+
+/** One league as seen in one role, one tab per view. */
+export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: string }) {
+  const load = useLoad(
+    async () => LeagueAnswer.fromJson(await leaguesApi.league(leagueId, role)),
+    { logTag: 'LEAGUE', describeError: describeLoadError },
+    [leagueId, role],
+  );
+  const [tab, setTab] = useState(0);
+  const answer = load.data;
+  const effectiveRole = answer?.role ?? role;
+  const tabs = _tabsFor(effectiveRole);
+  const selected = Math.min(tab, tabs.length - 1);
+  const colour = roleColor(effectiveRole);
+  const league = answer?.league ?? null;
+
+  const title = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+      <Typography component="span" noWrap sx={{ fontSize: 20, fontWeight: 500, maxWidth: '100%' }}>
+        {league?.name || 'League'}
+      </Typography>
+      {league && (
+        <Typography component="span" data-testid="league-subtitle" sx={{ fontSize: 12, color: colour }}>
+          {`${league.organization} · ${discLabel(league.discipline)} · ${roleLabel(effectiveRole)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+
+  return (
+    <LeagueScaffold title={title} actions={<RefreshAction onRefresh={() => void load.reload()} />}>
+      <ScreenState load={load}>
+        {(data) => (
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {tabs.length > 1 && (
+              <Tabs
+                value={selected}
+                onChange={(_e, value: number) => setTab(value)}
+                variant={tabs.length > 3 ? 'scrollable' : 'fullWidth'}
+                scrollButtons={false}
+                sx={{
+                  flexShrink: 0,
+                  '& .MuiTab-root': { color: DIM },
+                  '& .MuiTab-root.Mui-selected': { color: colour },
+                  '& .MuiTabs-indicator': { backgroundColor: colour },
+                }}
+              >
+                {tabs.map(([label]) => (
+                  <Tab key={label} label={label} />
+                ))}
+              </Tabs>
+            )}
+            {tabs.map(([label, View], i) => (
+              // Every view stays mounted, so what one holds (the settings being typed) survives a tab change.
+              <Box
+                key={label}
+                role={tabs.length > 1 ? 'tabpanel' : undefined}
+                hidden={i !== selected}
+                sx={{
+                  flex: 1,
+                  minHeight: 0,
+                  display: i === selected ? 'flex' : 'none',
+                  flexDirection: 'column',
+                }}
+              >
+                <View answer={data} reload={load.reload} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </ScreenState>
+    </LeagueScaffold>
+  );
+}

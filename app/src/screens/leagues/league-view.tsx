@@ -1,0 +1,221 @@
+import type { ReactElement, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { errorText } from '../../core/errors';
+import { JsonTypeError } from '../../core/json';
+import { toast } from '../../core/toast';
+import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+
+// The view pieces every league screen is made of, so the family looks like one app.
+
+export const PANEL = 'rgba(22, 30, 46, 0.9)'; // 0xFF161E2E at 90 %
+export const PANEL_SOLID = '#161E2E';
+export const DIM = 'rgba(255, 255, 255, 0.54)';
+export const FAINT = 'rgba(255, 255, 255, 0.38)';
+export const LIGHT = 'rgba(255, 255, 255, 0.7)';
+export const WAITING_GREY = 'rgba(255, 255, 255, 0.38)';
+
+/** The gradient background around a page with the title, optional app-bar actions and the body. */
+export function LeagueScaffold({
+  title,
+  actions,
+  children,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <AppBackgroundScaffold>
+      <Page title={title} actions={actions}>
+        {children}
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}
+
+/** The app-bar refresh icon of a league screen. */
+export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Tooltip title="Refresh">
+      <IconButton aria-label="Refresh" onClick={onRefresh}>
+        <RefreshIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A dark rounded panel; the border colour carries a role or a state. */
+export function LeagueCard({
+  children,
+  borderColor,
+  onClick,
+  label,
+}: {
+  children: ReactNode;
+  borderColor?: string;
+  /** Makes the whole card one button. */
+  onClick?: () => void;
+  label?: string;
+}) {
+  const border = borderColor ? alpha(borderColor, 0.5) : 'rgba(255,255,255,0.24)';
+  return (
+    <Box
+      component={onClick ? 'button' : 'div'}
+      type={onClick ? 'button' : undefined}
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        font: 'inherit',
+        color: 'inherit',
+        bgcolor: PANEL,
+        border: `1px solid ${border}`,
+        borderRadius: 3,
+        p: 2,
+        mb: 1.5,
+        cursor: onClick ? 'pointer' : undefined,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A filled bold button in the given colour with black text; disabled when there is no action. */
+export function BigButton({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: ReactElement;
+  color: string;
+  onClick?: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      startIcon={icon}
+      disabled={!onClick}
+      onClick={onClick}
+      sx={{
+        bgcolor: color,
+        color: '#000',
+        fontWeight: 700,
+        py: 1.5,
+        borderRadius: 3,
+        '&:hover': { bgcolor: color },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A small badge in the colour. */
+export function LeagueChip({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: 0.25,
+        borderRadius: 2,
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: alpha(color, 0.15),
+        border: `1px solid ${alpha(color, 0.6)}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** A section heading: upper case, green accent, small and spaced. */
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        textTransform: 'uppercase',
+        color: accent.green,
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: '1.1px',
+        mt: 0.5,
+        mb: 1,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The scrolling body of a league screen. */
+export function LeagueList({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 2, pb: 4 }}>{children}</Box>;
+}
+
+export function roleLabel(role: string): string {
+  if (role === 'ADMIN') return 'Admin';
+  if (role === 'CAPTAIN') return 'Captain';
+  if (role === 'PENDING') return 'Waiting';
+  return 'Shooter';
+}
+
+export function roleColor(role: string): string {
+  if (role === 'ADMIN') return accent.purple;
+  if (role === 'CAPTAIN') return accent.amber;
+  if (role === 'PENDING') return WAITING_GREY;
+  return accent.green;
+}
+
+export function discLabel(discipline: string): string {
+  if (discipline === 'NINE_BALL') return '9-Ball';
+  if (discipline === 'TEN_BALL') return '10-Ball';
+  return '8-Ball';
+}
+
+/**
+ * Runs one backend call for a league screen: on success shows `done` (when given) and yields true; on any
+ * failure shows its text as a red message and yields false. Nothing is shown once the screen is gone, and
+ * it never throws, so callers only decide whether to reload.
+ */
+export async function runCall(
+  mounted: { readonly current: boolean },
+  action: () => Promise<unknown>,
+  done?: string,
+): Promise<boolean> {
+  try {
+    await action();
+    if (done !== undefined && mounted.current) toast(done);
+    return true;
+  } catch (error) {
+    if (mounted.current) toast(errorText(error), { error: true });
+    return false;
+  }
+}
+
+/** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
+export const UNREADABLE_ANSWER = 'The server sent an answer this app cannot read.';
+
+/** The text a league screen shows for a failed first load. */
+export function describeLoadError(error: unknown): string {
+  return error instanceof JsonTypeError ? UNREADABLE_ANSWER : errorText(error);
+}

@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { errorText } from '../../core/errors';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useMounted } from '../../core/use-mounted';
+import { tournamentsApi, type NewTournament } from '../../services/api/tournaments';
+import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+import { pickStartTime } from './start-time-picker';
+import { StepperRow, type StepperBounds } from './stepper-row';
+import { localDateTime } from './tournament-labels';
+
+/** The games a tournament can be played in, in the order offered; each is sent as its label in capitals. */
+export const TOURNAMENT_GAMES = ['8-Ball', '9-Ball', '10-Ball', 'One Pocket', 'Straight Pool'] as const;
+
+export const RACE_BOUNDS: StepperBounds = { min: 1, max: 15, step: 1 };
+export const FEE_BOUNDS: StepperBounds = { min: 0, max: 1000, step: 5 };
+export const FIELD_BOUNDS: StepperBounds = { min: 2, max: 128, step: 1 };
+
+export const CALCUTTA_TEXT =
+  "People bid on the players in the app. The champion's owners get 70% of the pot and the runner-up's get 30%, after the 5% fee. Players can buy back half of themselves.";
+
+const RULES_TEXT =
+  "Single elimination with a random draw. Entry fees are paid from each player's wallet when they sign up and refunded if they withdraw or you cancel before it starts. Prizes: 70% to 1st, 30% to 2nd, after the 5% Quellbay fee. You or the losing player report each result.";
+
+export interface TournamentForm {
+  title: string;
+  location: string;
+  game: string;
+  raceTo: number;
+  entryFee: number;
+  maxPlayers: number;
+  startsAt: Date | null;
+  calcutta: boolean;
+}
+
+/** What the form sends. Nothing is checked here: the backend decides, and its refusal is shown. */
+export function newTournamentBody(form: TournamentForm): NewTournament {
+  return {
+    title: form.title.trim(),
+    gameType: form.game.toUpperCase(),
+    raceTo: form.raceTo,
+    entryFee: form.entryFee,
+    maxPlayers: form.maxPlayers,
+    locationName: form.location.trim(),
+    ...(form.startsAt !== null ? { startsAt: form.startsAt.toISOString() } : {}),
+    bracketType: 'SINGLE_ELIM',
+    enableCalcutta: form.calcutta,
+  };
+}
+
+/** The form that organises a tournament; closes with the new tournament's id. */
+export function CreateTournamentScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [form, setForm] = useState<TournamentForm>({
+    title: '',
+    location: '',
+    game: '8-Ball',
+    raceTo: 3,
+    entryFee: 20,
+    maxPlayers: 16,
+    startsAt: null,
+    calcutta: false,
+  });
+  const [creating, setCreating] = useState(false);
+  const set = <K extends keyof TournamentForm>(key: K, value: TournamentForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const _pickStart = async () => {
+    const picked = await pickStartTime(new Date(), () => mounted.current);
+    if (picked !== undefined && mounted.current) set('startsAt', picked);
+  };
+
+  const _create = async () => {
+    setCreating(true);
+    try {
+      const id = await tournamentsApi.create(newTournamentBody(form));
+      // The flag stays set: the screen is closing.
+      if (mounted.current) nav.pop(id);
+    } catch (e) {
+      if (!mounted.current) return;
+      setCreating(false);
+      toast(errorText(e), { error: true });
+    }
+  };
+
+  return (
+    <AppBackgroundScaffold>
+      <Page title="Organize a tournament">
+        <Box sx={{ p: 2, pb: 6, display: 'grid', gap: 2 }}>
+          <TextField
+            label="Tournament name"
+            value={form.title}
+            onChange={(e) => set('title', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 100 } }}
+            fullWidth
+          />
+          <TextField
+            label="Where (bar, pool hall, home)"
+            value={form.location}
+            onChange={(e) => set('location', e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 120 } }}
+            fullWidth
+          />
+          <Box>
+            <Typography id="tournament-game" sx={{ mb: 1 }}>
+              Game
+            </Typography>
+            <Box
+              role="radiogroup"
+              aria-labelledby="tournament-game"
+              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+            >
+              {TOURNAMENT_GAMES.map((game) => {
+                const selected = form.game === game;
+                return (
+                  <Chip
+                    key={game}
+                    label={game}
+                    role="radio"
+                    aria-checked={selected}
+                    color={selected ? 'primary' : 'default'}
+                    variant={selected ? 'filled' : 'outlined'}
+                    onClick={() => set('game', game)}
+                  />
+                );
+              })}
+            </Box>
+          </Box>
+          <Box>
+            <StepperRow
+              label="Race to"
+              value={form.raceTo}
+              bounds={RACE_BOUNDS}
+              onChange={(v) => set('raceTo', v)}
+            />
+            <StepperRow
+              label="Entry fee"
+              value={form.entryFee}
+              bounds={FEE_BOUNDS}
+              shown={form.entryFee === 0 ? 'Free' : `$${form.entryFee}`}
+              onChange={(v) => set('entryFee', v)}
+            />
+            <StepperRow
+              label="Max players"
+              value={form.maxPlayers}
+              bounds={FIELD_BOUNDS}
+              onChange={(v) => set('maxPlayers', v)}
+            />
+          </Box>
+          <ButtonBase
+            onClick={() => void _pickStart()}
+            sx={{ justifyContent: 'flex-start', gap: 1.5, py: 1.5, px: 1, borderRadius: 1 }}
+          >
+            <CalendarMonthIcon sx={{ color: accent.green }} />
+            <Typography>
+              {form.startsAt === null ? 'Start time (optional)' : `Starts ${localDateTime(form.startsAt)}`}
+            </Typography>
+          </ButtonBase>
+          <Box>
+            <FormControlLabel
+              control={<Switch checked={form.calcutta} onChange={(e) => set('calcutta', e.target.checked)} />}
+              label="Run a Calcutta"
+            />
+            <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>
+              {CALCUTTA_TEXT}
+            </Typography>
+          </Box>
+          <Typography
+            variant="body2"
+            sx={{
+              p: 1.5,
+              borderRadius: 2,
+              border: '1px solid rgba(255, 255, 255, 0.2)',
+              color: 'rgba(255, 255, 255, 0.75)',
+            }}
+          >
+            {RULES_TEXT}
+          </Typography>
+          <Button
+            variant="contained"
+            size="large"
+            disabled={creating}
+            onClick={() => void _create()}
+            sx={{ fontWeight: 700 }}
+          >
+            {creating ? 'CREATING…' : 'CREATE TOURNAMENT'}
+          </Button>
+        </Box>
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { navigator } from '../../core/navigator';
+import type { BracketMatch, MatchPlayer } from './tournament-records';
+
+export interface ReportedResult {
+  winnerId: string;
+  loserScore: number;
+}
+
+/** The user's opponent in a match, or null when the user plays in it on neither side. */
+export function opponentOf(match: BracketMatch, userId: string | null): MatchPlayer | null {
+  if (userId === null || userId === '') return null;
+  if (match.player1?.id === userId) return match.player2;
+  if (match.player2?.id === userId) return match.player1;
+  return null;
+}
+
+function ChoiceChips<T extends string | number>({
+  label,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  choices: { value: T; text: string }[];
+  chosen: T | null;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {choices.map(({ value, text }) => (
+        <Chip
+          key={String(value)}
+          label={text}
+          role="radio"
+          aria-checked={chosen === value}
+          color={chosen === value ? 'primary' : 'default'}
+          variant={chosen === value ? 'filled' : 'outlined'}
+          onClick={() => onChoose(value)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ResultQuestion({
+  match,
+  raceTo,
+  organizer,
+  opponent,
+  close,
+}: {
+  match: BracketMatch;
+  raceTo: number;
+  organizer: boolean;
+  opponent: MatchPlayer | null;
+  close: (result?: ReportedResult) => void;
+}) {
+  // A player can only report their own loss, so the winner is settled; the organiser picks one.
+  const [winnerId, setWinnerId] = useState<string | null>(organizer ? null : (opponent?.id ?? null));
+  const [loserScore, setLoserScore] = useState(0);
+  const players = [match.player1, match.player2].filter((p): p is MatchPlayer => p !== null);
+  const scores = Array.from({ length: Math.max(0, raceTo) }, (_, n) => ({ value: n, text: String(n) }));
+
+  return (
+    <>
+      <DialogTitle>{organizer ? 'Who won?' : 'Report your loss'}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2 }}>
+        {organizer ? (
+          <ChoiceChips
+            label="Winner"
+            choices={players.map((p) => ({ value: p.id, text: p.username }))}
+            chosen={winnerId}
+            onChoose={setWinnerId}
+          />
+        ) : (
+          <Typography>You lost to {opponent?.username ?? ''}. This can&apos;t be undone.</Typography>
+        )}
+        <Typography>Score: winner {raceTo}, loser:</Typography>
+        <ChoiceChips label="Loser's score" choices={scores} chosen={loserScore} onChoose={setLoserScore} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button
+          disabled={winnerId === null}
+          onClick={() => winnerId !== null && close({ winnerId, loserScore })}
+        >
+          Submit result
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for a match's result: who won (the organiser) or a confirmed loss (a player), and the loser's racks. */
+export function askResult(
+  match: BracketMatch,
+  raceTo: number,
+  organizer: boolean,
+  userId: string | null,
+): Promise<ReportedResult | undefined> {
+  const opponent = opponentOf(match, userId);
+  return navigator.showDialog<ReportedResult>((close) => (
+    <ResultQuestion match={match} raceTo={raceTo} organizer={organizer} opponent={opponent} close={close} />
+  ));
+}

@@ -1,0 +1,344 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { errorText } from '../../core/errors';
+import { formatDollars } from '../../core/format';
+import { toast } from '../../core/toast';
+import { useLoad } from '../../core/use-load';
+import { useMounted } from '../../core/use-mounted';
+import { tournamentsApi } from '../../services/api/tournaments';
+import { BackendApi } from '../../services/backend-api';
+import { accent } from '../../theme';
+import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { Page } from '../../widgets/page';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { ScreenState } from '../../widgets/screen-state';
+import { askBid } from './bid-dialog';
+import { buyBackQuestion, CalcuttaCard, CLOSE_BIDDING_QUESTION, type CalcuttaActions } from './calcutta-card';
+import { confirmQuestion } from './confirm-question';
+import { askResult } from './report-result-dialog';
+import { TournamentBracket } from './tournament-bracket';
+import { localDateTime, prizeLine, StatusChip } from './tournament-labels';
+import { TournamentDetail, type BracketMatch, type Entrant } from './tournament-records';
+import { describeLoadError } from './unreadable';
+
+const muted = 'rgba(255, 255, 255, 0.7)';
+
+/**
+ * One tournament through its life: sign-up and withdrawal, the organiser's start or cancel, the Calcutta, the
+ * bracket with its result reports, and the players. The backend decides everything; this screen offers what
+ * the document allows and reloads after each action.
+ */
+export function TournamentDetailScreen({ tournamentId }: { tournamentId: string }) {
+  const mounted = useMounted();
+  const [userId, setUserId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const load = useLoad(
+    async () => TournamentDetail.fromJson(await tournamentsApi.get(tournamentId)),
+    {
+      logTag: 'TOURNAMENT',
+      describeError: describeLoadError('The server sent a tournament this app cannot read.'),
+    },
+    [tournamentId],
+  );
+  const _load = load.reload;
+
+  useEffect(() => {
+    void BackendApi.userId().then((id) => {
+      if (mounted.current) setUserId(id);
+    });
+  }, [mounted]);
+
+  /** Runs one backend call with the page busy; its outcome goes to the message bar, then the page reloads. */
+  const _busyWith = async (call: () => Promise<string>) => {
+    setBusy(true);
+    try {
+      const done = await call();
+      if (mounted.current) toast(done);
+    } catch (e) {
+      if (mounted.current) toast(errorText(e), { error: true });
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    void _load();
+  };
+
+  /** One tournament action: asked about first when there is a question, then run with the page busy. */
+  const _act: Act = async (call, done, confirmation) => {
+    if (confirmation !== undefined && !(await confirmQuestion(confirmation))) return;
+    if (!mounted.current) return;
+    await _busyWith(async () => {
+      await call(tournamentId);
+      return done;
+    });
+  };
+
+  const _report = async (t: TournamentDetail, match: BracketMatch) => {
+    const raceTo = t.summary.raceTo;
+    const result = await askResult(match, raceTo, t.summary.youAreOrganizer, userId);
+    if (result === undefined || !mounted.current) return;
+    await _busyWith(async () => {
+      const finished = await tournamentsApi.reportResult(match.id, {
+        winnerId: result.winnerId,
+        winnerScore: raceTo,
+        loserScore: result.loserScore,
+      });
+      return finished
+        ? 'That was the final! Prizes have been paid out.'
+        : 'Result saved. The winner moves on.';
+    });
+  };
+
+  const calcuttaActions = (t: TournamentDetail): CalcuttaActions => ({
+    busy,
+    close: () =>
+      void _act(
+        tournamentsApi.closeBidding,
+        'Bidding closed. Each player went to their high bidder.',
+        CLOSE_BIDDING_QUESTION,
+      ),
+    buyBack: (player) =>
+      void _act(tournamentsApi.buyBack, 'You bought back half of yourself.', buyBackQuestion(player)),
+    bid: (player) =>
+      void (async () => {
+        if (t.calcutta === null) return;
+        const amount = await askBid(player, t.calcutta);
+        if (amount === undefined || !mounted.current) return;
+        await _busyWith(async () => {
+          await tournamentsApi.placeBid(tournamentId, { playerId: player.playerId, amount });
+          return `You're the high bidder on ${player.player ?? 'Player'} at $${amount}.`;
+        });
+      })(),
+  });
+
+  return (
+    <AppBackgroundScaffold>
+      <Page
+        title={load.data?.summary.title || 'Tournament'}
+        actions={
+          <Tooltip title="Refresh">
+            <IconButton aria-label="Refresh" onClick={() => void _load()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <ScreenState load={load}>
+            {(t) => (
+              <PullToRefresh onRefresh={_load}>
+                {/* One column no wider than the screen: the bracket scrolls sideways inside it. */}
+                <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+                  {_buildHeader(t)}
+                  {_buildActions(t, busy, _act)}
+                  {t.calcutta !== null && (
+                    <CalcuttaCard
+                      calcutta={t.calcutta}
+                      isOrganizer={t.summary.youAreOrganizer}
+                      actions={calcuttaActions(t)}
+                    />
+                  )}
+                  {t.rounds.length > 0 && (
+                    <Box>
+                      <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green }}>
+                        BRACKET
+                      </Typography>
+                      <Typography variant="body2" sx={{ color: muted, mb: 1 }}>
+                        Tap a match with a result to report.
+                      </Typography>
+                      <TournamentBracket
+                        rounds={t.rounds}
+                        userId={userId}
+                        onReport={(match) => void _report(t, match)}
+                      />
+                    </Box>
+                  )}
+                  {_buildPlayers(t.entrants)}
+                </Box>
+              </PullToRefresh>
+            )}
+          </ScreenState>
+        </Box>
+      </Page>
+    </AppBackgroundScaffold>
+  );
+}
+
+function _buildHeader(t: TournamentDetail) {
+  const s = t.summary;
+  return (
+    <Box sx={{ display: 'grid', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1 }}>
+          {s.game} • race to {s.raceTo} • single elimination
+        </Typography>
+        <StatusChip status={s.status} />
+      </Box>
+      {s.locationName !== null && <Typography sx={{ color: muted }}>📍 {s.locationName}</Typography>}
+      {t.startsAt !== null && <Typography sx={{ color: muted }}>🕖 {localDateTime(t.startsAt)}</Typography>}
+      <Typography sx={{ color: muted }}>Organizer: {t.organizer ?? 'Unknown'}</Typography>
+      <Typography sx={{ fontWeight: 700, color: accent.green }}>{prizeLine(s)}</Typography>
+      <Typography sx={{ color: muted }}>
+        {s.players} of {s.maxPlayers} players signed up
+      </Typography>
+    </Box>
+  );
+}
+
+type Act = (
+  call: (tournamentId: string) => Promise<void>,
+  done: string,
+  confirmation?: string,
+) => Promise<void>;
+
+function _buildActions(t: TournamentDetail, busy: boolean, act: Act) {
+  const s = t.summary;
+  const champion = s.status === 'COMPLETED' ? t.entrants.find((e) => e.status === 'CHAMPION') : undefined;
+  if (champion !== undefined) {
+    return (
+      <Box
+        role="status"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 2,
+          bgcolor: accent.amber,
+          color: '#000',
+        }}
+      >
+        <EmojiEventsIcon />
+        <Typography sx={{ fontWeight: 700 }}>Champion: {champion.username ?? 'Shooter'}</Typography>
+      </Box>
+    );
+  }
+  if (s.status !== 'REGISTRATION') return null;
+
+  const fee = formatDollars(s.entryFee);
+  const free = s.entryFee === 0;
+  return (
+    <Box sx={{ display: 'grid', gap: 1 }}>
+      {s.youAreRegistered ? (
+        <Button
+          fullWidth
+          variant="outlined"
+          disabled={busy}
+          onClick={() =>
+            void act(
+              tournamentsApi.unregister,
+              `You withdrew${free ? '' : ' and got your entry fee back'}.`,
+              'Withdraw from this tournament?',
+            )
+          }
+        >
+          WITHDRAW
+        </Button>
+      ) : (
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy || s.players >= s.maxPlayers}
+          onClick={() =>
+            void act(
+              tournamentsApi.register,
+              "You're in! Good luck.",
+              free
+                ? undefined
+                : `${fee} will come out of your wallet now. You get it back if you withdraw before it starts.`,
+            )
+          }
+          sx={{ bgcolor: accent.green, color: '#000', fontWeight: 700, '&:hover': { bgcolor: accent.green } }}
+        >
+          {free ? 'SIGN UP (free)' : `SIGN UP (${fee} from wallet)`}
+        </Button>
+      )}
+      {s.youAreOrganizer && (
+        <>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy || s.players < 2}
+            onClick={() =>
+              void act(
+                tournamentsApi.start,
+                "Bracket drawn. Let's play!",
+                `Close sign-ups and draw the bracket with ${s.players} players?`,
+              )
+            }
+            sx={{
+              bgcolor: accent.amber,
+              color: '#000',
+              fontWeight: 700,
+              '&:hover': { bgcolor: accent.amber },
+            }}
+          >
+            START: DRAW THE BRACKET
+          </Button>
+          <Button
+            fullWidth
+            variant="text"
+            disabled={busy}
+            onClick={() =>
+              void act(
+                tournamentsApi.cancel,
+                'Tournament cancelled. Everyone was refunded.',
+                'Cancel this tournament? Everyone gets their entry fee back.',
+              )
+            }
+            sx={{ color: accent.red }}
+          >
+            Cancel tournament
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function _buildPlayers(entrants: readonly Entrant[]) {
+  return (
+    <Box component="section" aria-label="Players" sx={{ display: 'grid', gap: 0.75 }}>
+      <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green }}>
+        PLAYERS ({entrants.length})
+      </Typography>
+      {entrants.length === 0 && <Typography sx={{ color: muted }}>Nobody has signed up yet.</Typography>}
+      {entrants.map((e, i) => {
+        const out = e.status === 'ELIMINATED';
+        const mark = e.status === 'CHAMPION' ? '🏆' : e.status === 'RUNNER_UP' ? '🥈' : out ? 'out' : '';
+        return (
+          <Box key={i} data-testid="entrant" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              sx={{
+                width: 24,
+                height: 24,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: 11,
+                fontWeight: 700,
+                bgcolor: 'rgba(255, 255, 255, 0.12)',
+              }}
+            >
+              {e.seed ?? '•'}
+            </Box>
+            <Typography sx={{ flex: 1, color: out ? grey[600] : '#FFFFFF' }}>
+              {e.username ?? 'Shooter'}
+            </Typography>
+            {mark !== '' && (
+              <Typography variant="body2" sx={{ color: grey[500] }}>
+                {mark}
+              </Typography>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

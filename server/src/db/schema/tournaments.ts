@@ -1,0 +1,31 @@
+/** A single-elimination tournament; its players, bracket and Calcutta bids live in their own tables. */
+export interface TournamentsTable {
+  id: string;
+  organizer_id: string;
+  title: string;
+  location_name: string | null;
+  /** A game code (EIGHT_BALL, NINE_BALL, …). */
+  game: string;
+  race_to: number;
+  entry_fee_cents: number;
+  max_players: number;
+  /** Kept beside the entrants so that the last free place can be taken by one sign-up only. */
+  players_count: number;
+  starts_at: string | null;
+  /** SINGLE_ELIM. */
+  bracket_type: string;
+  /** REGISTRATION, IN_PROGRESS, then COMPLETED or CANCELLED. */
+  status: string;
+  /** 1 when the organiser runs a Calcutta auction on the players. */
+  calcutta_enabled: number;
+  /** When the organiser closed Calcutta bidding; null while it is open. */
+  calcutta_closed_at: string | null;
+  bid_step_cents: number;
+  /** Slots of the first round (a power of two), set by the draw. */
+  bracket_size: number | null;
+  created_at: string;
+  started_at: string | null;
+  /** When it was completed or cancelled. */
+  ended_at: string | null;
+  updated_at: string;
+}

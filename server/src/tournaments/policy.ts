@@ -1,0 +1,63 @@
+import { ENTRANT_ELIMINATED, IN_PROGRESS, MATCH_PENDING, REGISTRATION } from './tournament-status';
+
+// Who may do what in a tournament. Each question is one small pure function of the caller and the
+// facts the service has read, so the whole table of callers can be checked without a database.
+
+export interface TournamentFacts {
+  organizerId: string;
+  status: string;
+}
+
+export interface MatchFacts {
+  player1Id: string | null;
+  player2Id: string | null;
+  status: string;
+}
+
+/** Starting, cancelling and closing Calcutta bidding belong to the organiser alone. */
+export const isOrganizer = (callerId: string, t: TournamentFacts): boolean => callerId === t.organizerId;
+
+export const playsIn = (callerId: string, m: MatchFacts): boolean =>
+  callerId === m.player1Id || callerId === m.player2Id;
+
+/**
+ * A result may come from the organiser, or from the player who lost it: the loser conceding is what
+ * makes a report trustworthy without the organiser watching every table. A winner claiming their own
+ * win is refused.
+ */
+export function mayReportResult(
+  callerId: string,
+  t: TournamentFacts,
+  m: MatchFacts,
+  winnerId: string,
+): boolean {
+  if (isOrganizer(callerId, t)) return true;
+  return playsIn(callerId, m) && callerId !== winnerId;
+}
+
+/** Whether the caller's bracket shows this match as one they can report now. */
+export function canReportNow(callerId: string, t: TournamentFacts, m: MatchFacts): boolean {
+  if (t.status !== IN_PROGRESS || m.status !== MATCH_PENDING) return false;
+  if (m.player1Id === null || m.player2Id === null) return false;
+  return isOrganizer(callerId, t) || playsIn(callerId, m);
+}
+
+/** Any signed-in shooter may bid on a player, except the player on themselves. */
+export const mayBidOn = (callerId: string, playerId: string): boolean => callerId !== playerId;
+
+export interface SaleFacts {
+  playerId: string;
+  boughtBack: boolean;
+  /** The sold player's entrant status. */
+  playerStatus: string;
+}
+
+/**
+ * Only the sold player buys back half of themselves, once, after the close and before the final; a
+ * player already knocked out has nothing left to win, so paying for half of that is refused.
+ */
+export function mayBuyBack(callerId: string, t: TournamentFacts, sale: SaleFacts): boolean {
+  if (callerId !== sale.playerId || sale.boughtBack) return false;
+  if (t.status !== REGISTRATION && t.status !== IN_PROGRESS) return false;
+  return sale.playerStatus !== ENTRANT_ELIMINATED;
+}

@@ -1,0 +1,410 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { iso } from '../clock';
+import type { AppContext } from '../context';
+import type { Database } from '../db/schema/index';
+import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { formatDollarsText } from '../wallet/money';
+import { availableCents } from '../wallet/service';
+import { drawBracket, roundsFor } from './draw';
+import { isOrganizer } from './policy';
+import {
+  presentSummary,
+  presentTournament,
+  type TournamentAnswer,
+  type TournamentSummary,
+} from './presenter';
+import { advanceWinner } from './results';
+import { payEntryFee, refundEntries, unwindBids } from './tournament-money';
+import {
+  loadBids,
+  loadEntrants,
+  loadMatches,
+  loadTournament,
+  type Tournament,
+  tournamentFromRow,
+  type TournamentParts,
+} from './tournament-parts';
+import {
+  BID_HIGH,
+  BID_SOLD,
+  CANCELLED,
+  COMPLETED,
+  ENTRANT_ACTIVE,
+  ENTRANT_REFUNDED,
+  ENTRANT_REGISTERED,
+  IN_PROGRESS,
+  MATCH_BYE,
+  MATCH_PENDING,
+  REGISTRATION,
+  SINGLE_ELIM,
+  UNFINISHED_STATUSES,
+} from './tournament-status';
+
+// Organising, signing up, withdrawing, starting and cancelling. Each operation is one transaction that
+// re-reads what it decides on and changes the tournament conditionally before any money moves.
+
+type Db = Kysely<Database>;
+
+/** Bids go up by this much; the app reads it as the Calcutta's bid step. */
+export const BID_STEP_CENTS = 500;
+/** Ended tournaments stay in the list this long. */
+const RECENT_DAYS = 30;
+const LIST_LIMIT = 200;
+
+export const TOURNAMENT_NOT_FOUND = 'This tournament does not exist.';
+
+export interface NewTournament {
+  title: string;
+  locationName: string | null;
+  game: string;
+  raceTo: number;
+  entryFeeCents: number;
+  maxPlayers: number;
+  startsAt: Date | null;
+  enableCalcutta: boolean;
+}
+
+export async function createTournament(
+  ctx: AppContext,
+  userId: string,
+  input: NewTournament,
+): Promise<string> {
+  const now = ctx.clock.now();
+  if (input.startsAt !== null && input.startsAt.getTime() <= now.getTime())
+    throw badRequest('"startsAt" must be in the future.');
+  if (input.enableCalcutta && !ctx.config.calcuttaEnabled)
+    throw badRequest('Calcutta auctions are turned off on this server. Create the tournament without one.');
+  const id = randomUUID();
+  await inTransaction(ctx, async (trx) => {
+    await trx
+      .insertInto('tournaments')
+      .values({
+        id,
+        organizer_id: userId,
+        title: input.title,
+        location_name: input.locationName,
+        game: input.game,
+        race_to: input.raceTo,
+        entry_fee_cents: input.entryFeeCents,
+        max_players: input.maxPlayers,
+        players_count: 0,
+        starts_at: input.startsAt === null ? null : iso(input.startsAt),
+        bracket_type: SINGLE_ELIM,
+        status: REGISTRATION,
+        calcutta_enabled: input.enableCalcutta ? 1 : 0,
+        calcutta_closed_at: null,
+        bid_step_cents: BID_STEP_CENTS,
+        bracket_size: null,
+        created_at: iso(now),
+        started_at: null,
+        ended_at: null,
+        updated_at: iso(now),
+      })
+      .execute();
+  });
+  return id;
+}
+
+/** Open and running tournaments (running first, then by start), then those that ended in the last 30 days. */
+export async function listTournaments(ctx: AppContext, userId: string): Promise<TournamentSummary[]> {
+  const since = iso(new Date(ctx.clock.now().getTime() - RECENT_DAYS * 86_400_000));
+  const [live, ended] = await Promise.all([
+    ctx.db
+      .selectFrom('tournaments')
+      .selectAll()
+      .where('status', 'in', [...UNFINISHED_STATUSES])
+      .orderBy('created_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+    ctx.db
+      .selectFrom('tournaments')
+      .selectAll()
+      .where('status', 'in', [COMPLETED, CANCELLED])
+      .where('ended_at', '>=', since)
+      .orderBy('ended_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+  ]);
+  const rows = [...live, ...ended];
+  const tournaments = rows.map((r) => tournamentFromRow(r, null));
+  const rank = (t: Tournament) => (t.status === IN_PROGRESS ? 0 : t.status === REGISTRATION ? 1 : 2);
+  tournaments.sort((a, b) => {
+    const byRank = rank(a) - rank(b);
+    if (byRank !== 0) return byRank;
+    if (rank(a) === 2) return (b.endedAt ?? '').localeCompare(a.endedAt ?? '');
+    const byStart = (a.startsAt ?? '\uffff').localeCompare(b.startsAt ?? '\uffff');
+    return byStart !== 0 ? byStart : b.createdAt.localeCompare(a.createdAt);
+  });
+  const mine = new Set<string>();
+  if (tournaments.length > 0) {
+    const entries = await ctx.db
+      .selectFrom('tournament_entrants')
+      .select('tournament_id')
+      .where('user_id', '=', userId)
+      .where(
+        'tournament_id',
+        'in',
+        tournaments.map((t) => t.id),
+      )
+      .execute();
+    for (const e of entries) mine.add(e.tournament_id);
+  }
+  return tournaments.map((t) => presentSummary(t, userId, mine.has(t.id)));
+}
+
+export async function loadParts(db: Db, id: string): Promise<TournamentParts | null> {
+  const tournament = await loadTournament(db, id);
+  if (!tournament) return null;
+  const [entrants, matches, bids] = await Promise.all([
+    loadEntrants(db, id),
+    loadMatches(db, id),
+    tournament.calcuttaEnabled ? loadBids(db, id, [BID_HIGH, BID_SOLD]) : Promise.resolve([]),
+  ]);
+  return { tournament, entrants, matches, bids };
+}
+
+export async function tournamentAnswer(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+): Promise<TournamentAnswer> {
+  const parts = await loadParts(ctx.db, id);
+  if (!parts) throw notFound(TOURNAMENT_NOT_FOUND);
+  return presentTournament(parts, userId, ctx.config.calcuttaEnabled);
+}
+
+/** Reads the tournament for a change, refusing when it is gone. */
+export async function tournamentForChange(trx: Db, id: string): Promise<Tournament> {
+  const t = await loadTournament(trx, id);
+  if (!t) throw notFound(TOURNAMENT_NOT_FOUND);
+  return t;
+}
+
+function closedMessage(t: Tournament): string {
+  if (t.status === IN_PROGRESS) return 'This tournament has already started.';
+  if (t.status === COMPLETED) return 'This tournament is over.';
+  if (t.status === CANCELLED) return 'This tournament was cancelled.';
+  return 'Sign-ups for this tournament are closed.';
+}
+
+const ALREADY_REGISTERED = "You're already signed up for this tournament.";
+
+export async function register(ctx: AppContext, userId: string, id: string): Promise<void> {
+  try {
+    await inTransaction(ctx, async (trx) => {
+      const now = ctx.clock.now();
+      const t = await tournamentForChange(trx, id);
+      if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
+      const existing = await trx
+        .selectFrom('tournament_entrants')
+        .select('user_id')
+        .where('tournament_id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (existing) throw conflict(ALREADY_REGISTERED);
+      if (t.playersCount >= t.maxPlayers) throw conflict('This tournament is full.');
+      if (t.entryFeeCents > 0) {
+        const available = await availableCents(trx, userId);
+        if (available < t.entryFeeCents)
+          throw conflict(
+            `You need ${formatDollarsText(t.entryFeeCents)} in your wallet to sign up. You have ${formatDollarsText(available)}.`,
+          );
+      }
+      // The count only goes up while a place is free, so the last place goes to one sign-up alone.
+      const taken = await trx
+        .updateTable('tournaments')
+        .set((eb) => ({ players_count: eb('players_count', '+', 1), updated_at: iso(now) }))
+        .where('id', '=', id)
+        .where('status', '=', REGISTRATION)
+        .where('players_count', '<', t.maxPlayers)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw conflict('This tournament is full.');
+      await trx
+        .insertInto('tournament_entrants')
+        .values({
+          tournament_id: id,
+          user_id: userId,
+          paid_cents: t.entryFeeCents,
+          seed: null,
+          status: ENTRANT_REGISTERED,
+          registered_at: iso(now),
+        })
+        .execute();
+      if (t.entryFeeCents > 0) await payEntryFee(trx, id, userId, t.entryFeeCents, now);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(ALREADY_REGISTERED);
+    throw error;
+  }
+}
+
+export async function unregister(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+): Promise<{ refundedCents: number }> {
+  return inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const t = await tournamentForChange(trx, id);
+    const entrant = (await loadEntrants(trx, id)).find((e) => e.userId === userId);
+    if (!entrant) throw conflict("You're not signed up for this tournament.");
+    if (t.status !== REGISTRATION) throw conflict(`${closedMessage(t)} You can't withdraw now.`);
+    const gone = await trx
+      .deleteFrom('tournament_entrants')
+      .where('tournament_id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) throw conflict("You're not signed up for this tournament.");
+    const left = await trx
+      .updateTable('tournaments')
+      .set((eb) => ({ players_count: eb('players_count', '-', 1), updated_at: iso(now) }))
+      .where('id', '=', id)
+      .where('status', '=', REGISTRATION)
+      .executeTakeFirst();
+    if (Number(left.numUpdatedRows) !== 1) throw conflict(`${closedMessage(t)} You can't withdraw now.`);
+    await refundEntries(trx, id, [entrant], now);
+    // Bids on a player who left stand for nothing: holds go back, a sale is paid back.
+    if (t.calcuttaEnabled) {
+      const bids = (await loadBids(trx, id, [BID_HIGH, BID_SOLD])).filter((b) => b.playerId === userId);
+      await unwindBids(trx, id, bids, now);
+    }
+    return { refundedCents: entrant.paidCents };
+  });
+}
+
+export async function start(ctx: AppContext, userId: string, id: string): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const t = await tournamentForChange(trx, id);
+    if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can start this tournament.');
+    if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
+    if (t.calcuttaEnabled && t.calcuttaClosedAt === null)
+      throw conflict('Close Calcutta bidding before you start the bracket.');
+    const entrants = await loadEntrants(trx, id);
+    if (entrants.length < 2)
+      throw conflict('At least 2 players must sign up before the bracket can be drawn.');
+    const draw = drawBracket(entrants.map((e) => e.userId));
+    const started = await trx
+      .updateTable('tournaments')
+      .set({
+        status: IN_PROGRESS,
+        bracket_size: draw.bracketSize,
+        started_at: iso(now),
+        updated_at: iso(now),
+      })
+      .where('id', '=', id)
+      .where('status', '=', REGISTRATION)
+      .executeTakeFirst();
+    if (Number(started.numUpdatedRows) !== 1) throw conflict('This tournament has already started.');
+    for (const [playerId, seed] of draw.seeds) {
+      await trx
+        .updateTable('tournament_entrants')
+        .set({ seed, status: ENTRANT_ACTIVE })
+        .where('tournament_id', '=', id)
+        .where('user_id', '=', playerId)
+        .execute();
+    }
+    const rows = [];
+    const rounds = roundsFor(draw.bracketSize);
+    for (let round = 1; round <= rounds; round++) {
+      const count = draw.bracketSize / 2 ** round;
+      for (let position = 0; position < count; position++) {
+        const first = round === 1 ? draw.firstRound[position] : null;
+        rows.push({
+          id: randomUUID(),
+          tournament_id: id,
+          round,
+          position,
+          player1_id: first?.player1 ?? null,
+          player2_id: first?.player2 ?? null,
+          status: first?.bye ? MATCH_BYE : MATCH_PENDING,
+          winner_id: first?.bye ? (first.player1 ?? first.player2) : null,
+          score_p1: null,
+          score_p2: null,
+          reported_by: null,
+          reported_at: null,
+        });
+      }
+    }
+    await trx.insertInto('tournament_matches').values(rows).execute();
+    // A bye's player moves on at once; it counts as no win or loss anywhere.
+    for (const m of draw.firstRound) {
+      const through = m.player1 ?? m.player2;
+      if (m.bye && through !== null) await advanceWinner(trx, id, 1, m.position, through);
+    }
+  });
+}
+
+export async function cancel(ctx: AppContext, userId: string, id: string): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const t = await tournamentForChange(trx, id);
+    if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can cancel this tournament.');
+    if (t.status !== REGISTRATION && t.status !== IN_PROGRESS) throw conflict(closedMessage(t));
+    const cancelled = await trx
+      .updateTable('tournaments')
+      .set({ status: CANCELLED, ended_at: iso(now), updated_at: iso(now) })
+      .where('id', '=', id)
+      .where('status', 'in', [REGISTRATION, IN_PROGRESS])
+      .executeTakeFirst();
+    if (Number(cancelled.numUpdatedRows) !== 1) throw conflict('This tournament is already over.');
+    const entrants = await loadEntrants(trx, id);
+    await refundEntries(trx, id, entrants, now);
+    await trx
+      .updateTable('tournament_entrants')
+      .set({ status: ENTRANT_REFUNDED })
+      .where('tournament_id', '=', id)
+      .execute();
+    if (t.calcuttaEnabled) await unwindBids(trx, id, await loadBids(trx, id, [BID_HIGH, BID_SOLD]), now);
+  });
+}
+
+/** What must be settled before a shooter's account can go: tournaments they run, or their money in one. */
+export async function tournamentDeletionBlockers(db: Db, userId: string): Promise<string[]> {
+  const blockers: string[] = [];
+  const organised = await db
+    .selectFrom('tournaments')
+    .select('title')
+    .where('organizer_id', '=', userId)
+    .where('status', 'in', [...UNFINISHED_STATUSES])
+    .execute();
+  for (const t of organised)
+    blockers.push(`You organise the tournament "${t.title}". Play it out or cancel it first.`);
+  const entered = await db
+    .selectFrom('tournament_entrants')
+    .innerJoin('tournaments', 'tournaments.id', 'tournament_entrants.tournament_id')
+    .select(['tournaments.title', 'tournaments.status'])
+    .where('tournament_entrants.user_id', '=', userId)
+    .where('tournament_entrants.paid_cents', '>', 0)
+    .where('tournaments.status', 'in', [...UNFINISHED_STATUSES])
+    .execute();
+  for (const t of entered) {
+    blockers.push(
+      t.status === REGISTRATION
+        ? `Your entry fee is in the tournament "${t.title}". Withdraw from it first.`
+        : `Your entry fee is in the tournament "${t.title}", which is still being played.`,
+    );
+  }
+  const bids = await db
+    .selectFrom('calcutta_bids')
+    .innerJoin('tournaments', 'tournaments.id', 'calcutta_bids.tournament_id')
+    .select(['tournaments.title', 'calcutta_bids.status'])
+    .where((eb) =>
+      eb.or([
+        eb('calcutta_bids.bidder_id', '=', userId),
+        // A player who bought back half of themselves owns a share of their own sale.
+        eb.and([
+          eb('calcutta_bids.player_id', '=', userId),
+          eb('calcutta_bids.buy_back_cents', 'is not', null),
+        ]),
+      ]),
+    )
+    .where('calcutta_bids.status', 'in', [BID_HIGH, BID_SOLD])
+    .where('tournaments.status', 'in', [...UNFINISHED_STATUSES])
+    .execute();
+  for (const title of new Set(bids.map((b) => b.title)))
+    blockers.push(`Your Calcutta money is in the tournament "${title}" until it is played out.`);
+  return blockers;
+}

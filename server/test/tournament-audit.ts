@@ -1,0 +1,222 @@
+import type { AppContext } from '../src/context';
+
+// An audit of tournament money written from the rules, apart from the code that moves it: it reads the
+// raw ledger and tables and answers every rule broken (empty when sound).
+//
+// - every movement and the whole ledger sum to zero, kept balances equal their legs, nothing owned by a
+//   shooter or a tournament is below zero;
+// - a bid hold holds exactly the amount of a standing high bid of its bidder, and every high bid is held;
+// - an unfinished tournament's prize pot holds its entrants' fees and its Calcutta pot its sales; a
+//   finished or cancelled one holds nothing;
+// - each entrant paid the fee once, net, unless refunded; a cancelled tournament left every shooter where
+//   they started;
+// - a completed tournament paid, in one movement each, the prizes and the Calcutta as the rules say.
+
+const n = (v: unknown): number => Number(v ?? 0);
+
+interface Leg {
+  txn: string;
+  account: string;
+  cents: number;
+  kind: string;
+  ref: string | null;
+}
+
+/** 95 % of the pot is shared 70 : 30; each share rounds down and the rest is the platform's. */
+export function expectedPrizes(potCents: number): { first: number; second: number; fee: number } {
+  const first = Math.floor((potCents * 95 * 70) / 10_000);
+  const second = Math.floor((potCents * 95 * 30) / 10_000);
+  return { first, second, fee: potCents - first - second };
+}
+
+interface SaleRow {
+  player: string;
+  buyer: string;
+  price: number;
+  buyBack: number | null;
+}
+
+/** Wallet credits of the Calcutta payout, computed from the sales alone. */
+export function expectedCalcutta(sales: SaleRow[], champion: string, runnerUp: string): Map<string, number> {
+  const pot = sales.reduce((s, x) => s + x.price, 0);
+  const shares = expectedPrizes(pot);
+  const out = new Map<string, number>();
+  const credit = (who: string, cents: number) => {
+    if (cents > 0) out.set(who, (out.get(who) ?? 0) + cents);
+  };
+  const paid = new Map<string, number>();
+  for (const s of sales) paid.set(s.buyer, (paid.get(s.buyer) ?? 0) + s.price);
+  for (const [player, share] of [
+    [champion, shares.first],
+    [runnerUp, shares.second],
+  ] as const) {
+    const sale = sales.find((s) => s.player === player);
+    if (sale === undefined) {
+      for (const [buyer, amount] of paid) credit(buyer, Math.floor((share * amount) / pot));
+    } else if (sale.buyBack !== null) {
+      credit(sale.buyer, Math.floor(share / 2));
+      credit(sale.player, Math.floor(share / 2));
+    } else credit(sale.buyer, share);
+  }
+  return out;
+}
+
+export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
+  const problems: string[] = [];
+  const db = ctx.db;
+  const legs: Leg[] = (
+    await db
+      .selectFrom('ledger_entries')
+      .select(['txn_id', 'account', 'amount_cents', 'kind', 'ref'])
+      .execute()
+  ).map((r) => ({ txn: r.txn_id, account: r.account, cents: n(r.amount_cents), kind: r.kind, ref: r.ref }));
+
+  const byTxn = new Map<string, number>();
+  const byAccount = new Map<string, number>();
+  for (const l of legs) {
+    byTxn.set(l.txn, (byTxn.get(l.txn) ?? 0) + l.cents);
+    byAccount.set(l.account, (byAccount.get(l.account) ?? 0) + l.cents);
+  }
+  for (const [txn, sum] of byTxn) if (sum !== 0) problems.push(`movement ${txn} sums to ${sum}`);
+  const total = [...byAccount.values()].reduce((a, b) => a + b, 0);
+  if (total !== 0) problems.push(`the ledger sums to ${total}`);
+  const kept = new Map(
+    (await db.selectFrom('account_balances').select(['account', 'balance_cents']).execute()).map((b) => [
+      b.account,
+      n(b.balance_cents),
+    ]),
+  );
+  for (const [account, sum] of byAccount)
+    if ((kept.get(account) ?? 0) !== sum)
+      problems.push(`${account}: kept ${kept.get(account) ?? 0}, legs ${sum}`);
+  for (const [account, balance] of kept) {
+    if (!account.startsWith('external:') && balance < 0)
+      problems.push(`${account} is below zero: ${balance}`);
+  }
+  const balance = (account: string) => byAccount.get(account) ?? 0;
+
+  const bids = await db.selectFrom('calcutta_bids').selectAll().execute();
+  const standing = new Map(
+    bids
+      .filter((b) => b.status === 'HIGH')
+      .map((b) => [`hold:bid-${b.id}:${b.bidder_id}`, n(b.amount_cents)]),
+  );
+  for (const [account, cents] of byAccount) {
+    if (!account.startsWith('hold:bid-') || cents === 0) continue;
+    if (standing.get(account) !== cents)
+      problems.push(`${account} holds ${cents} without a standing bid of it`);
+  }
+  for (const [account, cents] of standing)
+    if (balance(account) !== cents)
+      problems.push(`${account} should hold ${cents}, holds ${balance(account)}`);
+  const highs = new Map<string, number>();
+  for (const b of bids.filter((x) => x.status === 'HIGH')) {
+    const key = `${b.tournament_id}/${b.player_id}`;
+    highs.set(key, (highs.get(key) ?? 0) + 1);
+  }
+  for (const [key, count] of highs) if (count > 1) problems.push(`${key} has ${count} high bids`);
+
+  const tournaments = await db.selectFrom('tournaments').selectAll().execute();
+  const entrants = await db.selectFrom('tournament_entrants').selectAll().execute();
+  const matches = await db.selectFrom('tournament_matches').selectAll().execute();
+  for (const t of tournaments) {
+    const fee = n(t.entry_fee_cents);
+    const field = entrants.filter((e) => e.tournament_id === t.id);
+    const sales: SaleRow[] = bids
+      .filter((b) => b.tournament_id === t.id && b.status === 'SOLD')
+      .map((b) => ({
+        player: b.player_id,
+        buyer: b.bidder_id,
+        price: n(b.amount_cents),
+        buyBack: b.buy_back_cents === null ? null : n(b.buy_back_cents),
+      }));
+    const own = legs.filter((l) => l.ref === t.id);
+    const prizePot = balance(`tournament-pot:${t.id}`);
+    const calcuttaPot = balance(`calcutta-pot:${t.id}`);
+    const where = `tournament ${t.id} (${t.status})`;
+    if (field.length !== t.players_count)
+      problems.push(`${where}: counts ${t.players_count}, has ${field.length}`);
+    if (field.length > t.max_players)
+      problems.push(`${where}: ${field.length} players in a field of ${t.max_players}`);
+
+    const net = (account: string, kinds?: string[]) =>
+      own
+        .filter((l) => l.account === account && (!kinds || kinds.includes(l.kind)))
+        .reduce((s, l) => s + l.cents, 0);
+    const unfinished = t.status === 'REGISTRATION' || t.status === 'IN_PROGRESS';
+    if (unfinished) {
+      if (prizePot !== fee * field.length)
+        problems.push(`${where}: prize pot ${prizePot}, fees ${fee * field.length}`);
+      const sold = sales.reduce((s, x) => s + x.price, 0);
+      if (calcuttaPot !== sold) problems.push(`${where}: Calcutta pot ${calcuttaPot}, sales ${sold}`);
+      for (const e of field) {
+        const paid = -net(`wallet:${e.user_id}`, ['TOURNAMENT_ENTRY', 'TOURNAMENT_REFUND']);
+        if (paid !== fee) problems.push(`${where}: ${e.user_id} paid ${paid} net for a fee of ${fee}`);
+      }
+      continue;
+    }
+    if (prizePot !== 0 || calcuttaPot !== 0)
+      problems.push(`${where}: pots still hold ${prizePot} and ${calcuttaPot}`);
+    if (t.status === 'CANCELLED') {
+      const wallets = new Set(own.filter((l) => l.account.startsWith('wallet:')).map((l) => l.account));
+      for (const w of wallets)
+        if (net(w) !== 0) problems.push(`${where}: ${w} is ${net(w)} after the cancel`);
+      if (net('platform:fees') !== 0) problems.push(`${where}: the platform kept ${net('platform:fees')}`);
+      continue;
+    }
+
+    // Completed: the final's result decides who is paid.
+    const rounds = Math.log2(n(t.bracket_size));
+    const final = matches.find((m) => m.tournament_id === t.id && m.round === rounds);
+    if (!final || final.status !== 'COMPLETED' || !final.winner_id) {
+      problems.push(`${where}: no decided final`);
+      continue;
+    }
+    const champion = final.winner_id;
+    const runnerUp = final.player1_id === champion ? final.player2_id : final.player1_id;
+    const statusOf = (id: string | null) => field.find((e) => e.user_id === id)?.status;
+    if (statusOf(champion) !== 'CHAMPION' || statusOf(runnerUp) !== 'RUNNER_UP')
+      problems.push(`${where}: champion ${statusOf(champion)}, runner-up ${statusOf(runnerUp)}`);
+    const movements = (kind: string) => new Set(own.filter((l) => l.kind === kind).map((l) => l.txn));
+    const prizeTxns = movements('TOURNAMENT_PRIZES');
+    const pot = fee * field.length;
+    if (prizeTxns.size !== (pot > 0 ? 1 : 0)) problems.push(`${where}: prizes paid ${prizeTxns.size} times`);
+    const want = expectedPrizes(pot);
+    const credited = (account: string, kind: string) => net(account, [kind]);
+    if (pot > 0) {
+      if (runnerUp === champion) problems.push(`${where}: champion is runner-up`);
+      if (credited(`wallet:${champion}`, 'TOURNAMENT_PRIZES') !== want.first)
+        problems.push(
+          `${where}: champion got ${credited(`wallet:${champion}`, 'TOURNAMENT_PRIZES')}, not ${want.first}`,
+        );
+      if (credited(`wallet:${runnerUp}`, 'TOURNAMENT_PRIZES') !== want.second)
+        problems.push(
+          `${where}: runner-up got ${credited(`wallet:${runnerUp}`, 'TOURNAMENT_PRIZES')}, not ${want.second}`,
+        );
+      if (credited('platform:fees', 'TOURNAMENT_PRIZES') !== want.fee)
+        problems.push(
+          `${where}: prize fee ${credited('platform:fees', 'TOURNAMENT_PRIZES')}, not ${want.fee}`,
+        );
+    }
+    const calcuttaTxns = movements('CALCUTTA_PAYOUT');
+    const sold = sales.reduce((s, x) => s + x.price, 0);
+    if (calcuttaTxns.size !== (sold > 0 ? 1 : 0))
+      problems.push(`${where}: Calcutta paid ${calcuttaTxns.size} times`);
+    if (sold > 0 && runnerUp) {
+      const expected = expectedCalcutta(sales, champion, runnerUp);
+      const paid = new Map<string, number>();
+      for (const l of own.filter((x) => x.kind === 'CALCUTTA_PAYOUT' && x.account.startsWith('wallet:')))
+        paid.set(
+          l.account.slice('wallet:'.length),
+          (paid.get(l.account.slice('wallet:'.length)) ?? 0) + l.cents,
+        );
+      const show = (m: Map<string, number>) => JSON.stringify([...m].sort());
+      if (show(paid) !== show(expected))
+        problems.push(`${where}: Calcutta paid ${show(paid)}, the rules say ${show(expected)}`);
+      const feeCents = credited('platform:fees', 'CALCUTTA_PAYOUT');
+      const out = [...expected.values()].reduce((a, b) => a + b, 0);
+      if (feeCents !== sold - out) problems.push(`${where}: Calcutta fee ${feeCents}, not ${sold - out}`);
+    }
+  }
+  return problems;
+}

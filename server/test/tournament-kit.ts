@@ -1,0 +1,250 @@
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { registerShooter, type RegisteredShooter } from './harness';
+
+// Tournament steps through HTTP, the way the app takes them.
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+export type Json = Record<string, unknown>;
+
+export interface PlayerSlot {
+  id: string;
+  username: string;
+}
+
+export interface BracketMatchAnswer {
+  id: string;
+  round: number;
+  status: string;
+  winnerId: string | null;
+  canReport: boolean;
+  player1: PlayerSlot | null;
+  player2: PlayerSlot | null;
+  scoreP1: number | null;
+  scoreP2: number | null;
+}
+
+export interface CalcuttaPlayerAnswer {
+  player: string | null;
+  playerId: string;
+  highBid: number | null;
+  highBidder: string | null;
+  youAreHighBidder: boolean;
+  sold: { buyer: string; price: number; boughtBack: boolean; youOwn: boolean } | null;
+  canBuyBack: boolean;
+}
+
+export interface TournamentAnswer {
+  id: string;
+  title: string;
+  status: string;
+  game: string;
+  raceTo: number;
+  players: number;
+  maxPlayers: number;
+  locationName: string | null;
+  entryFee: number;
+  prizes: { first: number; second: number };
+  youAreRegistered: boolean;
+  youAreOrganizer: boolean;
+  startsAt: string | null;
+  organizer: string | null;
+  entrants: { id: string; username: string | null; seed: number | null; status: string }[];
+  rounds: { name: string; matches: BracketMatchAnswer[] }[];
+  calcuttaDetails: null | {
+    biddingOpen: boolean;
+    closed: boolean;
+    pool: number;
+    payouts: { first: number; second: number };
+    bidStep: number;
+    players: CalcuttaPlayerAnswer[];
+  };
+}
+
+export async function call<T = Json>(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    ...(method === 'POST' ? { payload: (payload ?? {}) as Json } : {}),
+  });
+  return { status: res.statusCode, body: res.json<T>() };
+}
+
+export const NEW_TOURNAMENT = {
+  title: 'Friday Nine-Ball',
+  gameType: '9-BALL',
+  raceTo: 3,
+  entryFee: 20,
+  maxPlayers: 16,
+  locationName: 'Corner Pocket',
+  bracketType: 'SINGLE_ELIM',
+  enableCalcutta: false,
+};
+
+export async function fund(app: FastifyInstance, token: string, dollars: number): Promise<void> {
+  const res = await call(app, token, 'POST', '/wallet/deposit', { amount: dollars });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+}
+
+export async function shooterWith(app: FastifyInstance, dollars: number): Promise<RegisteredShooter> {
+  const s = await registerShooter(app);
+  if (dollars > 0) await fund(app, s.token, dollars);
+  return s;
+}
+
+export async function available(app: FastifyInstance, token: string): Promise<number> {
+  const res = await call<{ available: number }>(app, token, 'GET', '/wallet');
+  expect(res.status).toBe(200);
+  return res.body.available;
+}
+
+export async function createTournament(
+  app: FastifyInstance,
+  token: string,
+  overrides: Json = {},
+): Promise<TournamentAnswer> {
+  const res = await call<{ id: string; tournament: TournamentAnswer }>(app, token, 'POST', '/tournaments', {
+    ...NEW_TOURNAMENT,
+    ...overrides,
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return res.body.tournament;
+}
+
+export async function view(app: FastifyInstance, token: string, id: string): Promise<TournamentAnswer> {
+  const res = await call<{ tournament: TournamentAnswer }>(app, token, 'GET', `/tournaments/${id}`);
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body.tournament;
+}
+
+export function act(app: FastifyInstance, token: string, id: string, action: string, payload?: Json) {
+  return call<{ error?: string; tournament?: TournamentAnswer }>(
+    app,
+    token,
+    'POST',
+    `/tournaments/${id}/${action}`,
+    payload,
+  );
+}
+
+export async function mustAct(
+  app: FastifyInstance,
+  token: string,
+  id: string,
+  action: string,
+  payload?: Json,
+) {
+  const res = await act(app, token, id, action, payload);
+  expect(res.status, `${action}: ${JSON.stringify(res.body)}`).toBe(200);
+  return res.body.tournament as TournamentAnswer;
+}
+
+export function report(
+  app: FastifyInstance,
+  token: string,
+  matchId: string,
+  body: { winnerId: string; winnerScore: number; loserScore: number },
+) {
+  return call<{ finished?: boolean; error?: string }>(
+    app,
+    token,
+    'POST',
+    `/tournaments/matches/${matchId}/result`,
+    body,
+  );
+}
+
+export interface Field {
+  organizer: RegisteredShooter;
+  players: RegisteredShooter[];
+  tournament: TournamentAnswer;
+}
+
+/** An organiser (not playing) and `size` funded players signed up. */
+export async function filledTournament(
+  app: FastifyInstance,
+  size: number,
+  overrides: Json = {},
+  fundEach = 100,
+): Promise<Field> {
+  const organizer = await shooterWith(app, 0);
+  const tournament = await createTournament(app, organizer.token, {
+    maxPlayers: Math.max(2, size),
+    ...overrides,
+  });
+  const players: RegisteredShooter[] = [];
+  for (let i = 0; i < size; i++) {
+    const p = await shooterWith(app, fundEach);
+    await mustAct(app, p.token, tournament.id, 'register');
+    players.push(p);
+  }
+  return { organizer, players, tournament };
+}
+
+export const allMatches = (t: TournamentAnswer): BracketMatchAnswer[] => t.rounds.flatMap((r) => r.matches);
+
+/** The first match both of whose players are known and that has no result yet. */
+export function playable(t: TournamentAnswer): BracketMatchAnswer | undefined {
+  return allMatches(t).find((m) => m.status === 'PENDING' && m.player1 !== null && m.player2 !== null);
+}
+
+/** Plays the bracket out by the organiser's reports, `pickWinner` choosing each winner; answers the last answer. */
+export async function playOut(
+  app: FastifyInstance,
+  organizerToken: string,
+  id: string,
+  pickWinner: (m: BracketMatchAnswer) => string = (m) => (m.player1 as PlayerSlot).id,
+): Promise<TournamentAnswer> {
+  for (;;) {
+    const t = await view(app, organizerToken, id);
+    const m = playable(t);
+    if (!m) return t;
+    const res = await report(app, organizerToken, m.id, {
+      winnerId: pickWinner(m),
+      winnerScore: t.raceTo,
+      loserScore: 0,
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+  }
+}
+
+/** Plays the bracket out by the organiser's reports, the earliest of `favourites` in a match winning it. */
+export function playOutFavouring(
+  app: FastifyInstance,
+  organizerToken: string,
+  id: string,
+  favourites: string[],
+) {
+  return playOut(app, organizerToken, id, (m) => {
+    const ids = [(m.player1 as PlayerSlot).id, (m.player2 as PlayerSlot).id];
+    const rank = (p: string) => (favourites.includes(p) ? favourites.indexOf(p) : favourites.length);
+    return rank(ids[1]) < rank(ids[0]) ? ids[1] : ids[0];
+  });
+}
+
+export function bid(app: FastifyInstance, token: string, id: string, playerId: string, amount: number) {
+  return act(app, token, id, 'calcutta/bids', { playerId, amount });
+}
+
+export async function mustBid(
+  app: FastifyInstance,
+  token: string,
+  id: string,
+  playerId: string,
+  amount: number,
+) {
+  const res = await bid(app, token, id, playerId, amount);
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body.tournament as TournamentAnswer;
+}
