@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, InferResult, Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
@@ -182,8 +182,8 @@ const PLAYER_COLUMNS = [
  * score, in one query: this is what every phone in a match polls every few seconds. The dispute of a
  * disputed match comes from the disputes domain, one more query only when there is one.
  */
-export async function loadUnsettledMatchParts(db: Db, userId: string): Promise<MatchParts[]> {
-  const rows = await db
+function unsettledMatchesQuery(db: Db, userId: string) {
+  return db
     .selectFrom('match_players as you')
     .innerJoin('matches as m', 'm.id', 'you.match_id')
     .innerJoin('match_players as opp', (join) =>
@@ -213,8 +213,31 @@ export async function loadUnsettledMatchParts(db: Db, userId: string): Promise<M
     .where('you.user_id', '=', userId)
     .where('m.status', 'in', [...UNSETTLED_MATCH_STATUSES])
     .orderBy('m.created_at')
-    .orderBy('m.id')
-    .execute();
+    .orderBy('m.id');
+}
+
+type UnsettledRow = InferResult<ReturnType<typeof unsettledMatchesQuery>>[number];
+
+/** Stands for the user id in the compiled poll query until a poll puts the real one in its place. */
+const POLL_USER = '\u0000poll-user';
+const compiledPolls = new WeakMap<Db, CompiledQuery<UnsettledRow>>();
+
+/**
+ * The poll's query is built and compiled once per database handle, and each poll only binds its user id:
+ * building this query costs more than running it.
+ */
+async function unsettledRows(db: Db, userId: string): Promise<UnsettledRow[]> {
+  let compiled = compiledPolls.get(db);
+  if (!compiled) {
+    compiled = unsettledMatchesQuery(db, POLL_USER).compile();
+    compiledPolls.set(db, compiled);
+  }
+  const parameters = compiled.parameters.map((p) => (p === POLL_USER ? userId : p));
+  return (await db.executeQuery<UnsettledRow>({ ...compiled, parameters })).rows;
+}
+
+export async function loadUnsettledMatchParts(db: Db, userId: string): Promise<MatchParts[]> {
+  const rows = await unsettledRows(db, userId);
   const disputed = rows.filter((r) => r.status === MATCH_DISPUTED).map((r) => r.id);
   const disputes = disputed.length > 0 ? await disputeHooks().views(db, userId, disputed) : new Map();
   return rows.map((row) => {

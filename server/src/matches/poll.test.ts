@@ -8,11 +8,12 @@ import { rack, startedMatch } from '../../test/match-kit';
 function countQueries(ctx: { db: Kysely<Database> }) {
   const seen = { n: 0 };
   const plugin: KyselyPlugin = {
-    transformQuery: (args) => {
+    transformQuery: (args) => args.node,
+    // Every statement that reaches the database comes back through here, compiled once or not.
+    transformResult: async (args) => {
       seen.n++;
-      return args.node;
+      return args.result;
     },
-    transformResult: async (args) => args.result,
   };
   ctx.db = ctx.db.withPlugin(plugin);
   return seen;

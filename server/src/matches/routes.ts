@@ -108,8 +108,10 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         summary: 'Your money matches that are not settled yet',
         response: { 200: z.object({ data: z.array(matchSchema) }) },
       },
-      // Every phone in a match polls this every few seconds; an unchanged list is a bodiless 304.
+      // Every phone in a match polls this every few seconds; an unchanged list is a bodiless 304. The
+      // answer is built from typed rows: the schema documents it rather than checking it again.
       onSend: etagOnSend,
+      serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => ({ data: await myMatches(ctx, request.user.id) }),
   );
