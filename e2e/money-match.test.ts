@@ -38,7 +38,12 @@ describe('a money match from two phones', () => {
 
       // Down the street is too far: the server refuses and the card keeps its button.
       await checkIn(bob);
-      await see(messageBar(bob.page, /^You're \d+ m from the table\. Check in from within 300 m of it\.$/));
+      await see(
+        messageBar(
+          bob.page,
+          /^You're (\d+ ft|\d+\.\d mi) from the table\. Check in from within 984 ft of it\.$/,
+        ),
+      );
       await bob.page.context().setGeolocation(TABLE);
       await bothAtTheTable(bob, alice);
 

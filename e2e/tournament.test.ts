@@ -14,7 +14,10 @@ import {
 
 const e2e = setupE2e();
 
-const TITLE = 'Harbour Calcutta Cup';
+// Longer than the app bar and a place written as one unbroken word: the screens must still fit a phone.
+const TITLE = 'The Harbour Tap Summer Calcutta Cup Open';
+const PLACE = 'HarbourTapBilliardsLoungeAndSnookerHallUpstairsAtPierThirtyNine';
+const PHONE_WIDTH = 412;
 
 async function yes(page: Page): Promise<void> {
   await (await see(button(page, 'Yes'))).click();
@@ -32,11 +35,56 @@ async function refresh(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
+/**
+ * What sticks out sideways on the phone: a scrolling box that can scroll sideways, or an element reaching
+ * past the right edge of the screen without a narrower box clipping it. The bracket alone is meant to
+ * scroll sideways, so it and what it holds are left out.
+ */
+async function widerThanThePhone(page: Page): Promise<string[]> {
+  return page.evaluate((phoneWidth) => {
+    const found: string[] = [];
+    // A page wider than the phone widens the layout viewport itself, so the edge is the phone's.
+    if (window.innerWidth !== phoneWidth) found.push(`the page is ${window.innerWidth} wide`);
+    const edge = phoneWidth + 1;
+    const describe = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.textContent ?? '').slice(0, 60)}`;
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement)
+        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= edge)
+          return true;
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('html, body *'))) {
+      if (el.closest('[data-testid="bracket"]') !== null || el.clientWidth === 0) continue;
+      const overflow = getComputedStyle(el).overflowX;
+      const scrolls = el === document.documentElement || overflow === 'auto' || overflow === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) found.push(`scrolls sideways: ${describe(el)}`);
+      else if (el.getBoundingClientRect().right > edge && !clipped(el))
+        found.push(`past the edge: ${describe(el)}`);
+    }
+    return found;
+  }, PHONE_WIDTH);
+}
+
+async function fitsThePhone(page: Page): Promise<void> {
+  // A page slides in from the side; it is measured once it has arrived.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+  expect(await widerThanThePhone(page)).toEqual([]);
+}
+
 /** From the home screen: the tournament list, then the tournament. */
 async function openTournament(page: Page): Promise<void> {
   await (await see(button(page, 'Tournament Mode'))).click();
   await see(page.getByRole('heading', { name: 'Tournaments' }));
-  await (await see(page.getByText(TITLE, { exact: true }))).click();
+  const card = await see(page.getByText(TITLE, { exact: true }));
+  await fitsThePhone(page);
+  await card.click();
   await see(page.getByRole('heading', { name: TITLE }));
 }
 
@@ -58,6 +106,7 @@ async function bid(bidder: Player, on: Player, opensAt: number, raises: number):
   await (await see(calcuttaRow(page, on).getByRole('button', { name: 'BID' }))).click();
   const dialog = await see(page.getByRole('dialog'));
   await see(dialog.getByText(`Bid on ${on.name}`));
+  await fitsThePhone(page);
   await see(dialog.getByLabel('Bid amount').filter({ hasText: exactly(`$${opensAt}`) }));
   for (let i = 0; i < raises; i++) await dialog.getByRole('button', { name: 'Raise bid' }).click();
   const amount = opensAt + 5 * raises;
@@ -84,14 +133,17 @@ describe('a tournament with a Calcutta', () => {
     await (await see(button(host, 'Organize one'))).click();
     await see(host.getByRole('heading', { name: 'Organize a tournament' }));
     await (await see(host.getByLabel('Tournament name'))).fill(TITLE);
-    await (await see(host.getByLabel('Where (bar, pool hall, home)'))).fill('The Harbour Tap');
+    await (await see(host.getByLabel('Where (bar, pool hall, home)'))).fill(PLACE);
     await see(host.getByRole('group', { name: 'Entry fee' }).getByText('$20', { exact: true }));
     await (await see(host.getByRole('switch', { name: 'Run a Calcutta' }))).check();
+    await fitsThePhone(host);
     await (await see(button(host, 'CREATE TOURNAMENT'))).click();
     await see(host.getByRole('heading', { name: TITLE }));
     await see(host.getByText('Organizer: ' + organiser.name));
     await see(host.getByText('Nobody has signed up yet.'));
     await see(shown(host.getByRole('region', { name: 'Calcutta', exact: true })).getByText('BIDDING OPEN'));
+    await see(host.getByText(`📍 ${PLACE}`));
+    await fitsThePhone(host);
 
     // Five shooters sign up from their wallets.
     for (const p of field) {
@@ -108,6 +160,7 @@ describe('a tournament with a Calcutta', () => {
     }
     await refresh(host);
     await see(host.getByText('5 of 16 players signed up'));
+    await fitsThePhone(host);
     await see(host.getByText('$20.00 entry • 1st $66.50 • 2nd $28.50'));
 
     // Bob opens the bidding on Ace at the dialog's $20; Cat has to beat it by a step and goes to $40.
@@ -162,6 +215,17 @@ describe('a tournament with a Calcutta', () => {
     expect(await firstRound.getByText('Bye', { exact: true }).count()).toBe(3);
     await see(shown(host.getByRole('region', { name: 'Semifinals', exact: true })));
     await see(shown(host.getByRole('region', { name: 'Final', exact: true })));
+    // Three rounds are wider than the phone: the bracket scrolls sideways, and nothing else does.
+    const bracket = await see(host.getByTestId('bracket'));
+    const { scrollWidth, clientWidth } = await bracket.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }));
+    expect(scrollWidth).toBeGreaterThan(PHONE_WIDTH);
+    expect(clientWidth).toBeLessThan(PHONE_WIDTH);
+    await bracket.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    expect(await bracket.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await fitsThePhone(host);
 
     // The losers report every match. Ace wins them all; among the others the earlier in this order wins.
     const strength = [ace, dan, eve, bob, cat];
@@ -180,6 +244,7 @@ describe('a tournament with a Calcutta', () => {
         await see(dialog.getByText('Report your loss'));
         await see(dialog.getByText(`You lost to ${opponent.name}. This can't be undone.`));
         await see(dialog.getByText('Score: winner 3, loser:'));
+        await fitsThePhone(p.page);
         await dialog.getByRole('radio', { name: '1', exact: true }).click();
         await dialog.getByRole('button', { name: 'Submit result' }).click();
         const saved = messageBar(p.page, 'Result saved. The winner moves on.');

@@ -6,10 +6,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { debugLog } from './core/debug-log';
 import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
+import { setStartPages } from './core/start-pages';
 import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
 import { HomeScreen } from './screens/home/lazy-home-screen';
+import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
 import { registerServiceWorker } from './services/service-worker';
 import { UpdateChecker } from './services/update-check';
@@ -86,7 +88,10 @@ export async function main(root: HTMLElement): Promise<void> {
     // The app uses nothing of the cloud platform afterwards, so a failure here must not stop it.
     debugLog(`[CLOUD] Initialisation failed: ${String(error)}`);
   }
+  setStartPages({ home: () => <HomeScreen />, login: () => <LoginScreen /> });
   BackendApi.onUnauthorized = _returnToLogin;
+  // Not awaited: the app starts at once, and a map opened before the answer shows its plain background.
+  void loadAppConfig();
   createRoot(root).render(<QuellbayApp />);
   registerServiceWorker();
   // Most starts end on the home screen: fetch its code once the login screen is up, so it is ready by then.

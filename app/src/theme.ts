@@ -31,7 +31,11 @@ export const theme = createTheme({
     // background is only the body under it (and the base Material derives the message bar colour from).
     background: { default: '#050B08', paper: '#1E2A22' },
   },
+  // Captions show as written, mixed case or capitals, never forced into capitals.
+  typography: { button: { textTransform: 'none' } },
   components: {
+    // A tooltip only labels; it never takes a tap meant for what lies under it (a Back arrow, say).
+    MuiTooltip: { defaultProps: { disableInteractive: true } },
     MuiCard: {
       styleOverrides: { root: { backgroundColor: CARD, backgroundImage: 'none' } },
     },

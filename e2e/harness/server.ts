@@ -123,6 +123,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Every test signs up fresh shooters from one address; the real limits have their own server tests.
     RATE_LIMIT_PER_IP: '10000',
     RATE_LIMIT_PER_ACCOUNT: '1000',
+    // The machines that run these tests have no way out; the map shows its plain background.
+    MAP_STYLE_URL: '',
     ...(peer ? { SMTP_URL: peer.url } : {}),
     ...options.env,
   };

@@ -16,7 +16,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import { registerDeletionBlocker } from './accounts/deletion-blockers';
+import { registerDeletionBlocker, registerDeletionCleanup } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import type { AppContext } from './context';
@@ -28,6 +28,8 @@ import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { registerSweep } from './jobs/sweeper';
+import { leagueDeletionBlockers, leagueDeletionCleanup } from './leagues/deletion';
+import { leaguesRoutes } from './leagues/routes';
 import { actionDeletionBlockers } from './matches/accept';
 import { applyDueDeadlinesOf, sweepMatchDeadlines } from './matches/deadlines';
 import { installDisputeHooks } from './matches/dispute-hooks';
@@ -105,6 +107,8 @@ function registerDomainHooks(): void {
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
+  registerDeletionCleanup('leagues', leagueDeletionCleanup);
   registerHoldOwner('challenge-pins', pinHolds);
   registerHoldOwner('matches', matchHolds);
   registerDeletionBlocker('tournaments', (trx, userId) => tournamentDeletionBlockers(trx, userId));
@@ -186,6 +190,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
       await tournamentRoutes(api, ctx);
+      await leaguesRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -10,7 +10,9 @@ import type { AppContext } from '../src/context';
 //   finished or cancelled one holds nothing;
 // - each entrant paid the fee once, net, unless refunded; a cancelled tournament left every shooter where
 //   they started;
-// - a completed tournament paid, in one movement each, the prizes and the Calcutta as the rules say.
+// - a completed tournament paid, in one movement each, the prizes and the Calcutta as the rules say;
+// - a buy-back cost half the price, rounded down, once; and every shooter's wallet moved, over all of a
+//   tournament's movements, by exactly what the rules give them (withdrawals and outbid bids net nothing).
 
 const n = (v: unknown): number => Number(v ?? 0);
 
@@ -59,6 +61,40 @@ export function expectedCalcutta(sales: SaleRow[], champion: string, runnerUp: s
     } else credit(sale.buyer, share);
   }
   return out;
+}
+
+/**
+ * What each wallet should have gained (or lost) over all of a tournament's movements: the entry fee, the
+ * standing bids and sales paid for, the buy-backs, and once it is completed its prizes and Calcutta.
+ */
+function expectedWalletNets(
+  fee: number,
+  field: string[],
+  standing: { bidder: string; cents: number }[],
+  sales: SaleRow[],
+  finish: {
+    champion: string;
+    runnerUp: string;
+    first: number;
+    second: number;
+    calcutta: Map<string, number>;
+  } | null,
+): Map<string, number> {
+  const nets = new Map<string, number>();
+  const add = (who: string, cents: number) => nets.set(who, (nets.get(who) ?? 0) + cents);
+  for (const player of field) add(player, -fee);
+  for (const b of standing) add(b.bidder, -b.cents);
+  for (const s of sales) {
+    if (s.buyBack === null) continue;
+    add(s.player, -s.buyBack);
+    add(s.buyer, s.buyBack);
+  }
+  if (finish) {
+    add(finish.champion, finish.first);
+    add(finish.runnerUp, finish.second);
+    for (const [who, cents] of finish.calcutta) add(who, cents);
+  }
+  return nets;
 }
 
 export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
@@ -143,6 +179,31 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
       own
         .filter((l) => l.account === account && (!kinds || kinds.includes(l.kind)))
         .reduce((s, l) => s + l.cents, 0);
+    const players = field.map((e) => e.user_id);
+    const standingBids = bids
+      .filter((b) => b.tournament_id === t.id && (b.status === 'HIGH' || b.status === 'SOLD'))
+      .map((b) => ({ bidder: b.bidder_id, cents: n(b.amount_cents) }));
+    // A buy-back stays on its sale when the sale is later paid back (a withdrawal, a cancel).
+    const boughtBack = bids.filter((b) => b.tournament_id === t.id && b.buy_back_cents !== null);
+    for (const b of boughtBack)
+      if (n(b.buy_back_cents) !== Math.floor(n(b.amount_cents) / 2))
+        problems.push(
+          `${where}: ${b.player_id} bought back half of ${n(b.amount_cents)} for ${n(b.buy_back_cents)}`,
+        );
+    const buyBacks = new Set(own.filter((l) => l.kind === 'CALCUTTA_BUY_BACK').map((l) => l.txn));
+    if (buyBacks.size !== boughtBack.length)
+      problems.push(`${where}: ${buyBacks.size} buy-back movements for ${boughtBack.length} buy-backs`);
+    const checkWallets = (expected: Map<string, number>) => {
+      const wallets = new Set(
+        own.filter((l) => l.account.startsWith('wallet:')).map((l) => l.account.slice('wallet:'.length)),
+      );
+      for (const who of expected.keys()) wallets.add(who);
+      for (const who of wallets) {
+        const moved = net(`wallet:${who}`);
+        if (moved !== (expected.get(who) ?? 0))
+          problems.push(`${where}: ${who}'s wallet moved ${moved}, the rules say ${expected.get(who) ?? 0}`);
+      }
+    };
     const unfinished = t.status === 'REGISTRATION' || t.status === 'IN_PROGRESS';
     if (unfinished) {
       if (prizePot !== fee * field.length)
@@ -153,6 +214,7 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
         const paid = -net(`wallet:${e.user_id}`, ['TOURNAMENT_ENTRY', 'TOURNAMENT_REFUND']);
         if (paid !== fee) problems.push(`${where}: ${e.user_id} paid ${paid} net for a fee of ${fee}`);
       }
+      checkWallets(expectedWalletNets(fee, players, standingBids, sales, null));
       continue;
     }
     if (prizePot !== 0 || calcuttaPot !== 0)
@@ -217,6 +279,16 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
       const out = [...expected.values()].reduce((a, b) => a + b, 0);
       if (feeCents !== sold - out) problems.push(`${where}: Calcutta fee ${feeCents}, not ${sold - out}`);
     }
+    if (runnerUp)
+      checkWallets(
+        expectedWalletNets(fee, players, standingBids, sales, {
+          champion,
+          runnerUp,
+          first: pot > 0 ? want.first : 0,
+          second: pot > 0 ? want.second : 0,
+          calcutta: sold > 0 ? expectedCalcutta(sales, champion, runnerUp) : new Map(),
+        }),
+      );
   }
   return problems;
 }

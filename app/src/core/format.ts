@@ -2,3 +2,8 @@
 export function formatDollars(amount: number): string {
   return `$${amount.toFixed(2)}`;
 }
+
+/** Whole dollars for the compact stake texts: 25.5 shows as 25. */
+export function wholeDollars(amount: number): string {
+  return Math.trunc(amount).toString();
+}

@@ -11,6 +11,9 @@ import {
   readObject,
   readString,
   readStringList,
+  MONEY_DECIMALS_MESSAGE,
+  MONEY_TEXT_MESSAGE,
+  parseDollars,
 } from './json';
 import { formatDollars } from './format';
 
@@ -119,5 +122,25 @@ describe('typed numbers', () => {
     [-5, '$-5.00'],
   ])('formatDollars(%d) = %s', (amount, text) => {
     expect(formatDollars(amount)).toBe(text);
+  });
+});
+
+describe('typed dollars', () => {
+  it.each<[string, ReturnType<typeof parseDollars>]>([
+    ['20', { dollars: 20 }],
+    [' 12.5 ', { dollars: 12.5 }],
+    ['12.50', { dollars: 12.5 }],
+    ['.75', { dollars: 0.75 }],
+    ['20.', { dollars: 20 }],
+    ['20.000000001', { error: MONEY_DECIMALS_MESSAGE }],
+    ['0.001', { error: MONEY_DECIMALS_MESSAGE }],
+    ['20.000', { error: MONEY_DECIMALS_MESSAGE }],
+    ['', { error: MONEY_TEXT_MESSAGE }],
+    ['-5', { error: MONEY_TEXT_MESSAGE }],
+    ['2e1', { error: MONEY_TEXT_MESSAGE }],
+    ['$20', { error: MONEY_TEXT_MESSAGE }],
+    ['12abc', { error: MONEY_TEXT_MESSAGE }],
+  ])('reads %j', (text, expected) => {
+    expect(parseDollars(text)).toEqual(expected);
   });
 });

@@ -156,3 +156,52 @@ export function parseDecimal(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+/** Raised when an answer lacks a key the record cannot do without; the whole load then fails. */
+export class MissingKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`The server's answer is missing "${key}".`);
+    this.name = 'MissingKeyError';
+  }
+
+  // The sentence alone, as the radar shows it in its error view.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function requiredString(json: JsonObject, key: string): string {
+  if (isAbsent(json, key)) throw new MissingKeyError(key);
+  return readString(json, key);
+}
+
+export function requiredNumber(json: JsonObject, key: string): number {
+  if (isAbsent(json, key)) throw new MissingKeyError(key);
+  return readNumber(json, key);
+}
+
+/**
+ * Reads the "data" list of a list answer: a missing list is empty, non-object elements are skipped,
+ * and one malformed record fails the whole list so no partial radar is shown.
+ */
+export function readRecordList<T>(answer: JsonObject, fromJson: (json: JsonObject) => T): T[] {
+  return readList(answer, 'data').filter(isJsonObject).map(fromJson);
+}
+
+/** The server's own words for an amount with fractions of a cent, shown before anything is sent. */
+export const MONEY_DECIMALS_MESSAGE = 'Money amounts can have at most two decimals.';
+export const MONEY_TEXT_MESSAGE = 'Enter an amount in dollars, like 20 or 12.50.';
+
+const DOLLARS_TEXT = /^(?:\d+(?:\.(\d*))?|\.(\d+))$/;
+
+/**
+ * Dollars typed into a money field ("20", "12.5", "12.50", ".75"), or why they are refused: anything but
+ * a plain non-negative decimal, and any amount with fractions of a cent ("20.000000001" is not $20).
+ */
+export function parseDollars(text: string): { dollars: number } | { error: string } {
+  const match = DOLLARS_TEXT.exec(text.trim());
+  if (match === null) return { error: MONEY_TEXT_MESSAGE };
+  const decimals = match[1] ?? match[2] ?? '';
+  if (decimals.length > 2) return { error: MONEY_DECIMALS_MESSAGE };
+  return { dollars: Number(text.trim()) };
+}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../test';
 import { navigator, useIsTopPage, useNavigator } from './navigator';
@@ -169,6 +171,20 @@ describe('dialogs and sheets', () => {
   });
 });
 
+describe('pages beneath', () => {
+  it('close the tooltip of their focused button, so it does not stay over the page pushed on top', async () => {
+    const { user } = renderWithApp(
+      <Tooltip title="Wallet">
+        <IconButton aria-label="Wallet">W</IconButton>
+      </Tooltip>,
+    );
+    await user.tab();
+    expect(await screen.findByRole('tooltip', { name: 'Wallet' })).toBeInTheDocument();
+    act(() => void navigator.push(<Counter name="Setup" />));
+    await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+  });
+});
+
 describe('browser history', () => {
   it('gives each page one history entry, and the browser back button pops the top page', async () => {
     renderWithApp(<Counter name="Home" />);
@@ -198,6 +214,37 @@ describe('browser history', () => {
     act(() => window.history.back());
     await waitFor(() => expect(heading('Login')).toBeInTheDocument());
     expect(navigator.canPop()).toBe(false);
+  });
+});
+
+describe('browser history after a reload', () => {
+  it('takes over the first entry of the run before it, so back and the stack stay in step', async () => {
+    // A page visited before the app; then the app's earlier run with two pages pushed, reloaded on the second.
+    window.history.pushState({ visit: 'before the app' }, '');
+    window.history.pushState({ quellbayNav: 'earlier-run', depth: 0 }, '');
+    window.history.pushState({ quellbayNav: 'earlier-run', depth: 1 }, '');
+    window.history.pushState({ quellbayNav: 'earlier-run', depth: 2 }, '');
+    renderWithApp(<Counter name="Home" />);
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+    expect((window.history.state as { quellbayNav: string }).quellbayNav).not.toBe('earlier-run');
+
+    // Pushes and pops from here on line up with the entries, as after a fresh start.
+    act(() => void navigator.push(<Counter name="Radar" />));
+    act(() => void navigator.push(<Counter name="Match" />));
+    act(() => window.history.back());
+    await waitFor(() => expect(heading('Radar')).toBeInTheDocument());
+    act(() => navigator.pop());
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+    act(() => void navigator.push(<Counter name="Wallet" />));
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    act(() => window.history.back());
+    await waitFor(() => expect(heading('Home')).toBeInTheDocument());
+    expect(navigator.canPop()).toBe(false);
+
+    // Back from the first page leaves the app at once, not through entries no page stands for.
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toEqual({ visit: 'before the app' }));
+    expect(heading('Home')).toBeInTheDocument();
   });
 });
 

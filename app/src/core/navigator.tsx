@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -74,8 +75,17 @@ interface HistoryState {
   depth: number;
 }
 
+function isAppState(state: unknown): state is HistoryState {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as HistoryState).quellbayNav === 'string' &&
+    typeof (state as HistoryState).depth === 'number'
+  );
+}
+
 function isOurState(state: unknown, hostId: string): state is HistoryState {
-  return typeof state === 'object' && state !== null && (state as HistoryState).quellbayNav === hostId;
+  return isAppState(state) && state.quellbayNav === hostId;
 }
 
 let nextEntryId = 1;
@@ -87,6 +97,8 @@ class PageStack implements NavigatorApi {
   private attached = false;
   private historyDepth = 0;
   private traversing = false;
+  /** Set while going back to the first entry an earlier run of the app left, to take it over. */
+  private rebasing = false;
   private handlingPopState = false;
 
   constructor(initial: ReactElement) {
@@ -225,15 +237,31 @@ class PageStack implements NavigatorApi {
   attachHistory(): () => void {
     this.attached = true;
     this.traversing = false;
+    this.rebasing = false;
     this.historyDepth = 0;
-    window.history.replaceState({ quellbayNav: this.hostId, depth: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
-    this.syncHistory();
+    const left: unknown = window.history.state;
+    if (isAppState(left) && left.depth > 0) {
+      // A reload deep in the stack keeps the earlier run's entries below this one, and the stack starts
+      // over with one page: go back to that run's first entry and take it over, so that back from the
+      // first page leaves the app instead of walking through entries no page stands for.
+      this.rebasing = true;
+      this.traversing = true;
+      window.history.go(-left.depth);
+    } else {
+      this.takeOverCurrentEntry();
+    }
     return () => {
       this.attached = false;
       window.removeEventListener('popstate', onPopState);
     };
+  }
+
+  private takeOverCurrentEntry(): void {
+    window.history.replaceState({ quellbayNav: this.hostId, depth: 0 } satisfies HistoryState, '');
+    this.historyDepth = 0;
+    this.syncHistory();
   }
 
   /** Makes the browser history as deep as the stack: one entry per page, dialog and sheet above the first. */
@@ -253,6 +281,12 @@ class PageStack implements NavigatorApi {
   }
 
   private onPopState(state: unknown): void {
+    if (this.rebasing) {
+      this.rebasing = false;
+      this.traversing = false;
+      this.takeOverCurrentEntry();
+      return;
+    }
     // Entries of another page stack (or of a page before the app) are not ours to act on.
     if (!isOurState(state, this.hostId)) return;
     this.historyDepth = state.depth;
@@ -342,9 +376,17 @@ const enter = keyframes`
 `;
 
 function PageFrame({ info, animate, children }: { info: PageInfo; animate: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A page that goes beneath gives up the focus, so nothing on it (a tooltip shown for the focused
+    // button, say) stays over the page now shown.
+    const focused = document.activeElement;
+    if (!info.isTop && focused instanceof HTMLElement && frame.current?.contains(focused)) focused.blur();
+  }, [info.isTop]);
   return (
     <PageContext.Provider value={info}>
       <Box
+        ref={frame}
         data-page-index={info.index}
         sx={{
           display: info.isTop ? 'flex' : 'none',

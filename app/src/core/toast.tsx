@@ -46,7 +46,14 @@ export function toast(text: string, options: ToastOptions = {}): void {
   showOnHost(message);
 }
 
-/** The one message bar of the app. Mount it once, beside the navigator. */
+/** Where the bar sits: under the app bar, clear of the bottom buttons a user is likely to tap next. */
+const BAR_TOP = { xs: 64, sm: 72 };
+
+/**
+ * The one message bar of the app. Mount it once, beside the navigator. The bar sits at the top, takes taps
+ * only on itself (the row it sits in lets them through to the page), and goes after its time whether or not
+ * a pointer rests on it.
+ */
 export function ToastHost() {
   const [message, setMessage] = useState<ToastMessage | null>(null);
   const [open, setOpen] = useState(false);
@@ -62,6 +69,13 @@ export function ToastHost() {
     };
   }, []);
 
+  // The bar's own timer, not the Snackbar's: that one pauses while a mouse rests on the bar, forever if it stays.
+  useEffect(() => {
+    if (message === null || !open) return;
+    const timer = setTimeout(() => setOpen(false), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, open]);
+
   if (!message) return null;
   return (
     <Snackbar
@@ -69,10 +83,14 @@ export function ToastHost() {
       key={message.id}
       open={open}
       message={message.text}
-      autoHideDuration={message.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
+      }}
+      sx={{
+        top: { xs: BAR_TOP.xs, sm: BAR_TOP.sm },
+        pointerEvents: 'none',
+        '& .MuiSnackbarContent-root': { pointerEvents: 'auto' },
       }}
       slotProps={{
         content: toneStyles[message.tone],

@@ -7,7 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD?: string;
   /** Version name reported by the web build (default: the app package's version). */
   readonly VITE_APP_VERSION?: string;
-  /** Where a team invite tells new players to get the app; unset means the server's Android download. */
+  /** Where a team invite tells new players to get the app; unset means the server, which serves the app. */
   readonly VITE_APP_DOWNLOAD_URL?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;

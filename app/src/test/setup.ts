@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { createElement } from 'react';
+import { setStartPages } from '../core/start-pages';
+import { LoginScreen } from '../screens/account/login-screen';
+import { HomeScreen } from '../screens/home/home-screen';
 import { BackendApi } from '../services/backend-api';
 import { installFakePlatform } from './fake-platform';
 import { server } from './msw-server';
@@ -9,7 +13,10 @@ import { server } from './msw-server';
 // than the default second to compile; waiting longer costs nothing when they are quick.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  setStartPages({ home: () => createElement(HomeScreen), login: () => createElement(LoginScreen) });
+});
 
 beforeEach(() => {
   installFakePlatform();
@@ -19,6 +26,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Each test starts as a fresh visit: no entry of an earlier page stack is current.
+  window.history.replaceState(null, '');
   server.resetHandlers();
   vi.useRealTimers();
 });

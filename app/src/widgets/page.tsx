@@ -40,7 +40,13 @@ export function Page({ title, actions, onBack, appBarColor, children }: PageProp
                 </IconButton>
               )}
             </Box>
-            <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center' }}>
+            {/* A little smaller on a phone, so a long title fits beside the back arrow and three actions. */}
+            <Typography
+              variant="h6"
+              component="h1"
+              noWrap
+              sx={{ textAlign: 'center', fontSize: { xs: '1.1rem', sm: '1.25rem' } }}
+            >
               {title}
             </Typography>
             <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>

@@ -21,11 +21,17 @@ export function ErrorView({
   message,
   onRetry,
   showIcon = false,
+  icon,
+  children,
 }: {
   message: string;
   onRetry: () => void;
   /** The cloud-off icon above the message, as the University lists show it. */
   showIcon?: boolean;
+  /** An icon of the screen's own above the message, in place of the cloud-off one. */
+  icon?: ReactNode;
+  /** Further ways out below "Try again", e.g. to the location settings. */
+  children?: ReactNode;
 }) {
   return (
     <Box
@@ -40,11 +46,12 @@ export function ErrorView({
         gap: 2,
       }}
     >
-      {showIcon && <CloudOffIcon sx={{ color: accent.red, fontSize: 48 }} />}
+      {icon ?? (showIcon && <CloudOffIcon sx={{ color: accent.red, fontSize: 48 }} />)}
       <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>{message}</Typography>
       <Button variant="outlined" onClick={onRetry}>
         Try again
       </Button>
+      {children}
     </Box>
   );
 }
@@ -69,6 +76,8 @@ export function ScreenState<T>({
   isEmpty,
   emptyText,
   showErrorIcon,
+  errorIcon,
+  errorActions,
   loadingLabel,
 }: {
   load: Load<T>;
@@ -76,6 +85,8 @@ export function ScreenState<T>({
   isEmpty?: (data: T) => boolean;
   emptyText?: string;
   showErrorIcon?: boolean;
+  errorIcon?: ReactNode;
+  errorActions?: ReactNode;
   loadingLabel?: string;
 }) {
   if (load.data !== null) {
@@ -83,7 +94,16 @@ export function ScreenState<T>({
     return <>{children(load.data)}</>;
   }
   if (load.error !== null) {
-    return <ErrorView message={load.error} onRetry={() => void load.reload()} showIcon={showErrorIcon} />;
+    return (
+      <ErrorView
+        message={load.error}
+        onRetry={() => void load.reload()}
+        showIcon={showErrorIcon}
+        icon={errorIcon}
+      >
+        {errorActions}
+      </ErrorView>
+    );
   }
   return <LoadingView label={loadingLabel} />;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter, TEST_PASSWORD } from '../../test/harness';
+import { fund } from '../../test/action-kit';
 import { registerDeletionBlocker } from './deletion-blockers';
 
 // A blocker that only speaks up for handles starting with "blocked", so other tests see none.
@@ -296,7 +297,25 @@ describeEachDatabase('accounts', (getApp) => {
         headers: authHeader(s.token),
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ blockers: [] });
+      expect(res.json()).toEqual({ blockers: [], walletBalance: 0, warnings: [] });
+    });
+
+    it('warns that test money in the wallet is lost with the account, and still lets it go', async () => {
+      const { app } = getApp();
+      const s = await registerShooter(app);
+      await fund(app, s.token, 20);
+      const check = await app.inject({
+        method: 'GET',
+        url: '/api/v1/shooter/account/delete-check',
+        headers: authHeader(s.token),
+      });
+      expect(check.json()).toEqual({
+        blockers: [],
+        walletBalance: 20,
+        warnings: ['Your wallet holds $20.00. It will be lost when the account is deleted.'],
+      });
+      const res = await app.inject(post('/shooter/account/delete', { password: s.password }, s.token));
+      expect(res.statusCode).toBe(200);
     });
 
     it('refuses a wrong password with 403 and changes nothing', async () => {
@@ -362,6 +381,8 @@ describeEachDatabase('accounts', (getApp) => {
       });
       expect(check.json()).toEqual({
         blockers: ['You still have $12.50 in your wallet. Withdraw it first.'],
+        walletBalance: 0,
+        warnings: [],
       });
       const res = await app.inject(post('/shooter/account/delete', { password: s.password }, s.token));
       expect(res.statusCode).toBe(409);

@@ -31,3 +31,33 @@ export async function collectDeletionBlockers(
   for (const blocker of blockers.values()) found.push(...(await blocker(trx, userId, ctx)));
   return found;
 }
+
+/**
+ * What a domain erases or detaches when an account is deleted, in the deletion's transaction. It may
+ * answer work to do once that transaction has committed (removing stored files).
+ */
+export type DeletionCleanup = (
+  trx: Transaction<Database>,
+  userId: string,
+  ctx: AppContext,
+) => Promise<(() => Promise<void>) | void>;
+
+const cleanups = new Map<string, DeletionCleanup>();
+
+/** Registered by name from app.ts, like the blockers; registering a name again replaces it. */
+export function registerDeletionCleanup(name: string, cleanup: DeletionCleanup): void {
+  cleanups.set(name, cleanup);
+}
+
+export async function runDeletionCleanups(
+  trx: Transaction<Database>,
+  userId: string,
+  ctx: AppContext,
+): Promise<(() => Promise<void>)[]> {
+  const after: (() => Promise<void>)[] = [];
+  for (const cleanup of cleanups.values()) {
+    const then = await cleanup(trx, userId, ctx);
+    if (then) after.push(then);
+  }
+  return after;
+}

@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth';
 import { tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { passwordAsItCounts } from './passwords';
+import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,24}$/;
@@ -217,10 +218,16 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'What must be settled before the account can be deleted',
         security: [{ bearer: [] }],
-        response: { 200: z.object({ blockers: z.array(z.string()) }) },
+        response: {
+          200: z.object({
+            blockers: z.array(z.string()),
+            walletBalance: z.number(),
+            warnings: z.array(z.string()),
+          }),
+        },
       },
     },
-    async (request) => ({ blockers: await accounts.deletionBlockers(ctx, request.user.id) }),
+    async (request) => presentDeletionCheck(await accounts.deletionCheck(ctx, request.user.id)),
   );
 
   app.post(

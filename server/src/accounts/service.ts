@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
-import { collectDeletionBlockers } from './deletion-blockers';
+import { walletDeletionWarnings, walletSummary } from '../wallet/service';
+import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
 
@@ -271,8 +272,21 @@ export async function resetPassword(
     throw badRequest('That code is not right, and it has been tried too often. Ask for a new code.');
 }
 
-export async function deletionBlockers(ctx: AppContext, userId: string): Promise<string[]> {
-  return inTransaction(ctx, (trx) => collectDeletionBlockers(trx, userId, ctx));
+export interface DeletionCheck {
+  /** Reasons the account can't be deleted yet. */
+  blockers: string[];
+  /** Everything the shooter's wallet holds. */
+  walletBalanceCents: number;
+  /** What deleting would cost, for the shooter to confirm first. */
+  warnings: string[];
+}
+
+export async function deletionCheck(ctx: AppContext, userId: string): Promise<DeletionCheck> {
+  return inTransaction(ctx, async (trx) => ({
+    blockers: await collectDeletionBlockers(trx, userId, ctx),
+    walletBalanceCents: (await walletSummary(trx, userId)).balanceCents,
+    warnings: await walletDeletionWarnings(trx, userId, ctx),
+  }));
 }
 
 /** Erases the personal data and frees the handle; the row stays so history keeps its ids. */
@@ -287,7 +301,7 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
   if (!(await verifyPassword(user.password_hash, password))) throw forbidden('That password is not right.');
 
   const now = iso(ctx.clock.now());
-  await inTransaction(ctx, async (trx) => {
+  const afterCommit = await inTransaction(ctx, async (trx) => {
     const blockers = await collectDeletionBlockers(trx, userId, ctx);
     if (blockers.length > 0) throw conflict(`Your account cannot be deleted yet: ${blockers.join(' ')}`);
     const handle = `${DELETED_PREFIX}${userId.replace(/-/g, '').slice(0, 12)}`;
@@ -308,7 +322,9 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
     if (Number(erased.numUpdatedRows) !== 1) throw notFound('That account no longer exists.');
     await deleteUserSessions(trx, userId);
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    return runDeletionCleanups(trx, userId, ctx);
   });
+  for (const task of afterCommit) await task();
 }
 
 /** Makes an existing account a reviewer. Answers the handle, or null for an unknown email. */

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireReviewer, requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
+import { presentReviewQueue, presentVote } from './presenter';
 import { castVote, MAX_REASONING_LENGTH, openEvidenceFile, reviewQueue } from './review-service';
 
 const errorSchema = z.object({ error: z.string() });
@@ -74,7 +75,7 @@ export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppConte
         response: { 200: queueSchema, ...refusals },
       },
     },
-    async (request) => reviewQueue(ctx, request.user.id),
+    async (request) => presentReviewQueue(await reviewQueue(ctx, request.user.id)),
   );
 
   app.post(
@@ -109,10 +110,12 @@ export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppConte
       },
     },
     async (request) =>
-      castVote(ctx, request.user.id, request.params.disputeId, {
-        winnerId: request.body.winnerId,
-        reasoning: request.body.reasoning ?? '',
-      }),
+      presentVote(
+        await castVote(ctx, request.user.id, request.params.disputeId, {
+          winnerId: request.body.winnerId,
+          reasoning: request.body.reasoning ?? '',
+        }),
+      ),
   );
 
   app.get(

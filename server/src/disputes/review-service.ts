@@ -10,8 +10,8 @@ import { payWinner, refundBoth } from '../matches/settlement';
 import { winnerPayout } from '../matches/terms';
 import { distanceMetres } from '../radar/geo';
 import { addBackOutStrike } from '../shooters/shooter-record';
-import { centsToDollars } from '../wallet/money';
-import { DISPUTE_IN_REVIEW, DISPUTE_OPEN } from './dispute-status';
+import { DISPUTE_IN_REVIEW } from './dispute-status';
+import { ALREADY_DECIDED, refuseWith, voteRefusal } from './policy';
 
 // Reviewers decide the disputes in which both shooters sent proof. Each reviewer votes once per
 // dispute, for one of the two shooters or for "can't tell"; as soon as enough votes agree on one
@@ -25,12 +25,8 @@ export const MAX_REASONING_LENGTH = 1000;
 /** How many disputes one queue answer lists at most; the oldest come first. */
 export const QUEUE_LIMIT = 100;
 
-export const ALREADY_DECIDED = 'This dispute has already been decided. Your vote was not counted.';
 export const ALREADY_VOTED = 'You have already voted on this dispute. Each reviewer votes once.';
-export const OWN_DISPUTE = "You play in this match, so you can't review its dispute. Another reviewer will.";
 const NO_SUCH_DISPUTE = 'There is no such dispute.';
-const NOT_IN_REVIEW =
-  'This dispute is still waiting for proof from both sides. It can be voted on once it is in review.';
 const NO_SUCH_EVIDENCE = 'There is no such evidence file.';
 const NOT_YOUR_EVIDENCE = 'Only the two shooters of this dispute and Quellbay reviewers can see its proof.';
 
@@ -64,8 +60,8 @@ export interface ReviewDispute {
     id: string;
     discipline: string;
     raceTo: number;
-    stakePerRack: number;
-    winnerPayout: number;
+    stakePerRackCents: number;
+    winnerPayoutCents: number;
   };
   /** The challenger first, then the acceptor. */
   shooters: ReviewShooter[];
@@ -188,8 +184,8 @@ export async function reviewQueue(ctx: AppContext, reviewerId: string): Promise<
         id: row.match_id,
         discipline: row.game,
         raceTo: row.race_to,
-        stakePerRack: centsToDollars(row.stake_per_rack_cents),
-        winnerPayout: centsToDollars(payout.payoutCents),
+        stakePerRackCents: row.stake_per_rack_cents,
+        winnerPayoutCents: payout.payoutCents,
       },
       shooters,
       evidence: evidence
@@ -235,8 +231,8 @@ export interface VoteResult {
   /** The winner's username once decided for a shooter; null while open and when nobody could tell. */
   winner: string | null;
   winnerId: string | null;
-  /** What the winner was paid, in dollars; 0 unless decided for a shooter. */
-  payout: number;
+  /** What the winner was paid; 0 unless decided for a shooter. */
+  payoutCents: number;
   /** Votes for the same outcome as this one, this one included. */
   matchingVotes: number;
   votesToDecide: number;
@@ -278,9 +274,7 @@ export async function castVote(
         .where('match_id', '=', dispute.match_id)
         .execute();
       const shooterIds = players.map((p) => p.user_id);
-      if (shooterIds.includes(reviewerId)) throw forbidden(OWN_DISPUTE);
-      if (dispute.status === DISPUTE_OPEN) throw conflict(NOT_IN_REVIEW);
-      if (dispute.status !== DISPUTE_IN_REVIEW) throw conflict(ALREADY_DECIDED);
+      refuseWith(voteRefusal({ status: dispute.status, reviewerPlaysInIt: shooterIds.includes(reviewerId) }));
       if (input.winnerId !== null && !shooterIds.includes(input.winnerId)) {
         throw badRequest(
           `"winnerId" must be one of the two shooters of this dispute, or null for "can't tell".`,
@@ -320,7 +314,14 @@ export async function castVote(
         .where('dispute_id', '=', disputeId)
         .execute();
       const matchingVotes = votes.filter((v) => v.winner_id === input.winnerId).length;
-      const open = { decided: false, winner: null, winnerId: null, payout: 0, matchingVotes, votesToDecide };
+      const open = {
+        decided: false,
+        winner: null,
+        winnerId: null,
+        payoutCents: 0,
+        matchingVotes,
+        votesToDecide,
+      };
       if (matchingVotes < votesToDecide) return open;
 
       if (input.winnerId === null) {
@@ -345,7 +346,7 @@ export async function castVote(
         decided: true,
         winner: await usernameOf(trx, payout.winnerId),
         winnerId: payout.winnerId,
-        payout: centsToDollars(payout.payoutCents),
+        payoutCents: payout.payoutCents,
       };
     });
   } catch (error) {

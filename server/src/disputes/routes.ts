@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { badRequest, DomainError } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
-import { ACCEPTED_MEDIA_TEXT, sniffMedia } from './media-type';
+import { ACCEPTED_MEDIA_TEXT, sniffMedia } from '../files/media-type';
 import { addEvidence, type EvidenceInput, MAX_REASON_LENGTH, openDispute } from './service';
 
 const errorSchema = z.object({ error: z.string() });

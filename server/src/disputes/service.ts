@@ -4,11 +4,11 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { applyDueDeadlines } from '../matches/deadlines';
-import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../matches/match-status';
+import { MATCH_DISPUTED, MATCH_IN_PROGRESS } from '../matches/match-status';
 import { loadOwnMatch } from '../matches/own-match';
-import { MATCH_ALREADY_OVER } from '../matches/settlement';
 import { DISPUTE_IN_REVIEW, DISPUTE_OPEN, PROOF_WINDOW_SECONDS } from './dispute-status';
-import type { MediaType } from './media-type';
+import type { MediaType } from '../files/media-type';
+import { evidenceRefusal, openDisputeRefusal, refuseWith } from './policy';
 import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
 
 // Opening a dispute freezes a match in play and its money; both shooters then have the proof window
@@ -39,11 +39,7 @@ export async function openDispute(
   return inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const { match } = await loadOwnMatch(trx, matchId, userId);
-    if (match.status === MATCH_DISPUTED) throw conflict('A dispute is already open for this match.');
-    if (match.status === MATCH_ACCEPTED) {
-      throw conflict("The match hasn't started yet. A dispute can be opened once both shooters checked in.");
-    }
-    if (match.status !== MATCH_IN_PROGRESS) throw conflict(MATCH_ALREADY_OVER);
+    refuseWith(openDisputeRefusal(match.status));
     const frozen = await trx
       .updateTable('matches')
       .set({ status: MATCH_DISPUTED, updated_at: iso(now) })
@@ -83,8 +79,6 @@ export interface EvidenceAnswer {
   youHaveProof: boolean;
 }
 
-const WINDOW_CLOSED = 'The proof window for this dispute has closed.';
-
 /**
  * Adds one piece of evidence. The file is written before the transaction (which may run more than
  * once) and removed again when the evidence is refused, so no stored file is left without its row.
@@ -123,13 +117,7 @@ export async function addEvidence(
       } catch {
         throw notFound('This dispute is not one of yours.');
       }
-      if (dispute.status !== DISPUTE_OPEN || dispute.deadline_at <= iso(now)) {
-        throw conflict(
-          dispute.status === DISPUTE_IN_REVIEW
-            ? 'Both sides sent proof: the reviewers are deciding.'
-            : WINDOW_CLOSED,
-        );
-      }
+      refuseWith(evidenceRefusal({ status: dispute.status, windowClosed: dispute.deadline_at <= iso(now) }));
       const id = randomUUID();
       const kind = input.file ? input.file.media.kind : 'statement';
       await trx

@@ -31,12 +31,12 @@ describeEachDatabase('checking in at the table', (getApp) => {
   it.each([
     ['at the table', TABLE, 200, null],
     ['250 m away', offsetBy(TABLE, 250, 0.7), 200, null],
-    ['about 420 m away', NEAR_TABLE, 403, "You're 421 m from the table. Check in from within 300 m of it."],
+    ['about 420 m away', NEAR_TABLE, 403, "You're 0.3 mi from the table. Check in from within 984 ft of it."],
     [
       '12 km away',
       offsetBy(TABLE, 12_000, 2),
       403,
-      "You're 12.0 km from the table. Check in from within 300 m of it.",
+      "You're 7.5 mi from the table. Check in from within 984 ft of it.",
     ],
   ])('from %s answers %i', async (_case, position, status, error) => {
     const { app, ctx } = getApp();

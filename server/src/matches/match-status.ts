@@ -7,6 +7,8 @@ export const MATCH_SETTLED = 'SETTLED';
 /** Ended without a result: nobody showed, or refunded. */
 export const MATCH_VOID = 'VOID';
 
+export const MATCH_ALREADY_OVER = 'This match is already over.';
+
 /** A match in one of these still holds both stakes and is listed for both players. */
 export const UNSETTLED_MATCH_STATUSES: readonly string[] = [
   MATCH_ACCEPTED,

@@ -5,13 +5,13 @@ import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
 import { shooterRecords } from '../shooters/shooter-record';
 import { DEFAULT_RATING } from '../shooters/standing-rules';
-import { centsToDollars } from '../wallet/money';
 import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
 import { houseRulesOf } from './house-rules';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
-import { absencePenalty, winnerPayout } from './terms';
+import { type AbsencePenalty, absencePenalty, winnerPayout } from './terms';
 
-// A match as one of its two players sees it. Both players see the real table once the pin is accepted.
+// A match as one of its two players sees it, in cents (presenter.ts makes the wire's dollars). Both
+// players see the real table once the pin is accepted.
 
 type Db = Kysely<Database>;
 
@@ -19,22 +19,23 @@ export interface MatchView {
   id: string;
   discipline: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   status: string;
   venueLatitude: number;
   venueLongitude: number;
   venueName: string | null;
   opponent: { username: string; rating: number };
-  lockedAmount: number;
+  lockedCents: number;
   canBackOut: boolean;
-  backOutPenalty: { toOpponent: number; toPlatform: number };
+  /** What backing out would cost this shooter, from their own locked stake. */
+  backOutPenalty: AbsencePenalty;
   arrivalDeadline: string;
   graceDeadline: string | null;
   youCheckedIn: boolean;
   opponentCheckedIn: boolean;
   canDeclineGrace: boolean;
-  winnerPayout: number;
+  winnerPayoutCents: number;
   winCode: string | null;
   dispute: MatchDisputeView | null;
   score: { you: number; opponent: number };
@@ -73,19 +74,16 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
     id: match.id,
     discipline: match.game,
     raceTo: match.race_to,
-    stakePerRack: centsToDollars(match.stake_per_rack_cents),
+    stakePerRackCents: match.stake_per_rack_cents,
     bankOrKickRequired: match.bank_or_kick_required === 1,
     status: match.status,
     venueLatitude: Number(match.venue_latitude),
     venueLongitude: Number(match.venue_longitude),
     venueName: match.venue_name,
     opponent: { username: parts.opponentName, rating: parts.opponentRating },
-    lockedAmount: centsToDollars(you.locked_cents),
+    lockedCents: Number(you.locked_cents),
     canBackOut: arrival,
-    backOutPenalty: {
-      toOpponent: centsToDollars(penalty.toOpponentCents),
-      toPlatform: centsToDollars(penalty.toPlatformCents),
-    },
+    backOutPenalty: penalty,
     arrivalDeadline: match.arrival_deadline,
     graceDeadline: match.grace_deadline,
     youCheckedIn,
@@ -96,7 +94,7 @@ export function matchView(parts: MatchParts, now: Date): MatchView {
       !opponentCheckedIn &&
       match.grace_deadline !== null &&
       match.grace_deadline > iso(now),
-    winnerPayout: centsToDollars(payout.payoutCents),
+    winnerPayoutCents: payout.payoutCents,
     winCode: inPlay ? you.win_code : null,
     // Shown while the match is frozen by it; a settled dispute has nothing left for the card.
     dispute: match.status === MATCH_DISPUTED ? parts.dispute : null,

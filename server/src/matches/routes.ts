@@ -5,6 +5,7 @@ import type { FastifyZodInstance } from '../http/types';
 import { latitudeField, longitudeField } from '../radar/position-fields';
 import { etagOnSend } from '../http/etag';
 import { acceptChallenge, myMatches } from './accept';
+import { presentBackOut, presentConcession, presentGraceDeclined, presentMatch } from './presenter';
 import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
 
 export const matchSchema = z.object({
@@ -94,7 +95,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         request.params.id,
         request.body.acceptedTerms === true,
       );
-      return reply.code(201).send(match);
+      return reply.code(201).send(presentMatch(match));
     },
   );
 
@@ -113,7 +114,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
       onSend: etagOnSend,
       serializerCompiler: () => (data) => JSON.stringify(data),
     },
-    async (request) => ({ data: await myMatches(ctx, request.user.id) }),
+    async (request) => ({ data: (await myMatches(ctx, request.user.id)).map(presentMatch) }),
   );
 
   app.post(
@@ -159,7 +160,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         },
       },
     },
-    async (request) => backOut(ctx, request.user.id, request.params.id),
+    async (request) => presentBackOut(await backOut(ctx, request.user.id, request.params.id)),
   );
 
   app.post(
@@ -175,7 +176,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         response: { 200: z.object({ ok: z.literal(true), addedToYourWallet: z.number() }), ...refusals },
       },
     },
-    async (request) => declineGrace(ctx, request.user.id, request.params.id),
+    async (request) => presentGraceDeclined(await declineGrace(ctx, request.user.id, request.params.id)),
   );
 
   app.post(
@@ -233,6 +234,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         response: { 200: z.object({ winner: z.string(), payout: z.number(), fee: z.number() }), ...refusals },
       },
     },
-    async (request) => concede(ctx, request.user.id, request.params.id, request.body.code),
+    async (request) =>
+      presentConcession(await concede(ctx, request.user.id, request.params.id, request.body.code)),
   );
 }

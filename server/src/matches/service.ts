@@ -3,17 +3,23 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import type { MatchesTable } from '../db/schema/matches';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
-import { centsToDollars } from '../wallet/money';
 import { applyDueDeadlines } from './deadlines';
-import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
+import { MATCH_ACCEPTED, MATCH_ALREADY_OVER, MATCH_IN_PROGRESS } from './match-status';
 import { loadOwnMatch, type OwnMatch, usernameOf } from './own-match';
+import {
+  beforeStartRefusal,
+  checkInRefusal,
+  concedeRefusal,
+  declineGraceRefusal,
+  type Refusal,
+  scoringRefusal,
+} from './policy';
 import { decideNewRack, decideUndo, type RaceScore, type Rack, raceScore } from './rack-scoring';
-import { chargeAbsentShooter, MATCH_ALREADY_OVER, payWinner } from './settlement';
+import { chargeAbsentShooter, payWinner } from './settlement';
 import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
 
 // What the two shooters of a money match do from check-in to settlement. Each operation first applies
@@ -22,25 +28,19 @@ import { newWinCode, sameWinCode, WIN_CODE_PREFIX } from './win-code';
 
 type Db = Kysely<Database>;
 
-function refuseUnlessArrival(match: MatchesTable): void {
-  if (match.status === MATCH_ACCEPTED) return;
-  if (match.status === MATCH_IN_PROGRESS) throw conflict('The match has already started.');
-  if (match.status === MATCH_DISPUTED) throw conflict('This match is in dispute.');
-  throw conflict(MATCH_ALREADY_OVER);
-}
-
-function refuseUnlessInPlay(match: MatchesTable): void {
-  if (match.status === MATCH_IN_PROGRESS) return;
-  if (match.status === MATCH_ACCEPTED)
-    throw conflict("The match hasn't started yet: both shooters must check in first.");
-  if (match.status === MATCH_DISPUTED)
-    throw conflict('This match is in dispute. The score is frozen until the dispute is settled.');
-  throw conflict(MATCH_ALREADY_OVER);
+/** Goes ahead only when the policy has no refusal; a refusal means the match moved on (409). */
+function refuseWith(refusal: Refusal): void {
+  if (refusal !== null) throw conflict(refusal);
 }
 
 /** "640 m" below a kilometre, else "2.3 km". */
-function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)} m` : `${(metres / 1000).toFixed(1)} km`;
+const FEET_PER_METRE = 3.28084;
+const METRES_PER_MILE = 1609.344;
+
+/** Distances read in feet up close and in miles beyond, like every other distance the app shows. */
+export function distanceText(metres: number): string {
+  const feet = metres * FEET_PER_METRE;
+  return feet < 1000 ? `${Math.round(feet)} ft` : `${(metres / METRES_PER_MILE).toFixed(1)} mi`;
 }
 
 /** Runs an action after applying the match's passed deadlines. */
@@ -94,11 +94,15 @@ export async function checkIn(
 ): Promise<CheckInResult> {
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
-    refuseUnlessArrival(match);
-    if (you.checked_in_at !== null) throw conflict("You're already checked in.");
     const at = iso(now);
     const lastMoment = match.grace_deadline ?? match.arrival_deadline;
-    if (lastMoment <= at) throw conflict('The time to check in for this match is up.');
+    refuseWith(
+      checkInRefusal({
+        status: match.status,
+        youCheckedIn: you.checked_in_at !== null,
+        timeIsUp: lastMoment <= at,
+      }),
+    );
     const venue = { latitude: Number(match.venue_latitude), longitude: Number(match.venue_longitude) };
     const away = distanceMetres(position, venue);
     if (away > ctx.config.checkInRadiusM) {
@@ -145,23 +149,23 @@ export async function checkIn(
 }
 
 export interface BackOutResult extends StrikeConsequence {
-  /** Dollars of the shooter's stake that went to the opponent and the platform. */
-  penaltyToOpponent: number;
-  penaltyToPlatform: number;
-  refunded: number;
+  /** Cents of the shooter's stake that went to the opponent and the platform, and came back. */
+  penaltyToOpponentCents: number;
+  penaltyToPlatformCents: number;
+  refundedCents: number;
 }
 
 /** Leaves a match before it started: the penalty and a strike. */
 export async function backOut(ctx: AppContext, userId: string, matchId: string): Promise<BackOutResult> {
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match, you } = await loadOwnMatch(trx, matchId, userId);
-    refuseUnlessArrival(match);
+    refuseWith(beforeStartRefusal(match.status));
     const charge = await chargeAbsentShooter(trx, { matchId, absentId: userId, outcome: 'BACKED_OUT', now });
     return {
       ...charge.strike,
-      penaltyToOpponent: centsToDollars(charge.toOpponentCents),
-      penaltyToPlatform: centsToDollars(charge.toPlatformCents),
-      refunded: centsToDollars(Number(you.locked_cents) - charge.toOpponentCents - charge.toPlatformCents),
+      penaltyToOpponentCents: charge.toOpponentCents,
+      penaltyToPlatformCents: charge.toPlatformCents,
+      refundedCents: Number(you.locked_cents) - charge.toOpponentCents - charge.toPlatformCents,
     };
   });
 }
@@ -171,23 +175,24 @@ export async function declineGrace(
   ctx: AppContext,
   userId: string,
   matchId: string,
-): Promise<{ ok: true; addedToYourWallet: number }> {
+): Promise<{ addedToYourWalletCents: number }> {
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
-    refuseUnlessArrival(match);
-    if (you.checked_in_at === null)
-      throw conflict('Only the shooter who is at the table can decline the grace period.');
-    if (opponent.checked_in_at !== null) throw conflict('Your opponent is already checked in.');
-    if (match.arrival_deadline > iso(now)) {
-      throw conflict('Your opponent still has time to get to the table.');
-    }
+    refuseWith(
+      declineGraceRefusal({
+        status: match.status,
+        youCheckedIn: you.checked_in_at !== null,
+        opponentCheckedIn: opponent.checked_in_at !== null,
+        arrivalTimeIsUp: match.arrival_deadline <= iso(now),
+      }),
+    );
     const charge = await chargeAbsentShooter(trx, {
       matchId,
       absentId: opponent.user_id,
       outcome: 'NO_SHOW',
       now,
     });
-    return { ok: true as const, addedToYourWallet: centsToDollars(charge.toOpponentCents) };
+    return { addedToYourWalletCents: charge.toOpponentCents };
   });
 }
 
@@ -219,7 +224,7 @@ export async function addRack(
 ): Promise<ScoreAnswer & { rackNumber: number }> {
   try {
     return await inPlayAction(ctx, userId, matchId, async (trx, now, { match, you, opponent }) => {
-      refuseUnlessInPlay(match);
+      refuseWith(scoringRefusal(match.status));
       if (winnerId !== you.user_id && winnerId !== opponent.user_id) {
         throw badRequest('"winnerId" must be one of the two shooters of this match.');
       }
@@ -274,7 +279,7 @@ export async function addRack(
 /** Either shooter takes back the last rack still standing; it stays on record as undone. */
 export async function undoLastRack(ctx: AppContext, userId: string, matchId: string): Promise<ScoreAnswer> {
   return inPlayAction(ctx, userId, matchId, async (trx, now, { match }) => {
-    refuseUnlessInPlay(match);
+    refuseWith(scoringRefusal(match.status));
     const racks = await racksOf(trx, matchId);
     const decision = decideUndo(racks, { by: userId, now });
     if (!decision.allowed) {
@@ -305,9 +310,10 @@ export async function undoLastRack(ctx: AppContext, userId: string, matchId: str
 }
 
 export interface ConcedeResult {
+  /** The winner's handle. */
   winner: string;
-  payout: number;
-  fee: number;
+  payoutCents: number;
+  feeCents: number;
 }
 
 /**
@@ -322,10 +328,7 @@ export async function concede(
 ): Promise<ConcedeResult> {
   return afterDeadlines(ctx, matchId, async (trx, now) => {
     const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
-    if (!UNSETTLED_MATCH_STATUSES.includes(match.status)) throw conflict(MATCH_ALREADY_OVER);
-    if (match.status === MATCH_ACCEPTED) {
-      throw conflict("The match hasn't started yet: both shooters must check in first.");
-    }
+    refuseWith(concedeRefusal(match.status));
     const presented = code.trim();
     if (sameWinCode(presented, you.win_code)) {
       throw badRequest("That's your own win code. Scan the code on the winner's phone.");
@@ -340,8 +343,8 @@ export async function concede(
     const payout = await payWinner(trx, { matchId, winnerId: opponent.user_id, outcome: 'CONCEDED', now });
     return {
       winner: await usernameOf(trx, opponent.user_id),
-      payout: centsToDollars(payout.payoutCents),
-      fee: centsToDollars(payout.feeCents),
+      payoutCents: payout.payoutCents,
+      feeCents: payout.feeCents,
     };
   });
 }

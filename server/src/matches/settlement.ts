@@ -11,7 +11,7 @@ import type { HoldOwner } from '../wallet/hold-owners';
 import { holdAccount, type Leg, PLATFORM_FEES, walletAccount } from '../wallet/ledger';
 import { transfer } from '../wallet/service';
 import { disputeHooks } from './dispute-hooks';
-import { MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from './match-status';
+import { MATCH_ALREADY_OVER, MATCH_SETTLED, MATCH_VOID, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { absencePenalty, processingFeeCents, winnerPayout } from './terms';
 
 // Every way a money match ends goes through one of the three functions here: pay a winner, refund
@@ -21,8 +21,6 @@ import { absencePenalty, processingFeeCents, winnerPayout } from './terms';
 // then leaves both holds in the same transaction, and a live dispute of the match ends with it.
 
 type Db = Kysely<Database>;
-
-export const MATCH_ALREADY_OVER = 'This match is already over.';
 
 /** How a match ended; stored in matches.outcome and, for a disputed match, as the dispute's resolution. */
 export type MatchOutcome =

@@ -11,7 +11,7 @@ import { exposureCents } from '../matches/terms';
 import { gameCodeOf, unknownGameMessage } from '../shooters/games';
 import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
 import { DEFAULT_RATING } from '../shooters/standing-rules';
-import { centsToDollars, formatDollarsText } from '../wallet/money';
+import { formatDollarsText } from '../wallet/money';
 import type { HoldOwner } from '../wallet/hold-owners';
 import { holdAccount } from '../wallet/ledger';
 import { availableCents, hold, release } from '../wallet/service';
@@ -68,11 +68,12 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   return { game, stakeCents };
 }
 
+/** A pin as one shooter sees it, in cents (presenter.ts makes the wire's dollars). */
 export interface PinView {
   id: string;
   discipline: string;
   raceTo: number;
-  stakePerRack: number;
+  stakePerRackCents: number;
   bankOrKickRequired: boolean;
   venueName: string | null;
   distanceMiles: number;
@@ -81,7 +82,8 @@ export interface PinView {
   venueLongitude: number;
   isMine: boolean;
   status: string;
-  lockedAmount: number;
+  /** What the pin holds from its creator's wallet. */
+  lockedCents: number;
   expiresAt: string;
   rulesStandard: string | null;
   breakFormat: string | null;
@@ -98,7 +100,7 @@ function pinView(pin: PinViewRow, viewerId: string, from: LatLng | null, creator
     id: pin.id,
     discipline: pin.game,
     raceTo: pin.race_to,
-    stakePerRack: centsToDollars(pin.stake_per_rack_cents),
+    stakePerRackCents: pin.stake_per_rack_cents,
     bankOrKickRequired: pin.bank_or_kick_required === 1,
     venueName: pin.venue_name,
     distanceMiles: from ? roundMiles(distanceMiles(from, venue)) : 0,
@@ -107,7 +109,7 @@ function pinView(pin: PinViewRow, viewerId: string, from: LatLng | null, creator
     venueLongitude: venue.longitude,
     isMine,
     status: pin.status,
-    lockedAmount: centsToDollars(exposureCents(pin.stake_per_rack_cents, pin.race_to)),
+    lockedCents: exposureCents(pin.stake_per_rack_cents, pin.race_to),
     expiresAt: pin.expires_at,
     ...houseRulesOf(pin),
   };

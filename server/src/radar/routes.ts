@@ -6,6 +6,7 @@ import type { FastifyZodInstance } from '../http/types';
 import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../matches/house-rules';
 import { dollarsToCents } from '../wallet/money';
 import { cancelChallenge, nearbyPins, postChallenge } from './pins';
+import { presentPin } from './presenter';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
 import { latitudeField, longitudeField } from './position-fields';
 
@@ -196,7 +197,7 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           breakDetermination: breakDetermination ?? null,
         },
       });
-      return reply.code(201).send(pin);
+      return reply.code(201).send(presentPin(pin));
     },
   );
 
@@ -222,7 +223,7 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         longitude: lng,
         radiusMiles: radius ?? DEFAULT_RADIUS_MILES,
       });
-      return { data };
+      return { data: data.map(presentPin) };
     },
   );
 
@@ -238,6 +239,6 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         response: { 200: pinSchema, ...refusals },
       },
     },
-    async (request) => cancelChallenge(ctx, request.user.id, request.params.id),
+    async (request) => presentPin(await cancelChallenge(ctx, request.user.id, request.params.id)),
   );
 }

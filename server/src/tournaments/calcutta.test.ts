@@ -294,6 +294,27 @@ describeEachDatabase(
       await mustAct(t.app, field.organizer.token, field.tournament.id, 'calcutta/close');
       await mustAct(t.app, field.organizer.token, field.tournament.id, 'start');
     });
+
+    it('starts without a close the app can no longer offer, and gives standing bids their money back', async () => {
+      const t = getApp();
+      const field = await filledTournament(t.app, 2);
+      await t.ctx.db.updateTable('tournaments').set({ calcutta_enabled: 1 }).execute();
+      const x: RegisteredShooter = await shooterWith(t.app, 50);
+      // The bid came in while the server still allowed Calcutta auctions.
+      t.ctx.config.calcuttaEnabled = true;
+      try {
+        await mustBid(t.app, x.token, field.tournament.id, field.players[0].user.id, 10);
+      } finally {
+        t.ctx.config.calcuttaEnabled = false;
+      }
+      expect(await available(t.app, x.token)).toBe(40);
+      const started = await mustAct(t.app, field.organizer.token, field.tournament.id, 'start');
+      expect(started.status).toBe('IN_PROGRESS');
+      expect(started.calcuttaDetails).toMatchObject({ biddingOpen: false, closed: true, pool: 0 });
+      expect(row(started, field.players[0].user.id)).toMatchObject({ highBid: null, sold: null });
+      expect(await available(t.app, x.token)).toBe(50);
+      expect(await holds(t)).toEqual([]);
+    });
   },
   { env: { CALCUTTA_ENABLED: 'false' } },
 );

@@ -73,7 +73,7 @@ export async function createTournament(
 ): Promise<string> {
   const now = ctx.clock.now();
   if (input.startsAt !== null && input.startsAt.getTime() <= now.getTime())
-    throw badRequest('"startsAt" must be in the future.');
+    throw badRequest('The start time must be in the future.');
   if (input.enableCalcutta && !ctx.config.calcuttaEnabled)
     throw badRequest('Calcutta auctions are turned off on this server. Create the tournament without one.');
   const id = randomUUID();
@@ -280,7 +280,10 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
     const t = await tournamentForChange(trx, id);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can start this tournament.');
     if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
-    if (t.calcuttaEnabled && t.calcuttaClosedAt === null)
+    // Where the server has since turned Calcutta auctions off, nobody can close the bidding any more: the
+    // start ends the auction unsold instead and gives every standing bid its money back.
+    const auctionStillOpen = t.calcuttaEnabled && t.calcuttaClosedAt === null;
+    if (auctionStillOpen && ctx.config.calcuttaEnabled)
       throw conflict('Close Calcutta bidding before you start the bracket.');
     const entrants = await loadEntrants(trx, id);
     if (entrants.length < 2)
@@ -293,11 +296,13 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
         bracket_size: draw.bracketSize,
         started_at: iso(now),
         updated_at: iso(now),
+        ...(auctionStillOpen ? { calcutta_closed_at: iso(now) } : {}),
       })
       .where('id', '=', id)
       .where('status', '=', REGISTRATION)
       .executeTakeFirst();
     if (Number(started.numUpdatedRows) !== 1) throw conflict('This tournament has already started.');
+    if (auctionStillOpen) await unwindBids(trx, id, await loadBids(trx, id, [BID_HIGH]), now);
     for (const [playerId, seed] of draw.seeds) {
       await trx
         .updateTable('tournament_entrants')

@@ -41,7 +41,11 @@ describeEachDatabase(
       ['a fee sent as text', { entryFee: '20' }, '"entryFee" must be a number of dollars.'],
       ['a field of 1', { maxPlayers: 1 }, '"maxPlayers" must be a whole number from 2 to 128.'],
       ['a field of 129', { maxPlayers: 129 }, '"maxPlayers" must be a whole number from 2 to 128.'],
-      ['a start in the past', { startsAt: '2020-01-01T19:00:00.000Z' }, '"startsAt" must be in the future.'],
+      [
+        'a start in the past',
+        { startsAt: '2020-01-01T19:00:00.000Z' },
+        'The start time must be in the future.',
+      ],
       [
         'a start that is no date',
         { startsAt: 'next friday' },

@@ -4,7 +4,8 @@ import { requireUser } from '../http/auth';
 import { dollarsField } from '../http/money-schema';
 import type { FastifyZodInstance } from '../http/types';
 import { applyDeadlinesOfShooter } from '../jobs/sweeper';
-import { centsToDollars, dollarsToCents } from './money';
+import { dollarsToCents } from './money';
+import { presentWallet } from './presenter';
 import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
 
 const walletSchema = z.object({
@@ -17,14 +18,8 @@ const errorSchema = z.object({ error: z.string() });
 
 const DEPOSIT_MESSAGE = `"amount" must be a whole number of dollars from 1 to ${MAX_TEST_DEPOSIT_DOLLARS}.`;
 
-function walletAnswer(ctx: AppContext, summary: WalletSummary) {
-  return {
-    balance: centsToDollars(summary.balanceCents),
-    held: centsToDollars(summary.heldCents),
-    available: centsToDollars(summary.availableCents),
-    testDepositsEnabled: ctx.config.testDeposits,
-  };
-}
+const walletAnswer = (ctx: AppContext, summary: WalletSummary) =>
+  presentWallet(summary, ctx.config.testDeposits);
 
 export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const auth = requireUser(ctx);

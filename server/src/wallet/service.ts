@@ -113,6 +113,29 @@ export async function moveHold(
   return held;
 }
 
+/**
+ * Moves an amount from one account to another: a league due from a wallet to the league's account, an
+ * entry fee into a tournament's pot, a prize back out to a wallet. Refuses (409) when the paying
+ * account, other than an external one, does not cover it.
+ */
+export async function move(
+  trx: Db,
+  request: { from: string; to: string; amountCents: number; kind: string; ref: string | null; now: Date },
+): Promise<string> {
+  if (!Number.isSafeInteger(request.amountCents) || request.amountCents <= 0)
+    throw new Error('A move must be a positive whole number of cents.');
+  if (request.from === request.to) throw new Error('A move needs two different accounts.');
+  return postMovement(trx, {
+    kind: request.kind,
+    ref: request.ref,
+    now: request.now,
+    legs: [
+      { account: request.from, amountCents: -request.amountCents },
+      { account: request.to, amountCents: request.amountCents },
+    ],
+  });
+}
+
 /** Any other movement (payouts, fees, penalties): legs summing to zero; no wallet or hold may go below zero. */
 export async function transfer(
   trx: Db,
@@ -130,6 +153,19 @@ export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) =
   if (summary.availableCents <= 0) return [];
   return [`Your wallet still holds ${formatDollarsText(summary.availableCents)}. Have it paid out first.`];
 };
+
+/**
+ * What deleting the account would cost: test money in the wallet is lost with it. (Real money blocks the
+ * deletion instead, above.)
+ */
+export async function walletDeletionWarnings(db: Db, userId: string, ctx: AppContext): Promise<string[]> {
+  if (!ctx.config.testDeposits) return [];
+  const summary = await walletSummary(db, userId);
+  if (summary.balanceCents <= 0) return [];
+  return [
+    `Your wallet holds ${formatDollarsText(summary.balanceCents)}. It will be lost when the account is deleted.`,
+  ];
+}
 
 /** The most one test deposit may add. */
 export const MAX_TEST_DEPOSIT_DOLLARS = 1000;

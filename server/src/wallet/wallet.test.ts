@@ -2,7 +2,9 @@ import { expect, it } from 'vitest';
 import { authHeader, describeEachDatabase, registerShooter } from '../../test/harness';
 import { call, expectSoundLedger, fund, wallet } from '../../test/action-kit';
 import { ledgerInvariants } from '../../test/money-audit';
-import { postMovement, walletAccount } from './ledger';
+import { inTransaction } from '../db/transaction';
+import { balanceOf, leagueAccount, postMovement, walletAccount } from './ledger';
+import { move } from './service';
 
 describeEachDatabase('wallet', (getApp) => {
   it('starts empty, adds test money and keeps balance = held + available', async () => {
@@ -41,6 +43,23 @@ describeEachDatabase('wallet', (getApp) => {
     expect(res.body.error).toContain(words);
     expect((await wallet(app, s.token)).balance).toBe(0);
     expect(await ctx.db.selectFrom('ledger_entries').selectAll().execute()).toEqual([]);
+  });
+
+  it('moves money between a wallet and a league account, and never past what the wallet covers', async () => {
+    const { app, ctx } = getApp();
+    const s = await registerShooter(app);
+    await fund(app, s.token, 30);
+    const league = leagueAccount('division-1');
+    const pay = (from: string, to: string, amountCents: number) =>
+      inTransaction(ctx, (trx) =>
+        move(trx, { from, to, amountCents, kind: 'LEAGUE_DUES', ref: 'd1', now: ctx.clock.now() }),
+      );
+    await pay(walletAccount(s.user.id), league, 2500);
+    await expect(pay(walletAccount(s.user.id), league, 501)).rejects.toMatchObject({ status: 409 });
+    await pay(league, walletAccount(s.user.id), 1000);
+    expect(await balanceOf(ctx.db, league)).toBe(1500);
+    expect(await wallet(app, s.token)).toMatchObject({ balance: 15, available: 15 });
+    await expectSoundLedger(ctx);
   });
 
   it('has an invariant check that notices money out of place', async () => {
@@ -98,7 +117,7 @@ describeEachDatabase(
           url: '/api/v1/shooter/account/delete-check',
           headers: authHeader(s.token),
         });
-      expect((await check()).json()).toEqual({ blockers: [] });
+      expect((await check()).json()).toEqual({ blockers: [], walletBalance: 0, warnings: [] });
     });
 
     it('keeps real money from vanishing with a deleted account', async () => {
@@ -119,7 +138,12 @@ describeEachDatabase(
         url: '/api/v1/shooter/account/delete-check',
         headers: authHeader(s.token),
       });
-      expect(check.json()).toEqual({ blockers: ['Your wallet still holds $12.50. Have it paid out first.'] });
+      // Real money blocks the deletion rather than being warned about.
+      expect(check.json()).toEqual({
+        blockers: ['Your wallet still holds $12.50. Have it paid out first.'],
+        walletBalance: 12.5,
+        warnings: [],
+      });
       await expectSoundLedger(ctx);
     });
   },

@@ -78,6 +78,26 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByRole('button', { name: 'DELETE MY ACCOUNT' })).toBeEnabled();
   });
 
+  it('with money in the wallet, says how much is lost and deletes only once the loss is accepted', async () => {
+    const warning = 'Your wallet holds $12.50. It will be lost when the account is deleted.';
+    stageCheck(() => HttpResponse.json({ blockers: [], walletBalance: 12.5, warnings: [warning] }));
+    const bodies = stageDelete(() => HttpResponse.json({ deleted: true }));
+    const { user } = renderWithApp(<DeleteAccountScreen onDeleted={() => {}} />);
+    await user.type(await screen.findByLabelText('Your password'), 'secret12');
+    expect(screen.getByRole('note')).toHaveTextContent(warning);
+    const button = screen.getByRole('button', { name: 'DELETE MY ACCOUNT' });
+    expect(button).toBeDisabled();
+
+    await user.click(screen.getByRole('checkbox', { name: 'I accept this loss' }));
+    expect(button).toBeEnabled();
+    await user.click(button);
+    const dialog = await screen.findByRole('dialog');
+    // The last question repeats what will be lost.
+    expect(within(dialog).getByText(warning)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(bodies).toEqual([{ password: 'secret12' }]));
+  });
+
   it('shows a refused deletion in red and keeps the password', async () => {
     stageCheck(() => HttpResponse.json({ blockers: [] }));
     stageDelete(() => HttpResponse.json({ error: 'That password is not right.' }, { status: 403 }));

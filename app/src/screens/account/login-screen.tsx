@@ -8,12 +8,12 @@ import DnsIcon from '@mui/icons-material/Dns';
 import { accountsApi } from '../../services/api/accounts';
 import { BackendApi, DEFAULT_BACKEND_URL, normaliseBaseUrl } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
+import { homePage } from '../../core/start-pages';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { AppLogo } from '../../widgets/app-logo';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/lazy-home-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { SignupScreen } from './signup-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
@@ -56,7 +56,7 @@ export function LoginScreen() {
         await BackendApi.saveSession(serverText, decodeObject(answer.text));
         // Home takes the place of everything: the login page, and a reset page opened while the login ran,
         // so that back from home never lands on an account page.
-        if (mounted.current) nav.pushAndRemoveAll(<HomeScreen />);
+        if (mounted.current) nav.pushAndRemoveAll(homePage());
       } else {
         let body: unknown;
         try {
@@ -100,9 +100,11 @@ export function LoginScreen() {
                   autoCapitalize: 'none',
                   autoCorrect: 'off',
                   spellCheck: false,
+                  // On the text alone: a smaller font on the whole outline would shrink the label's notch
+                  // below the label, and the outline would strike through it.
+                  style: { fontSize: 14 },
                 },
                 input: {
-                  sx: { fontSize: 14 },
                   startAdornment: (
                     <InputAdornment position="start">
                       <DnsIcon fontSize="small" />

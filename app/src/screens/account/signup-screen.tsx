@@ -7,11 +7,11 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import { accountsApi } from '../../services/api/accounts';
 import { BackendApi } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
+import { homePage } from '../../core/start-pages';
 import { parseIntStrict } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
-import { HomeScreen } from '../home/lazy-home-screen';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn } from './account-layout';
 import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
@@ -69,7 +69,7 @@ export function SignupScreen() {
       if (isAccountSuccess(answer.status)) {
         await BackendApi.saveSession(base, decodeObject(answer.text));
         // Neither sign-up nor login stays beneath: back from home leaves the app.
-        if (mounted.current) nav.pushAndRemoveAll(<HomeScreen />);
+        if (mounted.current) nav.pushAndRemoveAll(homePage());
       } else {
         const message = readErrorField(JSON.parse(answer.text)) ?? 'Signup failed. Please try again.';
         if (mounted.current) setError(message);

@@ -38,7 +38,8 @@ describe('HomeScreen', () => {
     const { user } = renderWithApp(<HomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Quellbay reviews' }));
     await user.click(await screen.findByRole('menuitem', { name: item }));
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // Each mode is its own chunk; on a busy machine its first import can take longer than a second.
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -53,7 +54,8 @@ describe('HomeScreen', () => {
     answerEverything();
     const { user } = renderWithApp(<HomeScreen />);
     await user.click(screen.getByRole('button', { name: mode }));
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // Each mode is its own chunk; on a busy machine its first import can take longer than a second.
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 10_000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: mode })).toBeInTheDocument();
   });

@@ -22,18 +22,18 @@ import SportsIcon from '@mui/icons-material/Sports';
 import backgroundPhoto from '../../assets/home-background.jpg';
 import { BackendApi } from '../../services/backend-api';
 import { useIsTopPage, useNavigator } from '../../core/navigator';
+import { loginPage } from '../../core/start-pages';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppLogo } from '../../widgets/app-logo';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { lazyScreen } from '../../core/lazy-screen';
-import { LoginScreen } from '../account/login-screen';
 
 // Each mode is its own chunk, fetched when it is first opened.
 const RadarScreen = lazyScreen(() => import('../radar/radar-screen').then((m) => m.RadarScreen));
 const ChallengeSetupScreen = lazyScreen(() =>
-  import('../radar/challenge-setup-screen').then((m) => m.ChallengeSetupScreen),
+  import('../challenge/challenge-setup-screen').then((m) => m.ChallengeSetupScreen),
 );
 const UniversityDrillsScreen = lazyScreen(() =>
   import('../university/university-drills-screen').then((m) => m.UniversityDrillsScreen),
@@ -90,7 +90,7 @@ export function HomeScreen() {
   const signOut = useCallback(async () => {
     await BackendApi.clearSession();
     // Only the login page remains, so going back cannot return into the app.
-    if (mounted.current) nav.pushAndRemoveAll(<LoginScreen />);
+    if (mounted.current) nav.pushAndRemoveAll(loginPage());
   }, [mounted, nav]);
 
   const open = (page: () => ReactElement) => () => void nav.push(page());

@@ -1,7 +1,162 @@
-import type { LeagueViewProps } from './league-home-screen';
-import { ComingNext } from './coming-next';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { parseIntStrict } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { useMounted } from '../../core/use-mounted';
+import { leaguesApi } from '../../services/api/leagues';
+import { accent } from '../../theme';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import type { LeagueViewProps } from './league-view-props';
+import type { LeagueMember } from './league-records';
+import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
+import { ratingLabel, type RatingScale } from './player-dialogs';
 
-/** This admin tab arrives with the next update. */
-export function AdminMembers(_props: LeagueViewProps) {
-  return <ComingNext />;
+/** The admin's people: captains to approve, and every team with its approved players and their ratings. */
+export function AdminMembers({ answer, reload }: LeagueViewProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const admin = answer.admin;
+  const format = answer.league?.format ?? null;
+  if (!admin) return <Typography sx={{ p: 4, textAlign: 'center', color: DIM }}>No admin view.</Typography>;
+  const scale: RatingScale = {
+    ratingName: format?.ratingName ?? '',
+    ratingMin: format?.ratingMin ?? '',
+    ratingMax: format?.ratingMax ?? '',
+  };
+  const waiting = admin.people.filter((m) => m.status === 'PENDING' && m.role === 'CAPTAIN');
+
+  const act = async (call: () => Promise<unknown>, done: string) => {
+    if (await runCall(mounted, call, done)) await reload();
+  };
+
+  const editRating = async (member: LeagueMember) => {
+    const text = await nav.showDialog<string>((close) => (
+      <RatingDialog name={member.name} rating={member.leagueRating} scale={scale} close={close} />
+    ));
+    if (text === undefined || !mounted.current) return;
+    await act(
+      () => leaguesApi.editMember(member.memberId, { leagueRating: parseIntStrict(text.trim()) }),
+      'Saved.',
+    );
+  };
+
+  return (
+    <PullToRefresh onRefresh={reload}>
+      <LeagueList>
+        {waiting.length > 0 && (
+          <>
+            <SectionTitle text={`Captains waiting for you (${waiting.length})`} />
+            {waiting.map((captain) => (
+              <LeagueCard key={captain.memberId} borderColor={accent.amber}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ color: '#fff', fontWeight: 700 }}>{captain.name}</Typography>
+                    <Typography sx={{ color: DIM, fontSize: 12 }}>
+                      {`Captain of ${captain.team ?? 'a team'}${captain.email !== null ? ` · ${captain.email}` : ''}`}
+                    </Typography>
+                  </Box>
+                  <IconButton
+                    aria-label={`Turn down ${captain.name}`}
+                    sx={{ color: accent.red }}
+                    onClick={() => void act(() => leaguesApi.removeMember(captain.memberId), 'Turned down.')}
+                  >
+                    <CloseIcon />
+                  </IconButton>
+                  <Button
+                    variant="contained"
+                    aria-label={`Approve ${captain.name}`}
+                    sx={{ bgcolor: accent.amber, color: '#000', '&:hover': { bgcolor: accent.amber } }}
+                    onClick={() =>
+                      void act(
+                        () => leaguesApi.approveMember(captain.memberId),
+                        `${captain.name} is approved as captain.`,
+                      )
+                    }
+                  >
+                    APPROVE
+                  </Button>
+                </Box>
+              </LeagueCard>
+            ))}
+          </>
+        )}
+
+        <SectionTitle text={`Teams (${admin.teams.length})`} />
+        {admin.teams.length === 0 && (
+          <LeagueCard>
+            <Typography sx={{ color: DIM }}>No teams yet. They appear as captains set them up.</Typography>
+          </LeagueCard>
+        )}
+        {admin.teams.map((team) => (
+          <LeagueCard key={team.id}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>{team.name}</Typography>
+              <Typography sx={{ color: DIM }}>{`${team.players}/${format?.rosterMax ?? ''}`}</Typography>
+            </Box>
+            {team.captain !== null ? (
+              <Typography sx={{ color: accent.amber, fontSize: 12 }}>{`Captain: ${team.captain}`}</Typography>
+            ) : (
+              <Typography sx={{ color: FAINT, fontSize: 12 }}>No captain on the app yet</Typography>
+            )}
+            <Box sx={{ height: 4 }} />
+            {admin.people
+              .filter((m) => m.teamId === team.id && m.status === 'ACTIVE')
+              .map((m) => (
+                <ButtonBase
+                  key={m.memberId}
+                  onClick={() => void editRating(m)}
+                  sx={{ display: 'block', width: '100%', textAlign: 'left', py: 0.25 }}
+                >
+                  <Typography sx={{ color: LIGHT, fontSize: 13, whiteSpace: 'pre' }}>
+                    {`• ${m.name}  (${scale.ratingName} ${m.leagueRating ?? '—'})${m.onApp ? '' : '  · not on the app'}`}
+                  </Typography>
+                </ButtonBase>
+              ))}
+          </LeagueCard>
+        ))}
+      </LeagueList>
+    </PullToRefresh>
+  );
+}
+
+function RatingDialog({
+  name,
+  rating,
+  scale,
+  close,
+}: {
+  name: string;
+  rating: number | null;
+  scale: RatingScale;
+  close: (text?: string) => void;
+}) {
+  const [text, setText] = useState(rating === null ? '' : String(rating));
+  return (
+    <>
+      <DialogTitle>{name}</DialogTitle>
+      <DialogContent>
+        <TextField
+          label={ratingLabel(scale)}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          fullWidth
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close(text)}>Save</Button>
+      </DialogActions>
+    </>
+  );
 }

@@ -173,7 +173,7 @@ describe('the captain view', () => {
     await user.click(await screen.findByRole('button', { name: 'Copy invite' }));
     expect(await screen.findByText('Invite copied. Paste it in your team group chat.')).toBeInTheDocument();
     expect(copied).toEqual([
-      `Join Sharks on Quellbay: get the app at ${TEST_BACKEND_URL}/downloads/Quellbay.apk, open League Mode, ` +
+      `Join Sharks on Quellbay: get the app at ${TEST_BACKEND_URL}, open League Mode, ` +
         'pick BCA and Shooter, tap Join my team and enter code K7QX2M.',
     ]);
   });

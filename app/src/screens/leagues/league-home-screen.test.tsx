@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accent } from '../../theme';
 import { renderWithApp, signIn } from '../../test';
@@ -27,6 +27,26 @@ describe('the league home', () => {
     }
     if (role === 'ADMIN') expect(document.querySelector('.MuiTabs-scrollableX')).not.toBeNull();
     if (role === 'CAPTAIN') expect(document.querySelector('.MuiTabs-scrollableX')).toBeNull();
+  });
+
+  it('moves between tabs with a sideways swipe, not with a scroll', async () => {
+    stage('get', '/leagues/lg-1', leagueAnswer({ role: 'CAPTAIN', captain: captainBlock() }));
+    renderWithApp(<LeagueHomeScreen leagueId="lg-1" role="CAPTAIN" />);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    await screen.findByText('BCA · 8-Ball · Captain');
+    const swipe = (dx: number, dy: number) => {
+      const body = screen.getByRole('tabpanel');
+      fireEvent.touchStart(body, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(body, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    swipe(-40, 200);
+    expect(tab('My team')).toHaveAttribute('aria-selected', 'true');
+    swipe(-120, 10);
+    expect(tab('My stats')).toHaveAttribute('aria-selected', 'true');
+    swipe(-120, 10);
+    expect(tab('My stats')).toHaveAttribute('aria-selected', 'true');
+    swipe(120, 0);
+    expect(tab('My team')).toHaveAttribute('aria-selected', 'true');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -12,6 +12,7 @@ import { AdminSchedule } from './admin-schedule';
 import { AdminSettings } from './admin-settings';
 import { CaptainView } from './captain-view';
 import { LeagueAnswer } from './league-records';
+import type { LeagueViewProps } from './league-view-props';
 import {
   describeLoadError,
   DIM,
@@ -24,12 +25,11 @@ import {
 import { ShooterView } from './shooter-view';
 
 /** What each league view is given: the answer it draws and the way to load it again. */
-export interface LeagueViewProps {
-  answer: LeagueAnswer;
-  reload: () => Promise<void>;
-}
 
 type View = (props: LeagueViewProps) => ReactElement;
+
+/** How far a finger must travel sideways to change the tab. */
+const SWIPE_PX = 60;
 
 function _tabsFor(role: string): [string, View][] {
   if (role === 'ADMIN') {
@@ -63,6 +63,22 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
   const selected = Math.min(tab, tabs.length - 1);
   const colour = roleColor(effectiveRole);
   const league = answer?.league ?? null;
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  // A clear sideways swipe moves to the next or previous tab, as the tab bar does.
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipeStart.current;
+    const touch = e.changedTouches[0];
+    swipeStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(touch.clientY - start.y)) return;
+    setTab(Math.max(0, Math.min(tabs.length - 1, selected + (dx < 0 ? 1 : -1))));
+  };
 
   const title = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
@@ -81,7 +97,11 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
     <LeagueScaffold title={title} actions={<RefreshAction onRefresh={() => void load.reload()} />}>
       <ScreenState load={load}>
         {(data) => (
-          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+            onTouchStart={tabs.length > 1 ? onTouchStart : undefined}
+            onTouchEnd={tabs.length > 1 ? onTouchEnd : undefined}
+          >
             {tabs.length > 1 && (
               <Tabs
                 value={selected}

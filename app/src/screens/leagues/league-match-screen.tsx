@@ -1,7 +1,631 @@
-import { ModePlaceholderScreen } from '../home/mode-placeholder-screen';
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { errorText } from '../../core/errors';
+import { parseIsoDate } from '../../core/json';
+import { useNavigator } from '../../core/navigator';
+import { toast } from '../../core/toast';
+import { useLoad } from '../../core/use-load';
+import { useMounted } from '../../core/use-mounted';
+import { usePeriodic } from '../../core/use-periodic';
+import { leaguesApi, type Side } from '../../services/api/leagues';
+import { accent } from '../../theme';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { ScreenState } from '../../widgets/screen-state';
+import {
+  LeagueMatchNight,
+  type LineupEntry,
+  type LineupPlayer,
+  type MatchInfo,
+  type MatchSet,
+} from './league-match-records';
+import { DIM, describeLoadError, LeagueScaffold, PANEL } from './league-view';
+import { formatWhen } from './match-when';
+import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
 
-/** One match night; its scoring screen comes with the next update. */
+export const POLL_MS = 3000;
+const MIN_POINTS = 1;
+const MAX_POINTS = 20;
+
+/** The sum of the picked members' ratings; a missing rating or an unknown id counts 0. */
+export function lineupTotal(picks: readonly string[], roster: readonly LineupPlayer[]): number {
+  return picks.reduce((sum, id) => sum + (roster.find((p) => p.memberId === id)?.rating ?? 0), 0);
+}
+
+/** The picks after a tap on a member: a picked one leaves (those after it move up), else it joins at the end. */
+export function togglePick(picks: readonly string[], memberId: string, perNight: number): string[] {
+  if (picks.includes(memberId)) return picks.filter((id) => id !== memberId);
+  return picks.length < perNight ? [...picks, memberId] : [...picks];
+}
+
+/** The label of the lineup's submit button. */
+export function submitLabel(picked: number, perNight: number, overCap: boolean): string {
+  if (picked !== perNight) return `PICK ${perNight - picked} MORE`;
+  return overCap ? 'OVER THE TEAM CAP' : 'SUBMIT LINEUP';
+}
+
+function _statusLine(match: MatchInfo): string {
+  if (match.status === 'SCHEDULED') {
+    const date = match.scheduledFor ? parseIsoDate(match.scheduledFor) : null;
+    return date === null ? 'Scheduled' : formatWhen(date);
+  }
+  if (match.status === 'COMPLETED') return 'Final';
+  return match.allSetsDone ? 'All sets done. Waiting for the captain sign-off.' : 'LIVE';
+}
+
+/** One league match night from lineups to the signed scoresheet, kept current from the other phones. */
 export function LeagueMatchScreen({ matchId }: { matchId: string }) {
-  void matchId;
-  return <ModePlaceholderScreen title="League match" />;
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const load = useLoad(
+    async () => LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId)),
+    { logTag: 'LEAGUE MATCH', describeError: describeLoadError },
+    [matchId],
+  );
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [picks, setPicks] = useState<Partial<Record<Side, string[]>>>({});
+  const [changing, setChanging] = useState<ReadonlySet<Side>>(new Set());
+  const [breakAndRun, setBreakAndRun] = useState(false);
+  const [eightOnBreak, setEightOnBreak] = useState(false);
+  const [points, setPoints] = useState(MIN_POINTS);
+
+  const doc = load.data;
+  const final = doc?.match?.status === 'COMPLETED';
+
+  usePeriodic(() => {
+    // A tick waits for a running action, which reloads itself when it ends.
+    if (busyRef.current || final) return;
+    void load.reload();
+  }, POLL_MS);
+
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const act = async (action: () => Promise<void>, done?: string) => {
+    setBusyBoth(true);
+    try {
+      await action();
+      if (mounted.current && done !== undefined) toast(done);
+    } catch (error) {
+      if (mounted.current) toast(errorText(error), { error: true });
+    } finally {
+      if (mounted.current) setBusyBoth(false);
+    }
+    await load.reload();
+  };
+
+  const cancel = async () => {
+    const sure = await nav.showDialog<boolean>((close) => <CancelDialog close={close} />);
+    if (sure !== true || !mounted.current) return;
+    setBusyBoth(true);
+    try {
+      await leaguesApi.cancelMatchNight(matchId);
+      if (!mounted.current) return;
+      toast('Match night cancelled.');
+      nav.pop();
+    } catch (error) {
+      if (!mounted.current) return;
+      toast(errorText(error), { error: true });
+      setBusyBoth(false);
+    }
+  };
+
+  const title = doc?.match ? `Week ${doc.match.week}` : 'League match';
+
+  return (
+    <LeagueScaffold title={title}>
+      <ScreenState load={load}>
+        {(night) =>
+          night.match === null ? (
+            <Typography sx={{ p: 4, textAlign: 'center', color: DIM }}>
+              This match night could not be read. Pull down to try again.
+            </Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              <PullToRefresh onRefresh={load.reload}>
+                <Box sx={{ p: 2, pb: 4 }}>
+                  <ScoreHeader match={night.match} />
+                  {night.match.status === 'SCHEDULED' ? (
+                    <LineupSection
+                      night={night}
+                      match={night.match}
+                      busy={busy}
+                      picks={picks}
+                      changing={changing}
+                      onPick={(side, memberId) =>
+                        setPicks((all) => ({
+                          ...all,
+                          [side]: togglePick(all[side] ?? [], memberId, night.format.playersPerNight),
+                        }))
+                      }
+                      onChange={(side, lineup) => {
+                        setChanging((all) => new Set(all).add(side));
+                        setPicks((all) => ({ ...all, [side]: lineup.map((p) => p.memberId) }));
+                      }}
+                      onSubmit={(side) =>
+                        void act(async () => {
+                          const started = await leaguesApi.submitLineup(matchId, side, picks[side] ?? []);
+                          setPicks((all) => ({ ...all, [side]: [] }));
+                          setChanging((all) => {
+                            const next = new Set(all);
+                            next.delete(side);
+                            return next;
+                          });
+                          if (mounted.current) {
+                            toast(
+                              started
+                                ? 'Both lineups are in. The match is on!'
+                                : 'Lineup in. Waiting for the other lineup.',
+                            );
+                          }
+                        })
+                      }
+                      onAddPlayer={(teamId) =>
+                        void (async () => {
+                          const player = await nav.showDialog<NewPlayer>((close) => (
+                            <AddPlayerDialog scale={night.format} close={close} />
+                          ));
+                          if (!player || !mounted.current) return;
+                          await act(
+                            () => leaguesApi.addPlayer(teamId, player.name, player.leagueRating),
+                            `${player.name} added.`,
+                          );
+                        })()
+                      }
+                      onCancel={() => void cancel()}
+                    />
+                  ) : (
+                    <SetsSection
+                      night={night}
+                      match={night.match}
+                      busy={busy}
+                      points={points}
+                      breakAndRun={breakAndRun}
+                      eightOnBreak={eightOnBreak}
+                      onPoints={setPoints}
+                      onBreakAndRun={setBreakAndRun}
+                      onEightOnBreak={setEightOnBreak}
+                      onRack={(set, side) =>
+                        void act(async () => {
+                          await leaguesApi.enterRack(set.id, {
+                            side,
+                            expectedRacks: set.racks,
+                            ...(night.format.pointsMode ? { points } : {}),
+                            breakAndRun,
+                            eightOnBreak,
+                          });
+                          if (!mounted.current) return;
+                          setBreakAndRun(false);
+                          setEightOnBreak(false);
+                          setPoints(MIN_POINTS);
+                        })
+                      }
+                      onUndo={(set) => void act(() => leaguesApi.undoRack(set.id))}
+                      onSign={() =>
+                        void act(async () => {
+                          const completed = await leaguesApi.signOff(matchId);
+                          if (mounted.current) {
+                            toast(
+                              completed
+                                ? 'Both captains signed. Final!'
+                                : 'Signed. Waiting for the other captain.',
+                            );
+                          }
+                        })
+                      }
+                    />
+                  )}
+                </Box>
+              </PullToRefresh>
+            </Box>
+          )
+        }
+      </ScreenState>
+    </LeagueScaffold>
+  );
+}
+
+function ScoreHeader({ match }: { match: MatchInfo }) {
+  const homeAhead = match.homePoints > match.awayPoints;
+  const awayAhead = match.awayPoints > match.homePoints;
+  const column = (name: string, where: string, score: number, ahead: boolean, testId: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+      <Typography
+        sx={{ color: '#fff', fontWeight: 700, whiteSpace: 'pre-line' }}
+      >{`${name}\n(${where})`}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontSize: 40, fontWeight: 800, color: ahead ? accent.green : '#fff' }}
+      >
+        {score}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {column(match.homeTeam.name, 'home', match.homePoints, homeAhead, 'home-points')}
+        <Typography sx={{ color: DIM }}>vs</Typography>
+        {column(match.awayTeam.name, 'away', match.awayPoints, awayAhead, 'away-points')}
+      </Box>
+      <Typography
+        data-testid="match-status"
+        sx={{
+          textAlign: 'center',
+          color: match.status === 'IN_PROGRESS' ? accent.red : DIM,
+          fontWeight: 700,
+        }}
+      >
+        {_statusLine(match)}
+      </Typography>
+    </Box>
+  );
+}
+
+function InfoCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ bgcolor: PANEL, border: '1px solid rgba(255,255,255,0.24)', borderRadius: 3, p: 2, mb: 1.5 }}
+    >
+      <Typography
+        sx={{ textTransform: 'uppercase', color: accent.green, fontSize: 12, fontWeight: 700, mb: 0.5 }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ color: '#fff', whiteSpace: 'pre-line' }}>{children}</Box>
+    </Box>
+  );
+}
+
+interface LineupSectionProps {
+  night: LeagueMatchNight;
+  match: MatchInfo;
+  busy: boolean;
+  picks: Partial<Record<Side, string[]>>;
+  changing: ReadonlySet<Side>;
+  onPick: (side: Side, memberId: string) => void;
+  onChange: (side: Side, lineup: readonly LineupPlayer[]) => void;
+  onSubmit: (side: Side) => void;
+  onAddPlayer: (teamId: string) => void;
+  onCancel: () => void;
+}
+
+function LineupSection(props: LineupSectionProps) {
+  const { night, match, busy } = props;
+  const entries = night.you.lineups;
+  const named = entries.length >= 2;
+  const state = (lineup: readonly LineupPlayer[] | null) => (lineup === null ? 'Not in yet' : 'In');
+  return (
+    <>
+      <InfoCard title="Lineups">
+        {`${match.homeTeam.name}: ${state(match.homeLineup)}\n${match.awayTeam.name}: ${state(match.awayLineup)}` +
+          '\nThe match starts as soon as both lineups are in.'}
+      </InfoCard>
+      {entries.map((entry) => (
+        <LineupPicker key={entry.side} entry={entry} named={named} {...props} />
+      ))}
+      {night.you.canCancel && (
+        <Button sx={{ color: accent.red }} disabled={busy} onClick={props.onCancel}>
+          Cancel this match night
+        </Button>
+      )}
+    </>
+  );
+}
+
+function LineupPicker({
+  entry,
+  named,
+  night,
+  match,
+  busy,
+  picks,
+  changing,
+  onPick,
+  onChange,
+  onSubmit,
+  onAddPlayer,
+}: LineupSectionProps & { entry: LineupEntry; named: boolean }) {
+  const { format } = night;
+  const team = entry.side === 'HOME' ? match.homeTeam : match.awayTeam;
+  const submitted = entry.side === 'HOME' ? match.homeLineup : match.awayLineup;
+  const title = named ? `${team.name} lineup` : 'Your lineup';
+
+  if (submitted !== null && !changing.has(entry.side)) {
+    return (
+      <InfoCard title={title}>
+        {submitted.map((p) => `${p.name} (${p.rating ?? '—'})`).join('\n')}
+        <Button variant="outlined" fullWidth sx={{ mt: 1 }} onClick={() => onChange(entry.side, submitted)}>
+          {named ? `CHANGE ${team.name.toUpperCase()} LINEUP` : 'CHANGE LINEUP'}
+        </Button>
+      </InfoCard>
+    );
+  }
+
+  const picked = picks[entry.side] ?? [];
+  const perNight = format.playersPerNight;
+  const total = lineupTotal(picked, entry.roster);
+  const overCap = format.teamCap !== null && total > format.teamCap;
+  const ready = picked.length === perNight && !overCap;
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ bgcolor: PANEL, border: '1px solid rgba(255,255,255,0.24)', borderRadius: 3, p: 2, mb: 1.5 }}
+    >
+      <Typography sx={{ textTransform: 'uppercase', color: accent.green, fontSize: 12, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: accent.green, fontWeight: 700, mt: 0.5 }}>
+        {named
+          ? `${team.name}: pick ${perNight} players in playing order`
+          : `Pick ${perNight} players in playing order`}
+      </Typography>
+      {named && !team.onApp && (
+        <Typography sx={{ color: DIM, fontSize: 12 }}>
+          They&apos;re not on the app, so you enter their lineup. Ask their captain who&apos;s playing.
+        </Typography>
+      )}
+      <Typography data-testid={`total-${entry.side}`} sx={{ color: overCap ? accent.red : '#fff', my: 1 }}>
+        {`${format.ratingName} total: ${total}${format.teamCap !== null ? ` of ${format.teamCap}` : ''}`}
+      </Typography>
+      {entry.roster.map((player) => {
+        const place = picked.indexOf(player.memberId);
+        return (
+          <Box
+            key={player.memberId}
+            component="button"
+            type="button"
+            aria-pressed={place >= 0}
+            aria-label={player.name}
+            onClick={() => onPick(entry.side, player.memberId)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              width: '100%',
+              textAlign: 'left',
+              font: 'inherit',
+              color: '#fff',
+              p: 1,
+              mb: 1,
+              borderRadius: 2,
+              cursor: 'pointer',
+              border: `1px solid ${place >= 0 ? accent.green : 'rgba(255,255,255,0.24)'}`,
+              bgcolor: place >= 0 ? 'rgba(105, 240, 174, 0.15)' : 'transparent',
+            }}
+          >
+            <Box
+              data-testid="pick-badge"
+              sx={{
+                width: 28,
+                height: 28,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontWeight: 700,
+                bgcolor: place >= 0 ? accent.green : 'rgba(255,255,255,0.12)',
+                color: '#000',
+              }}
+            >
+              {place >= 0 ? place + 1 : ''}
+            </Box>
+            <Box>
+              <Typography>{player.name}</Typography>
+              <Typography
+                sx={{ color: DIM, fontSize: 12 }}
+              >{`${format.ratingName} ${player.rating ?? ''}`}</Typography>
+            </Box>
+          </Box>
+        );
+      })}
+      {(!team.onApp || entry.roster.length < perNight) && (
+        <Button disabled={busy} onClick={() => onAddPlayer(entry.teamId)} sx={{ textTransform: 'none' }}>
+          {`Add a player to ${team.name}`}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={!ready || busy}
+        onClick={() => onSubmit(entry.side)}
+        sx={{ mt: 1, fontWeight: 700 }}
+      >
+        {submitLabel(picked.length, perNight, overCap)}
+      </Button>
+    </Box>
+  );
+}
+
+interface SetsSectionProps {
+  night: LeagueMatchNight;
+  match: MatchInfo;
+  busy: boolean;
+  points: number;
+  breakAndRun: boolean;
+  eightOnBreak: boolean;
+  onPoints: (points: number) => void;
+  onBreakAndRun: (on: boolean) => void;
+  onEightOnBreak: (on: boolean) => void;
+  onRack: (set: MatchSet, side: Side) => void;
+  onUndo: (set: MatchSet) => void;
+  onSign: () => void;
+}
+
+function SetsSection(props: SetsSectionProps) {
+  const { night, match, busy, points } = props;
+  const pointsMode = night.format.pointsMode;
+  const canScore = night.you.canScore;
+  const current = match.sets.find((s) => s.winnerSide === null) ?? null;
+  const signLine = (name: string, signed: boolean) => `${name}: ${signed ? 'signed' : 'not yet'}`;
+  const signLines = [
+    ...(match.homeNeedsSignature ? [signLine(match.homeTeam.name, match.homeSigned)] : []),
+    ...(match.awayNeedsSignature ? [signLine(match.awayTeam.name, match.awaySigned)] : []),
+  ];
+  return (
+    <>
+      {canScore && current !== null && (
+        <Box sx={{ mb: 1.5 }}>
+          {pointsMode ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography>Points: </Typography>
+              <IconButton
+                aria-label="Fewer points"
+                disabled={points <= MIN_POINTS}
+                onClick={() => props.onPoints(points - 1)}
+              >
+                <RemoveIcon />
+              </IconButton>
+              <Typography data-testid="points" sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
+                {points}
+              </Typography>
+              <IconButton
+                aria-label="More points"
+                disabled={points >= MAX_POINTS}
+                onClick={() => props.onPoints(points + 1)}
+              >
+                <AddIcon />
+              </IconButton>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Chip
+                label="Break & run"
+                aria-pressed={props.breakAndRun}
+                color={props.breakAndRun ? 'primary' : 'default'}
+                variant={props.breakAndRun ? 'filled' : 'outlined'}
+                onClick={() => props.onBreakAndRun(!props.breakAndRun)}
+              />
+              <Chip
+                label="8 on the break"
+                aria-pressed={props.eightOnBreak}
+                color={props.eightOnBreak ? 'primary' : 'default'}
+                variant={props.eightOnBreak ? 'filled' : 'outlined'}
+                onClick={() => props.onEightOnBreak(!props.eightOnBreak)}
+              />
+            </Box>
+          )}
+          <Typography sx={{ color: DIM, fontSize: 12, mt: 0.5 }}>
+            Then tap who won it on the set below.
+          </Typography>
+        </Box>
+      )}
+      {match.sets.map((set) => (
+        <SetCard key={set.id} set={set} current={set === current} {...props} />
+      ))}
+      {night.you.canSignOff ? (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          onClick={props.onSign}
+          sx={{ bgcolor: accent.amber, color: '#000', fontWeight: 700, '&:hover': { bgcolor: accent.amber } }}
+        >
+          SIGN THE SCORESHEET
+        </Button>
+      ) : (
+        match.status === 'IN_PROGRESS' &&
+        match.allSetsDone && <InfoCard title="Sign-off">{signLines.join('\n')}</InfoCard>
+      )}
+    </>
+  );
+}
+
+function SetCard({
+  set,
+  current,
+  night,
+  busy,
+  points,
+  onRack,
+  onUndo,
+}: SetsSectionProps & { set: MatchSet; current: boolean }) {
+  const won = set.winnerSide !== null;
+  const canScore = night.you.canScore;
+  const frame = current ? accent.red : won ? accent.green : 'rgba(255,255,255,0.24)';
+  const rackLabel = night.format.pointsMode ? `+${points}` : 'WON RACK';
+  const side = (which: Side) => {
+    const player = which === 'HOME' ? set.home : set.away;
+    const winner = set.winnerSide === which;
+    return (
+      <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+        <Typography sx={{ color: winner ? accent.green : '#fff' }}>{player.name}</Typography>
+        <Typography
+          data-testid={`${which.toLowerCase()}-score`}
+          sx={{ fontSize: 28, fontWeight: 800, color: winner ? accent.green : '#fff' }}
+        >
+          {`${player.score} / ${player.target}`}
+        </Typography>
+        {canScore && !won && (
+          <Button
+            variant="contained"
+            disabled={busy}
+            aria-label={`${rackLabel} for ${player.name}`}
+            onClick={() => onRack(set, which)}
+            sx={{ fontWeight: 700 }}
+          >
+            {rackLabel}
+          </Button>
+        )}
+      </Box>
+    );
+  };
+  return (
+    <Box
+      component="section"
+      aria-label={`Set ${set.order}`}
+      sx={{ bgcolor: PANEL, border: `1px solid ${frame}`, borderRadius: 3, p: 1.5, mb: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{`Set ${set.order}`}</Typography>
+        {won && <CheckCircleIcon aria-label="Won" sx={{ color: accent.green, fontSize: 18 }} />}
+        <Box sx={{ flex: 1 }} />
+        {canScore && set.racks > 0 && (
+          <Button size="small" disabled={busy} onClick={() => onUndo(set)}>
+            Undo
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
+        {side('HOME')}
+        <Typography sx={{ color: DIM, mt: 1 }}>vs</Typography>
+        {side('AWAY')}
+      </Box>
+    </Box>
+  );
+}
+
+function CancelDialog({ close }: { close: (sure?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Cancel this match night?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          It comes off both teams&apos; schedules and nobody is charged dues for it.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Keep it</Button>
+        <Button sx={{ color: accent.red }} onClick={() => close(true)}>
+          Cancel match
+        </Button>
+      </DialogActions>
+    </>
+  );
 }

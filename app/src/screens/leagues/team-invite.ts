@@ -1,13 +1,13 @@
 import { BackendApi } from '../../services/backend-api';
 
-/** The server's own download of the Android app, which every server offers. */
-const SERVER_DOWNLOAD_PATH = '/downloads/Quellbay.apk';
-
-/** The public address where new players get the app: a build setting, else the server's download. */
+/**
+ * The public address where new players get the app: a build setting, else the server itself, which serves
+ * the whole app to any phone browser (and offers the Android download from there).
+ */
 export async function appDownloadUrl(): Promise<string> {
   const configured = import.meta.env.VITE_APP_DOWNLOAD_URL?.trim() ?? '';
   if (configured !== '') return configured;
-  return `${await BackendApi.baseUrl()}${SERVER_DOWNLOAD_PATH}`;
+  return BackendApi.baseUrl();
 }
 
 /** The invite a captain pastes into the team chat. */

@@ -60,8 +60,13 @@ describe('LiveMatch.fromJson', () => {
     { name: 'no payout', json: without(playing, 'winnerPayout'), check: { winnerPayout: 0 } },
     {
       name: 'an unknown game',
+      json: { ...playing, discipline: 'BANK_POOL' },
+      check: { discipline: 'BANK_POOL' },
+    },
+    {
+      name: 'a game of the shared list',
       json: { ...playing, discipline: 'SCOTCH_DOUBLES' },
-      check: { discipline: 'SCOTCH_DOUBLES' },
+      check: { discipline: 'Scotch Doubles' },
     },
     {
       name: 'fractional scores',

@@ -8,7 +8,7 @@ import {
   readStringOrNull,
 } from '../../core/json';
 import type { JsonObject } from '../../services/backend-api';
-import { disciplineLabel } from '../radar/disciplines';
+import { disciplineLabel } from '../../services/api/games';
 
 /** Raised when the match lacks a key the scoreboard cannot do without; that load is then dropped. */
 export class MissingMatchKeyError extends Error {

@@ -44,7 +44,8 @@ export function RadarControlsHeader({
         valueLabelFormat={(value) => `${Math.trunc(value)} mi`}
         onChange={(_e, value) => onRadiusChange(value as number)}
         onChangeCommitted={(_e, value) => onRadiusCommitted(value as number)}
-        sx={{ mt: 0.5, py: 1.5 }}
+        // Inset so the value label over the thumb at either end stays inside the screen.
+        sx={{ mt: 0.5, py: 1.5, mx: 2, width: 'auto', display: 'block' }}
       />
     </Box>
   );

@@ -3,9 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
-import LocationOffIcon from '@mui/icons-material/LocationOff';
 import RadarIcon from '@mui/icons-material/Radar';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { toast } from '../../core/toast';
 import { platform } from '../../platform';
 import { accent } from '../../theme';
@@ -16,30 +14,12 @@ async function openAppSettings(): Promise<void> {
   if (!opened) toast("Allow location for this site in your browser's settings, then try again.");
 }
 
-/** The last failure of the nearby load, with a retry and the way to the location permission. */
-export function RadarErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
+/** The way to the location permission, under the radar's error view: most first-load failures are about it. */
+export function OpenAppSettingsButton() {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <LocationOffIcon sx={{ fontSize: 48, color: accent.red }} />
-      <Typography variant="body1">{error}</Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
-        Try again
-      </Button>
-      <Button size="small" onClick={() => void openAppSettings()}>
-        Open app settings
-      </Button>
-    </Box>
+    <Button size="small" onClick={() => void openAppSettings()}>
+      Open app settings
+    </Button>
   );
 }
 

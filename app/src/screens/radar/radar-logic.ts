@@ -1,12 +1,14 @@
+import { FILTER_GAMES } from '../../services/api/games';
 import type { RadarArea } from '../../services/api/radar';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
-import type { RadarChallenge, RadarShooter } from './radar-records';
+import type { RadarChallenge } from '../challenge/challenge-records';
+import type { RadarShooter } from './radar-records';
 
 /** The backend is always asked for this radius; the slider narrows the answer on the device. */
 export const FETCH_RADIUS_TEXT = '25.0';
 export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;
 export const ALL_GAMES = 'ALL';
-export const FILTER_CHIPS = [ALL_GAMES, '8-Ball', '9-Ball', '10-Ball', 'One Pocket'] as const;
+export const FILTER_CHIPS: readonly string[] = [ALL_GAMES, ...FILTER_GAMES];
 
 /** Shooters within the radius whose game matches the filter; one without a game passes only "ALL". */
 export function filterShooters(
@@ -55,9 +57,4 @@ export function matchesDueOnTick(tick: number, hasMatches: boolean): boolean {
 /** "1 Challenge Nearby", "3 Challenges Nearby". */
 export function challengeCountText(count: number): string {
   return `${count} Challenge${count === 1 ? '' : 's'} Nearby`;
-}
-
-/** Whole dollars for the compact stake texts: 25.5 shows as 25. */
-export function wholeDollars(amount: number): string {
-  return Math.trunc(amount).toString();
 }

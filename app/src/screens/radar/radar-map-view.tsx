@@ -5,8 +5,11 @@ import Typography from '@mui/material/Typography';
 import { accent } from '../../theme';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import { MapView, type MapCircle, type MapController, type MapMarker } from '../../widgets/map/map-view';
-import { wholeDollars, zoomForRadius } from './radar-logic';
-import type { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
+import { wholeDollars } from '../../core/format';
+import { zoomForRadius } from './radar-logic';
+import type { ActiveMatch } from '../match/match-records';
+import type { RadarChallenge } from '../challenge/challenge-records';
+import type { RadarShooter } from './radar-records';
 
 const METRES_PER_MILE = 1609.34;
 

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../../core/json';
-import {
-  ActiveMatch,
-  MatchDisputeInfo,
-  MissingKeyError,
-  RadarChallenge,
-  RadarShooter,
-  readRecordList,
-} from './radar-records';
+import { ActiveMatch, MatchDisputeInfo } from '../match/match-records';
+import { MissingKeyError, readRecordList } from '../../core/json';
+import { RadarChallenge } from '../challenge/challenge-records';
+import { RadarShooter } from './radar-records';
 
 const challengeJson: JsonObject = { id: 'c1', venueLatitude: 40, venueLongitude: -74 };
 const matchJson: JsonObject = { id: 'm1', venueLatitude: 40, venueLongitude: -74 };
@@ -48,9 +44,14 @@ describe('radar record reading rules', () => {
       '10-Ball',
     ],
     [
-      'an unknown game code stays as sent',
+      'a Scotch Doubles pin shows its label',
       () => RadarChallenge.fromJson({ ...challengeJson, discipline: 'SCOTCH_DOUBLES' }).discipline,
-      'SCOTCH_DOUBLES',
+      'Scotch Doubles',
+    ],
+    [
+      'an unknown game code stays as sent',
+      () => RadarChallenge.fromJson({ ...challengeJson, discipline: 'BANK_POOL' }).discipline,
+      'BANK_POOL',
     ],
     [
       'a fractional stake stays fractional',
@@ -83,9 +84,14 @@ describe('radar record reading rules', () => {
       '9-Ball',
     ],
     [
-      'preferredGame SPEED_POOL stays as sent',
+      'preferredGame SPEED_POOL shows its label',
       () => RadarShooter.fromJson({ ...shooterJson, preferredGame: 'SPEED_POOL' }).preferredGame,
-      'SPEED_POOL',
+      'Speed Pool',
+    ],
+    [
+      'an unknown preferredGame stays as sent',
+      () => RadarShooter.fromJson({ ...shooterJson, preferredGame: 'BANK_POOL' }).preferredGame,
+      'BANK_POOL',
     ],
     ['a missing preferredGame is none', () => RadarShooter.fromJson(shooterJson).preferredGame, null],
     [

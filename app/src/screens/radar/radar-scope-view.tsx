@@ -5,8 +5,10 @@ import { grey } from '@mui/material/colors';
 import { accent } from '../../theme';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import { RadarScope, type RadarBlip } from '../../widgets/radar-scope/radar-scope';
-import { wholeDollars } from './radar-logic';
-import type { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
+import { wholeDollars } from '../../core/format';
+import type { ActiveMatch } from '../match/match-records';
+import type { RadarChallenge } from '../challenge/challenge-records';
+import type { RadarShooter } from './radar-records';
 
 export function radarBlips(
   challenges: readonly RadarChallenge[],

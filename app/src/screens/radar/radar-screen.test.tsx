@@ -141,7 +141,7 @@ describe('RadarScreen loading', () => {
     ).toBeInTheDocument();
   });
 
-  it('replaces shown data with the error view when a later refresh fails, and "Try again" clears it', async () => {
+  it('keeps the pins shown when a refresh fails, and tells why in the message bar', async () => {
     let fail = false;
     stageRadar({
       nearby: () =>
@@ -153,14 +153,11 @@ describe('RadarScreen loading', () => {
     expect(await screen.findByText('1 Challenge Nearby')).toBeInTheDocument();
     fail = true;
     await user.click(screen.getByRole('button', { name: 'Refresh Radar' }));
-    expect(await screen.findByText('The radar is resting. Try again soon.')).toBeInTheDocument();
-    // The old pins still count in the header; only the main view gave way.
+    expect(
+      await screen.findByText('Could not refresh the radar: The radar is resting. Try again soon.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('1 Challenge Nearby')).toBeInTheDocument();
-    fail = false;
-    await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() =>
-      expect(screen.queryByText('The radar is resting. Try again soon.')).not.toBeInTheDocument(),
-    );
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
   });
 
   it('fails the whole load on one pin without a venue position, and shows an empty radar for no "data"', async () => {
@@ -262,18 +259,24 @@ describe('RadarScreen timer', () => {
     expect(polls()).toBe(1); // 15 s
 
     list = [match()];
+    const nearbyBefore = backend.count('GET /radar/nearby');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(15_000);
     });
-    expect(polls()).toBe(2); // 30 s brought the first match
+    // 30 s brought the first match: the pins reload with it (the pin it took is gone), and that load reads
+    // the matches once more.
+    expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1);
+    expect(polls()).toBe(3);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5_000);
     });
-    expect(polls()).toBe(3); // 35 s: now every 5 s
+    expect(polls()).toBe(4); // 35 s: now every 5 s
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10_000);
     });
-    expect(polls()).toBe(5); // 40 s and 45 s
+    expect(polls()).toBe(6); // 40 s and 45 s
+    // An unchanged list leaves the pins alone.
+    expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1);
   });
 
   it("ticks the match's countdown every second", async () => {
@@ -427,6 +430,60 @@ describe('RadarScreen challenge sheet', () => {
       await screen.findByText('Could not accept challenge: Someone else accepted this challenge first.'),
     ).toBeInTheDocument();
     await waitFor(() => expect(backend.count('GET /radar/nearby')).toBe(nearbyBefore + 1));
+  });
+
+  it('shows the rules the pin was posted with, and leaves out the ones it does not set', async () => {
+    stageRadar({
+      nearby: {
+        data: [
+          pin({ rulesStandard: 'APA', breakFormat: 'WINNER', breakDetermination: 'Lag for Break' }),
+          pin({ id: 'pin-2', rulesStandard: null }),
+        ],
+      },
+    });
+    const { user } = renderWithApp(<RadarScreen />);
+    const sheet = await openListCard(user, 'Anonymous Shooter');
+    const row = (label: string) => within(sheet).queryByText(label)?.nextElementSibling?.textContent;
+    expect([row('Rules Standard'), row('Break Format'), row('Break Determination')]).toEqual([
+      'APA',
+      "Winner's Break",
+      'Lag for Break',
+    ]);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
+    await user.click(screen.getAllByRole('button', { name: 'Anonymous Shooter' })[1]);
+    const bare = (await screen.findByText('Challenge Parameters')).closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(bare).queryByText('Rules Standard')).not.toBeInTheDocument();
+    expect(within(bare).queryByText('Break Format')).not.toBeInTheDocument();
+  });
+
+  it('sends one accept while one runs, however often the pin is accepted again', async () => {
+    stageRadar();
+    let accepts = 0;
+    let answer: () => void = () => {};
+    server.use(
+      http.post(apiUrl('/lobby/challenges/pin-1/accept'), async () => {
+        accepts += 1;
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ matchId: 'm1' });
+      }),
+    );
+    const { user } = renderWithApp(<RadarScreen />);
+    for (let i = 0; i < 2; i++) {
+      const sheet = await openListCard(user, 'Anonymous Shooter');
+      await user.click(within(sheet).getByRole('checkbox'));
+      await user.click(within(sheet).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' }));
+      await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
+      await screen.findByRole('button', { name: 'Change view' });
+    }
+    await waitFor(() => expect(accepts).toBe(1));
+    answer();
+    expect(
+      await screen.findByText(
+        "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.",
+      ),
+    ).toBeInTheDocument();
+    expect(accepts).toBe(1);
   });
 
   it('lets the owner cancel their own pin, with no terms row', async () => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -16,31 +15,37 @@ import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
 import RadarIcon from '@mui/icons-material/Radar';
+import LocationOffIcon from '@mui/icons-material/LocationOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { matchesApi } from '../../services/api/matches';
 import { radarApi } from '../../services/api/radar';
 import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
-import { toast } from '../../core/toast';
+import { toast, type ToastOptions } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import type { MapController } from '../../widgets/map/map-types';
+import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
+import type { MapCoordinate } from '../../widgets/map/map-coordinate';
+import { ScreenState } from '../../widgets/screen-state';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
-import { ActiveMatchCard } from './active-match-card';
-import { ChallengeCard } from './challenge-card';
-import { showChallengeSheet } from './challenge-sheet';
-import { ChallengeSetupScreen } from './challenge-setup-screen';
-import { GAME_LABELS } from './disciplines';
-import { MyMatchesPanel } from './my-matches-panel';
+import { ActiveMatchCard } from '../match/active-match-card';
+import { ChallengeCard } from '../challenge/challenge-card';
+import { showChallengeSheet } from '../challenge/challenge-sheet';
+import { ChallengeSetupScreen } from '../challenge/challenge-setup-screen';
+import { PREFERRED_GAMES } from '../../services/api/games';
+import { MyMatchesPanel } from '../match/my-matches-panel';
 import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
-import { EmptyRadarView, RadarErrorView } from './radar-empty-views';
+import { EmptyRadarView, OpenAppSettingsButton } from './radar-empty-views';
 import { RadarMapView } from './radar-map-view';
-import type { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
+import type { ActiveMatch } from '../match/match-records';
+import type { RadarChallenge } from '../challenge/challenge-records';
+import type { RadarShooter } from './radar-records';
 import { RadarScopeView } from './radar-scope-view';
 import { useRadarState, type RadarView } from './radar-state';
 import { showShooterSheet } from './shooter-sheet';
-import { useMatchActions } from './use-match-actions';
+import { useMatchActions } from '../match/use-match-actions';
 
 const VIEWS: Array<{ view: RadarView; text: string; icon: typeof RadarIcon }> = [
   { view: 'scope', text: 'Radar', icon: RadarIcon },
@@ -53,7 +58,7 @@ function GameChoiceDialog({ close }: { close: (game?: string) => void }) {
     <>
       <DialogTitle>What are you looking to play?</DialogTitle>
       <List sx={{ pt: 0 }}>
-        {GAME_LABELS.map((game) => (
+        {PREFERRED_GAMES.map((game) => (
           <ListItemButton key={game} onClick={() => close(game)}>
             <ListItemText primary={game} />
           </ListItemButton>
@@ -123,12 +128,12 @@ export function RadarScreen() {
   const pinActionRunning = useRef(false);
   const { setBusy } = radar;
   const runPinAction = useCallback(
-    async (action: () => Promise<string>, failurePrefix: string) => {
+    async (action: () => Promise<string>, failurePrefix: string, options: ToastOptions) => {
       if (pinActionRunning.current) return;
       pinActionRunning.current = true;
       setBusy(true);
       try {
-        toast(await action(), { success: true });
+        toast(await action(), options);
       } catch (e) {
         toast(`${failurePrefix}: ${errorText(e)}`, { error: true });
       } finally {
@@ -145,19 +150,27 @@ export function RadarScreen() {
 
   const acceptChallenge = useCallback(
     (c: RadarChallenge) =>
-      runPinAction(async () => {
-        await matchesApi.accept(c.id);
-        return "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.";
-      }, 'Could not accept challenge'),
+      runPinAction(
+        async () => {
+          await matchesApi.accept(c.id);
+          return "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.";
+        },
+        'Could not accept challenge',
+        { success: true },
+      ),
     [runPinAction],
   );
 
   const cancelChallenge = useCallback(
     (c: RadarChallenge) =>
-      runPinAction(async () => {
-        await radarApi.cancelChallenge(c.id);
-        return 'Challenge cancelled. Your funds are released.';
-      }, 'Could not cancel challenge'),
+      runPinAction(
+        async () => {
+          await radarApi.cancelChallenge(c.id);
+          return 'Challenge cancelled. Your funds are released.';
+        },
+        'Could not cancel challenge',
+        { durationMs: 4000 },
+      ),
     [runPinAction],
   );
 
@@ -187,21 +200,11 @@ export function RadarScreen() {
     [mapController],
   );
 
-  const { loading, error, myPosition, view, filteredChallenges, filteredShooters, myMatches, radiusMiles } =
-    radar;
+  const { loading, view, filteredChallenges, filteredShooters, myMatches, radiusMiles } = radar;
 
-  let main;
-  if (loading && myPosition === null) {
-    main = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Finding nearby action" />
-      </Box>
-    );
-  } else if (error !== null) {
-    main = <RadarErrorView error={error} onRetry={() => void fetchNearbyAction()} />;
-  } else if (view === 'list') {
-    main =
-      filteredChallenges.length === 0 ? (
+  const renderMain = (myPosition: MapCoordinate) => {
+    if (view === 'list') {
+      return filteredChallenges.length === 0 ? (
         <EmptyRadarView />
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto', pt: 1 }}>
@@ -210,24 +213,23 @@ export function RadarScreen() {
           ))}
         </Box>
       );
-  } else if (myPosition === null) {
-    main = <EmptyRadarView />;
-  } else if (view === 'map') {
-    main = (
-      <RadarMapView
-        myPosition={myPosition}
-        radiusMiles={radiusMiles}
-        loading={loading}
-        challenges={filteredChallenges}
-        shooters={filteredShooters}
-        matches={myMatches}
-        onChallenge={onChallenge}
-        onShooter={onShooter}
-        onController={onMapController}
-      />
-    );
-  } else {
-    main = (
+    }
+    if (view === 'map') {
+      return (
+        <RadarMapView
+          myPosition={myPosition}
+          radiusMiles={radiusMiles}
+          loading={loading}
+          challenges={filteredChallenges}
+          shooters={filteredShooters}
+          matches={myMatches}
+          onChallenge={onChallenge}
+          onShooter={onShooter}
+          onController={onMapController}
+        />
+      );
+    }
+    return (
       <RadarScopeView
         myPosition={myPosition}
         radiusMiles={radiusMiles}
@@ -238,7 +240,18 @@ export function RadarScreen() {
         onShooter={onShooter}
       />
     );
-  }
+  };
+
+  const main = (
+    <ScreenState
+      load={radar.nearby}
+      loadingLabel="Finding nearby action"
+      errorIcon={<LocationOffIcon sx={{ fontSize: 48, color: accent.red }} />}
+      errorActions={<OpenAppSettingsButton />}
+    >
+      {({ position }) => renderMain(position)}
+    </ScreenState>
+  );
 
   const actions = (
     <>
@@ -251,7 +264,7 @@ export function RadarScreen() {
       <Tooltip title="Refresh Radar">
         {/* A span keeps the tooltip working while the button is disabled. */}
         <span>
-          <IconButton aria-label="Refresh Radar" disabled={loading} onClick={() => void fetchNearbyAction()}>
+          <IconButton aria-label="Refresh Radar" disabled={loading} onClick={() => void radar.refreshRadar()}>
             <RefreshIcon />
           </IconButton>
         </span>

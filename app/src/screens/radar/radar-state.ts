@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { matchesApi } from '../../services/api/matches';
 import { radarApi } from '../../services/api/radar';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
+import { useLoad } from '../../core/use-load';
 import { usePeriodic } from '../../core/use-periodic';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { mapCoordinate, type MapCoordinate } from '../../widgets/map/map-coordinate';
 import type { MapController } from '../../widgets/map/map-types';
-import { knownDisciplineLabel } from './disciplines';
+import { knownDisciplineLabel } from '../../services/api/games';
 import {
   ALL_GAMES,
   filterChallenges,
@@ -18,9 +19,17 @@ import {
   radarArea,
   zoomForRadius,
 } from './radar-logic';
-import { ActiveMatch, RadarChallenge, RadarShooter, readRecordList } from './radar-records';
+import { ActiveMatch } from '../match/match-records';
+import { RadarChallenge } from '../challenge/challenge-records';
+import { RadarShooter } from './radar-records';
+import { readRecordList } from '../../core/json';
 
 export type RadarView = 'scope' | 'map' | 'list';
+
+/** What about the user's matches can change which pins are open: which matches there are, and their states. */
+function matchListKey(matches: readonly ActiveMatch[]): string {
+  return matches.map((m) => `${m.id}:${m.status}`).join('|');
+}
 
 export interface RadarStateOptions {
   /** Asks which game to show when the user turns visibility on; undefined when the question is dismissed. */
@@ -36,12 +45,8 @@ export interface RadarStateOptions {
 export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions) {
   const mounted = useMounted();
   const [radiusMiles, setRadiusMiles] = useState(25);
-  const [loading, setLoading] = useState(false);
   const [view, setView] = useState<RadarView>('scope');
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState(ALL_GAMES);
-  const [challenges, setChallenges] = useState<RadarChallenge[]>([]);
-  const [myPosition, setMyPosition] = useState<MapCoordinate | null>(null);
   const mapController = useRef<MapController | null>(null);
   const [myMatches, setMyMatches] = useState<ActiveMatch[]>([]);
   const [shooters, setShooters] = useState<RadarShooter[]>([]);
@@ -55,18 +60,30 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const latest = useRef({ radiusMiles, myMatches, preferredGame, onMatchesLoaded, chooseGame });
   latest.current = { radiusMiles, myMatches, preferredGame, onMatchesLoaded, chooseGame };
 
-  const loadMyMatches = useCallback(async () => {
-    try {
-      const answer = await matchesApi.myMatches();
-      const list = readRecordList(answer, ActiveMatch.fromJson);
-      if (!mounted.current) return;
-      setMyMatches(list);
-      latest.current.myMatches = list;
-      latest.current.onMatchesLoaded?.(list);
-    } catch (e) {
-      debugLog(`[RADAR] Could not load your matches: ${errorText(e)}`);
-    }
-  }, [mounted]);
+  // Set once the nearby load exists; the match poll uses it to refresh pins when the matches change.
+  const reloadPins = useRef<() => Promise<void>>(() => Promise.resolve());
+
+  /**
+   * Loads the user's matches. From the poll (`refreshPinsOnChange`), a list that differs from the one shown
+   * (a pin was accepted, a match ended) also reloads the pins, so a taken pin does not linger on the radar.
+   */
+  const loadMyMatches = useCallback(
+    async (refreshPinsOnChange = false) => {
+      try {
+        const answer = await matchesApi.myMatches();
+        const list = readRecordList(answer, ActiveMatch.fromJson);
+        if (!mounted.current) return;
+        const changed = matchListKey(list) !== matchListKey(latest.current.myMatches);
+        setMyMatches(list);
+        latest.current.myMatches = list;
+        latest.current.onMatchesLoaded?.(list);
+        if (refreshPinsOnChange && changed) void reloadPins.current();
+      } catch (e) {
+        debugLog(`[RADAR] Could not load your matches: ${errorText(e)}`);
+      }
+    },
+    [mounted],
+  );
 
   const loadShooters = useCallback(
     async (p: MapCoordinate) => {
@@ -93,31 +110,45 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     }
   }, [mounted]);
 
-  const fetchNearbyAction = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  // The device position and the open pins around it: the radar's main load. A refresh keeps what is shown.
+  const nearby = useLoad(
+    async () => {
       const position = await getCurrentPositionOrThrow();
       const p = mapCoordinate(position.latitude, position.longitude);
       radarApi
         .reportLocation(p.latitude, p.longitude)
         .catch((e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`));
-      const answer = await radarApi.nearby(radarArea(p));
-      const list = readRecordList(answer, RadarChallenge.fromJson);
-      if (!mounted.current) return;
-      setMyPosition(p);
-      setChallenges(list);
-      setLoading(false);
-      void loadMyMatches();
-      void loadShooters(p);
-      void loadMyVisibility();
-      mapController.current?.animateCamera(p, zoomForRadius(latest.current.radiusMiles));
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [mounted, loadMyMatches, loadShooters, loadMyVisibility]);
+      const list = readRecordList(await radarApi.nearby(radarArea(p)), RadarChallenge.fromJson);
+      if (mounted.current) {
+        void loadMyMatches();
+        void loadShooters(p);
+        void loadMyVisibility();
+        mapController.current?.animateCamera(p, zoomForRadius(latest.current.radiusMiles));
+      }
+      return { position: p, challenges: list };
+    },
+    {
+      logTag: 'RADAR',
+      // Only a refresh the user asked for tells its failure: one that follows an action must not cover
+      // the action's own message.
+      onReloadFailed: (text) => {
+        if (!refreshAsked.current) return;
+        refreshAsked.current = false;
+        toast(`Could not refresh the radar: ${text}`, { error: true });
+      },
+    },
+  );
+  const refreshAsked = useRef(false);
+  const fetchNearbyAction = nearby.reload;
+  /** The refresh button: like any reload, but a failure is told in the message bar. */
+  const refreshRadar = useCallback(() => {
+    refreshAsked.current = true;
+    return fetchNearbyAction().finally(() => (refreshAsked.current = false));
+  }, [fetchNearbyAction]);
+  reloadPins.current = fetchNearbyAction;
+  const { loading, error } = nearby;
+  const myPosition = nearby.data?.position ?? null;
+  const challenges = useMemo(() => nearby.data?.challenges ?? [], [nearby.data]);
 
   const setVisibility = useCallback(
     async (on: boolean) => {
@@ -140,16 +171,12 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     [mounted],
   );
 
-  useEffect(() => {
-    void fetchNearbyAction();
-  }, [fetchNearbyAction]);
-
   const tick = useRef(0);
   usePeriodic(() => {
     tick.current += 1;
     setNow(new Date());
     // The pace follows the list as it is at this tick: every 5 s with matches, every 15 s without.
-    if (matchesDueOnTick(tick.current, latest.current.myMatches.length > 0)) void loadMyMatches();
+    if (matchesDueOnTick(tick.current, latest.current.myMatches.length > 0)) void loadMyMatches(true);
   }, 1000);
 
   const filteredShooters = useMemo(
@@ -171,6 +198,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   );
 
   return {
+    nearby,
     radiusMiles,
     setRadiusMiles,
     loading,
@@ -192,6 +220,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     filteredShooters,
     filteredChallenges,
     fetchNearbyAction,
+    refreshRadar,
     loadMyMatches,
     loadShooters,
     loadMyVisibility,

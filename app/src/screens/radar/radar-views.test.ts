@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { accent } from '../../theme';
 import { filterChallenges, filterShooters } from './radar-logic';
 import { radarMarkers } from './radar-map-view';
-import { ActiveMatch, RadarChallenge, RadarShooter } from './radar-records';
+import { ActiveMatch } from '../match/match-records';
+import { RadarChallenge } from '../challenge/challenge-records';
+import { RadarShooter } from './radar-records';
 import { radarBlips } from './radar-scope-view';
 import { shooterRows } from './shooter-sheet';
 

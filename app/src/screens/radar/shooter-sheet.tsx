@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import { navigator } from '../../core/navigator';
-import { ParamRows, SheetHeader } from './rating-avatar';
+import { ParamRows, SheetHeader } from '../../widgets/rating-avatar';
 import type { RadarShooter } from './radar-records';
 
 export type ShooterSheetResult = 'postChallenge';

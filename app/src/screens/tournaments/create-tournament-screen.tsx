@@ -98,7 +98,7 @@ export function CreateTournamentScreen() {
   return (
     <AppBackgroundScaffold>
       <Page title="Organize a tournament">
-        <Box sx={{ p: 2, pb: 6, display: 'grid', gap: 2 }}>
+        <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
           <TextField
             label="Tournament name"
             value={form.title}

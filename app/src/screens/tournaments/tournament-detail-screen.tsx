@@ -25,7 +25,13 @@ import { confirmQuestion } from './confirm-question';
 import { askResult } from './report-result-dialog';
 import { TournamentBracket } from './tournament-bracket';
 import { localDateTime, prizeLine, StatusChip } from './tournament-labels';
-import { TournamentDetail, type BracketMatch, type Entrant } from './tournament-records';
+import {
+  TournamentDetail,
+  type BracketMatch,
+  type CalcuttaDetails,
+  type CalcuttaPlayer,
+  type Entrant,
+} from './tournament-records';
 import { describeLoadError } from './unreadable';
 
 const muted = 'rgba(255, 255, 255, 0.7)';
@@ -95,7 +101,16 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
     });
   };
 
-  const calcuttaActions = (t: TournamentDetail): CalcuttaActions => ({
+  const _bid = async (calcutta: CalcuttaDetails, player: CalcuttaPlayer) => {
+    const amount = await askBid(player, calcutta);
+    if (amount === undefined || !mounted.current) return;
+    await _busyWith(async () => {
+      await tournamentsApi.placeBid(tournamentId, { playerId: player.playerId, amount });
+      return `You're the high bidder on ${player.player ?? 'Player'} at $${amount}.`;
+    });
+  };
+
+  const calcuttaActions = (calcutta: CalcuttaDetails): CalcuttaActions => ({
     busy,
     close: () =>
       void _act(
@@ -105,16 +120,7 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
       ),
     buyBack: (player) =>
       void _act(tournamentsApi.buyBack, 'You bought back half of yourself.', buyBackQuestion(player)),
-    bid: (player) =>
-      void (async () => {
-        if (t.calcutta === null) return;
-        const amount = await askBid(player, t.calcutta);
-        if (amount === undefined || !mounted.current) return;
-        await _busyWith(async () => {
-          await tournamentsApi.placeBid(tournamentId, { playerId: player.playerId, amount });
-          return `You're the high bidder on ${player.player ?? 'Player'} at $${amount}.`;
-        });
-      })(),
+    bid: (player) => void _bid(calcutta, player),
   });
 
   return (
@@ -133,15 +139,25 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
           <ScreenState load={load}>
             {(t) => (
               <PullToRefresh onRefresh={_load}>
-                {/* One column no wider than the screen: the bracket scrolls sideways inside it. */}
-                <Box sx={{ p: 2, pb: 6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+                {/* One column no wider than the screen: the bracket scrolls sideways inside it, and a long
+                    name or place typed without spaces wraps. */}
+                <Box
+                  sx={{
+                    p: 2,
+                    pb: 6,
+                    display: 'grid',
+                    gridTemplateColumns: 'minmax(0, 1fr)',
+                    gap: 2,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
                   {_buildHeader(t)}
                   {_buildActions(t, busy, _act)}
                   {t.calcutta !== null && (
                     <CalcuttaCard
                       calcutta={t.calcutta}
                       isOrganizer={t.summary.youAreOrganizer}
-                      actions={calcuttaActions(t)}
+                      actions={calcuttaActions(t.calcutta)}
                     />
                   )}
                   {t.rounds.length > 0 && (

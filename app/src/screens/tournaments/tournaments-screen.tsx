@@ -67,7 +67,20 @@ export function TournamentsScreen() {
             {(list) => (
               <PullToRefresh onRefresh={_load}>
                 {/* The free space at the end keeps the floating button off the last card. */}
-                <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'grid', gap: 1.5 }}>
+                <Box
+                  component="ul"
+                  sx={{
+                    listStyle: 'none',
+                    m: 0,
+                    p: 2,
+                    pb: 12,
+                    display: 'grid',
+                    gridTemplateColumns: 'minmax(0, 1fr)',
+                    gap: 1.5,
+                    // A long name or place typed without spaces wraps instead of widening the card.
+                    overflowWrap: 'anywhere',
+                  }}
+                >
                   {list.map((t) => (
                     <li key={t.id}>{_buildCard(t, () => void _open(t.id))}</li>
                   ))}

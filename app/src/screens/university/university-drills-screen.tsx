@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
@@ -17,8 +16,7 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
-import { EmptyText } from '../../widgets/university/empty-text';
-import { ErrorRetry } from '../../widgets/university/error-retry';
+import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
@@ -29,13 +27,9 @@ import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
 export function UniversityDrillsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const {
-    items: drills,
-    loaded,
-    loading,
-    error,
-    load: _loadDrills,
-  } = useCatalogue(universityApi.drills, 'drills', Drill.fromJson, 'DRILLS');
+  const catalogue = useCatalogue(universityApi.drills, 'drills', Drill.fromJson, 'DRILLS');
+  const drills = catalogue.data ?? [];
+  const _loadDrills = catalogue.reload;
   const [category, setCategory] = useState('ALL');
 
   const openDrill = async (drill: Drill) => {
@@ -45,29 +39,31 @@ export function UniversityDrillsScreen() {
 
   const _filtered = category === 'ALL' ? drills : drills.filter((d) => d.category === category);
   const passed = drills.filter((d) => d.completed).length;
-  const showing = loaded && error === null;
+  const showing = catalogue.data !== null;
 
-  const _buildBody = () => {
-    if (!loaded && loading) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Loading drills" />
-        </Box>
-      );
-    }
-    if (error !== null) return <ErrorRetry message={error} onRetry={() => void _loadDrills()} />;
-    if (drills.length === 0) return <EmptyText text="No drills yet. Run the backend seed to add some." />;
-    if (_filtered.length === 0) return <EmptyText text="No drills in this category yet." />;
-    return (
-      <PullToRefresh onRefresh={_loadDrills}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
-          {_filtered.map((drill) => (
-            <li key={drill.id}>{_buildDrillCard(drill, () => void openDrill(drill))}</li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  };
+  const _buildBody = () => (
+    <ScreenState
+      load={catalogue}
+      loadingLabel="Loading drills"
+      showErrorIcon
+      isEmpty={(list) => list.length === 0}
+      emptyText="No drills yet. Run the backend seed to add some."
+    >
+      {() =>
+        _filtered.length === 0 ? (
+          <EmptyText text="No drills in this category yet." />
+        ) : (
+          <PullToRefresh onRefresh={_loadDrills}>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
+              {_filtered.map((drill) => (
+                <li key={drill.id}>{_buildDrillCard(drill, () => void openDrill(drill))}</li>
+              ))}
+            </Box>
+          </PullToRefresh>
+        )
+      }
+    </ScreenState>
+  );
 
   return (
     <AppBackgroundScaffold>
@@ -82,7 +78,9 @@ export function UniversityDrillsScreen() {
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {loaded && loading && <LinearProgress aria-label="Refreshing drills" sx={{ height: 2 }} />}
+          {showing && catalogue.loading && (
+            <LinearProgress aria-label="Refreshing drills" sx={{ height: 2 }} />
+          )}
           {showing && (
             <Typography sx={{ px: 2, pt: 1.5, color: 'rgba(255, 255, 255, 0.7)' }}>
               {passed} of {drills.length} drills passed

@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,8 +18,7 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { CategoryChips } from '../../widgets/university/category-chips';
 import { difficultyLabel } from '../../widgets/university/difficulty-label';
-import { EmptyText } from '../../widgets/university/empty-text';
-import { ErrorRetry } from '../../widgets/university/error-retry';
+import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
@@ -31,13 +29,9 @@ import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-sho
 export function UniversityTrickShotsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const {
-    items: shots,
-    loaded,
-    loading,
-    error,
-    load: _loadShots,
-  } = useCatalogue(universityApi.trickShots, 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
+  const catalogue = useCatalogue(universityApi.trickShots, 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
+  const shots = catalogue.data ?? [];
+  const _loadShots = catalogue.reload;
   const [category, setCategory] = useState('ALL');
 
   const openShot = async (shot: TrickShot) => {
@@ -48,28 +42,25 @@ export function UniversityTrickShotsScreen() {
 
   const _filtered = category === 'ALL' ? shots : shots.filter((s) => s.category === category);
   const mastered = shots.filter((s) => s.isMastered).length;
-  const showing = loaded && error === null;
+  const showing = catalogue.data !== null;
 
-  const _buildBody = () => {
-    if (!loaded && loading) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Loading trick shots" sx={{ color: accent.amber }} />
-        </Box>
-      );
-    }
-    if (error !== null) return <ErrorRetry message={error} onRetry={() => void _loadShots()} />;
-    if (_filtered.length === 0) return <EmptyText text="No trick shots in this category yet." />;
-    return (
-      <PullToRefresh onRefresh={_loadShots}>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
-          {_filtered.map((shot) => (
-            <li key={shot.id}>{_buildShotCard(shot, () => void openShot(shot))}</li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  };
+  const _buildBody = () => (
+    <ScreenState load={catalogue} loadingLabel="Loading trick shots" showErrorIcon>
+      {() =>
+        _filtered.length === 0 ? (
+          <EmptyText text="No trick shots in this category yet." />
+        ) : (
+          <PullToRefresh onRefresh={_loadShots}>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
+              {_filtered.map((shot) => (
+                <li key={shot.id}>{_buildShotCard(shot, () => void openShot(shot))}</li>
+              ))}
+            </Box>
+          </PullToRefresh>
+        )
+      }
+    </ScreenState>
+  );
 
   return (
     <AppBackgroundScaffold>
@@ -84,7 +75,7 @@ export function UniversityTrickShotsScreen() {
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {loaded && loading && (
+          {showing && catalogue.loading && (
             <LinearProgress
               aria-label="Refreshing trick shots"
               color="inherit"

@@ -2,9 +2,6 @@ import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { MapCoordinate } from './map-coordinate';
 import type { MapVariant } from './map-types';
 
-/** The tile style of the normal map; a build setting, since tiles come from whichever provider we pay. */
-export const MAP_STYLE_URL: string = import.meta.env.VITE_MAP_STYLE_URL ?? '';
-
 export const SCOPE_COLORS = {
   land: '#10301b',
   labelText: '#7dffaa',

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { setMapStyleUrl } from '../../services/app-config';
 import { mapCoordinate } from './map-coordinate';
 import { MapView, type MapController, type MapMarker } from './map-view';
 
@@ -103,5 +104,30 @@ describe('MapView without tiles, in a real browser', () => {
       },
       { timeout: 10000, interval: 250 },
     );
+  });
+});
+
+describe('MapView with a style that cannot be loaded', () => {
+  afterEach(() => setMapStyleUrl(null));
+
+  it('falls back to the plain background with its pins, and shows no error', async () => {
+    // Nothing listens there: the style request fails at once, as it does offline.
+    setMapStyleUrl('http://127.0.0.1:9/style.json');
+    const onReady = vi.fn<(controller: MapController) => void>();
+    const frame = await render(
+      <div style={{ position: 'relative', width: 300, height: 300 }}>
+        <MapView
+          center={center}
+          zoom={12}
+          variant="normal"
+          interactive={false}
+          markers={[{ id: 'c1', position: center, hue: 120, title: 'Pin', snippet: '' }]}
+          onReady={onReady}
+        />
+      </div>,
+    );
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalled(), { timeout: 10000 });
+    expect(document.querySelector('[data-marker-id="c1"]')).not.toBeNull();
+    expect(frame.container.textContent).not.toMatch(/could not|can't/i);
   });
 });

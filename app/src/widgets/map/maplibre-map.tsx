@@ -15,7 +15,8 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, Polygon } from 'geojson';
 import { debugLog } from '../../core/debug-log';
 import type { MapCoordinate } from './map-coordinate';
-import { circleRing, MAP_STYLE_URL, pinColor, plainStyle, scopeStyle, toLibraryZoom } from './map-style';
+import { mapStyleUrl } from '../../services/app-config';
+import { circleRing, pinColor, plainStyle, scopeStyle, toLibraryZoom } from './map-style';
 import type { MapCircle, MapController, MapMarker, MapViewProps } from './map-types';
 
 // The worker is bundled as its own file; without this MapLibre tries to build it from a blob and fails.
@@ -161,18 +162,19 @@ export default function MapLibreMapView(props: MapViewProps) {
     const container = containerRef.current;
     if (!container) return;
     let map: LibreMap;
+    // The deployment's style, read when the map is made; none (or one that will not load) leaves the plain background.
+    const styleUrl = mapStyleUrl();
     try {
       map = new LibreMap({
         container,
-        style: MAP_STYLE_URL || plainStyle(variant),
-        transformStyle:
-          variant === 'scope' && MAP_STYLE_URL ? (_previous, next) => scopeStyle(next) : undefined,
+        style: styleUrl ?? plainStyle(variant),
+        transformStyle: variant === 'scope' && styleUrl ? (_previous, next) => scopeStyle(next) : undefined,
         center: lngLat(initialCamera.current.center),
         zoom: toLibraryZoom(initialCamera.current.zoom),
         bearing: 0,
         pitch: 0,
         interactive,
-        attributionControl: MAP_STYLE_URL ? { compact: true } : false,
+        attributionControl: styleUrl ? { compact: true } : false,
         fadeDuration: 0,
       });
     } catch (error) {
@@ -195,7 +197,15 @@ export default function MapLibreMapView(props: MapViewProps) {
       );
     }
     // Tile and style failures (offline, say) leave the plain background; they are not the user's problem.
-    map.on('error', (event) => debugLog(`[MAP] ${event.error?.message ?? 'map error'}`));
+    // A style that fails before it ever loaded gives way to the plain one, so pins and circles still show.
+    let styleLoaded = styleUrl === null;
+    map.on('style.load', () => (styleLoaded = true));
+    map.on('error', (event) => {
+      debugLog(`[MAP] ${event.error?.message ?? 'map error'}`);
+      if (styleLoaded) return;
+      styleLoaded = true;
+      map.setStyle(plainStyle(variant));
+    });
     map.on('load', () => {
       setLoaded(true);
       const controller: MapController = {

@@ -1,0 +1,61 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { formatDollars } from '../../core/format';
+import type { JsonObject } from '../../core/json';
+import { navigator } from '../../core/navigator';
+import { matchesApi } from '../../services/api/matches';
+import { accent } from '../../theme';
+import { runMatchAction, type MatchActionHost } from './match-action-runner';
+import type { ActiveMatch } from './match-records';
+
+/** The cost of backing out, in the backend's amounts; the percentages are the fixed rule they come from. */
+export function backOutWarning(m: ActiveMatch): string {
+  return (
+    `Your money is locked, so backing out costs ${formatDollars(m.penaltyToOpponent + m.penaltyToPlatform)}:\n\n` +
+    `• ${formatDollars(m.penaltyToOpponent)} (10%) goes to ${m.opponentName} for their time\n` +
+    `• ${formatDollars(m.penaltyToPlatform)} (5%) Quellbay processing fee\n\n` +
+    'You also get a back-out strike: 1st = 30-day Action Mode suspension, 2nd = 90 days, 3rd = banned from Action Mode.'
+  );
+}
+
+/** A number or text of the answer as the backend wrote it; anything else has nothing to show. */
+function sentText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+export function backOutResultMessage(answer: JsonObject): string {
+  if (answer['permanentBan'] === true) return 'Backed out. You are now banned from Action Mode.';
+  return (
+    `Backed out. Strike ${sentText(answer['strikeNumber'])}: ` +
+    `Action Mode suspended for ${sentText(answer['suspendedDays'])} days.`
+  );
+}
+
+function BackOutQuestion({ match, close }: { match: ActiveMatch; close: (yes?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Back out of this match?</DialogTitle>
+      <DialogContent>
+        <Typography data-testid="back-out-warning" sx={{ whiteSpace: 'pre-line' }}>
+          {backOutWarning(match)}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Keep the match</Button>
+        <Button onClick={() => close(true)} sx={{ color: accent.red }}>
+          Back out
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** "BACK OUT": states the penalty first; only a clear yes reaches the backend. */
+export async function confirmBackOut(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+  const yes = await navigator.showDialog<boolean>((close) => <BackOutQuestion match={m} close={close} />);
+  if (yes !== true || !host.mounted.current) return;
+  await runMatchAction(host, async () => backOutResultMessage(await matchesApi.backOut(m.id)));
+}

@@ -1,0 +1,68 @@
+// League Mode steps as a shooter, captain, admin or reviewer does them on the phone, and the API
+// seeding the league tests share.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { button, logIn, onHomeScreen, see, type Shooter } from './app-flows';
+import { repoRoot } from './paths';
+import type { E2e } from './setup';
+
+const run = promisify(execFile);
+
+/** Signs a shooter up through the API and answers their bearer token. */
+export async function register(e2e: E2e, shooter: Shooter): Promise<string> {
+  const res = await e2e.server.api('POST', '/shooter/register', {
+    username: shooter.username,
+    email: shooter.email,
+    password: shooter.password,
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  return String(res.body.token);
+}
+
+/** Calls the API as that shooter and expects it to succeed. */
+export async function call(e2e: E2e, token: string, method: string, path: string, body?: unknown) {
+  const res = await e2e.server.api(method, path, body, token);
+  expect(res.status, `${method} ${path}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
+  return res.body;
+}
+
+/** The reviewer command as an operator runs it, against this server's database. */
+export async function makeReviewer(e2e: E2e, email: string): Promise<void> {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    DATA_DIR: e2e.server.dataDir,
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL;
+  const { stdout } = await run('npm', ['run', '--silent', 'reviewer', '--', email], { cwd: repoRoot, env });
+  expect(stdout).toContain(`(${email}) is now a reviewer`);
+}
+
+/** A phone logged in as that shooter, on the home screen. */
+export async function phoneOf(e2e: E2e, shooter: Shooter): Promise<Page> {
+  const page = await e2e.phone();
+  await logIn(page, shooter.email, shooter.password);
+  await onHomeScreen(page);
+  return page;
+}
+
+/** From the home screen into League Mode with an organisation and a role. */
+export async function enterLeague(
+  page: Page,
+  org: string,
+  role: 'Shooter' | 'Captain' | 'Admin',
+): Promise<void> {
+  await (await see(button(page, 'League Mode'))).click();
+  await (await see(page.getByRole('combobox', { name: 'Organization' }))).click();
+  await (await see(page.getByRole('option', { name: org, exact: true }))).click();
+  await (await see(page.getByRole('combobox', { name: 'You are the…' }))).click();
+  await (await see(page.getByRole('option', { name: role, exact: true }))).click();
+  await (await see(button(page, 'GO'))).click();
+}
+
+/** Runs the app-bar refresh of the screen on top. */
+export async function refresh(page: Page): Promise<void> {
+  await (await see(button(page, 'Refresh'))).click();
+}

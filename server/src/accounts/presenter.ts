@@ -1,0 +1,12 @@
+import { centsToDollars } from '../wallet/money';
+import type { DeletionCheck } from './service';
+
+// Account answers that carry money, in the wire's dollars.
+
+export function presentDeletionCheck(check: DeletionCheck) {
+  return {
+    blockers: check.blockers,
+    walletBalance: centsToDollars(check.walletBalanceCents),
+    warnings: check.warnings,
+  };
+}

@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import { iso } from '../clock';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/transaction';
+import type { AuthUser } from '../http/auth';
+import { conflict, DomainError, forbidden, notFound } from '../http/errors';
+import { balanceOf, leagueAccount, postMovement, walletAccount } from '../wallet/ledger';
+import { mayAdminister, mayPayDuesFor } from './policy';
+import {
+  callerFor,
+  divisionById,
+  duesPaidByMember,
+  MEMBER_ACTIVE,
+  type MemberRow,
+  membershipsInDivision,
+  nightsPlayedByTeam,
+  relationOf,
+  usernameOf,
+} from './records';
+import { owedCents } from './standings';
+
+// League money: dues from a wallet into the division's account, and the admin's payouts out of it.
+// The movement and the history row are written in one transaction, so they never disagree.
+
+/** One payment above this is a typo, not dues. */
+export const MAX_DUES_PAYMENT_CENTS = 100_000;
+export const MAX_NOTE_LENGTH = 200;
+
+export async function payDues(
+  ctx: AppContext,
+  user: AuthUser,
+  divisionId: string,
+  input: { amountCents: number; memberId?: string },
+): Promise<{ memberId: string; paidCents: number; owedCents: number }> {
+  if (input.amountCents <= 0) throw new DomainError(400, 'Pay an amount above $0.00.');
+  if (input.amountCents > MAX_DUES_PAYMENT_CENTS)
+    throw new DomainError(400, `One dues payment can be at most $${MAX_DUES_PAYMENT_CENTS / 100}.`);
+  return inTransaction(ctx, async (trx) => {
+    const division = await divisionById(trx, divisionId);
+    const mine = await membershipsInDivision(trx, user.id, divisionId);
+    let member: MemberRow | undefined;
+    let forSelf: boolean;
+    if (input.memberId === undefined) {
+      // Oneself: the team the caller plays for, their captaincy first.
+      const own = [...mine.values()].filter((m) => relationOf(m) !== 'REQUESTED');
+      member = own.find((m) => m.role === 'CAPTAIN') ?? own[0];
+      if (!member) throw forbidden('You are not on a team in this league.');
+      forSelf = true;
+    } else {
+      member = await trx
+        .selectFrom('league_members')
+        .innerJoin('league_teams', 'league_teams.id', 'league_members.team_id')
+        .selectAll('league_members')
+        .where('league_members.id', '=', input.memberId)
+        .where('league_teams.division_id', '=', divisionId)
+        .where('league_members.status', '=', MEMBER_ACTIVE)
+        .executeTakeFirst();
+      if (!member) throw notFound('That player is not on a team of this league.');
+      forSelf = member.user_id === user.id;
+    }
+    const payerRelation = relationOf(mine.get(member.team_id));
+    if (!mayPayDuesFor(payerRelation, forSelf)) {
+      throw forbidden(
+        payerRelation === 'PENDING_CAPTAIN'
+          ? 'Paying dues for players turns on once your league admin approves you as captain.'
+          : "Only the player's approved captain can pay dues for them.",
+      );
+    }
+    const now = ctx.clock.now();
+    const txnId = await postMovement(trx, {
+      kind: 'LEAGUE_DUES',
+      ref: divisionId,
+      now,
+      legs: [
+        { account: walletAccount(user.id), amountCents: -input.amountCents },
+        { account: leagueAccount(divisionId), amountCents: input.amountCents },
+      ],
+    });
+    await trx
+      .insertInto('league_money')
+      .values({
+        id: randomUUID(),
+        division_id: divisionId,
+        kind: 'DUES',
+        member_id: member.id,
+        member_name: member.name,
+        paid_by_user_id: user.id,
+        paid_by_name: await usernameOf(trx, user.id),
+        amount_cents: input.amountCents,
+        note: null,
+        txn_id: txnId,
+        created_at: iso(now),
+      })
+      .execute();
+    const nights = (await nightsPlayedByTeam(trx, divisionId)).get(member.team_id) ?? 0;
+    const paid = (await duesPaidByMember(trx, divisionId)).get(member.id) ?? 0;
+    return {
+      memberId: member.id,
+      paidCents: input.amountCents,
+      owedCents: owedCents(Number(division.dues_per_week_cents), nights, paid),
+    };
+  });
+}
+
+/** The admin pays prize money from the league's balance to an active player on the app. */
+export async function payOut(
+  ctx: AppContext,
+  user: AuthUser,
+  divisionId: string,
+  input: { memberId: string; amountCents: number; note: string },
+): Promise<{ paidCents: number; balanceCents: number }> {
+  if (input.amountCents <= 0) throw new DomainError(400, 'Pay out an amount above $0.00.');
+  const note = input.note.trim();
+  if (note.length > MAX_NOTE_LENGTH)
+    throw new DomainError(400, `Keep the note to ${MAX_NOTE_LENGTH} characters.`);
+  return inTransaction(ctx, async (trx) => {
+    const division = await divisionById(trx, divisionId);
+    if (!mayAdminister(await callerFor(trx, user, division.area_id))) {
+      throw forbidden('Only the verified admin of this league can pay out.');
+    }
+    const member = await trx
+      .selectFrom('league_members')
+      .innerJoin('league_teams', 'league_teams.id', 'league_members.team_id')
+      .innerJoin('users', 'users.id', 'league_members.user_id')
+      .selectAll('league_members')
+      .where('league_members.id', '=', input.memberId)
+      .where('league_teams.division_id', '=', divisionId)
+      .where('league_members.status', '=', MEMBER_ACTIVE)
+      .where('users.deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!member || member.user_id === null) {
+      throw notFound('Pay out only to an approved player of this league who is on the app.');
+    }
+    const account = leagueAccount(divisionId);
+    const balance = await balanceOf(trx, account);
+    const short = (): DomainError =>
+      conflict(`The league holds $${(balance / 100).toFixed(2)}; it can't pay out more than that.`);
+    if (input.amountCents > balance) throw short();
+    const now = ctx.clock.now();
+    let txnId: string;
+    try {
+      txnId = await postMovement(trx, {
+        kind: 'LEAGUE_PAYOUT',
+        ref: divisionId,
+        now,
+        legs: [
+          { account, amountCents: -input.amountCents },
+          { account: walletAccount(member.user_id), amountCents: input.amountCents },
+        ],
+      });
+    } catch (error) {
+      // The ledger's own refusal speaks of a wallet; here it is the league that is short.
+      if (error instanceof DomainError && error.status === 409) throw short();
+      throw error;
+    }
+    await trx
+      .insertInto('league_money')
+      .values({
+        id: randomUUID(),
+        division_id: divisionId,
+        kind: 'PAYOUT',
+        member_id: member.id,
+        member_name: member.name,
+        paid_by_user_id: user.id,
+        paid_by_name: await usernameOf(trx, user.id),
+        amount_cents: input.amountCents,
+        note: note === '' ? null : note,
+        txn_id: txnId,
+        created_at: iso(now),
+      })
+      .execute();
+    return { paidCents: input.amountCents, balanceCents: balance - input.amountCents };
+  });
+}

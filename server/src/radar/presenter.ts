@@ -1,0 +1,13 @@
+import { centsToDollars } from '../wallet/money';
+import type { PinView } from './pins';
+
+// Pins as the wire shows them: every amount in dollars, turned from the services' cents here once.
+
+export function presentPin(pin: PinView) {
+  const { stakePerRackCents, lockedCents, ...rest } = pin;
+  return {
+    ...rest,
+    stakePerRack: centsToDollars(stakePerRackCents),
+    lockedAmount: centsToDollars(lockedCents),
+  };
+}

@@ -1,0 +1,13 @@
+import { centsToDollars } from './money';
+import type { WalletSummary } from './service';
+
+// The wallet as the wire shows it: every amount in dollars, turned from the services' cents here once.
+
+export function presentWallet(summary: WalletSummary, testDepositsEnabled: boolean) {
+  return {
+    balance: centsToDollars(summary.balanceCents),
+    held: centsToDollars(summary.heldCents),
+    available: centsToDollars(summary.availableCents),
+    testDepositsEnabled,
+  };
+}

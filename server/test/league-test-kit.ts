@@ -1,0 +1,243 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import type { AppContext } from '../src/context';
+import { authHeader, makeReviewer, registerShooter, type RegisteredShooter } from './harness';
+
+// Helpers for league tests: every step goes through HTTP as the phones send it.
+
+export interface Answer<T = Json> {
+  status: number;
+  body: T;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the phones do
+export type Json = Record<string, any>;
+
+export async function call<T = Json>(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  payload?: unknown,
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: token ? authHeader(token) : {},
+    ...(method === 'GET' ? {} : { payload: (payload ?? {}) as Record<string, unknown> }),
+  });
+  return { status: res.statusCode, body: res.json<T>() };
+}
+
+/** Calls and expects success, failing the test with the answer otherwise. */
+export async function ok<T = Json>(
+  app: FastifyInstance,
+  token: string,
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  payload?: unknown,
+): Promise<T> {
+  const res = await call<T>(app, token, method, url, payload);
+  expect(res.status, `${method} ${url}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
+  return res.body;
+}
+
+export async function deposit(app: FastifyInstance, token: string, dollars: number): Promise<void> {
+  await ok(app, token, 'POST', '/wallet/deposit', { amount: dollars });
+}
+
+export async function walletBalance(app: FastifyInstance, token: string): Promise<number> {
+  return (await ok<{ balance: number }>(app, token, 'GET', '/wallet')).balance;
+}
+
+/** A real 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function multipart(
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; filename: string; type: string },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----quellbay${randomUUID()}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function sendClaim(
+  app: FastifyInstance,
+  token: string,
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; filename: string; type: string },
+): Promise<Answer> {
+  const body = multipart(fields, file);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/leagues/admin-claims',
+    headers: { ...authHeader(token), ...body.headers },
+    payload: body.payload,
+  });
+  return { status: res.statusCode, body: res.json<Json>() };
+}
+
+export async function reviewer(app: FastifyInstance, ctx: AppContext): Promise<RegisteredShooter> {
+  const s = await registerShooter(app);
+  await makeReviewer(ctx, s.user.id);
+  return s;
+}
+
+export async function newArea(
+  app: FastifyInstance,
+  token: string,
+  org = 'BCA',
+  name?: string,
+): Promise<Json> {
+  const res = await ok<{ area: Json }>(app, token, 'POST', '/leagues/areas', {
+    organization: org,
+    name: name ?? `League ${randomUUID().slice(0, 8)}`,
+    region: 'St. Louis, MO',
+  });
+  return res.area;
+}
+
+export async function newDivision(
+  app: FastifyInstance,
+  token: string,
+  areaId: string,
+  overrides: Json = {},
+): Promise<Json> {
+  const res = await ok<{ division: Json }>(app, token, 'POST', `/leagues/areas/${areaId}/divisions`, {
+    name: 'Tuesday 8-Ball',
+    discipline: '8-BALL',
+    playNight: 'Tuesday',
+    venueName: 'Side Pocket',
+    duesPerWeek: 10,
+    ...overrides,
+  });
+  return res.division;
+}
+
+/** Makes `admin` the verified admin of the area through a claim and a reviewer's decision. */
+export async function verifyAdmin(
+  app: FastifyInstance,
+  ctx: AppContext,
+  admin: RegisteredShooter,
+  areaId: string,
+): Promise<string> {
+  const claim = await sendClaim(app, admin.token, {
+    areaId,
+    title: 'League Operator',
+    proofUrl: 'https://example.com/us',
+  });
+  expect(claim.status, JSON.stringify(claim.body)).toBe(201);
+  const rev = await reviewer(app, ctx);
+  await ok(app, rev.token, 'POST', `/leagues/admin-claims/${claim.body.id}/review`, {
+    approve: true,
+    note: '',
+  });
+  return claim.body.id as string;
+}
+
+export interface LeagueWorld {
+  admin: RegisteredShooter;
+  areaId: string;
+  leagueId: string;
+  captain: RegisteredShooter;
+  teamId: string;
+  code: string;
+  captainMemberId: string;
+}
+
+/** An area with a verified admin, a division, and one team whose captain the admin approved. */
+export async function leagueWorld(
+  app: FastifyInstance,
+  ctx: AppContext,
+  division: Json = {},
+  org = 'BCA',
+): Promise<LeagueWorld> {
+  const admin = await registerShooter(app);
+  const area = await newArea(app, admin.token, org);
+  const div = await newDivision(app, admin.token, area.id as string, division);
+  await verifyAdmin(app, ctx, admin, area.id as string);
+  const captain = await registerShooter(app);
+  const team = await ok<Json>(app, captain.token, 'POST', `/leagues/divisions/${div.id}/teams`, {
+    name: 'Cue Balls',
+  });
+  await ok(app, admin.token, 'POST', `/leagues/members/${team.memberId}/approve`);
+  return {
+    admin,
+    areaId: area.id as string,
+    leagueId: div.id as string,
+    captain,
+    teamId: team.team.id as string,
+    code: team.team.code as string,
+    captainMemberId: team.memberId as string,
+  };
+}
+
+/** A second approved team in the world's division, with its own captain. */
+export async function secondTeam(
+  app: FastifyInstance,
+  world: LeagueWorld,
+  name = 'Eight Ballers',
+): Promise<{ captain: RegisteredShooter; teamId: string; code: string; memberId: string }> {
+  const captain = await registerShooter(app);
+  const team = await ok<Json>(app, captain.token, 'POST', `/leagues/divisions/${world.leagueId}/teams`, {
+    name,
+  });
+  await ok(app, world.admin.token, 'POST', `/leagues/members/${team.memberId}/approve`);
+  return { captain, teamId: team.team.id, code: team.team.code, memberId: team.memberId };
+}
+
+/** A shooter on the app who joined the team and was approved by its captain. */
+export async function joinedShooter(
+  app: FastifyInstance,
+  code: string,
+  captainToken: string,
+): Promise<{ shooter: RegisteredShooter; memberId: string }> {
+  const shooter = await registerShooter(app);
+  const joined = await ok<Json>(app, shooter.token, 'POST', '/leagues/teams/join', {
+    code,
+    claimMemberId: null,
+  });
+  await ok(app, captainToken, 'POST', `/leagues/members/${joined.memberId}/approve`);
+  return { shooter, memberId: joined.memberId };
+}
+
+export async function addPlayers(
+  app: FastifyInstance,
+  token: string,
+  teamId: string,
+  ratings: (number | null)[],
+  prefix = 'Player',
+): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, rating] of ratings.entries()) {
+    const p = await ok<Json>(app, token, 'POST', `/leagues/teams/${teamId}/players`, {
+      name: `${prefix} ${i + 1}`,
+      leagueRating: rating,
+    });
+    ids.push(p.memberId);
+  }
+  return ids;
+}
