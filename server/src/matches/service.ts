@@ -57,11 +57,19 @@ async function afterDeadlines<T>(
   action: (trx: Db, now: Date) => Promise<T>,
 ) {
   await applyDueDeadlines(ctx, [matchId]);
+  return inLockedMatchTransaction(ctx, matchId, (trx) => action(trx, ctx.clock.now()));
+}
+
+/**
+ * One read-committed transaction that first locks the match row on PostgreSQL, so the two phones of a
+ * match take turns on it while unrelated matches never wait for each other.
+ */
+function inLockedMatchTransaction<T>(ctx: AppContext, matchId: string, action: (trx: Db) => Promise<T>) {
   return inReadCommittedTransaction(ctx, async (trx) => {
     if (takesRowLocks(trx)) {
       await trx.selectFrom('matches').select('id').where('id', '=', matchId).forUpdate().execute();
     }
-    return action(trx, ctx.clock.now());
+    return action(trx);
   });
 }
 
@@ -78,7 +86,7 @@ async function inPlayAction<T>(
   matchId: string,
   action: (trx: Db, now: Date, own: OwnMatch) => Promise<T>,
 ): Promise<T> {
-  const result = await inTransaction(ctx, async (trx) => {
+  const result = await inLockedMatchTransaction(ctx, matchId, async (trx) => {
     const own = await loadOwnMatch(trx, matchId, userId);
     if (own.match.status !== MATCH_IN_PROGRESS) return NOT_IN_PLAY;
     return action(trx, ctx.clock.now(), own);
