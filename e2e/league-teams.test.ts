@@ -24,8 +24,9 @@ describe('a league from the captain, the players and the admin', () => {
     const leagueName = `BCA of Greater Ferndale and the Northern Suburbs ${tag}`;
     const teamName = `CornerPocketSharksOfGreaterFerndale${tag}`;
     const captain = newShooter('cap');
-    const player = newShooter('ann');
-    const operator = newShooter('op');
+    // Usernames as long as accounts allow, with no space to break at.
+    const player = newShooter('annabelle_lee');
+    const operator = newShooter('league_operator');
     const judge = newShooter('judge');
     await register(e2e, captain);
     const playerToken = await register(e2e, player);
@@ -61,6 +62,7 @@ describe('a league from the captain, the players and the admin', () => {
     for (const name of ['Bob Local', 'Cy Local']) {
       await (await see(button(cap, 'ADD A PLAYER (not on the app yet)'))).click();
       await (await see(field(cap, 'Name'))).fill(name);
+      await fitsThePhone(cap);
       await (await see(cap.getByLabel(/^Rating \(/))).fill('4');
       await (await see(button(cap, 'Add'))).click();
       await see(messageBar(cap, `${name} added.`));
@@ -97,6 +99,7 @@ describe('a league from the captain, the players and the admin', () => {
     await see(ann.getByText('$10.00 a week'));
     await (await see(button(ann, 'PAY DUES'))).click();
     await (await see(field(ann, 'Amount ($)'))).fill('25');
+    await fitsThePhone(ann);
     await (await see(button(ann, 'Pay'))).click();
     await see(messageBar(ann, 'Paid $25.00 in dues.'));
     // No league night has been played yet, so all of it counts ahead.
@@ -141,6 +144,7 @@ describe('a league from the captain, the players and the admin', () => {
     await fitsThePhone(rev);
     await (await see(button(rev, 'VERIFY'))).click();
     await (await see(field(rev, 'How you checked (optional)'))).fill('Called the hall.');
+    await fitsThePhone(rev);
     await (await see(button(rev, 'Verify'))).click();
     await see(messageBar(rev, 'Done.'));
     await see(shown(rev.getByText('Verified')));
