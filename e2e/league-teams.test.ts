@@ -84,6 +84,7 @@ describe('a league from the captain, the players and the admin', () => {
     await (await see(button(ann, 'ASK TO JOIN'))).click();
     await see(messageBar(ann, 'Request sent. Your captain approves you.'));
     await see(ann.getByText('Waiting for your captain to approve you'));
+    await fitsThePhone(ann);
 
     // The captain sees the claim and approves it.
     await refresh(cap);
