@@ -1,14 +1,17 @@
 import { expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { registerDeletionBlocker } from '../accounts/deletion-blockers';
 import { ACCOUNT_GONE_MESSAGE } from '../accounts/live-account';
+import { inTransaction } from '../db/transaction';
+import { EXTERNAL_TEST_DEPOSITS, postMovement, walletAccount } from '../wallet/ledger';
 import { describeEachDatabase, type RegisteredShooter } from '../../test/harness';
 import { ledgerInvariants } from '../../test/money-audit';
 import { actDuringDeletion } from '../../test/paused-deletion';
 import { auditTournamentMoney } from '../../test/tournament-audit';
-import { filledTournament, mustAct, mustBid, shooterWith } from '../../test/tournament-kit';
+import { bid, filledTournament, mustAct, mustBid, shooterWith } from '../../test/tournament-kit';
 import { buyBack, placeBid } from './calcutta';
-import { register } from './service';
+import { register, tournamentDeletionBlockers } from './service';
 
 interface Race {
   /** The account being deleted. */
@@ -85,3 +88,67 @@ describeEachDatabase('tournament money while an account is being deleted', (getA
     expect(await ledgerInvariants(ctx)).toEqual([]);
   });
 });
+
+describeEachDatabase(
+  'deleting an account while a tournament gives its money back',
+  (getApp) => {
+    it('never lets the deletion succeed over real money released into the wallet meanwhile', async () => {
+      const { app, ctx } = getApp();
+      // Real money: test deposits are off, so the wallet's own balance blocks a deletion.
+      const fundReal = (userId: string, cents: number) =>
+        inTransaction(ctx, (trx) =>
+          postMovement(trx, {
+            kind: 'TEST_DEPOSIT',
+            ref: null,
+            now: ctx.clock.now(),
+            legs: [
+              { account: EXTERNAL_TEST_DEPOSITS, amountCents: -cents },
+              { account: walletAccount(userId), amountCents: cents },
+            ],
+          }),
+        );
+      const field = await filledTournament(app, 2, { enableCalcutta: true, entryFee: 0 }, 0);
+      const [high, over] = [await shooterWith(app, 0), await shooterWith(app, 0)];
+      await fundReal(high.user.id, 2000);
+      await fundReal(over.user.id, 5000);
+      const playerId = field.players[0].user.id;
+      // All of the first bidder's money is held for the bid, so their wallet alone blocks nothing.
+      await mustBid(app, high.token, field.tournament.id, playerId, 20);
+
+      // The deletion has read the wallet and is about to read the tournaments when the bid is beaten
+      // and its money goes back to the wallet.
+      let reached!: () => void;
+      let release!: () => void;
+      const atTournaments = new Promise<void>((resolve) => (reached = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      registerDeletionBlocker('tournaments', async (trx, userId) => {
+        reached();
+        await released;
+        return tournamentDeletionBlockers(trx, userId);
+      });
+      const deletion = app.inject({
+        method: 'POST',
+        url: '/api/v1/shooter/account/delete',
+        headers: { authorization: `Bearer ${high.token}` },
+        payload: { password: high.password },
+      });
+      await atTournaments;
+      const outbid = bid(app, over.token, field.tournament.id, playerId, 25);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      release();
+      const [deleted, beaten] = [(await deletion).statusCode, (await outbid).status];
+
+      expect({ deleted, beaten }).toEqual({ deleted: 409, beaten: 200 });
+      const gone = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', high.user.id)
+        .where('deleted_at', 'is not', null)
+        .execute();
+      expect(gone).toEqual([]);
+      expect(await auditTournamentMoney(ctx)).toEqual([]);
+      expect(await ledgerInvariants(ctx)).toEqual([]);
+    });
+  },
+  { env: { TEST_DEPOSITS: 'false' } },
+);
