@@ -7,6 +7,7 @@ import { PIN, TABLE } from './action-kit';
 import { ledgerInvariants } from './money-audit';
 import { balanceOf, EXTERNAL_TEST_DEPOSITS, PLATFORM_FEES } from '../src/wallet/ledger';
 import { auditFinishedMatches, type Witnessed } from './match-audit';
+import { acceptedMatch, checkIn } from './match-kit';
 import { Random, seedFromEnv } from './schedule';
 
 // Many shooters play Action Mode through HTTP at once, from a seeded random schedule: deposits, pins,
@@ -383,6 +384,13 @@ describeEachDatabase(
       }
       await disputeDecidedByReviewers();
       await expectSound('after a dispute decided by the reviewers');
+      // Likewise one match whose acceptor never turns up: the deadlines passed below end it as a no-show.
+      const noShow = await acceptedMatch(app);
+      for (const s of [noShow.challenger, noShow.acceptor]) {
+        shooters.push(s);
+        byId.set(s.user.id, s);
+      }
+      expect((await checkIn(app, noShow.challenger.token, noShow.matchId)).status).toBe(200);
 
       // Play every match out: time passes beyond every deadline, and reviewers decide what is left.
       for (let round = 0; round < 20; round++) {
@@ -418,6 +426,12 @@ describeEachDatabase(
         }
       }
       await expectSound('after playing everything out');
+      const ended = await ctx.db
+        .selectFrom('matches')
+        .select('outcome')
+        .where('id', '=', noShow.matchId)
+        .executeTakeFirstOrThrow();
+      expect(ended.outcome).toBe('NO_SHOW');
 
       const final = await snapshot(t);
       expect(final.matches).toEqual([]);
