@@ -107,12 +107,15 @@ function registerDomainHooks(): void {
   registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
-  registerDeletionBlocker('wallet', walletDeletionBlocker);
   registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
   registerDeletionCleanup('leagues', leagueDeletionCleanup);
   registerHoldOwner('challenge-pins', pinHolds);
   registerHoldOwner('matches', matchHolds);
   registerDeletionBlocker('tournaments', (trx, userId) => tournamentDeletionBlockers(trx, userId));
+  // The wallet is read last: the deletion reads each blocker at its own moment, and money that a
+  // tournament or a match gives back (a beaten bid, a refund, a prize) lands in the wallet in the same
+  // commit that ends the blocker there, so reading the wallet after them finds it either way.
+  registerDeletionBlocker('wallet', walletDeletionBlocker);
   registerHoldOwner('calcutta-bids', calcuttaBidHolds);
 }
 

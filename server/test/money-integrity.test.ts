@@ -1,12 +1,13 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, makeReviewer, registerShooter, type RegisteredShooter } from './harness';
 import type { TestApp } from './harness';
-import { photoUpload, sendEvidence } from './review-kit';
+import { disputeInReview, photoUpload, sendEvidence } from './review-kit';
 import { runSweepsOnce } from '../src/jobs/sweeper';
 import { PIN, TABLE } from './action-kit';
 import { ledgerInvariants } from './money-audit';
 import { balanceOf, EXTERNAL_TEST_DEPOSITS, PLATFORM_FEES } from '../src/wallet/ledger';
 import { auditFinishedMatches, type Witnessed } from './match-audit';
+import { acceptedMatch, checkIn } from './match-kit';
 import { Random, seedFromEnv } from './schedule';
 
 // Many shooters play Action Mode through HTTP at once, from a seeded random schedule: deposits, pins,
@@ -353,6 +354,44 @@ describeEachDatabase(
         await expectSound(`after step ${step}: ${what}`);
       }
 
+      // Whatever the random schedule reached, one dispute goes all the way to the reviewers: both sides
+      // sent proof, and more reviewers than it takes vote for the same side at the same moment, which must
+      // settle the match exactly once.
+      async function disputeDecidedByReviewers(): Promise<void> {
+        const m = await disputeInReview(app);
+        for (const s of [m.challenger, m.acceptor]) {
+          shooters.push(s);
+          byId.set(s.user.id, s);
+        }
+        while (reviewers.length <= ctx.config.votesToDecide) await addReviewer();
+        const answers = await Promise.all(
+          reviewers
+            .slice(0, ctx.config.votesToDecide + 1)
+            .map((j) =>
+              send(
+                'vote',
+                j.token,
+                'POST',
+                `/disputes/${m.disputeId}/votes`,
+                { winnerId: m.acceptor.user.id, reasoning: 'The video shows it.' },
+                [200, 409],
+              ),
+            ),
+        );
+        const decided = answers.filter((a) => a.status === 200 && a.body.decided === true);
+        expect(decided.map((a) => a.body.winnerId)).toEqual([m.acceptor.user.id]);
+        witnessed.winners.set(m.matchId, m.acceptor.user.id);
+      }
+      await disputeDecidedByReviewers();
+      await expectSound('after a dispute decided by the reviewers');
+      // Likewise one match whose acceptor never turns up: the deadlines passed below end it as a no-show.
+      const noShow = await acceptedMatch(app);
+      for (const s of [noShow.challenger, noShow.acceptor]) {
+        shooters.push(s);
+        byId.set(s.user.id, s);
+      }
+      expect((await checkIn(app, noShow.challenger.token, noShow.matchId)).status).toBe(200);
+
       // Play every match out: time passes beyond every deadline, and reviewers decide what is left.
       for (let round = 0; round < 20; round++) {
         clock.advance(91 * 86_400);
@@ -387,6 +426,12 @@ describeEachDatabase(
         }
       }
       await expectSound('after playing everything out');
+      const ended = await ctx.db
+        .selectFrom('matches')
+        .select('outcome')
+        .where('id', '=', noShow.matchId)
+        .executeTakeFirstOrThrow();
+      expect(ended.outcome).toBe('NO_SHOW');
 
       const final = await snapshot(t);
       expect(final.matches).toEqual([]);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
+import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account';
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
 import { balanceOf, leagueAccount, postMovement, walletAccount } from '../wallet/ledger';
@@ -36,6 +37,9 @@ export async function payDues(
   if (input.amountCents > MAX_DUES_PAYMENT_CENTS)
     throw new DomainError(400, `One dues payment can be at most $${MAX_DUES_PAYMENT_CENTS / 100}.`);
   return inTransaction(ctx, async (trx) => {
+    // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+    // account gone; a deletion that comes later waits for this and then sees what it paid.
+    await lockLiveAccount(trx, user.id);
     const division = await divisionById(trx, divisionId);
     const mine = await membershipsInDivision(trx, user.id, divisionId);
     let member: MemberRow | undefined;
@@ -128,8 +132,16 @@ export async function payOut(
       .where('league_members.status', '=', MEMBER_ACTIVE)
       .where('users.deleted_at', 'is', null)
       .executeTakeFirst();
-    if (!member || member.user_id === null) {
-      throw notFound('Pay out only to an approved player of this league who is on the app.');
+    const notOnApp = () => notFound('Pay out only to an approved player of this league who is on the app.');
+    if (!member || member.user_id === null) throw notOnApp();
+    // The player being paid may be deleting their account at this moment: the money must not land in a
+    // deleted wallet. Serializable: a deletion that commits after this snapshot makes the lock fail to
+    // serialize, and the retry no longer finds the player; one that comes later sees the money arrive.
+    try {
+      await lockLiveAccount(trx, member.user_id);
+    } catch (error) {
+      if (error instanceof DomainError && error.message === ACCOUNT_GONE_MESSAGE) throw notOnApp();
+      throw error;
     }
     const account = leagueAccount(divisionId);
     const balance = await balanceOf(trx, account);

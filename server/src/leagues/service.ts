@@ -3,6 +3,7 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
+import { lockLiveAccount } from '../accounts/live-account';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -344,6 +345,10 @@ export async function createTeam(
   const name = requireName(input.name, 'team');
   try {
     return await inTransaction(ctx, async (trx) => {
+      // A captain owes the team's dues, so a deleted account must not become one.
+      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+      // account gone; a deletion that comes later waits for this and then sees the captaincy.
+      await lockLiveAccount(trx, user.id);
       const division = await divisionById(trx, divisionId);
       const caller = await callerFor(trx, user, division.area_id);
       const now = iso(ctx.clock.now());
@@ -471,6 +476,10 @@ export async function joinTeam(
 ): Promise<{ memberId: string; status: string; leagueId: string }> {
   try {
     return await inTransaction(ctx, async (trx) => {
+      // A player on a team owes its dues, so a deleted account must not join one.
+      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+      // account gone; a deletion that comes later waits for this and then sees the request.
+      await lockLiveAccount(trx, userId);
       const team = await teamByCodeIn(trx, input.code);
       const existing = await membershipOnTeam(trx, userId, team.id);
       if (existing) {

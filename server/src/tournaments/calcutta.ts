@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
+import { lockLiveAccount } from '../accounts/live-account';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { bidHoldAccount, postMovement, walletAccount, calcuttaPotAccount } from '../wallet/ledger';
@@ -41,6 +42,9 @@ export async function placeBid(
   if (!ctx.config.calcuttaEnabled) throw conflict('Calcutta auctions are turned off on this server.');
   try {
     await inTransaction(ctx, async (trx) => {
+      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+      // account gone; a deletion that comes later waits for this and then sees the bid.
+      await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
       const t = await tournamentForChange(trx, tournamentId);
       assertHasCalcutta(t);
@@ -151,6 +155,9 @@ export async function buyBack(
   tournamentId: string,
 ): Promise<{ paidCents: number }> {
   return inTransaction(ctx, async (trx) => {
+    // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+    // account gone; a deletion that comes later waits for this and then sees the share bought.
+    await lockLiveAccount(trx, userId);
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, tournamentId);
     assertHasCalcutta(t);

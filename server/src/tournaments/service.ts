@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
+import { lockLiveAccount } from '../accounts/live-account';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { formatDollarsText } from '../wallet/money';
@@ -194,6 +195,9 @@ const ALREADY_REGISTERED = "You're already signed up for this tournament.";
 export async function register(ctx: AppContext, userId: string, id: string): Promise<void> {
   try {
     await inTransaction(ctx, async (trx) => {
+      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
+      // account gone; a deletion that comes later waits for this and then sees the entry.
+      await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
       const t = await tournamentForChange(trx, id);
       if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
