@@ -285,6 +285,8 @@ describeEachDatabase('league match nights', (getApp) => {
     expect((await rack(app, night.world.captain.token, first.id, 'AWAY', 1)).body).toMatchObject({
       winnerSide: 'AWAY',
     });
+    // The slower of two phones tapping the winning rack hears that someone else entered it.
+    expect((await rack(app, night.away.captain.token, first.id, 'AWAY', 1)).body.error).toBe(RACK_CONFLICT);
     expect((await rack(app, night.world.captain.token, first.id, 'HOME', 2)).body.error).toMatch(
       /already won/,
     );
@@ -365,6 +367,7 @@ describeEachDatabase('league match nights', (getApp) => {
       awaySigned: false,
     });
     expect((await call(app, home, 'POST', `/leagues/sets/${last.id}/undo`)).status).toBe(409);
+
     const racks = await ctx.db.selectFrom('league_racks').selectAll().where('set_id', '=', last.id).execute();
     expect(racks).toEqual([
       expect.objectContaining({
@@ -372,6 +375,13 @@ describeEachDatabase('league match nights', (getApp) => {
         undone_by: night.away.captain.user.id,
       }),
     ]);
+
+    // A phone that names the count it saw is held to that count instead of the same-tap window.
+    expect((await rack(app, home, last.id, 'HOME', 0)).status).toBe(200);
+    const undo = (expectedRacks: number) =>
+      call(app, away, 'POST', `/leagues/sets/${last.id}/undo`, { expectedRacks });
+    expect((await undo(0)).body.error).toBe(RACK_CONFLICT);
+    expect((await undo(1)).body).toMatchObject({ racks: 0, winnerSide: null });
   });
 
   it('completes with the last signature needed, then refuses every change and moves standings, stats and owed dues', async () => {
@@ -706,6 +716,28 @@ describeEachDatabase('league admin desk', (getApp) => {
     ]);
     expect(desk.admin.counts).toEqual({ members: 3, teams: 1, waitingCaptains: 0 });
     expect(await ledgerInvariants(ctx)).toEqual([]);
+
+    // A long season's totals count every entry, not only the ones the history lists.
+    await ctx.db
+      .insertInto('league_money')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          id: `old-dues-${i}`,
+          division_id: world.leagueId,
+          kind: 'DUES',
+          member_id: memberId,
+          member_name: shooter.user.username,
+          paid_by_user_id: shooter.user.id,
+          paid_by_name: shooter.user.username,
+          amount_cents: 1,
+          note: null,
+          txn_id: `old-txn-${i}`,
+          created_at: '2020-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    const season = await ok<Json>(app, world.admin.token, 'GET', `/leagues/${world.leagueId}?as=ADMIN`);
+    expect(season.admin.money).toMatchObject({ collected: 35, paidOut: 25 });
   });
 
   it('refuses settings that cannot work, naming the field', async () => {
