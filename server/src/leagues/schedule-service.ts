@@ -3,7 +3,7 @@ import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
-import { badRequest, conflict, forbidden } from '../http/errors';
+import { badRequest, conflict, DomainError, forbidden } from '../http/errors';
 import { type LeagueFormat, MATCH_FORMATS, type MatchFormat } from './formats';
 import { mayAdminister, mayRunTeam } from './policy';
 import { callerFor, divisionById, membershipOnTeam, relationOf, teamById } from './records';
@@ -248,7 +248,14 @@ export async function updateSettings(
       if (venue.length > 100) throw badRequest('Home venue: keep it to 100 characters.');
       changes.venue_name = venue === '' ? null : venue;
     }
-    if (input.playNight !== undefined) changes.play_night = requireWeekday(input.playNight);
+    if (input.playNight !== undefined) {
+      try {
+        changes.play_night = requireWeekday(input.playNight);
+      } catch (error) {
+        if (error instanceof DomainError) throw badRequest(`League night: ${error.message}`);
+        throw error;
+      }
+    }
 
     const f = input.format ?? {};
     const merged = {
@@ -270,6 +277,11 @@ export async function updateSettings(
       if (!(MATCH_FORMATS as readonly string[]).includes(f.matchFormat))
         throw badRequest(`Match format must be one of ${MATCH_FORMATS.join(', ')}.`);
       changes.match_format = f.matchFormat as MatchFormat;
+    }
+    if (merged.ratingMin > merged.ratingMax) {
+      throw badRequest(
+        `${FORMAT_LABELS.ratingMax}: it can't be below the lowest rating (${merged.ratingMin}).`,
+      );
     }
     if (merged.ratingMin > merged.ratingDefault || merged.ratingDefault > merged.ratingMax) {
       throw badRequest(
