@@ -84,6 +84,8 @@ export function LeagueCard({
         p: 2,
         mb: 1.5,
         cursor: onClick ? 'pointer' : undefined,
+        // Names are typed by users and may be one long word; they wrap rather than widen the phone.
+        overflowWrap: 'anywhere',
       }}
     >
       {children}
