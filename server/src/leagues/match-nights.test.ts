@@ -579,6 +579,33 @@ describeEachDatabase('league admin desk', (getApp) => {
     const { app, ctx } = getApp();
     const night = await scheduledNight(app, ctx);
     const third = await secondTeam(app, night.world, 'Third Team');
+    const schedule = (body: Json) =>
+      call(app, night.world.admin.token, 'POST', `/leagues/${night.world.leagueId}/schedule`, body);
+
+    // Nights keep the admin's local hour when the clocks change: the first night is the last one in
+    // Detroit before its next change of daylight-saving time.
+    const detroitHour = (t: number | string) =>
+      new Date(t).toLocaleString('en-US', { timeZone: 'America/Detroit', hour: 'numeric', hourCycle: 'h23' });
+    const week = 7 * 86_400_000;
+    let lastBefore = Math.ceil((Date.now() + 2 * 86_400_000) / 86_400_000) * 86_400_000;
+    while (detroitHour(lastBefore) === detroitHour(lastBefore + week)) lastBefore += 86_400_000;
+    const zone = { startsOn: new Date(lastBefore).toISOString(), timeZone: 'America/Detroit' };
+    expect((await schedule({ ...zone, timeZone: 'Detroit' })).body.error).toMatch(/time zone name/);
+    expect((await schedule(zone)).status).toBe(200);
+    const zoned = await ok<Json>(
+      app,
+      night.world.admin.token,
+      'GET',
+      `/leagues/${night.world.leagueId}?as=ADMIN`,
+    );
+    const nights: string[] = zoned.admin.schedule.map((m: Json) => m.scheduledFor);
+    expect(nights.map(detroitHour)).toEqual([
+      detroitHour(lastBefore),
+      detroitHour(lastBefore),
+      detroitHour(lastBefore),
+    ]);
+    expect(Date.parse(nights[1]) - Date.parse(nights[0])).not.toBe(week);
+
     const startsOn = new Date(Date.now() + 3 * 86_400_000);
     const built = await ok<Json>(
       app,

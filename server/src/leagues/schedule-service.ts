@@ -7,6 +7,7 @@ import { badRequest, conflict, DomainError, forbidden } from '../http/errors';
 import { type LeagueFormat, MATCH_FORMATS, type MatchFormat } from './formats';
 import { mayAdminister, mayRunTeam } from './policy';
 import { callerFor, divisionById, membershipOnTeam, relationOf, teamById } from './records';
+import { nightAfterWeeks } from './league-calendar';
 import { roundRobin } from './round-robin';
 import { insertTeam, MAX_NAME_LENGTH, MAX_WEEKLY_DUES_CENTS, requireWeekday } from './service';
 
@@ -131,6 +132,7 @@ export async function buildSchedule(
   user: AuthUser,
   divisionId: string,
   startsOn: Date,
+  timeZone?: string,
 ): Promise<{ matches: number; weeks: number }> {
   const now = ctx.clock.now();
   requireNightTime(startsOn, now, 'The first league night');
@@ -175,7 +177,7 @@ export async function buildSchedule(
             division_id: divisionId,
             home_team_id: p.home,
             away_team_id: p.away,
-            scheduled_for: iso(addSeconds(startsOn, (p.week - 1) * 7 * DAY)),
+            scheduled_for: iso(nightAfterWeeks(startsOn, p.week - 1, timeZone)),
             week: p.week,
             status: 'SCHEDULED',
             source: 'ROUND_ROBIN',
