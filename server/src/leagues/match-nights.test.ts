@@ -767,6 +767,19 @@ describeEachDatabase('league admin desk', (getApp) => {
     expect(season.admin.money).toMatchObject({ collected: 35, paidOut: 25 });
   });
 
+  it('refuses a rating edit that holds no whole number instead of saying it saved', async () => {
+    const { app, ctx } = getApp();
+    const world = await leagueWorld(app, ctx);
+    const [player] = await addPlayers(app, world.captain.token, world.teamId, [4]);
+    const edit = (leagueRating: unknown) =>
+      call(app, world.admin.token, 'PATCH', `/leagues/members/${player}`, { leagueRating });
+    expect(await edit(null)).toMatchObject({
+      status: 400,
+      body: { error: expect.stringMatching(/whole number/) },
+    });
+    expect(await edit(6)).toMatchObject({ status: 200, body: { leagueRating: 6 } });
+  });
+
   it('refuses settings that cannot work, naming the field', async () => {
     const { app, ctx } = getApp();
     const world = await leagueWorld(app, ctx);

@@ -744,6 +744,13 @@ export async function editMember(
       changes.name = requireName(input.name, 'player');
     }
     // A missing or null rating leaves it as it is: the player dialog sends null for a blank field.
+    // The dialog opens filled with the rating, though, so null for a rated player means the field was
+    // cleared or holds no whole number: saying "Saved." then would hide that nothing changed.
+    if (input.leagueRating === null && member.league_rating !== null) {
+      throw badRequest(
+        `${division.rating_name} must be a whole number from ${division.rating_min} to ${division.rating_max}.`,
+      );
+    }
     if (input.leagueRating !== undefined && input.leagueRating !== null) {
       const rating = requireRating(
         input.leagueRating,
