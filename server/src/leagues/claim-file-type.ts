@@ -1,4 +1,4 @@
-import { sniffMedia } from '../disputes/media-type';
+import { sniffMedia } from '../files/media-type';
 
 // A claim's proof is a photo of a document or the document itself as a PDF, recognised by its first
 // bytes: never by the name or type the phone claims.

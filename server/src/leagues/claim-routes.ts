@@ -15,7 +15,7 @@ import {
   revokeClaim,
   sendClaim,
 } from './claims-service';
-import { errorSchema, id, refusals, security, tags } from './routes';
+import { errorSchema, id, refusals, security, tags } from './route-schemas';
 
 /** A photo or scan of a document is small; a bigger upload is a mistake. */
 export const MAX_CLAIM_FILE_MB = 10;

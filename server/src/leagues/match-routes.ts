@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { cancelMatch, enterRack, matchNight, signOff, submitLineup, undoRack } from './match-service';
-import { id, refusals, security, tags } from './routes';
+import { id, refusals, security, tags } from './route-schemas';
 
 const side = z.enum(['HOME', 'AWAY'], { error: '"side" must be "HOME" or "AWAY".' });
 

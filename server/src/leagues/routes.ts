@@ -6,6 +6,7 @@ import type { FastifyZodInstance } from '../http/types';
 import { dollarsField } from '../http/money-schema';
 import { claimRoutes } from './claim-routes';
 import { isKnownTimeZone } from './league-calendar';
+import { errorSchema, id, refusals, security, tags } from './route-schemas';
 import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
 import { payDues, payOut } from './money-service';
@@ -24,14 +25,6 @@ import {
   removeMember,
   searchAreas,
 } from './service';
-
-export const errorSchema = z.object({ error: z.string() });
-const refusalSchemas = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-/** League answers are described in the summaries; refusals are the usual {"error": ...}. */
-export const refusals = { 200: z.unknown(), 201: z.unknown(), ...refusalSchemas };
-export const id = z.string().min(1).max(100);
-export const security = [{ bearer: [] }];
-export const tags = ['leagues'];
 
 const text = (name: string, max = 200) =>
   z.string({ error: `"${name}" must be text.` }).max(max, `"${name}" must be at most ${max} characters.`);

@@ -15,7 +15,7 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import type { LeagueMember } from './league-records';
 import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
 import { ratingLabel, type RatingScale } from './player-dialogs';

@@ -22,7 +22,7 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import type { LeagueMember, LedgerEntry } from './league-records';
 import { DIM, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle, BigButton } from './league-view';
 

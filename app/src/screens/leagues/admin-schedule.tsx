@@ -14,7 +14,7 @@ import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { WEEKDAYS } from './captain-setup-screen';
 import { ScheduleList, StandingsTable } from './league-lists';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import { BigButton, DIM, LeagueList, runCall, SectionTitle } from './league-view';
 import { toUtcIso } from './match-when';
 

@@ -9,7 +9,7 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi, type LeagueSettings } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { WEEKDAYS } from './captain-setup-screen';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import type { LeagueInfo } from './league-records';
 import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, runCall, SectionTitle } from './league-view';
 

@@ -25,7 +25,7 @@ import { leaguesApi, type NewMatchNight } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, ScheduleList } from './league-lists';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import type { Teammate } from './league-records';
 import { BigButton, DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
 import { MatchNightDialog } from './match-night-dialog';

@@ -12,6 +12,7 @@ import { AdminSchedule } from './admin-schedule';
 import { AdminSettings } from './admin-settings';
 import { CaptainView } from './captain-view';
 import { LeagueAnswer } from './league-records';
+import type { LeagueViewProps } from './league-view-props';
 import {
   describeLoadError,
   DIM,
@@ -24,10 +25,6 @@ import {
 import { ShooterView } from './shooter-view';
 
 /** What each league view is given: the answer it draws and the way to load it again. */
-export interface LeagueViewProps {
-  answer: LeagueAnswer;
-  reload: () => Promise<void>;
-}
 
 type View = (props: LeagueViewProps) => ReactElement;
 

@@ -22,7 +22,7 @@ import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, matchLine, openMatch, ScheduleList, StandingsTable } from './league-lists';
-import type { LeagueViewProps } from './league-home-screen';
+import type { LeagueViewProps } from './league-view-props';
 import { DIM, FAINT, LeagueCard, LeagueList, runCall, SectionTitle } from './league-view';
 
 /** "You owe $20.00", "Paid ahead $12.50" or "All paid up", with its colour. */

@@ -21,7 +21,7 @@ import { matchesApi } from '../../services/api/matches';
 import { radarApi } from '../../services/api/radar';
 import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
-import { toast } from '../../core/toast';
+import { toast, type ToastOptions } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import type { MapController } from '../../widgets/map/map-types';
 import { accent } from '../../theme';
@@ -128,12 +128,12 @@ export function RadarScreen() {
   const pinActionRunning = useRef(false);
   const { setBusy } = radar;
   const runPinAction = useCallback(
-    async (action: () => Promise<string>, failurePrefix: string) => {
+    async (action: () => Promise<string>, failurePrefix: string, options: ToastOptions) => {
       if (pinActionRunning.current) return;
       pinActionRunning.current = true;
       setBusy(true);
       try {
-        toast(await action(), { success: true });
+        toast(await action(), options);
       } catch (e) {
         toast(`${failurePrefix}: ${errorText(e)}`, { error: true });
       } finally {
@@ -150,19 +150,27 @@ export function RadarScreen() {
 
   const acceptChallenge = useCallback(
     (c: RadarChallenge) =>
-      runPinAction(async () => {
-        await matchesApi.accept(c.id);
-        return "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.";
-      }, 'Could not accept challenge'),
+      runPinAction(
+        async () => {
+          await matchesApi.accept(c.id);
+          return "Challenge accepted! The gold pin shows the table. You have 30 minutes to get there and tap I'M HERE.";
+        },
+        'Could not accept challenge',
+        { success: true },
+      ),
     [runPinAction],
   );
 
   const cancelChallenge = useCallback(
     (c: RadarChallenge) =>
-      runPinAction(async () => {
-        await radarApi.cancelChallenge(c.id);
-        return 'Challenge cancelled. Your funds are released.';
-      }, 'Could not cancel challenge'),
+      runPinAction(
+        async () => {
+          await radarApi.cancelChallenge(c.id);
+          return 'Challenge cancelled. Your funds are released.';
+        },
+        'Could not cancel challenge',
+        { durationMs: 4000 },
+      ),
     [runPinAction],
   );
 
