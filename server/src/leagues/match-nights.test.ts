@@ -767,6 +767,34 @@ describeEachDatabase('league admin desk', (getApp) => {
     expect(season.admin.money).toMatchObject({ collected: 35, paidOut: 25 });
   });
 
+  it('takes back a lineup already in when the format changes under it, so the night never starts against the rules', async () => {
+    const { app, ctx } = getApp();
+    const night = await scheduledNight(app, ctx);
+    const settings = (format: Json) =>
+      ok(app, night.world.admin.token, 'PATCH', `/leagues/${night.world.leagueId}`, { format });
+    const submit = () =>
+      ok(app, night.world.captain.token, 'POST', `/leagues/matches/${night.matchId}/lineup`, {
+        side: 'HOME',
+        memberIds: night.homeIds,
+      });
+    const homeLineup = async () =>
+      (await ok<Json>(app, night.away.captain.token, 'GET', `/leagues/matches/${night.matchId}`)).match
+        .homeLineup;
+    await submit();
+    // Four players rated 1: a cap of 4 still fits, 3 does not.
+    for (const [format, kept] of [
+      [{ teamCap: 4 }, true],
+      [{ teamCap: 3 }, false],
+    ] as const) {
+      await settings(format);
+      expect({ format, kept: (await homeLineup()) !== null }).toEqual({ format, kept });
+    }
+    await settings({ teamCap: null });
+    await submit();
+    await settings({ playersPerNight: 3 });
+    expect(await homeLineup()).toBeNull();
+  });
+
   it('refuses a rating edit that holds no whole number instead of saying it saved', async () => {
     const { app, ctx } = getApp();
     const world = await leagueWorld(app, ctx);

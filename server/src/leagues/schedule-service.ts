@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, DomainError, forbidden } from '../http/errors';
@@ -306,5 +308,47 @@ export async function updateSettings(
     changes.team_cap = merged.teamCap;
     changes.updated_at = iso(ctx.clock.now());
     await trx.updateTable('league_divisions').set(changes).where('id', '=', divisionId).execute();
+    if (
+      merged.playersPerNight !== division.players_per_night ||
+      (merged.teamCap !== null && merged.teamCap !== division.team_cap)
+    ) {
+      await dropLineupsThatNoLongerFit(trx, divisionId, merged.playersPerNight, merged.teamCap);
+    }
   });
+}
+
+/**
+ * A lineup already in for a night not yet started was checked against the old format; one that no longer
+ * has the players a night needs, or goes over a lowered cap, is taken back so its captain picks again
+ * instead of the night starting against the league's own rules.
+ */
+async function dropLineupsThatNoLongerFit(
+  trx: Transaction<Database>,
+  divisionId: string,
+  playersPerNight: number,
+  teamCap: number | null,
+): Promise<void> {
+  const rows = await trx
+    .selectFrom('league_lineups as l')
+    .innerJoin('league_matches as m', 'm.id', 'l.match_id')
+    .select(['l.match_id', 'l.side', 'l.rating'])
+    .where('m.division_id', '=', divisionId)
+    .where('m.status', '=', 'SCHEDULED')
+    .execute();
+  const sides = new Map<string, { matchId: string; side: string; count: number; total: number }>();
+  for (const r of rows) {
+    const key = `${r.match_id}|${r.side}`;
+    const entry = sides.get(key) ?? { matchId: r.match_id, side: r.side, count: 0, total: 0 };
+    entry.count += 1;
+    entry.total += Number(r.rating ?? 0);
+    sides.set(key, entry);
+  }
+  for (const s of sides.values()) {
+    if (s.count === playersPerNight && (teamCap === null || s.total <= teamCap)) continue;
+    await trx
+      .deleteFrom('league_lineups')
+      .where('match_id', '=', s.matchId)
+      .where('side', '=', s.side)
+      .execute();
+  }
 }
