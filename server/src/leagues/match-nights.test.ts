@@ -159,10 +159,10 @@ describeEachDatabase('league match nights', (getApp) => {
     const doc = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
     expect(doc.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered);
     expect(doc.match.awayLineup).toBeNull();
-    // A player taken off the team leaves the lineup, which must then be picked again.
+    // A player taken off the team takes the lineup back with them: it reads as not in, to be picked again.
     await ok(app, world.captain.token, 'POST', `/leagues/members/${reordered[0]}/remove`);
     const without = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
-    expect(without.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered.slice(1));
+    expect(without.match.homeLineup).toBeNull();
     // The other side's lineup is its own captain's, since that team is on the app.
     expect(
       (

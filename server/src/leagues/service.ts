@@ -622,14 +622,22 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
       await trx.deleteFrom('league_members').where('id', '=', member.id).execute();
       return;
     }
-    // A lineup not yet played must be picked again without them.
-    await trx
-      .deleteFrom('league_lineups')
-      .where('member_id', '=', member.id)
-      .where('match_id', 'in', (eb) =>
-        eb.selectFrom('league_matches').select('id').where('status', '=', 'SCHEDULED'),
-      )
+    // A lineup not yet played must be picked again without them: the whole side goes, so it reads as
+    // not in yet rather than as a lineup one player short.
+    const lineups = await trx
+      .selectFrom('league_lineups')
+      .innerJoin('league_matches', 'league_matches.id', 'league_lineups.match_id')
+      .select(['league_lineups.match_id as match_id', 'league_lineups.side as side'])
+      .where('league_lineups.member_id', '=', member.id)
+      .where('league_matches.status', '=', 'SCHEDULED')
       .execute();
+    for (const l of lineups) {
+      await trx
+        .deleteFrom('league_lineups')
+        .where('match_id', '=', l.match_id)
+        .where('side', '=', l.side)
+        .execute();
+    }
     // Past lineups, sets and dues point at the player, so the row stays as a name off the roster.
     await trx
       .updateTable('league_members')
