@@ -3,6 +3,7 @@
  *
  * - The shell (index.html, manifest, icons) is answered from the cache at once and refreshed in the
  *   background, so a new release shows on the next start.
+ * - A new release's worker waits until no page of the old one is open, then drops the old files.
  * - Hashed files under /assets/ never change under their name: answered from the cache, fetched and kept
  *   on first use. The login screen's files are fetched at install, so the first offline start works.
  * - The API, downloads and docs always go to the network: the backend decides everything.
@@ -25,7 +26,8 @@ self.addEventListener('install', (event) => {
       const missing = [];
       for (const file of LOGIN_FILES) if (!(await assets.match(file))) missing.push(file);
       await assets.addAll(missing);
-      await self.skipWaiting();
+      // No skipWaiting: a page still open on the last release keeps its worker, and with it the files
+      // of its own release, until it closes; the new release takes over on the next start.
     })(),
   );
 });

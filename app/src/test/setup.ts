@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
 import { setStartPages } from '../core/start-pages';
@@ -8,6 +8,10 @@ import { HomeScreen } from '../screens/home/home-screen';
 import { BackendApi } from '../services/backend-api';
 import { installFakePlatform } from './fake-platform';
 import { server } from './msw-server';
+
+// Screens opened through the navigator load their code on first use, which a busy machine can take more
+// than the default second to compile; waiting longer costs nothing when they are quick.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });

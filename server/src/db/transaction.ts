@@ -1,6 +1,5 @@
 import { sql, type Transaction } from 'kysely';
 import type { AppContext } from '../context';
-import { DomainError } from '../http/errors';
 import type { Database } from './schema/index';
 
 const RETRYABLE = new Set(['40001', '40P01']); // serialization failure, deadlock
@@ -13,6 +12,16 @@ const MAX_BACKOFF_MS = 250;
 export const UNAVAILABLE_MESSAGE = 'The service is briefly unavailable. Try again in a moment.';
 /** The answer when an operation kept colliding with others until its retries ran out. */
 export const BUSY_MESSAGE = 'Quellbay is very busy right now and nothing was changed. Try again in a moment.';
+
+/** The retries ran out: nothing was written, and the request answers 503 so the phone tries again. */
+export class DatabaseBusyError extends Error {
+  readonly status = 503;
+
+  constructor() {
+    super(BUSY_MESSAGE);
+    this.name = 'DatabaseBusyError';
+  }
+}
 
 function errorCode(error: unknown): string | undefined {
   if (typeof error === 'object' && error !== null && 'code' in error) {
@@ -93,7 +102,7 @@ export async function inTransaction<T>(
       if (!code || !RETRYABLE.has(code)) throw error;
       if (attempt >= MAX_ATTEMPTS) {
         ctx.log.warn({ code, attempts: attempt }, 'transaction kept colliding; retries exhausted');
-        throw new DomainError(503, BUSY_MESSAGE);
+        throw new DatabaseBusyError();
       }
       ctx.log.debug({ code, attempt, isolation }, 'transaction collided with another; retrying');
       const backoff = Math.min(MAX_BACKOFF_MS, 5 * 2 ** attempt);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db/transaction';
+import { DatabaseBusyError, isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db/transaction';
 import { DomainError } from './errors';
 
 interface ValidationIssue {
@@ -99,6 +99,10 @@ export function sendError(reply: FastifyReply, status: number, message: string):
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof DomainError) return sendError(reply, error.status, error.message);
+    if (error instanceof DatabaseBusyError) {
+      reply.header('Retry-After', '1');
+      return sendError(reply, error.status, error.message);
+    }
 
     if (hasZodFastifySchemaValidationErrors(error)) {
       return sendError(reply, 400, describeValidation(error.validation, error.validationContext));

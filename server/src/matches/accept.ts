@@ -10,10 +10,18 @@ import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
 import { assertMayPlayAction } from '../shooters/shooter-record';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents, hold, moveHold } from '../wallet/service';
-import { applyDueDeadlinesOf } from './deadlines';
-import { MATCH_ACCEPTED } from './match-status';
+import { applyDueDeadlines } from './deadlines';
+import { disputeHooks } from './dispute-hooks';
+import { MATCH_ACCEPTED, MATCH_DISPUTED } from './match-status';
 import { exposureCents as exposureOf } from './terms';
-import { loadMatchParts, type MatchView, matchView, unsettledMatchIds } from './match-view';
+import {
+  arrivalDue,
+  loadMatchParts,
+  loadUnsettledMatchParts,
+  type MatchView,
+  matchView,
+  unsettledMatchIds,
+} from './match-view';
 
 // Accepting a pin turns it into a match: both stakes are held for the match and both shooters have
 // ARRIVAL_SECONDS to check in at the table.
@@ -121,12 +129,27 @@ export async function acceptChallenge(
   return matchView(parts, ctx.clock.now());
 }
 
+/**
+ * The shooter's unsettled matches. Polled by every phone in a match every few seconds, so the usual poll
+ * is one query: passed deadlines are found on the rows it read (the sweeper has its own pass), and only
+ * when one is due is it applied and the list read again.
+ */
 export async function myMatches(ctx: AppContext, userId: string): Promise<MatchView[]> {
-  // Passed arrival, grace and proof deadlines apply before the list is read, sweep or no sweep.
-  await applyDueDeadlinesOf(ctx, userId);
-  const ids = await unsettledMatchIds(ctx.db, userId);
-  const now = ctx.clock.now();
-  return (await loadMatchParts(ctx.db, userId, ids)).map((parts) => matchView(parts, now));
+  let now = ctx.clock.now();
+  let parts = await loadUnsettledMatchParts(ctx.db, userId);
+  const disputed = parts.some((p) => p.match.status === MATCH_DISPUTED);
+  const dueDisputes = disputed
+    ? new Set(await disputeHooks().dueMatchIds(ctx.db, now, { userId, limit: 200 }))
+    : new Set<string>();
+  const due = parts
+    .filter((p) => arrivalDue(p.match, now) || dueDisputes.has(p.match.id))
+    .map((p) => p.match.id);
+  if (due.length > 0) {
+    await applyDueDeadlines(ctx, due);
+    now = ctx.clock.now();
+    parts = await loadUnsettledMatchParts(ctx.db, userId);
+  }
+  return parts.map((p) => matchView(p, now));
 }
 
 /** Reasons a shooter cannot close their account while Action Mode still has their money or word. */

@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, InferResult, Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
 import { shooterRecords } from '../shooters/shooter-record';
+import { DEFAULT_RATING } from '../shooters/standing-rules';
 import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
 import { houseRulesOf } from './house-rules';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
@@ -159,6 +160,139 @@ export async function loadMatchParts(
       },
     ];
   });
+}
+
+const PLAYER_COLUMNS = [
+  'match_id',
+  'user_id',
+  'role',
+  'locked_cents',
+  'checked_in_at',
+  'check_in_latitude',
+  'check_in_longitude',
+  'win_code',
+  'result',
+  'created_at',
+] as const satisfies readonly (keyof MatchPlayersTable)[];
+
+/**
+ * The player's unsettled matches, oldest first, with both players, the opponent's name and rating and the
+ * score, in one query: this is what every phone in a match polls every few seconds. The dispute of a
+ * disputed match comes from the disputes domain, one more query only when there is one.
+ */
+function unsettledMatchesQuery(db: Db, userId: string) {
+  return db
+    .selectFrom('match_players as you')
+    .innerJoin('matches as m', 'm.id', 'you.match_id')
+    .innerJoin('match_players as opp', (join) =>
+      join.onRef('opp.match_id', '=', 'm.id').onRef('opp.user_id', '<>', 'you.user_id'),
+    )
+    .leftJoin('users as u', 'u.id', 'opp.user_id')
+    .leftJoin('shooter_records as r', 'r.user_id', 'opp.user_id')
+    .selectAll('m')
+    .select(PLAYER_COLUMNS.map((c) => `you.${c} as you_${c}` as const))
+    .select(PLAYER_COLUMNS.map((c) => `opp.${c} as opp_${c}` as const))
+    .select([
+      'u.id as opponent_account',
+      'u.username as opponent_name',
+      'u.fargo_rating as opponent_fargo',
+      'r.rating as opponent_record_rating',
+    ])
+    .select((eb) => {
+      const racksWon = (winner: 'you.user_id' | 'opp.user_id') =>
+        eb
+          .selectFrom('match_racks as k')
+          .select((inner) => inner.fn.countAll<string | number>().as('n'))
+          .whereRef('k.match_id', '=', 'm.id')
+          .whereRef('k.winner_id', '=', winner)
+          .where('k.undone_at', 'is', null);
+      return [racksWon('you.user_id').as('you_racks'), racksWon('opp.user_id').as('opp_racks')];
+    })
+    .where('you.user_id', '=', userId)
+    .where('m.status', 'in', [...UNSETTLED_MATCH_STATUSES])
+    .orderBy('m.created_at')
+    .orderBy('m.id');
+}
+
+type UnsettledRow = InferResult<ReturnType<typeof unsettledMatchesQuery>>[number];
+
+/** Stands for the user id in the compiled poll query until a poll puts the real one in its place. */
+const POLL_USER = '\u0000poll-user';
+const compiledPolls = new WeakMap<Db, CompiledQuery<UnsettledRow>>();
+
+/**
+ * The poll's query is built and compiled once per database handle, and each poll only binds its user id:
+ * building this query costs more than running it.
+ */
+async function unsettledRows(db: Db, userId: string): Promise<UnsettledRow[]> {
+  let compiled = compiledPolls.get(db);
+  if (!compiled) {
+    compiled = unsettledMatchesQuery(db, POLL_USER).compile();
+    compiledPolls.set(db, compiled);
+  }
+  const parameters = compiled.parameters.map((p) => (p === POLL_USER ? userId : p));
+  return (await db.executeQuery<UnsettledRow>({ ...compiled, parameters })).rows;
+}
+
+export async function loadUnsettledMatchParts(db: Db, userId: string): Promise<MatchParts[]> {
+  const rows = await unsettledRows(db, userId);
+  const disputed = rows.filter((r) => r.status === MATCH_DISPUTED).map((r) => r.id);
+  const disputes = disputed.length > 0 ? await disputeHooks().views(db, userId, disputed) : new Map();
+  return rows.map((row) => {
+    const player = (prefix: 'you' | 'opp'): MatchPlayersTable => {
+      const values = row as unknown as Record<string, unknown>;
+      return Object.fromEntries(
+        PLAYER_COLUMNS.map((c) => [c, values[`${prefix}_${c}`]]),
+      ) as unknown as MatchPlayersTable;
+    };
+    const match = Object.fromEntries(MATCH_COLUMNS.map((c) => [c, row[c]])) as unknown as MatchesTable;
+    return {
+      match,
+      you: player('you'),
+      opponent: player('opp'),
+      opponentName: row.opponent_name ?? 'Opponent',
+      opponentRating:
+        row.opponent_account === null
+          ? 0
+          : (row.opponent_record_rating ?? row.opponent_fargo ?? DEFAULT_RATING),
+      score: { you: Number(row.you_racks ?? 0), opponent: Number(row.opp_racks ?? 0) },
+      dispute: disputes.get(row.id) ?? null,
+    };
+  });
+}
+
+const MATCH_COLUMNS = [
+  'id',
+  'pin_id',
+  'game',
+  'race_to',
+  'stake_per_rack_cents',
+  'bank_or_kick_required',
+  'venue_latitude',
+  'venue_longitude',
+  'venue_name',
+  'rules_standard',
+  'break_format',
+  'break_determination',
+  'status',
+  'created_at',
+  'arrival_deadline',
+  'grace_deadline',
+  'started_at',
+  'settled_at',
+  'outcome',
+  'winner_id',
+  'updated_at',
+] as const satisfies readonly (keyof MatchesTable)[];
+
+/**
+ * Whether a match read for a poll has passed its arrival time with something left to apply: everybody
+ * absent, or a grace period not yet set or over. During a grace period that still runs there is nothing.
+ */
+export function arrivalDue(match: MatchesTable, now: Date): boolean {
+  const at = iso(now);
+  if (match.status !== MATCH_ACCEPTED || match.arrival_deadline > at) return false;
+  return match.grace_deadline === null || match.grace_deadline <= at;
 }
 
 /** Ids of the player's matches that are not settled yet, oldest first. */

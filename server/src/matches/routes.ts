@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { latitudeField, longitudeField } from '../radar/position-fields';
+import { etagOnSend } from '../http/etag';
 import { acceptChallenge, myMatches } from './accept';
 import { presentBackOut, presentConcession, presentGraceDeclined, presentMatch } from './presenter';
 import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
@@ -109,6 +110,10 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         summary: 'Your money matches that are not settled yet',
         response: { 200: z.object({ data: z.array(matchSchema) }) },
       },
+      // Every phone in a match polls this every few seconds; an unchanged list is a bodiless 304. The
+      // answer is built from typed rows: the schema documents it rather than checking it again.
+      onSend: etagOnSend,
+      serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => ({ data: (await myMatches(ctx, request.user.id)).map(presentMatch) }),
   );

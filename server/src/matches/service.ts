@@ -10,7 +10,7 @@ import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
 import { applyDueDeadlines } from './deadlines';
 import { MATCH_ACCEPTED, MATCH_ALREADY_OVER, MATCH_IN_PROGRESS } from './match-status';
-import { loadOwnMatch, usernameOf } from './own-match';
+import { loadOwnMatch, type OwnMatch, usernameOf } from './own-match';
 import {
   beforeStartRefusal,
   checkInRefusal,
@@ -57,12 +57,44 @@ async function afterDeadlines<T>(
   action: (trx: Db, now: Date) => Promise<T>,
 ) {
   await applyDueDeadlines(ctx, [matchId]);
+  return inLockedMatchTransaction(ctx, matchId, (trx) => action(trx, ctx.clock.now()));
+}
+
+/**
+ * One read-committed transaction that first locks the match row on PostgreSQL, so the two phones of a
+ * match take turns on it while unrelated matches never wait for each other.
+ */
+function inLockedMatchTransaction<T>(ctx: AppContext, matchId: string, action: (trx: Db) => Promise<T>) {
   return inReadCommittedTransaction(ctx, async (trx) => {
     if (takesRowLocks(trx)) {
       await trx.selectFrom('matches').select('id').where('id', '=', matchId).forUpdate().execute();
     }
-    return action(trx, ctx.clock.now());
+    return action(trx);
   });
+}
+
+const NOT_IN_PLAY = Symbol('not in play');
+
+/**
+ * Runs a scoring action in one transaction. A match in play has no deadline to apply (arrival is over, no
+ * dispute's proof window runs), so the common case skips that step; any other match takes the way of
+ * afterDeadlines, so its refusal names the state the deadlines leave it in.
+ */
+async function inPlayAction<T>(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  action: (trx: Db, now: Date, own: OwnMatch) => Promise<T>,
+): Promise<T> {
+  const result = await inLockedMatchTransaction(ctx, matchId, async (trx) => {
+    const own = await loadOwnMatch(trx, matchId, userId);
+    if (own.match.status !== MATCH_IN_PROGRESS) return NOT_IN_PLAY;
+    return action(trx, ctx.clock.now(), own);
+  });
+  if (result !== NOT_IN_PLAY) return result;
+  return afterDeadlines(ctx, matchId, async (trx, now) =>
+    action(trx, now, await loadOwnMatch(trx, matchId, userId)),
+  );
 }
 
 export interface CheckInResult {
@@ -211,8 +243,7 @@ export async function addRack(
   winnerId: string,
 ): Promise<ScoreAnswer & { rackNumber: number }> {
   try {
-    return await afterDeadlines(ctx, matchId, async (trx, now) => {
-      const { match, you, opponent } = await loadOwnMatch(trx, matchId, userId);
+    return await inPlayAction(ctx, userId, matchId, async (trx, now, { match, you, opponent }) => {
       refuseWith(scoringRefusal(match.status));
       if (winnerId !== you.user_id && winnerId !== opponent.user_id) {
         throw badRequest('"winnerId" must be one of the two shooters of this match.');
@@ -267,8 +298,7 @@ export async function addRack(
 
 /** Either shooter takes back the last rack still standing; it stays on record as undone. */
 export async function undoLastRack(ctx: AppContext, userId: string, matchId: string): Promise<ScoreAnswer> {
-  return afterDeadlines(ctx, matchId, async (trx, now) => {
-    const { match } = await loadOwnMatch(trx, matchId, userId);
+  return inPlayAction(ctx, userId, matchId, async (trx, now, { match }) => {
     refuseWith(scoringRefusal(match.status));
     const racks = await racksOf(trx, matchId);
     const decision = decideUndo(racks, { by: userId, now });

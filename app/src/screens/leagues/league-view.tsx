@@ -84,7 +84,7 @@ export function LeagueCard({
         p: 2,
         mb: 1.5,
         cursor: onClick ? 'pointer' : undefined,
-        // Names are typed by users and may be one long word; they wrap rather than widen the phone.
+        // A name without a space (a username, a team typed as one word) breaks rather than widening the page.
         overflowWrap: 'anywhere',
       }}
     >

@@ -14,7 +14,7 @@ import { useIsTopPage } from '../../core/navigator';
 import { accent } from '../../theme';
 import { sameCoordinate, type MapCoordinate } from '../map/map-coordinate';
 import { MapView, type MapController } from '../map/map-view';
-import { offsetFor, pickBlip, scopeLayout, sweepValueAt, zoomFor } from './scope-geometry';
+import { MAX_PIXEL_RATIO, offsetFor, pickBlip, scopeLayout, sweepValueAt, zoomFor } from './scope-geometry';
 import { paintRadarScope, type PlacedBlip, type ScopePaintState } from './scope-painter';
 
 /** One point on the scope. */
@@ -32,12 +32,6 @@ export interface RadarScopeProps {
   readonly rangeMiles: number;
   readonly blips: readonly RadarBlip[];
 }
-
-/**
- * Past this many device pixels per logical pixel the scope gains no visible detail, but a phone's software
- * raster pays for every pixel each frame: a 2.625 screen would otherwise fill a canvas of a million pixels.
- */
-const MAX_PIXEL_RATIO = 2;
 
 interface Size {
   width: number;

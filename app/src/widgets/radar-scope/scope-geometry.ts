@@ -19,6 +19,11 @@ const METRES_PER_PIXEL_AT_ZOOM_0 = 156543.03392;
 const METRES_PER_MILE = 1609.34;
 const MILES_PER_DEGREE_LATITUDE = 69.0;
 const MILES_PER_DEGREE_LONGITUDE_AT_EQUATOR = 69.172;
+/**
+ * Past this many device pixels per logical pixel the scope gains no visible detail, but a phone's software
+ * raster pays for every pixel each frame: a 2.625 screen would otherwise fill a canvas of a million pixels.
+ */
+export const MAX_PIXEL_RATIO = 2;
 /** How close a tap must land to a blip to pick it, in logical pixels. */
 export const TAP_RADIUS = 26;
 /** One beam turn lasts this long. */
