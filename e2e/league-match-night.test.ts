@@ -35,6 +35,52 @@ async function acceptPickers(page: Page, dateTitle: string, timeTitle: string): 
   await (await see(button(page, 'OK'))).click();
 }
 
+// A team and a player written as one unbroken word: the league screens must still fit a phone.
+const SHARKS = 'SharksOfHazelParkRackRoomTuesdayEightBallLeague';
+const LONG_PLAYER = 'Maximilianus-Bartholomew-Featherstonehaugh';
+const PHONE_WIDTH = 412;
+
+/**
+ * What sticks out sideways on the phone: a scrolling box that can scroll sideways, or an element reaching
+ * past the right edge of the screen without a narrower box clipping it.
+ */
+async function widerThanThePhone(page: Page): Promise<string[]> {
+  return page.evaluate((phoneWidth) => {
+    const found: string[] = [];
+    if (window.innerWidth !== phoneWidth) found.push(`the page is ${window.innerWidth} wide`);
+    const edge = phoneWidth + 1;
+    const describe = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.textContent ?? '').slice(0, 60)}`;
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement)
+        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= edge)
+          return true;
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('html, body *'))) {
+      if (el.clientWidth === 0) continue;
+      const overflow = getComputedStyle(el).overflowX;
+      const scrolls = el === document.documentElement || overflow === 'auto' || overflow === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) found.push(`scrolls sideways: ${describe(el)}`);
+      else if (el.getBoundingClientRect().right > edge && !clipped(el))
+        found.push(`past the edge: ${describe(el)}`);
+    }
+    return found;
+  }, PHONE_WIDTH);
+}
+
+async function fitsThePhone(page: Page, where: string): Promise<void> {
+  // A page slides in from the side; it is measured once it has arrived.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+  expect({ where, wide: await widerThanThePhone(page) }).toEqual({ where, wide: [] });
+}
+
 /** Waits until the first set shows the home player's score as `text`, e.g. "1 / 2". */
 async function setScore(page: Page, text: string): Promise<void> {
   const home = page.getByRole('region', { name: 'Set 1' }).getByTestId('home-score');
@@ -69,7 +115,13 @@ describe('a league match night on three phones', () => {
       duesPerWeek: 5,
     })) as { division: { id: string } };
     const leagueId = division.division.id;
-    await call(e2e, sharksToken, 'POST', `/leagues/divisions/${leagueId}/teams`, { name: 'Sharks' });
+    const sharks = (await call(e2e, sharksToken, 'POST', `/leagues/divisions/${leagueId}/teams`, {
+      name: SHARKS,
+    })) as { team: { id: string } };
+    await call(e2e, sharksToken, 'POST', `/leagues/teams/${sharks.team.id}/players`, {
+      name: LONG_PLAYER,
+      leagueRating: 2,
+    });
     await call(e2e, jetsToken, 'POST', `/leagues/divisions/${leagueId}/teams`, { name: 'Jets' });
     await claimArea(adminToken, area.area.id);
     const claims = (await call(e2e, judgeToken, 'GET', '/leagues/admin-claims')) as {
@@ -106,6 +158,8 @@ describe('a league match night on three phones', () => {
       await (await see(desk.getByRole('button', { name: `Approve ${captain.username}` }))).click();
       await see(messageBar(desk, `${captain.username} is approved as captain.`));
     }
+    await see(desk.getByText(`• ${LONG_PLAYER}`, { exact: false }));
+    await fitsThePhone(desk, 'admin members');
     // Each captain races to 2.
     const view = (await call(e2e, adminToken, 'GET', `/leagues/${leagueId}?as=ADMIN`)) as {
       admin: { members: { memberId: string }[] };
@@ -125,7 +179,11 @@ describe('a league match night on three phones', () => {
     expect(built.admin.schedule).toHaveLength(1);
     const night = built.admin.schedule[0];
     await see(desk.getByText(`${night.homeTeam} vs ${night.awayTeam}`));
-    const sharksHome = night.homeTeam === 'Sharks';
+    await fitsThePhone(desk, 'admin schedule');
+    await (await see(desk.getByRole('tab', { name: 'Settings' }))).click();
+    await see(button(desk, 'SAVE SETTINGS'));
+    await fitsThePhone(desk, 'admin settings');
+    const sharksHome = night.homeTeam === SHARKS;
     const [home, away]: [Shooter, Shooter] = sharksHome
       ? [sharksCaptain, jetsCaptain]
       : [jetsCaptain, sharksCaptain];
@@ -142,6 +200,7 @@ describe('a league match night on three phones', () => {
       await enterLeague(page, 'BCA', 'Captain');
       await (await see(page.getByRole('button', { name: /^(vs|@) .* \((home|away)\)/ }))).click();
       const picker = await see(page.getByRole('region', { name: 'Your lineup' }));
+      await fitsThePhone(page, `${captain.username}'s lineup picker`);
       await (await see(picker.getByRole('button', { name: new RegExp(captain.username) }))).click();
       await (await see(button(page, 'SUBMIT LINEUP'))).click();
       await see(messageBar(page, line));
@@ -149,6 +208,7 @@ describe('a league match night on three phones', () => {
     }
     const [homePhone, awayPhone] = phones;
     await see(homePhone.getByTestId('match-status').filter({ hasText: 'LIVE' }), 20_000);
+    await fitsThePhone(homePhone, 'the live night');
 
     // One rack tapped on both phones at once counts once.
     const homeRack = (page: Page) => shown(page.getByRole('button', { name: /^WON RACK for / })).first();
@@ -178,6 +238,7 @@ describe('a league match night on three phones', () => {
     await (await see(button(awayPhone, 'SIGN THE SCORESHEET'), 20_000)).click();
     await see(messageBar(awayPhone, 'Both captains signed. Final!'));
     await see(homePhone.getByTestId('match-status').filter({ hasText: 'Final' }), 20_000);
+    await fitsThePhone(homePhone, 'the final night');
 
     // The winner's standings and stats show the night.
     await (await see(button(homePhone, 'Back'))).click();
@@ -192,15 +253,18 @@ describe('a league match night on three phones', () => {
     await (await see(desk.getByRole('tab', { name: 'Overview' }))).click();
     await (await see(button(desk, 'Refresh'))).click();
     await see(desk.getByTestId('league-balance').filter({ hasText: '$20.00' }));
+    await fitsThePhone(desk, 'admin overview');
     await (await see(button(desk, 'PAY OUT'))).click();
     await (await see(desk.getByRole('combobox', { name: 'Pay to' }))).click();
     await (await see(desk.getByRole('option', { name: new RegExp(`^${home.username}`) }))).click();
     await (await see(field(desk, 'Amount ($)'))).fill('15');
     await (await see(field(desk, 'What for? (e.g. 1st place prize)'))).fill('1st place prize');
+    await fitsThePhone(desk, 'the payout dialog');
     await (await see(button(desk, 'Pay out'))).click();
     await see(messageBar(desk, 'Paid out $15.00.'));
     await see(desk.getByTestId('league-balance').filter({ hasText: '$5.00' }));
     await see(desk.getByText(`Paid out to ${home.username}`));
+    await fitsThePhone(desk, 'admin overview after the payout');
     expect((await call(e2e, homeToken, 'GET', '/wallet')).balance).toBe(15);
   });
 });

@@ -346,6 +346,7 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       teamNames,
       await balanceOf(db, leagueAccount(divisionId)),
       await moneyHistory(db, divisionId),
+      await moneyTotals(db, divisionId),
     );
   }
   return answer;
@@ -403,17 +404,28 @@ async function moneyHistory(db: Db, divisionId: string) {
     .execute();
 }
 
+/** What each kind of entry adds up to over the whole season, not only the rows the history shows. */
+async function moneyTotals(db: Db, divisionId: string): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('league_money')
+    .select((eb) => ['kind', eb.fn.sum<number | string>('amount_cents').as('total')])
+    .where('division_id', '=', divisionId)
+    .groupBy('kind')
+    .execute();
+  return new Map(rows.map((r) => [r.kind, cents(r.total)]));
+}
+
 function adminBlock(
   loaded: LoadedDivision,
   teamNames: Map<string, string>,
   balanceCents: number,
   history: Awaited<ReturnType<typeof moneyHistory>>,
+  totals: Map<string, number>,
 ) {
   const { division, members, teams, matches } = loaded;
   const active = members.filter(onRoster);
   const owed = active.map((m) => ({ member: m, owed: owedOf(loaded, m) }));
-  const sumOf = (kind: string): number =>
-    history.filter((h) => h.kind === kind).reduce((total, h) => total + cents(h.amount_cents), 0);
+  const sumOf = (kind: string): number => totals.get(kind) ?? 0;
   return {
     counts: {
       members: active.length,

@@ -159,10 +159,10 @@ describeEachDatabase('league match nights', (getApp) => {
     const doc = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
     expect(doc.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered);
     expect(doc.match.awayLineup).toBeNull();
-    // A player taken off the team leaves the lineup, which must then be picked again.
+    // A player taken off the team takes the lineup back with them: it reads as not in, to be picked again.
     await ok(app, world.captain.token, 'POST', `/leagues/members/${reordered[0]}/remove`);
     const without = await ok<Json>(app, world.captain.token, 'GET', `/leagues/matches/${night.match.id}`);
-    expect(without.match.homeLineup.map((p: Json) => p.memberId)).toEqual(reordered.slice(1));
+    expect(without.match.homeLineup).toBeNull();
     // The other side's lineup is its own captain's, since that team is on the app.
     expect(
       (
@@ -285,6 +285,8 @@ describeEachDatabase('league match nights', (getApp) => {
     expect((await rack(app, night.world.captain.token, first.id, 'AWAY', 1)).body).toMatchObject({
       winnerSide: 'AWAY',
     });
+    // The slower of two phones tapping the winning rack hears that someone else entered it.
+    expect((await rack(app, night.away.captain.token, first.id, 'AWAY', 1)).body.error).toBe(RACK_CONFLICT);
     expect((await rack(app, night.world.captain.token, first.id, 'HOME', 2)).body.error).toMatch(
       /already won/,
     );
@@ -365,6 +367,7 @@ describeEachDatabase('league match nights', (getApp) => {
       awaySigned: false,
     });
     expect((await call(app, home, 'POST', `/leagues/sets/${last.id}/undo`)).status).toBe(409);
+
     const racks = await ctx.db.selectFrom('league_racks').selectAll().where('set_id', '=', last.id).execute();
     expect(racks).toEqual([
       expect.objectContaining({
@@ -372,6 +375,13 @@ describeEachDatabase('league match nights', (getApp) => {
         undone_by: night.away.captain.user.id,
       }),
     ]);
+
+    // A phone that names the count it saw is held to that count instead of the same-tap window.
+    expect((await rack(app, home, last.id, 'HOME', 0)).status).toBe(200);
+    const undo = (expectedRacks: number) =>
+      call(app, away, 'POST', `/leagues/sets/${last.id}/undo`, { expectedRacks });
+    expect((await undo(0)).body.error).toBe(RACK_CONFLICT);
+    expect((await undo(1)).body).toMatchObject({ racks: 0, winnerSide: null });
   });
 
   it('completes with the last signature needed, then refuses every change and moves standings, stats and owed dues', async () => {
@@ -569,6 +579,33 @@ describeEachDatabase('league admin desk', (getApp) => {
     const { app, ctx } = getApp();
     const night = await scheduledNight(app, ctx);
     const third = await secondTeam(app, night.world, 'Third Team');
+    const schedule = (body: Json) =>
+      call(app, night.world.admin.token, 'POST', `/leagues/${night.world.leagueId}/schedule`, body);
+
+    // Nights keep the admin's local hour when the clocks change: the first night is the last one in
+    // Detroit before its next change of daylight-saving time.
+    const detroitHour = (t: number | string) =>
+      new Date(t).toLocaleString('en-US', { timeZone: 'America/Detroit', hour: 'numeric', hourCycle: 'h23' });
+    const week = 7 * 86_400_000;
+    let lastBefore = Math.ceil((Date.now() + 2 * 86_400_000) / 86_400_000) * 86_400_000;
+    while (detroitHour(lastBefore) === detroitHour(lastBefore + week)) lastBefore += 86_400_000;
+    const zone = { startsOn: new Date(lastBefore).toISOString(), timeZone: 'America/Detroit' };
+    expect((await schedule({ ...zone, timeZone: 'Detroit' })).body.error).toMatch(/time zone name/);
+    expect((await schedule(zone)).status).toBe(200);
+    const zoned = await ok<Json>(
+      app,
+      night.world.admin.token,
+      'GET',
+      `/leagues/${night.world.leagueId}?as=ADMIN`,
+    );
+    const nights: string[] = zoned.admin.schedule.map((m: Json) => m.scheduledFor);
+    expect(nights.map(detroitHour)).toEqual([
+      detroitHour(lastBefore),
+      detroitHour(lastBefore),
+      detroitHour(lastBefore),
+    ]);
+    expect(Date.parse(nights[1]) - Date.parse(nights[0])).not.toBe(week);
+
     const startsOn = new Date(Date.now() + 3 * 86_400_000);
     const built = await ok<Json>(
       app,
@@ -706,6 +743,69 @@ describeEachDatabase('league admin desk', (getApp) => {
     ]);
     expect(desk.admin.counts).toEqual({ members: 3, teams: 1, waitingCaptains: 0 });
     expect(await ledgerInvariants(ctx)).toEqual([]);
+
+    // A long season's totals count every entry, not only the ones the history lists.
+    await ctx.db
+      .insertInto('league_money')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          id: `old-dues-${i}`,
+          division_id: world.leagueId,
+          kind: 'DUES',
+          member_id: memberId,
+          member_name: shooter.user.username,
+          paid_by_user_id: shooter.user.id,
+          paid_by_name: shooter.user.username,
+          amount_cents: 1,
+          note: null,
+          txn_id: `old-txn-${i}`,
+          created_at: '2020-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    const season = await ok<Json>(app, world.admin.token, 'GET', `/leagues/${world.leagueId}?as=ADMIN`);
+    expect(season.admin.money).toMatchObject({ collected: 35, paidOut: 25 });
+  });
+
+  it('takes back a lineup already in when the format changes under it, so the night never starts against the rules', async () => {
+    const { app, ctx } = getApp();
+    const night = await scheduledNight(app, ctx);
+    const settings = (format: Json) =>
+      ok(app, night.world.admin.token, 'PATCH', `/leagues/${night.world.leagueId}`, { format });
+    const submit = () =>
+      ok(app, night.world.captain.token, 'POST', `/leagues/matches/${night.matchId}/lineup`, {
+        side: 'HOME',
+        memberIds: night.homeIds,
+      });
+    const homeLineup = async () =>
+      (await ok<Json>(app, night.away.captain.token, 'GET', `/leagues/matches/${night.matchId}`)).match
+        .homeLineup;
+    await submit();
+    // Four players rated 1: a cap of 4 still fits, 3 does not.
+    for (const [format, kept] of [
+      [{ teamCap: 4 }, true],
+      [{ teamCap: 3 }, false],
+    ] as const) {
+      await settings(format);
+      expect({ format, kept: (await homeLineup()) !== null }).toEqual({ format, kept });
+    }
+    await settings({ teamCap: null });
+    await submit();
+    await settings({ playersPerNight: 3 });
+    expect(await homeLineup()).toBeNull();
+  });
+
+  it('refuses a rating edit that holds no whole number instead of saying it saved', async () => {
+    const { app, ctx } = getApp();
+    const world = await leagueWorld(app, ctx);
+    const [player] = await addPlayers(app, world.captain.token, world.teamId, [4]);
+    const edit = (leagueRating: unknown) =>
+      call(app, world.admin.token, 'PATCH', `/leagues/members/${player}`, { leagueRating });
+    expect(await edit(null)).toMatchObject({
+      status: 400,
+      body: { error: expect.stringMatching(/whole number/) },
+    });
+    expect(await edit(6)).toMatchObject({ status: 200, body: { leagueRating: 6 } });
   });
 
   it('refuses settings that cannot work, naming the field', async () => {
@@ -716,13 +816,13 @@ describeEachDatabase('league admin desk', (getApp) => {
       ['empty name', { name: '  ' }, /^Name/],
       ['negative dues', { duesPerWeek: -1 }, /Dues per week/],
       ['fractional cents', { duesPerWeek: 1.005 }, /two decimals/],
-      ['unknown night', { playNight: 'Caturday' }, /not a weekday/],
+      ['unknown night', { playNight: 'Caturday' }, /^League night: .*not a weekday/],
       ['empty rating name', { format: { ratingName: ' ' } }, /rating: give it a name/],
       ['default below lowest', { format: { ratingMin: 3, ratingDefault: 2 } }, /New player rating/],
       [
         'lowest above highest',
         { format: { ratingMin: 9, ratingMax: 4, ratingDefault: 5 } },
-        /New player rating/,
+        /^Highest rating: .*lowest/,
       ],
       ['highest not a number', { format: { ratingMax: null } }, /Highest rating must be a whole number/],
       ['nobody plays', { format: { playersPerNight: 0 } }, /Play each night/],

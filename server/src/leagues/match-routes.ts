@@ -91,10 +91,20 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: "Take back the set's last rack, also on a won set; signatures so far are cleared",
         params: z.object({ setId: id }),
+        body: z
+          .object({
+            expectedRacks: z
+              .number({ error: '"expectedRacks" must be the number of racks shown.' })
+              .int('"expectedRacks" must be a whole number.')
+              .min(0, '"expectedRacks" cannot be negative.')
+              .optional(),
+          })
+          .nullish(),
         response: refusals,
       },
     },
-    async (request) => undoRack(ctx, request.user, request.params.setId),
+    async (request) =>
+      undoRack(ctx, request.user, request.params.setId, request.body?.expectedRacks ?? undefined),
   );
 
   app.post(

@@ -488,9 +488,11 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
       const { set, night } = await setWithNight(trx, user, setId);
       refuseUnlessScorer(night);
       refuseUnlessInPlay(night.match);
+      // The count comes first: when two phones tap the rack that wins a set, the slower one must hear
+      // that someone else entered it, not that the set is somehow already won.
+      if (input.expectedRacks !== Number(set.racks)) throw conflict(RACK_CONFLICT_MESSAGE);
       if (set.winner_side !== null)
         throw conflict('This set is already won. Undo its last rack to reopen it.');
-      if (input.expectedRacks !== Number(set.racks)) throw conflict(RACK_CONFLICT_MESSAGE);
       const pointsFormat = night.division.match_format === 'POINTS_BY_RATING';
       let points = 1;
       if (pointsFormat) {
@@ -550,13 +552,18 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
 }
 
 /** Takes the set's last rack back, also on a won set (which reopens it); signatures so far are void. */
-export async function undoRack(ctx: AppContext, user: AuthUser, setId: string) {
+export async function undoRack(ctx: AppContext, user: AuthUser, setId: string, expectedRacks?: number) {
   return inTransaction(ctx, async (trx) => {
     const { set, night } = await setWithNight(trx, user, setId);
     refuseUnlessScorer(night);
     refuseUnlessInPlay(night.match);
+    // A phone that says what it saw is held to it, like a rack; one that sends nothing (as the app does)
+    // can't tell a fresh tap from a stale one, so a change by another phone moments ago refuses it.
+    if (expectedRacks !== undefined && expectedRacks !== Number(set.racks))
+      throw conflict(RACK_CONFLICT_MESSAGE);
     const now = ctx.clock.now();
     if (
+      expectedRacks === undefined &&
       set.changed_by !== null &&
       set.changed_by !== user.id &&
       set.changed_at !== null &&

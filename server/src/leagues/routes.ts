@@ -5,6 +5,7 @@ import { badRequest } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { dollarsField } from '../http/money-schema';
 import { claimRoutes } from './claim-routes';
+import { isKnownTimeZone } from './league-calendar';
 import { errorSchema, id, refusals, security, tags } from './route-schemas';
 import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
@@ -421,11 +422,20 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         security,
         summary: 'The admin builds the round robin from the first night, replacing nights not yet started',
         params: z.object({ leagueId: id }),
-        body: z.object({ startsOn: isoTime('startsOn') }),
+        body: z.object({
+          startsOn: isoTime('startsOn'),
+          // The admin's own zone keeps every night at the same local hour across clock changes.
+          timeZone: z
+            .string({ error: '"timeZone" must be a time zone name such as America/Detroit.' })
+            .max(64, '"timeZone" must be a time zone name such as America/Detroit.')
+            .refine(isKnownTimeZone, '"timeZone" must be a time zone name such as America/Detroit.')
+            .optional(),
+        }),
         response: refusals,
       },
     },
-    async (request) => buildSchedule(ctx, request.user, request.params.leagueId, request.body.startsOn),
+    async (request) =>
+      buildSchedule(ctx, request.user, request.params.leagueId, request.body.startsOn, request.body.timeZone),
   );
 
   app.patch(

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
-import { badRequest, conflict, forbidden } from '../http/errors';
+import { badRequest, conflict, DomainError, forbidden } from '../http/errors';
 import { type LeagueFormat, MATCH_FORMATS, type MatchFormat } from './formats';
 import { mayAdminister, mayRunTeam } from './policy';
 import { callerFor, divisionById, membershipOnTeam, relationOf, teamById } from './records';
+import { nightAfterWeeks } from './league-calendar';
 import { roundRobin } from './round-robin';
 import { insertTeam, MAX_NAME_LENGTH, MAX_WEEKLY_DUES_CENTS, requireWeekday } from './service';
 
@@ -131,6 +134,7 @@ export async function buildSchedule(
   user: AuthUser,
   divisionId: string,
   startsOn: Date,
+  timeZone?: string,
 ): Promise<{ matches: number; weeks: number }> {
   const now = ctx.clock.now();
   requireNightTime(startsOn, now, 'The first league night');
@@ -175,7 +179,7 @@ export async function buildSchedule(
             division_id: divisionId,
             home_team_id: p.home,
             away_team_id: p.away,
-            scheduled_for: iso(addSeconds(startsOn, (p.week - 1) * 7 * DAY)),
+            scheduled_for: iso(nightAfterWeeks(startsOn, p.week - 1, timeZone)),
             week: p.week,
             status: 'SCHEDULED',
             source: 'ROUND_ROBIN',
@@ -248,7 +252,14 @@ export async function updateSettings(
       if (venue.length > 100) throw badRequest('Home venue: keep it to 100 characters.');
       changes.venue_name = venue === '' ? null : venue;
     }
-    if (input.playNight !== undefined) changes.play_night = requireWeekday(input.playNight);
+    if (input.playNight !== undefined) {
+      try {
+        changes.play_night = requireWeekday(input.playNight);
+      } catch (error) {
+        if (error instanceof DomainError) throw badRequest(`League night: ${error.message}`);
+        throw error;
+      }
+    }
 
     const f = input.format ?? {};
     const merged = {
@@ -271,6 +282,11 @@ export async function updateSettings(
         throw badRequest(`Match format must be one of ${MATCH_FORMATS.join(', ')}.`);
       changes.match_format = f.matchFormat as MatchFormat;
     }
+    if (merged.ratingMin > merged.ratingMax) {
+      throw badRequest(
+        `${FORMAT_LABELS.ratingMax}: it can't be below the lowest rating (${merged.ratingMin}).`,
+      );
+    }
     if (merged.ratingMin > merged.ratingDefault || merged.ratingDefault > merged.ratingMax) {
       throw badRequest(
         `${FORMAT_LABELS.ratingDefault}: it must lie between the lowest (${merged.ratingMin}) and the highest (${merged.ratingMax}).`,
@@ -292,5 +308,47 @@ export async function updateSettings(
     changes.team_cap = merged.teamCap;
     changes.updated_at = iso(ctx.clock.now());
     await trx.updateTable('league_divisions').set(changes).where('id', '=', divisionId).execute();
+    if (
+      merged.playersPerNight !== division.players_per_night ||
+      (merged.teamCap !== null && merged.teamCap !== division.team_cap)
+    ) {
+      await dropLineupsThatNoLongerFit(trx, divisionId, merged.playersPerNight, merged.teamCap);
+    }
   });
+}
+
+/**
+ * A lineup already in for a night not yet started was checked against the old format; one that no longer
+ * has the players a night needs, or goes over a lowered cap, is taken back so its captain picks again
+ * instead of the night starting against the league's own rules.
+ */
+async function dropLineupsThatNoLongerFit(
+  trx: Transaction<Database>,
+  divisionId: string,
+  playersPerNight: number,
+  teamCap: number | null,
+): Promise<void> {
+  const rows = await trx
+    .selectFrom('league_lineups as l')
+    .innerJoin('league_matches as m', 'm.id', 'l.match_id')
+    .select(['l.match_id', 'l.side', 'l.rating'])
+    .where('m.division_id', '=', divisionId)
+    .where('m.status', '=', 'SCHEDULED')
+    .execute();
+  const sides = new Map<string, { matchId: string; side: string; count: number; total: number }>();
+  for (const r of rows) {
+    const key = `${r.match_id}|${r.side}`;
+    const entry = sides.get(key) ?? { matchId: r.match_id, side: r.side, count: 0, total: 0 };
+    entry.count += 1;
+    entry.total += Number(r.rating ?? 0);
+    sides.set(key, entry);
+  }
+  for (const s of sides.values()) {
+    if (s.count === playersPerNight && (teamCap === null || s.total <= teamCap)) continue;
+    await trx
+      .deleteFrom('league_lineups')
+      .where('match_id', '=', s.matchId)
+      .where('side', '=', s.side)
+      .execute();
+  }
 }

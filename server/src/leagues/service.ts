@@ -631,14 +631,22 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
       await trx.deleteFrom('league_members').where('id', '=', member.id).execute();
       return;
     }
-    // A lineup not yet played must be picked again without them.
-    await trx
-      .deleteFrom('league_lineups')
-      .where('member_id', '=', member.id)
-      .where('match_id', 'in', (eb) =>
-        eb.selectFrom('league_matches').select('id').where('status', '=', 'SCHEDULED'),
-      )
+    // A lineup not yet played must be picked again without them: the whole side goes, so it reads as
+    // not in yet rather than as a lineup one player short.
+    const lineups = await trx
+      .selectFrom('league_lineups')
+      .innerJoin('league_matches', 'league_matches.id', 'league_lineups.match_id')
+      .select(['league_lineups.match_id as match_id', 'league_lineups.side as side'])
+      .where('league_lineups.member_id', '=', member.id)
+      .where('league_matches.status', '=', 'SCHEDULED')
       .execute();
+    for (const l of lineups) {
+      await trx
+        .deleteFrom('league_lineups')
+        .where('match_id', '=', l.match_id)
+        .where('side', '=', l.side)
+        .execute();
+    }
     // Past lineups, sets and dues point at the player, so the row stays as a name off the roster.
     await trx
       .updateTable('league_members')
@@ -764,6 +772,13 @@ export async function editMember(
       changes.name = name;
     }
     // A missing or null rating leaves it as it is: the player dialog sends null for a blank field.
+    // The dialog opens filled with the rating, though, so null for a rated player means the field was
+    // cleared or holds no whole number: saying "Saved." then would hide that nothing changed.
+    if (input.leagueRating === null && member.league_rating !== null) {
+      throw badRequest(
+        `${division.rating_name} must be a whole number from ${division.rating_min} to ${division.rating_max}.`,
+      );
+    }
     if (input.leagueRating !== undefined && input.leagueRating !== null) {
       const rating = requireRating(
         input.leagueRating,

@@ -188,7 +188,12 @@ describe('the admin schedule', () => {
     await user.click(tab.getByRole('button', { name: 'REBUILD SCHEDULE' }));
     await user.click(await screen.findByRole('button', { name: 'Rebuild' }));
     expect(await screen.findByText('Schedule ready.')).toBeInTheDocument();
-    expect(build.bodies).toEqual([{ startsOn: new Date(2026, 5, 2, 19, 30).toISOString() }]);
+    expect(build.bodies).toEqual([
+      {
+        startsOn: new Date(2026, 5, 2, 19, 30).toISOString(),
+        timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      },
+    ]);
   });
 
   it('hides the schedule buttons once a match has started', async () => {

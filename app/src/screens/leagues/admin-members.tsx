@@ -116,7 +116,9 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
                   onClick={() => void editRating(m)}
                   sx={{ display: 'block', width: '100%', textAlign: 'left', py: 0.25 }}
                 >
-                  <Typography sx={{ color: LIGHT, fontSize: 13, whiteSpace: 'pre' }}>
+                  <Typography
+                    sx={{ color: LIGHT, fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                  >
                     {`• ${m.name}  (${scale.ratingName} ${m.leagueRating ?? '—'})${m.onApp ? '' : '  · not on the app'}`}
                   </Typography>
                 </ButtonBase>

@@ -136,7 +136,8 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <PullToRefresh onRefresh={load.reload}>
-                <Box sx={{ p: 2, pb: 4 }}>
+                {/* Team and player names may be one long word; they wrap rather than widen the phone. */}
+                <Box sx={{ p: 2, pb: 4, overflowWrap: 'anywhere' }}>
                   <ScoreHeader match={night.match} />
                   {night.match.status === 'SCHEDULED' ? (
                     <LineupSection

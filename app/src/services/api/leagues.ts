@@ -168,8 +168,13 @@ export const leaguesApi = {
   },
 
   /** The round robin from the first league night (UTC ISO-8601). */
+  /** The phone's time zone goes along so every night of the season keeps the picked local hour. */
   async buildSchedule(leagueId: string, startsOn: string): Promise<void> {
-    await BackendApi.post(`/leagues/${segment(leagueId)}/schedule`, { startsOn });
+    const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await BackendApi.post(`/leagues/${segment(leagueId)}/schedule`, {
+      startsOn,
+      ...(timeZone ? { timeZone } : {}),
+    });
   },
 
   async saveSettings(leagueId: string, settings: LeagueSettings): Promise<void> {
