@@ -246,7 +246,7 @@ async function main(): Promise<void> {
       `radar scope, 51 pins, ${slowdown}x CPU: frame rate`,
       slowdown === 1 ? '>= 30 fps' : '',
       `${s.fps.toFixed(1)} fps`,
-      slowdown !== 1 || s.fps >= 30,
+      slowdown === 1 ? s.fps >= 30 : null,
     );
   }
 }
