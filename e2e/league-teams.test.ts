@@ -5,18 +5,28 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { button, field, messageBar, newShooter, see, setupE2e, shown } from './harness';
-import { call, enterLeague, makeReviewer, phoneOf, refresh, register } from './harness/league-flows';
+import {
+  call,
+  enterLeague,
+  fitsThePhone,
+  makeReviewer,
+  phoneOf,
+  refresh,
+  register,
+} from './harness/league-flows';
 
 const e2e = setupE2e();
 
 describe('a league from the captain, the players and the admin', () => {
   it('sets up a team, lets a player claim a roster name and pay dues, and verifies the admin', async () => {
     const tag = randomBytes(3).toString('hex');
-    const leagueName = `BCA of Ferndale ${tag}`;
-    const teamName = `Sharks ${tag}`;
+    // Long names, even one without a space to break at, must still fit a phone's width.
+    const leagueName = `BCA of Greater Ferndale and the Northern Suburbs ${tag}`;
+    const teamName = `CornerPocketSharksOfGreaterFerndale${tag}`;
     const captain = newShooter('cap');
-    const player = newShooter('ann');
-    const operator = newShooter('op');
+    // Usernames as long as accounts allow, with no space to break at.
+    const player = newShooter('annabelle_lee');
+    const operator = newShooter('league_operator');
     const judge = newShooter('judge');
     await register(e2e, captain);
     const playerToken = await register(e2e, player);
@@ -38,6 +48,7 @@ describe('a league from the captain, the players and the admin', () => {
     await (await see(button(cap, 'Add'))).click();
     await see(cap.getByRole('button', { name: /^Tuesday 8-Ball/, pressed: true }));
     await (await see(field(cap, 'Team name'))).fill(teamName);
+    await fitsThePhone(cap);
     await (await see(button(cap, 'SET UP TEAM'))).click();
     await see(
       messageBar(
@@ -51,6 +62,7 @@ describe('a league from the captain, the players and the admin', () => {
     for (const name of ['Bob Local', 'Cy Local']) {
       await (await see(button(cap, 'ADD A PLAYER (not on the app yet)'))).click();
       await (await see(field(cap, 'Name'))).fill(name);
+      await fitsThePhone(cap);
       await (await see(cap.getByLabel(/^Rating \(/))).fill('4');
       await (await see(button(cap, 'Add'))).click();
       await see(messageBar(cap, `${name} added.`));
@@ -58,6 +70,7 @@ describe('a league from the captain, the players and the admin', () => {
     }
     const code = (await (await see(cap.getByTestId('team-code'))).textContent())?.trim() ?? '';
     expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    await fitsThePhone(cap);
 
     // A player joins with the code (typed in lower case) and says they are Cy on the roster.
     const ann = await phoneOf(e2e, player);
@@ -66,10 +79,12 @@ describe('a league from the captain, the players and the admin', () => {
     await (await see(field(ann, 'Team code'))).fill(code.toLowerCase());
     await (await see(button(ann, 'FIND MY TEAM'))).click();
     await see(ann.getByText(teamName, { exact: true }));
+    await fitsThePhone(ann);
     await (await see(button(ann, "That's me: Cy Local"))).click();
     await (await see(button(ann, 'ASK TO JOIN'))).click();
     await see(messageBar(ann, 'Request sent. Your captain approves you.'));
     await see(ann.getByText('Waiting for your captain to approve you'));
+    await fitsThePhone(ann);
 
     // The captain sees the claim and approves it.
     await refresh(cap);
@@ -85,11 +100,13 @@ describe('a league from the captain, the players and the admin', () => {
     await see(ann.getByText('$10.00 a week'));
     await (await see(button(ann, 'PAY DUES'))).click();
     await (await see(field(ann, 'Amount ($)'))).fill('25');
+    await fitsThePhone(ann);
     await (await see(button(ann, 'Pay'))).click();
     await see(messageBar(ann, 'Paid $25.00 in dues.'));
     // No league night has been played yet, so all of it counts ahead.
     await see(ann.getByText('Paid ahead $25.00'));
     expect((await call(e2e, playerToken, 'GET', '/wallet')).balance).toBe(75);
+    await fitsThePhone(ann);
 
     // The league's operator asks to be verified, with a photo of the charter.
     const photos = mkdtempSync(join(tmpdir(), 'league-proof-'));
@@ -110,6 +127,7 @@ describe('a league from the captain, the players and the admin', () => {
     ]);
     await chooser.setFiles(charter);
     await see(op.getByRole('button', { name: /^Photo added: / }));
+    await fitsThePhone(op);
     await (await see(button(op, 'SEND FOR VERIFICATION'))).click();
     await see(messageBar(op, "Sent. Quellbay checks your proof and you'll get access once it's verified."));
     await see(op.getByText('Checking', { exact: true }));
@@ -124,8 +142,10 @@ describe('a league from the captain, the players and the admin', () => {
     await expect
       .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
+    await fitsThePhone(rev);
     await (await see(button(rev, 'VERIFY'))).click();
     await (await see(field(rev, 'How you checked (optional)'))).fill('Called the hall.');
+    await fitsThePhone(rev);
     await (await see(button(rev, 'Verify'))).click();
     await see(messageBar(rev, 'Done.'));
     await see(shown(rev.getByText('Verified')));
@@ -135,5 +155,6 @@ describe('a league from the captain, the players and the admin', () => {
     await see(op.getByRole('heading', { name: leagueName }));
     await see(op.getByText('Tuesday 8-Ball', { exact: true }));
     await see(op.getByText('1 captain waiting for your approval'));
+    await fitsThePhone(op);
   });
 });

@@ -66,3 +66,43 @@ export async function enterLeague(
 export async function refresh(page: Page): Promise<void> {
   await (await see(button(page, 'Refresh'))).click();
 }
+
+/**
+ * Fails when anything sticks out sideways on the phone: a box that can scroll sideways (the admin's
+ * tab bar alone is meant to), or an element reaching past the right edge without a narrower box
+ * clipping it. Waits for a sliding page to arrive first.
+ */
+export async function fitsThePhone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+  const phoneWidth = page.viewportSize()?.width ?? 0;
+  const found = await page.evaluate((width) => {
+    const edge = width + 1;
+    const problems: string[] = [];
+    // A page wider than the phone widens the layout viewport itself, so the edge is the phone's.
+    if (window.innerWidth !== width) problems.push(`the page is ${window.innerWidth} wide`);
+    const describe = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.textContent ?? '').slice(0, 60)}`;
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement)
+        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= edge)
+          return true;
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('html, body *'))) {
+      if (el.closest('.MuiTabs-scrollableX') !== null || el.clientWidth === 0) continue;
+      const overflow = getComputedStyle(el).overflowX;
+      const scrolls = el === document.documentElement || overflow === 'auto' || overflow === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) problems.push(`scrolls sideways: ${describe(el)}`);
+      else if (el.getBoundingClientRect().right > edge && !clipped(el))
+        problems.push(`past the edge: ${describe(el)}`);
+    }
+    return problems;
+  }, phoneWidth);
+  expect(found).toEqual([]);
+}

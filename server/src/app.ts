@@ -19,6 +19,7 @@ import {
 import { registerDeletionBlocker, registerDeletionCleanup } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
+import { proxyTrust } from './config';
 import type { AppContext } from './context';
 import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
@@ -124,7 +125,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,
-    trustProxy: ctx.config.publicUrl !== null,
+    trustProxy: proxyTrust(ctx.config.trustProxy),
     return503OnClosing: true,
     // Development logs every request; production only failures and slow ones (installRequestLog).
     logController: new LogController({ disableRequestLogging: ctx.config.nodeEnv === 'production' }),

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,11 @@ export interface Config {
   dataDir: string;
   uploadDir: string;
   publicUrl: string | null;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * false for none, a number of hops, or the proxies' addresses. Rate limits per address rest on it.
+   */
+  trustProxy: false | number | string[];
   smtpUrl: string | null;
   mailFrom: string;
   nodeEnv: NodeEnv;
@@ -29,7 +35,7 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Requests per minute from one address to each sign-in style route (login, register, forgot, reset). */
   rateLimitPerIp: number;
-  /** Requests per 15 minutes for one email address or account to login, forgot and reset. */
+  /** Per 15 minutes, email and address: failed logins, wrong reset codes and reset mails. */
   rateLimitPerAccount: number;
   maxUploadMb: number;
   /** Largest JSON body accepted, in bytes. */
@@ -102,6 +108,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     description: 'Address people open, e.g. https://quellbay.example.com; used in the start-up line.',
   },
   {
+    name: 'TRUST_PROXY',
+    default: 'false',
+    description:
+      'Proxies whose X-Forwarded-For to believe: false, the number of proxy hops in front of the server (e.g. 1), or their addresses/CIDRs, comma-separated (also loopback, linklocal, uniquelocal).',
+  },
+  {
     name: 'SMTP_URL',
     default: '(unset)',
     description:
@@ -151,7 +163,8 @@ export const SETTINGS: readonly SettingDoc[] = [
   {
     name: 'RATE_LIMIT_PER_ACCOUNT',
     default: '5',
-    description: 'Requests per 15 minutes for one email to each of login, forgot and reset.',
+    description:
+      'Per 15 minutes, email and address: failed logins, wrong reset codes and reset mails (ten times as many from all addresses).',
   },
   { name: 'MAX_UPLOAD_MB', default: '50', description: 'Largest accepted upload in megabytes.' },
   { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
@@ -250,6 +263,48 @@ function url(env: Env, name: string, protocols: string[]): string | null {
   return raw;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError('TRUST_PROXY', `${hops} proxy hops is more than 10.`);
+    return hops;
+  }
+  if (/^(true|1)$/i.test(raw)) {
+    throw new ConfigError(
+      'TRUST_PROXY',
+      'trusting every sender lets any client pick its own address; give the number of proxy hops or their addresses.',
+    );
+  }
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry) && (family === 0 || !okBits || extra !== undefined)) {
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `"${entry}" is not an IP address, a CIDR range or one of ${[...PROXY_NAMES].join(', ')}.`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** The setting in the form the HTTP server takes it: a number of hops trusts that many nearest proxies. */
+export function proxyTrust(
+  setting: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 function folder(env: Env, name: string, def: string): string {
   const raw = text(env, name);
   return path.resolve(raw ?? def);
@@ -331,6 +386,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     uploadDir,
     publicUrl,
+    trustProxy: trustProxy(env),
     smtpUrl,
     mailFrom,
     nodeEnv,

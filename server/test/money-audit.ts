@@ -1,12 +1,13 @@
 import type { AppContext } from '../src/context';
 import { holdOwners } from '../src/wallet/hold-owners';
+import { accountInfo, isAppendOnly } from '../src/wallet/ledger';
 
 /**
  * Checks the whole ledger and answers every rule it breaks (empty when sound). Used by tests after
  * each money movement; too slow for production paths, which rely on postMovement's guards instead.
  *
  * - every movement and the ledger as a whole sum to zero;
- * - each kept balance equals the sum of its account's legs;
+ * - each kept balance equals the sum of its account's legs (the append-only house accounts keep none);
  * - no wallet or hold is below zero;
  * - every non-empty hold is claimed by exactly one registered hold owner (an open pin holds stake ×
  *   race, an unsettled match each shooter's locked stake, ...), and every hold an owner expects is
@@ -30,6 +31,11 @@ export async function ledgerInvariants(ctx: AppContext): Promise<string[]> {
   const balances = await db.selectFrom('account_balances').selectAll().execute();
   const kept = new Map(balances.map((b) => [b.account, Number(b.balance_cents)]));
   for (const [account, sum] of byAccount) {
+    // The house accounts keep no balance row: their legs are their balance.
+    if (isAppendOnly(accountInfo(account).kind)) {
+      if (kept.has(account)) problems.push(`${account} keeps a balance row; it must be append-only`);
+      continue;
+    }
     if ((kept.get(account) ?? 0) !== sum)
       problems.push(`${account}: kept ${kept.get(account) ?? 0}, ledger ${sum}`);
   }

@@ -5,6 +5,7 @@ import { photoUpload, sendEvidence } from './review-kit';
 import { runSweepsOnce } from '../src/jobs/sweeper';
 import { PIN, TABLE } from './action-kit';
 import { ledgerInvariants } from './money-audit';
+import { balanceOf, EXTERNAL_TEST_DEPOSITS, PLATFORM_FEES } from '../src/wallet/ledger';
 import { auditFinishedMatches, type Witnessed } from './match-audit';
 import { Random, seedFromEnv } from './schedule';
 
@@ -408,12 +409,8 @@ describeEachDatabase(
         expect(balance).toBe(available);
         walletsCents += Math.round(available * 100);
       }
-      const balances = await ctx.db
-        .selectFrom('account_balances')
-        .select(['account', 'balance_cents'])
-        .execute();
-      const of = (account: string) => Number(balances.find((b) => b.account === account)?.balance_cents ?? 0);
-      expect(walletsCents + of('platform:fees')).toBe(-of('external:test-deposits'));
+      const fees = await balanceOf(ctx.db, PLATFORM_FEES);
+      expect(walletsCents + fees).toBe(-(await balanceOf(ctx.db, EXTERNAL_TEST_DEPOSITS)));
 
       // Strikes follow from the outcomes: one per back-out, no-show and lost dispute, two for a dispute nobody proved.
       const audit = await auditFinishedMatches(ctx, witnessed);

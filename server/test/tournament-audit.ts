@@ -122,8 +122,10 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
       n(b.balance_cents),
     ]),
   );
+  // The platform's and the outside world's accounts keep no balance row: their legs are their balance.
+  const house = (account: string) => account.startsWith('platform:') || account.startsWith('external:');
   for (const [account, sum] of byAccount)
-    if ((kept.get(account) ?? 0) !== sum)
+    if (!house(account) && (kept.get(account) ?? 0) !== sum)
       problems.push(`${account}: kept ${kept.get(account) ?? 0}, legs ${sum}`);
   for (const [account, balance] of kept) {
     if (!account.startsWith('external:') && balance < 0)

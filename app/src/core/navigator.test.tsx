@@ -149,6 +149,31 @@ describe('dialogs and sheets', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it('Escape closes only what is on top, whether the focus is inside it or has left it', async () => {
+    const { user } = renderWithApp(<Counter name="Radar" />);
+    let sheet: Promise<unknown> = Promise.resolve('pending');
+    let dialog: Promise<boolean | undefined> = Promise.resolve(undefined);
+    let sheetClosed = false;
+    act(() => {
+      sheet = navigator.showBottomSheet(() => <p>Wallet sheet</p>);
+      void sheet.then(() => (sheetClosed = true));
+    });
+    act(() => {
+      dialog = navigator.showDialog<boolean>((close) => <ConfirmBody close={close} />);
+    });
+    act(() => (screen.getByRole('button', { name: 'No' }) as HTMLElement).focus());
+    await user.keyboard('{Escape}');
+    await expect(dialog).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(sheetClosed).toBe(false);
+
+    // The focus on the page's body, as after a pressed button was disabled: the sheet still goes.
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    await user.keyboard('{Escape}');
+    await expect(sheet).resolves.toBeUndefined();
+    expect(heading('Radar')).toBeInTheDocument();
+  });
+
   it('back closes the sheet on top before the page beneath', async () => {
     renderWithApp(<Counter name="Home" />);
     let page: Promise<unknown> = Promise.resolve('pending');

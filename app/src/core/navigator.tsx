@@ -220,6 +220,16 @@ class PageStack implements NavigatorApi {
     if (entry?.dismissible) this.close(id);
   }
 
+  /**
+   * Escape: dismisses the dialog or sheet on top, if it may be dismissed. For the key wherever the focus is;
+   * a dialog that has the focus handles Escape itself and the key never gets here.
+   */
+  dismissTop(): void {
+    const { entries } = this.snapshot;
+    const top = entries[entries.length - 1];
+    if (top.kind !== 'page') this.dismiss(top.id);
+  }
+
   canPop(): boolean {
     return this.snapshot.entries.length > 1;
   }
@@ -447,6 +457,15 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
   useEffect(() => {
     activeStack = stack;
     const detachHistory = stack.attachHistory();
+    // A dialog only hears the keys pressed inside it, and the focus can leave it without the user moving
+    // it: a pressed button that is disabled while its request runs hands the focus to the page's body
+    // until the dialog's focus guard (a 50 ms poll) takes it back. An Escape in between would be lost, so
+    // the stack takes the Escapes no dialog took (the dialog stops the ones it handles).
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      stack.dismissTop();
+    };
+    window.addEventListener('keydown', onKeyDown);
     let removeBackListener: (() => void) | null = null;
     let disposed = false;
     if (Capacitor.isNativePlatform()) {
@@ -463,6 +482,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
     return () => {
       disposed = true;
       detachHistory();
+      window.removeEventListener('keydown', onKeyDown);
       removeBackListener?.();
       if (activeStack === stack) activeStack = null;
     };
@@ -471,15 +491,20 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
   const pages = entries.filter((e) => e.kind === 'page');
   return (
     <>
-      {pages.map((entry, index) => (
-        <PageFrame
-          key={entry.id}
-          info={{ isTop: index === pages.length - 1, index, entryId: entry.id }}
-          animate={index > 0}
-        >
-          {entry.page}
-        </PageFrame>
-      ))}
+      {/* Clipped sideways: a page sliding in starts 24 px to the right and must not widen the document
+          (a phone's browser would let the whole page scroll sideways meanwhile). `clip`, unlike `hidden`,
+          makes no scroll container, so pages lay out as they would without it. */}
+      <Box sx={{ overflowX: 'clip' }}>
+        {pages.map((entry, index) => (
+          <PageFrame
+            key={entry.id}
+            info={{ isTop: index === pages.length - 1, index, entryId: entry.id }}
+            animate={index > 0}
+          >
+            {entry.page}
+          </PageFrame>
+        ))}
+      </Box>
       {entries
         .filter((e) => e.kind !== 'page')
         .map((entry) => (

@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
-import { tooManyRequests } from '../http/errors';
+import { DomainError, tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
+import { AttemptLimiter, TOO_MANY_ATTEMPTS } from './attempt-limits';
 import { passwordAsItCounts } from './passwords';
 import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
@@ -69,9 +70,35 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     return async (request: FastifyRequest) => {
       const result = await limiter(request);
       if (!result.isAllowed && result.isExceeded) {
-        throw tooManyRequests('Too many attempts for this email. Please wait 15 minutes and try again.');
+        throw tooManyRequests(TOO_MANY_ATTEMPTS);
       }
     };
+  }
+
+  const window = 15 * 60_000;
+  const logins = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
+  const resets = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
+  const resetMails = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
+
+  /** Runs a sign-in style attempt that only counts against the email when it is refused (401 or 400). */
+  async function limited<T>(
+    limiter: AttemptLimiter,
+    email: string,
+    request: FastifyRequest,
+    attempt: () => Promise<T>,
+  ): Promise<T> {
+    const now = ctx.clock.now();
+    if (!limiter.allows(email, request.ip, now)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
+    try {
+      const answer = await attempt();
+      limiter.clear(email, request.ip);
+      return answer;
+    } catch (error) {
+      if (error instanceof DomainError && (error.status === 401 || error.status === 400)) {
+        limiter.record(email, request.ip, now);
+      }
+      throw error;
+    }
   }
 
   app.post(
@@ -104,7 +131,6 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     '/shooter/login',
     {
       config: perIp,
-      preHandler: perAccount('login'),
       schema: {
         tags: ['accounts'],
         summary: 'Log in with email and password',
@@ -120,7 +146,10 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         response: { 200: sessionSchema, 401: errorSchema, 429: errorSchema },
       },
     },
-    async (request) => sessionAnswer(await accounts.login(ctx, request.body)),
+    async (request) =>
+      sessionAnswer(
+        await limited(logins, request.body.email, request, () => accounts.login(ctx, request.body)),
+      ),
   );
 
   app.post(
@@ -144,7 +173,6 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     '/shooter/password/forgot',
     {
       config: perIp,
-      preHandler: perAccount('forgot'),
       schema: {
         tags: ['accounts'],
         summary: 'Email a 6-digit reset code if the email has an account',
@@ -153,6 +181,10 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       },
     },
     async (request) => {
+      // Every reset mail counts, sent or not, so nobody can flood an inbox from one address.
+      if (!resetMails.allows(request.body.email, request.ip, ctx.clock.now()))
+        throw tooManyRequests(TOO_MANY_ATTEMPTS);
+      resetMails.record(request.body.email, request.ip, ctx.clock.now());
       await accounts.requestPasswordReset(ctx, request.body.email);
       return { message: accounts.FORGOT_MESSAGE };
     },
@@ -162,7 +194,6 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     '/shooter/password/reset',
     {
       config: perIp,
-      preHandler: perAccount('reset'),
       schema: {
         tags: ['accounts'],
         summary: 'Set a new password with the emailed code; ends every session',
@@ -175,7 +206,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       },
     },
     async (request) => {
-      await accounts.resetPassword(ctx, request.body);
+      await limited(resets, request.body.email, request, () => accounts.resetPassword(ctx, request.body));
       return { message: 'Password changed. Log in with your new password.' };
     },
   );

@@ -1,11 +1,12 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { walletDeletionWarnings, walletSummary } from '../wallet/service';
 import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
+import { lockAccountForDeletion } from './live-account';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
 
@@ -60,7 +61,9 @@ export async function register(
   const now = iso(ctx.clock.now());
   const id = randomUUID();
   try {
-    return await inTransaction(ctx, async (trx) => {
+    // The check below only words the refusal; the unique indexes decide a race (caught below), so
+    // sign-ups need no snapshot and a rush of them never collides.
+    return await inReadCommittedTransaction(ctx, async (trx) => {
       const taken = await trx
         .selectFrom('users')
         .select(['username_lower', 'email_lower'])
@@ -301,7 +304,11 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
   if (!(await verifyPassword(user.password_hash, password))) throw forbidden('That password is not right.');
 
   const now = iso(ctx.clock.now());
-  const afterCommit = await inTransaction(ctx, async (trx) => {
+  // Read committed on purpose: the account's row is locked first, waiting for any money operation that
+  // holds it (lockLiveAccount), and every read after the lock sees what those committed. A serializable
+  // snapshot would be taken before the wait and miss a pin or a match made in the meantime.
+  const afterCommit = await inReadCommittedTransaction(ctx, async (trx) => {
+    if (!(await lockAccountForDeletion(trx, userId))) throw notFound('That account no longer exists.');
     const blockers = await collectDeletionBlockers(trx, userId, ctx);
     if (blockers.length > 0) throw conflict(`Your account cannot be deleted yet: ${blockers.join(' ')}`);
     const handle = `${DELETED_PREFIX}${userId.replace(/-/g, '').slice(0, 12)}`;

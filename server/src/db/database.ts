@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { postgresTypeParser } from './safe-integer';
 import type { Database } from './schema/index';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -27,11 +28,35 @@ export function sqliteFile(databaseUrl: string): string {
  * Opens the database a URL names: PostgreSQL for postgres:// URLs, otherwise a SQLite
  * file (created with its folder when missing) or an in-memory SQLite database.
  */
-export function openDatabase(databaseUrl: string, options: { poolSize?: number } = {}): OpenedDatabase {
+export function openDatabase(
+  databaseUrl: string,
+  options: { poolSize?: number; connectTimeoutMs?: number } = {},
+): OpenedDatabase {
   if (dialectOf(databaseUrl) === 'postgres') {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
-    // An idle connection that the database closes (a restart, a failover, an administrator) must not
-    // bring the process down: the pool drops it and the next query opens a fresh one.
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: options.poolSize ?? 10,
+      // While the database is away, a request waits this long for a connection and then answers 503
+      // instead of hanging; once it is back, the next request opens a fresh connection.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
+      keepAlive: true,
+      // Money is bigint: it comes back as a safe integer, or the query fails rather than round a cent.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          postgresTypeParser(oid, format) ??
+          pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      },
+    });
+    // A connection the database closes (a restart, a failover, an administrator) must never bring the
+    // process down. The pool only listens for errors on idle connections; a connection that is checked
+    // out by a transaction emits its error with no listener, which Node turns into a crash. So every
+    // connection gets a listener of its own from the start: the query in flight fails with the error
+    // (the request answers 503), and the pool drops the broken connection when it is released.
+    pool.on('connect', (client) => {
+      client.on('error', (error) => {
+        process.emitWarning(`PostgreSQL closed a connection in use: ${error.message}`);
+      });
+    });
     pool.on('error', (error) => {
       process.emitWarning(`PostgreSQL closed an idle connection: ${error.message}`);
     });

@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -7,7 +8,14 @@ import { requireUser } from '../http/auth';
 import { badRequest, DomainError } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { ACCEPTED_MEDIA_TEXT, sniffMedia } from '../files/media-type';
-import { addEvidence, type EvidenceInput, MAX_REASON_LENGTH, openDispute } from './service';
+import {
+  addEvidence,
+  checkEvidenceAllowed,
+  type EvidenceFile,
+  type EvidenceInput,
+  MAX_REASON_LENGTH,
+  openDispute,
+} from './service';
 
 const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
@@ -22,28 +30,85 @@ function coordinate(name: 'latitude' | 'longitude', raw: string): number {
   return value;
 }
 
+/** Enough of a file's start to recognise every accepted photo and video format. */
+const HEAD_BYTES = 64;
+
+/**
+ * Stores one uploaded file as it arrives, under the size limit set on the form parser: the first bytes
+ * decide whether it is a photo or a video at all, then the rest streams to the file store. Nothing is
+ * held in memory but the chunk in flight.
+ */
+async function storeFilePart(
+  ctx: AppContext,
+  file: Readable & { truncated?: boolean },
+): Promise<EvidenceFile> {
+  const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const head: Buffer[] = [];
+  let headSize = 0;
+  while (headSize < HEAD_BYTES) {
+    const next = await chunks.next();
+    if (next.done) break;
+    head.push(next.value);
+    headSize += next.value.length;
+  }
+  if (headSize === 0) throw badRequest('The file is empty.');
+  const media = sniffMedia(Buffer.concat(head));
+  if (!media) {
+    file.resume();
+    throw new DomainError(415, ACCEPTED_MEDIA_TEXT);
+  }
+  const stored = await ctx.files.saveStream(
+    (async function* () {
+      yield* head;
+      for (;;) {
+        const next = await chunks.next();
+        if (next.done) return;
+        yield next.value;
+      }
+    })(),
+    media.extension,
+  );
+  if (file.truncated) {
+    await ctx.files.remove(stored.name);
+    throw new DomainError(413, `The file is too large. Send at most ${ctx.config.maxUploadMb} MB.`);
+  }
+  return { stored, media };
+}
+
 /** Reads the evidence form: text fields "statement", "latitude", "longitude" and one file part "file". */
-async function readEvidenceForm(request: FastifyRequest, maxUploadMb: number): Promise<EvidenceInput> {
+async function readEvidenceForm(ctx: AppContext, request: FastifyRequest): Promise<EvidenceInput> {
   if (!request.isMultipart()) throw badRequest('Send the proof as multipart/form-data.');
   const input: EvidenceInput = {};
   const text: Record<string, string> = {};
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'file') throw badRequest('Send the photo or video in the field "file".');
-        if (input.file) throw badRequest('Send one photo or video at a time.');
-        if (bytes.length === 0) throw badRequest('The file is empty.');
-        const media = sniffMedia(bytes);
-        if (!media) throw new DomainError(415, ACCEPTED_MEDIA_TEXT);
-        input.file = { bytes, media };
+        if (part.fieldname !== 'file' || input.file) {
+          part.file.resume();
+          throw badRequest(
+            input.file
+              ? 'Send one photo or video at a time.'
+              : 'Send the photo or video in the field "file".',
+          );
+        }
+        input.file = await storeFilePart(ctx, part.file);
       } else if (typeof part.value === 'string') {
         text[part.fieldname] = part.value;
       }
     }
+    if (text.statement !== undefined) input.statement = text.statement;
+    const lat = text.latitude?.trim() ?? '';
+    const lng = text.longitude?.trim() ?? '';
+    // A position counts only whole; half of one is as good as none and is dropped.
+    if (lat !== '' && lng !== '') {
+      input.latitude = coordinate('latitude', lat);
+      input.longitude = coordinate('longitude', lng);
+    }
+    return input;
   } catch (error) {
+    if (input.file) await ctx.files.remove(input.file.stored.name);
     if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new DomainError(413, `The file is too large. Send at most ${maxUploadMb} MB.`);
+      throw new DomainError(413, `The file is too large. Send at most ${ctx.config.maxUploadMb} MB.`);
     }
     if (error instanceof Error && 'code' in error && error.code === 'FST_FIELDS_LIMIT') {
       throw new DomainError(413, 'Too many fields in one upload.');
@@ -55,15 +120,6 @@ async function readEvidenceForm(request: FastifyRequest, maxUploadMb: number): P
     }
     throw error;
   }
-  if (text.statement !== undefined) input.statement = text.statement;
-  const lat = text.latitude?.trim() ?? '';
-  const lng = text.longitude?.trim() ?? '';
-  // A position counts only whole; half of one is as good as none and is dropped.
-  if (lat !== '' && lng !== '') {
-    input.latitude = coordinate('latitude', lat);
-    input.longitude = coordinate('longitude', lng);
-  }
-  return input;
 }
 
 export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
@@ -117,10 +173,14 @@ export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): P
         parts: 12,
       },
     });
-    scope.post(
+    scope.post<{ Params: { disputeId: string } }>(
       '/disputes/:disputeId/evidence',
       {
-        preHandler,
+        // Who may send proof here is settled before a byte of the upload is read.
+        preHandler: [
+          preHandler,
+          async (request) => checkEvidenceAllowed(ctx, request.user.id, request.params.disputeId),
+        ],
         schema: {
           tags,
           security,
@@ -141,7 +201,7 @@ export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): P
         },
       },
       async (request, reply) => {
-        const input = await readEvidenceForm(request, ctx.config.maxUploadMb);
+        const input = await readEvidenceForm(ctx, request);
         const answer = await addEvidence(ctx, request.user.id, request.params.disputeId, input);
         return reply.code(201).send(answer);
       },

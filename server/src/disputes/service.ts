@@ -69,7 +69,13 @@ export interface EvidenceInput {
   statement?: string;
   latitude?: number;
   longitude?: number;
-  file?: { bytes: Buffer; media: MediaType };
+  /** Already in the file store (uploads are written as they arrive); removed again if refused. */
+  file?: EvidenceFile;
+}
+
+export interface EvidenceFile {
+  stored: { name: string; size: number };
+  media: MediaType;
 }
 
 export interface EvidenceAnswer {
@@ -80,8 +86,31 @@ export interface EvidenceAnswer {
 }
 
 /**
- * Adds one piece of evidence. The file is written before the transaction (which may run more than
- * once) and removed again when the evidence is refused, so no stored file is left without its row.
+ * Checked before an upload's body is read: only a participant of the match may send proof, and only
+ * while the dispute takes it, so nobody can make the server receive and store a file for nothing.
+ * addEvidence checks all of it again in its transaction.
+ */
+export async function checkEvidenceAllowed(
+  ctx: AppContext,
+  userId: string,
+  disputeId: string,
+): Promise<void> {
+  const dispute = await ctx.db
+    .selectFrom('disputes')
+    .innerJoin('match_players', 'match_players.match_id', 'disputes.match_id')
+    .select(['disputes.status', 'disputes.deadline_at'])
+    .where('disputes.id', '=', disputeId)
+    .where('match_players.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!dispute) throw notFound('This dispute is not one of yours.');
+  refuseWith(
+    evidenceRefusal({ status: dispute.status, windowClosed: dispute.deadline_at <= iso(ctx.clock.now()) }),
+  );
+}
+
+/**
+ * Adds one piece of evidence. The file was stored before the transaction (which may run more than
+ * once) and is removed again when the evidence is refused, so no stored file is left without its row.
  */
 export async function addEvidence(
   ctx: AppContext,
@@ -89,6 +118,22 @@ export async function addEvidence(
   disputeId: string,
   input: EvidenceInput,
 ): Promise<EvidenceAnswer> {
+  const stored = input.file?.stored ?? null;
+  try {
+    return await recordEvidence(ctx, userId, disputeId, input);
+  } catch (error) {
+    if (stored) await ctx.files.remove(stored.name);
+    throw error;
+  }
+}
+
+async function recordEvidence(
+  ctx: AppContext,
+  userId: string,
+  disputeId: string,
+  input: EvidenceInput,
+): Promise<EvidenceAnswer> {
+  const stored = input.file?.stored ?? null;
   const statement = input.statement?.trim() ?? '';
   if (statement.length > MAX_STATEMENT_LENGTH) {
     throw badRequest(`Please keep the statement to ${MAX_STATEMENT_LENGTH} characters.`);
@@ -103,49 +148,43 @@ export async function addEvidence(
   if (!found) throw notFound('This dispute is not one of yours.');
   await applyDueDeadlines(ctx, [found.match_id]);
 
-  const stored = input.file ? await ctx.files.save(input.file.bytes, input.file.media.extension) : null;
-  try {
-    return await inTransaction(ctx, async (trx) => {
-      const now = ctx.clock.now();
-      const dispute = await trx
-        .selectFrom('disputes')
-        .selectAll()
-        .where('id', '=', disputeId)
-        .executeTakeFirstOrThrow();
-      try {
-        await loadOwnMatch(trx, dispute.match_id, userId);
-      } catch {
-        throw notFound('This dispute is not one of yours.');
-      }
-      refuseWith(evidenceRefusal({ status: dispute.status, windowClosed: dispute.deadline_at <= iso(now) }));
-      const id = randomUUID();
-      const kind = input.file ? input.file.media.kind : 'statement';
-      await trx
-        .insertInto('dispute_evidence')
-        .values({
-          id,
-          dispute_id: disputeId,
-          user_id: userId,
-          kind,
-          statement: statement === '' ? null : statement,
-          latitude: input.latitude ?? null,
-          longitude: input.longitude ?? null,
-          file_name: stored?.name ?? null,
-          file_size: stored?.size ?? null,
-          content_type: input.file?.media.contentType ?? null,
-          created_at: iso(now),
-        })
-        .execute();
-      const reviewed = await moveToReviewWhenBothProved(trx, dispute, now);
-      return {
+  return inTransaction(ctx, async (trx) => {
+    const now = ctx.clock.now();
+    const dispute = await trx
+      .selectFrom('disputes')
+      .selectAll()
+      .where('id', '=', disputeId)
+      .executeTakeFirstOrThrow();
+    try {
+      await loadOwnMatch(trx, dispute.match_id, userId);
+    } catch {
+      throw notFound('This dispute is not one of yours.');
+    }
+    refuseWith(evidenceRefusal({ status: dispute.status, windowClosed: dispute.deadline_at <= iso(now) }));
+    const id = randomUUID();
+    const kind = input.file ? input.file.media.kind : 'statement';
+    await trx
+      .insertInto('dispute_evidence')
+      .values({
         id,
+        dispute_id: disputeId,
+        user_id: userId,
         kind,
-        disputeStatus: reviewed ? DISPUTE_IN_REVIEW : dispute.status,
-        youHaveProof: (await proofSenders(trx, disputeId)).has(userId),
-      };
-    });
-  } catch (error) {
-    if (stored) await ctx.files.remove(stored.name);
-    throw error;
-  }
+        statement: statement === '' ? null : statement,
+        latitude: input.latitude ?? null,
+        longitude: input.longitude ?? null,
+        file_name: stored?.name ?? null,
+        file_size: stored?.size ?? null,
+        content_type: input.file?.media.contentType ?? null,
+        created_at: iso(now),
+      })
+      .execute();
+    const reviewed = await moveToReviewWhenBothProved(trx, dispute, now);
+    return {
+      id,
+      kind,
+      disputeStatus: reviewed ? DISPUTE_IN_REVIEW : dispute.status,
+      youHaveProof: (await proofSenders(trx, disputeId)).has(userId),
+    };
+  });
 }

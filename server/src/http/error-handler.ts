@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db/transaction';
 import { DomainError } from './errors';
 
 interface ValidationIssue {
@@ -123,6 +124,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'request refused');
       return sendError(reply, status, 'The request could not be handled.');
+    }
+    // The database is away (an outage, a restart): the phone should simply try again shortly.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('Retry-After', '1');
+      return sendError(reply, 503, UNAVAILABLE_MESSAGE);
     }
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'Something went wrong on our side.');

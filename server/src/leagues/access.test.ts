@@ -109,6 +109,16 @@ describeEachDatabase('league access by caller', (getApp) => {
         (await ok<Json>(app, asker.token, 'POST', '/leagues/teams/join', { code: world.code })).memberId,
       );
     }
+    // Captains still waiting for the admin, and a roster name to take off.
+    const waitingCaptains: string[] = [];
+    for (const name of ['Waiting One', 'Waiting Two']) {
+      const waiting = await registerShooter(app);
+      waitingCaptains.push(
+        (await ok<Json>(app, waiting.token, 'POST', `/leagues/divisions/${world.leagueId}/teams`, { name }))
+          .memberId,
+      );
+    }
+    const [leaving] = await addPlayers(app, world.captain.token, world.teamId, [5], 'Leaving');
     const revokable = await registerShooter(app);
     const revokableClaim = await verifyAdmin(app, ctx, revokable, (await newArea(app, revokable.token)).id);
     // Creating and joining teams happens in a division of its own, so it changes nobody's place here.
@@ -166,6 +176,18 @@ describeEachDatabase('league access by caller', (getApp) => {
       ],
       ['approve a request', json('POST', `/leagues/members/${requests[0]}/approve`), ['captain', 'admin']],
       ['turn a request down', json('POST', `/leagues/members/${requests[1]}/remove`), ['captain', 'admin']],
+      ['approve a captain', json('POST', `/leagues/members/${waitingCaptains[0]}/approve`), ['admin']],
+      [
+        'turn a waiting captain down',
+        json('POST', `/leagues/members/${waitingCaptains[1]}/remove`),
+        ['admin'],
+      ],
+      ['take a player off', json('POST', `/leagues/members/${leaving}/remove`), ['captain', 'admin']],
+      [
+        'rename a roster name',
+        json('PATCH', `/leagues/members/${names[1]}`, () => ({ name: fresh() })),
+        ['captain', 'admin'],
+      ],
       [
         'rate a roster name',
         json('PATCH', `/leagues/members/${names[1]}`, () => ({ leagueRating: 6 })),

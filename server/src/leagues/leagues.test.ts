@@ -420,6 +420,14 @@ describeEachDatabase('leagues: areas, divisions, teams and rosters', (getApp) =>
         /keeps the name/,
       ],
       [
+        'renaming to a name already on the roster',
+        'PATCH',
+        `/leagues/members/${nameOnly}`,
+        { name: ` ${shooter.user.username.toUpperCase()}` },
+        409,
+        /already on the roster/,
+      ],
+      [
         'captain off own team',
         'POST',
         `/leagues/members/${world.captainMemberId}/remove`,

@@ -741,7 +741,18 @@ export async function editMember(
     const changes: { name?: string; league_rating?: number } = {};
     if (input.name !== undefined) {
       if (member.user_id !== null) throw badRequest('A player on the app keeps the name of their account.');
-      changes.name = requireName(input.name, 'player');
+      const name = requireName(input.name, 'player');
+      // Two entries of one name would leave a joining player unable to tell which one is theirs.
+      const clash = await trx
+        .selectFrom('league_members')
+        .select('id')
+        .where('team_id', '=', team.id)
+        .where('id', '!=', member.id)
+        .where(rosterWhere)
+        .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()))
+        .executeTakeFirst();
+      if (clash) throw conflict(`${name} is already on the roster.`);
+      changes.name = name;
     }
     // A missing or null rating leaves it as it is: the player dialog sends null for a blank field.
     if (input.leagueRating !== undefined && input.leagueRating !== null) {

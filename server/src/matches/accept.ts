@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { inTransaction } from '../db/transaction';
+import { inReadCommittedTransaction } from '../db/transaction';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { PIN_ACCEPTED, PIN_OPEN } from '../radar/pin-status';
 import { closedPinMessage, TERMS_NOT_ACCEPTED } from '../radar/pins';
@@ -37,7 +37,10 @@ export async function acceptChallenge(
   acceptedTerms: boolean,
 ): Promise<MatchView> {
   if (acceptedTerms !== true) throw badRequest(TERMS_NOT_ACCEPTED);
-  const matchId = await inTransaction(ctx, async (trx) => {
+  // Accepting needs no snapshot: the pin leaves OPEN by a conditional update (one acceptance wins), the
+  // acceptor's stake is taken by the ledger's conditional debit, and the challenger's hold is read only
+  // after that update holds the pin's row, so no cancel or expiry can move it in between.
+  const matchId = await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const pin = await trx.selectFrom('challenge_pins').selectAll().where('id', '=', pinId).executeTakeFirst();
     if (!pin) throw notFound('This challenge no longer exists.');

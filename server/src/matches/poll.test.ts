@@ -68,11 +68,18 @@ describeEachDatabase('polling the match list', (getApp) => {
     expect(res.json().data).toHaveLength(2);
     expect(seen.n).toBe(2);
 
+    // PostgreSQL opens a transaction with db.transaction(); SQLite takes its write lock on a connection
+    // of its own with "begin immediate". Either way, one rack must open exactly one.
     let transactions = 0;
     const transaction = ctx.db.transaction.bind(ctx.db);
+    const connection = ctx.db.connection.bind(ctx.db);
     ctx.db.transaction = () => {
       transactions++;
       return transaction();
+    };
+    ctx.db.connection = () => {
+      transactions++;
+      return connection();
     };
     expect((await rack(app, m.challenger.token, m.matchId, m.challenger.user.id)).status).toBe(200);
     expect(transactions).toBe(1);

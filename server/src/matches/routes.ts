@@ -55,7 +55,8 @@ export const matchSchema = z.object({
 const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
 const params = z.object({ id: z.string().min(1).max(100) });
-const noBody = z.object({}).loose().optional();
+// A bare POST arrives with no body at all (null to the validator); the app sends {}. Both mean nothing.
+const noBody = z.object({}).loose().nullish();
 
 const scoreSchema = z.object({
   score: z.object({ you: z.number(), opponent: z.number() }),

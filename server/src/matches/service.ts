@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { takesRowLocks } from '../db/row-locks';
+import { inReadCommittedTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
@@ -43,14 +44,33 @@ export function distanceText(metres: number): string {
   return feet < 1000 ? `${Math.round(feet)} ft` : `${(metres / METRES_PER_MILE).toFixed(1)} mi`;
 }
 
-/** Runs an action after applying the match's passed deadlines. */
+/**
+ * Runs an action after applying the match's passed deadlines. The action starts by locking the match's
+ * row, so two actions on one match (two phones checking in or scoring at once) queue on it and the
+ * second reads everything the first committed; every other decision is a conditional update or the
+ * ledger's conditional debit. That is why read committed is enough, and why actions on different
+ * matches never collide or retry.
+ */
 async function afterDeadlines<T>(
   ctx: AppContext,
   matchId: string,
   action: (trx: Db, now: Date) => Promise<T>,
 ) {
   await applyDueDeadlines(ctx, [matchId]);
-  return inTransaction(ctx, (trx) => action(trx, ctx.clock.now()));
+  return inLockedMatchTransaction(ctx, matchId, (trx) => action(trx, ctx.clock.now()));
+}
+
+/**
+ * One read-committed transaction that first locks the match row on PostgreSQL, so the two phones of a
+ * match take turns on it while unrelated matches never wait for each other.
+ */
+function inLockedMatchTransaction<T>(ctx: AppContext, matchId: string, action: (trx: Db) => Promise<T>) {
+  return inReadCommittedTransaction(ctx, async (trx) => {
+    if (takesRowLocks(trx)) {
+      await trx.selectFrom('matches').select('id').where('id', '=', matchId).forUpdate().execute();
+    }
+    return action(trx);
+  });
 }
 
 const NOT_IN_PLAY = Symbol('not in play');
@@ -66,7 +86,7 @@ async function inPlayAction<T>(
   matchId: string,
   action: (trx: Db, now: Date, own: OwnMatch) => Promise<T>,
 ): Promise<T> {
-  const result = await inTransaction(ctx, async (trx) => {
+  const result = await inLockedMatchTransaction(ctx, matchId, async (trx) => {
     const own = await loadOwnMatch(trx, matchId, userId);
     if (own.match.status !== MATCH_IN_PROGRESS) return NOT_IN_PLAY;
     return action(trx, ctx.clock.now(), own);

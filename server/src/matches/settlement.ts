@@ -3,6 +3,7 @@ import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import type { MatchPlayersTable } from '../db/schema/match-players';
 import type { MatchesTable } from '../db/schema/matches';
+import { lockShooters } from '../accounts/live-account';
 import { conflict } from '../http/errors';
 import { ratingsAfterMatch } from '../shooters/rating-rule';
 import { addBackOutStrike, recordSettledMatch, shooterRecords } from '../shooters/shooter-record';
@@ -70,6 +71,12 @@ async function closeMatch(
     .executeTakeFirstOrThrow();
   const players = await trx.selectFrom('match_players').selectAll().where('match_id', '=', matchId).execute();
   if (players.length !== 2) throw new Error(`Match ${matchId} has ${players.length} players.`);
+  // The records below are rewritten from what is read of them; with the shooters' rows locked a
+  // concurrent settlement of another match of theirs waits instead of overwriting, at any isolation.
+  await lockShooters(
+    trx,
+    players.map((p) => p.user_id),
+  );
   return { match, players };
 }
 

@@ -1,10 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockLiveAccount } from '../accounts/live-account';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
-import { inTransaction } from '../db/transaction';
+import { inReadCommittedTransaction, inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { type HouseRules, houseRulesOf } from '../matches/house-rules';
 import { exposureCents } from '../matches/terms';
@@ -163,8 +164,12 @@ export async function postChallenge(ctx: AppContext, userId: string, input: NewC
   const { game, stakeCents } = checkNewChallenge(input);
   const exposure = exposureCents(stakeCents, input.raceTo);
   const fix = { latitude: input.latitude, longitude: input.longitude };
-  return inTransaction(ctx, async (trx) => {
+  // A pin needs no snapshot: the money is taken by the ledger's conditional debit, and the count of the
+  // shooter's open pins is read with the shooter's row locked, so two pins of one shooter queue and pins
+  // of different shooters never collide.
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
+    await lockLiveAccount(trx, userId, { exclusive: true });
     await expireDuePins(trx, now, { creatorId: userId });
     await assertMayPlayAction(trx, userId, now);
     const open = await trx
@@ -306,7 +311,9 @@ export async function nearbyPins(ctx: AppContext, userId: string, query: RadiusQ
 }
 
 export async function cancelChallenge(ctx: AppContext, userId: string, pinId: string): Promise<PinView> {
-  return inTransaction(ctx, async (trx) => {
+  // Cancelling decides by the conditional change of the pin's status; the money that goes back is read
+  // after that change holds the pin's row, so nothing can move it in between.
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const pin = await trx.selectFrom('challenge_pins').selectAll().where('id', '=', pinId).executeTakeFirst();
     if (!pin) throw notFound('This challenge no longer exists.');

@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import { lockLiveAccount } from '../accounts/live-account';
 import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import { forbidden } from '../http/errors';
@@ -70,6 +71,7 @@ export async function shooterRecord(db: Db, userId: string): Promise<ShooterReco
 
 /** Refuses (403) a shooter whom strikes have suspended or banned from money play. */
 export async function assertMayPlayAction(db: Db, userId: string, now: Date): Promise<void> {
+  await lockLiveAccount(db, userId);
   const record = await shooterRecord(db, userId);
   if (record.banned) throw forbidden('You are banned from Action Mode after three back-out strikes.');
   if (record.suspendedUntil && record.suspendedUntil > iso(now)) {

@@ -1,14 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { iso } from '../clock';
+import { safeInteger } from '../db/safe-integer';
 import type { Database } from '../db/schema/index';
 import { conflict } from '../http/errors';
 
 // The double-entry ledger. Every movement of money is one call of postMovement: legs that sum to zero,
 // written in the caller's transaction together with the state change that causes them, so money and
-// state can never disagree. Balances are kept per account beside the legs; a debit is a conditional
-// update that succeeds only while the account covers it, which is the guard against two concurrent
-// spends of the same dollars on either database.
+// state can never disagree. Balances of shooters' accounts (wallets, holds) and of pots are kept per
+// account beside the legs; a debit is a conditional update that succeeds only while the account covers
+// it, which is the guard against two concurrent spends of the same dollars on either database.
+//
+// The platform's and the outside world's accounts are different: every deposit and every fee of every
+// shooter touches them, so a kept balance row there would be one row that all money operations queue
+// on (and, under serializable isolation, collide on). They are append-only instead: their legs are
+// written and nothing else, and their balance is the sum of their legs, read only by audits and
+// reports. The platform account is only ever credited, so it needs no guard; the external one stands
+// for money outside the system and may go negative by design.
 
 type Db = Kysely<Database>;
 
@@ -50,8 +58,11 @@ export function accountInfo(account: string): AccountInfo {
   return { kind: 'OTHER', ownerId: null, ref: null };
 }
 
-/** External accounts stand for money outside the system (test deposits, later a payment provider) and go negative; nothing else may. */
-const mayGoNegative = (account: string): boolean => accountInfo(account).kind === 'EXTERNAL';
+/** Accounts that keep no balance row: their balance is the sum of their legs (see the top of this file). */
+export const isAppendOnly = (kind: AccountKind): boolean => kind === 'PLATFORM' || kind === 'EXTERNAL';
+
+/** The largest balance an account may reach: cents beyond it would not read back exactly. */
+export const MAX_BALANCE_CENTS = Number.MAX_SAFE_INTEGER;
 
 export interface Leg {
   account: string;
@@ -68,6 +79,9 @@ export interface Movement {
 
 /** Raised when a debit finds the account short; the caller's transaction then rolls back whole. */
 export const SHORT_OF_FUNDS_MESSAGE = "Your wallet doesn't cover this any more. Nothing was charged.";
+/** Raised when a credit would take an account past MAX_BALANCE_CENTS; nothing moves. */
+export const TOO_LARGE_MESSAGE =
+  'This would take an account past the largest amount Quellbay can hold. Nothing was moved.';
 
 export async function postMovement(trx: Db, movement: Movement): Promise<string> {
   const legs = movement.legs.filter((l) => l.amountCents !== 0);
@@ -83,7 +97,16 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
   // A fixed order of row updates keeps concurrent movements on PostgreSQL from deadlocking each other.
   const ordered = [...legs].sort((a, b) => (a.account < b.account ? -1 : a.account > b.account ? 1 : 0));
   for (const leg of ordered) {
-    if (leg.amountCents < 0 && !mayGoNegative(leg.account)) {
+    const info = accountInfo(leg.account);
+    if (isAppendOnly(info.kind)) {
+      if (info.kind === 'PLATFORM' && leg.amountCents < 0)
+        throw new Error(`${leg.account} is only ever credited; it cannot pay ${-leg.amountCents} cents.`);
+      continue;
+    }
+    if (leg.amountCents < 0) {
+      // The guard that matters: the balance is re-checked by the update itself, on the newest committed
+      // row (PostgreSQL waits for a concurrent writer of the row and re-evaluates the condition), so
+      // two spends of the same dollars can never both pass, whatever the isolation level.
       const result = await trx
         .updateTable('account_balances')
         .set({ balance_cents: sql<number>`balance_cents + ${leg.amountCents}`, updated_at: at })
@@ -92,8 +115,7 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) throw conflict(SHORT_OF_FUNDS_MESSAGE);
     } else {
-      const info = accountInfo(leg.account);
-      await trx
+      const result = await trx
         .insertInto('account_balances')
         .values({
           account: leg.account,
@@ -104,12 +126,16 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
           updated_at: at,
         })
         .onConflict((oc) =>
-          oc.column('account').doUpdateSet({
-            balance_cents: sql<number>`account_balances.balance_cents + ${leg.amountCents}`,
-            updated_at: at,
-          }),
+          oc
+            .column('account')
+            .doUpdateSet({
+              balance_cents: sql<number>`account_balances.balance_cents + ${leg.amountCents}`,
+              updated_at: at,
+            })
+            .where('account_balances.balance_cents', '<=', MAX_BALANCE_CENTS - leg.amountCents),
         )
-        .execute();
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows) !== 1) throw conflict(TOO_LARGE_MESSAGE);
     }
   }
   await trx
@@ -129,11 +155,20 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
   return txnId;
 }
 
+/** An account's balance in cents: its kept row, or for an append-only account the sum of its legs. */
 export async function balanceOf(trx: Db, account: string): Promise<number> {
+  if (isAppendOnly(accountInfo(account).kind)) {
+    const row = await trx
+      .selectFrom('ledger_entries')
+      .select((eb) => eb.fn.sum<string | number | null>('amount_cents').as('total'))
+      .where('account', '=', account)
+      .executeTakeFirst();
+    return row?.total == null ? 0 : safeInteger(row.total);
+  }
   const row = await trx
     .selectFrom('account_balances')
     .select('balance_cents')
     .where('account', '=', account)
     .executeTakeFirst();
-  return row ? Number(row.balance_cents) : 0;
+  return row ? safeInteger(row.balance_cents) : 0;
 }

@@ -1,5 +1,6 @@
 import { type Kysely } from 'kysely';
 import type { DeletionBlocker } from '../accounts/deletion-blockers';
+import { lockLiveAccount } from '../accounts/live-account';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
@@ -190,16 +191,23 @@ export async function depositTestFunds(
       `A test deposit must be a whole number of dollars from $1 to ${formatDollarsText(MAX_TEST_DEPOSIT_DOLLARS * 100)}.`,
     );
   }
-  return inTransaction(ctx, async (trx) => {
-    await postMovement(trx, {
-      kind: 'TEST_DEPOSIT',
-      ref: null,
-      now: ctx.clock.now(),
-      legs: [
-        { account: EXTERNAL_TEST_DEPOSITS, amountCents: -cents },
-        { account: walletAccount(userId), amountCents: cents },
-      ],
-    });
-    return walletSummary(trx, userId);
-  });
+  // A deposit decides nothing but what the ledger's own conditional writes decide, so read committed
+  // is enough (see TransactionOptions) and concurrent depositors never wait on or retry for each other.
+  return inTransaction(
+    ctx,
+    async (trx) => {
+      await lockLiveAccount(trx, userId);
+      await postMovement(trx, {
+        kind: 'TEST_DEPOSIT',
+        ref: null,
+        now: ctx.clock.now(),
+        legs: [
+          { account: EXTERNAL_TEST_DEPOSITS, amountCents: -cents },
+          { account: walletAccount(userId), amountCents: cents },
+        ],
+      });
+      return walletSummary(trx, userId);
+    },
+    { isolation: 'read committed' },
+  );
 }

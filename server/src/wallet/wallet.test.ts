@@ -79,11 +79,11 @@ describeEachDatabase('wallet', (getApp) => {
     await ctx.db
       .updateTable('account_balances')
       .set({ balance_cents: 1 })
-      .where('account', '=', 'external:test-deposits')
+      .where('account', '=', walletAccount(s.user.id))
       .execute();
     expect((await ledgerInvariants(ctx)).sort()).toEqual([
-      'external:test-deposits: kept 1, ledger -5000',
       `hold:ghost:${s.user.id} holds 1000 that no domain owns`,
+      `wallet:${s.user.id}: kept 1, ledger 4000`,
     ]);
   });
 

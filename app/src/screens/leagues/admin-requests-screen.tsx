@@ -190,7 +190,7 @@ function ProofPhoto({ claimId }: { claimId: string }) {
   if (load.status === 'failed' || undrawable) {
     return <Typography sx={{ color: DIM, my: 1 }}>{PHOTO_FAILED}</Typography>;
   }
-  if (load.status === 'loading') return <Box sx={{ height: 200 }} aria-busy />;
+  if (load.status === 'loading') return <Box sx={{ height: 40 }} aria-busy />;
   return (
     <Box
       component="img"

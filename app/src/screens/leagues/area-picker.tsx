@@ -114,6 +114,7 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
               p: 1.5,
               mb: 1,
               cursor: 'pointer',
+              overflowWrap: 'anywhere',
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>

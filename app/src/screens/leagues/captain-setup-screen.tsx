@@ -98,8 +98,9 @@ export function CaptainSetupScreen({ org }: { org: string }) {
       return;
     }
     const list = await loadDivisions(area.id);
-    if (!mounted.current || list === null) return;
-    setDivision(list.find((d) => d.id === createdId) ?? null);
+    if (!mounted.current) return;
+    // A list that could not be reloaded cannot hold the new division, so nothing stays chosen.
+    setDivision(list?.find((d) => d.id === createdId) ?? null);
     setClaimTeamId(null);
   };
 
@@ -163,6 +164,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
                     p: 1.5,
                     mb: 1,
                     cursor: 'pointer',
+                    overflowWrap: 'anywhere',
                     bgcolor: chosen ? 'rgba(76, 175, 80, 0.25)' : PANEL_SOLID,
                   }}
                 >

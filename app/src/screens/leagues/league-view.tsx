@@ -84,6 +84,8 @@ export function LeagueCard({
         p: 2,
         mb: 1.5,
         cursor: onClick ? 'pointer' : undefined,
+        // A name without a space (a username, a team typed as one word) breaks rather than widening the page.
+        overflowWrap: 'anywhere',
       }}
     >
       {children}

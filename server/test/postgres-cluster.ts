@@ -1,0 +1,115 @@
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
+
+const run = promisify(execFile);
+
+/** The newest installed PostgreSQL's bin folder (15 preferred), or null when none is installed. */
+export function findPostgresBin(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  const preferred = versions.includes('15') ? '15' : versions[0];
+  return preferred ? path.join(root, preferred, 'bin') : null;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface PostgresCluster {
+  /** URL of the cluster's "postgres" database. */
+  adminUrl: string;
+  /** URL of another database of this cluster (create it first with `createDatabase`). */
+  urlOf(database: string): string;
+  createDatabase(name: string): Promise<void>;
+  /** pg_ctl stop in the given mode; returns once the server is down. */
+  stop(mode: 'fast' | 'immediate'): Promise<void>;
+  /** pg_ctl start; returns once the server accepts connections. */
+  start(): Promise<void>;
+  /** Stops the cluster and removes its files. */
+  destroy(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL cluster of its own, for tests that stop and start the database: the suites' shared
+ * cluster must never go down under them. Durable settings are kept (fsync on), so a test that kills
+ * the database sees what a real crash leaves.
+ */
+export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+  const asRoot = process.getuid?.() === 0;
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-pgc-'));
+  const dataDir = path.join(dir, 'data');
+  const socketDir = path.join(dir, 'sock');
+  // initdb refuses to run as root, so the cluster belongs to the postgres user.
+  const pgRun = (cmd: string, args: string[]) =>
+    asRoot
+      ? run('runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args])
+      : run(path.join(bin, cmd), args);
+  if (asRoot) {
+    const { stdout } = await run('id', ['-u', 'postgres']);
+    const { stdout: gid } = await run('id', ['-g', 'postgres']);
+    await chown(dir, Number(stdout.trim()), Number(gid.trim()));
+  }
+  await pgRun('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
+  if (asRoot) await run('runuser', ['-u', 'postgres', '--', 'mkdir', '-p', socketDir]);
+  else await run('mkdir', ['-p', socketDir]);
+  const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${socketDir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=200',
+  ];
+  const start = async () => {
+    await pgRun('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      options.join(' '),
+      '-w',
+      'start',
+    ]);
+  };
+  await start();
+  const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  return {
+    adminUrl: urlOf('postgres'),
+    urlOf,
+    async createDatabase(name) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Not a plain database name: ${name}`);
+      const client = new pg.Client({ connectionString: urlOf('postgres') });
+      await client.connect();
+      try {
+        await client.query(`create database ${name}`);
+      } finally {
+        await client.end();
+      }
+    },
+    async stop(mode) {
+      await pgRun('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']);
+    },
+    start,
+    async destroy() {
+      await pgRun('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
