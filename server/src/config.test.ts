@@ -77,11 +77,8 @@ describe('settings', () => {
     expect(error.message.startsWith(`${setting}: `)).toBe(true);
   });
 
-  it('runs one worker per core up to four on PostgreSQL, and one on SQLite or where state lives in one process', () => {
-    expect(loadConfig({ DATABASE_URL: 'postgres://db.example.com/quellbay' }).workers).toBe(
-      Math.min(4, os.availableParallelism()),
-    );
-    expect(loadConfig({}).workers).toBe(1);
+  it('runs one worker per core up to four, and one where the state lives in one process', () => {
+    expect(loadConfig({}).workers).toBe(Math.min(4, os.availableParallelism()));
     expect(loadConfig({ WORKERS: '6' }).workers).toBe(6);
     expect(loadConfig({ TEST_CLOCK: 'true' }).workers).toBe(1);
     expect(loadConfig({ DATABASE_URL: ':memory:' }).workers).toBe(1);

@@ -170,7 +170,7 @@ export const SETTINGS: readonly SettingDoc[] = [
   { name: 'BODY_LIMIT_KB', default: '100', description: 'Largest accepted JSON body in kilobytes.' },
   {
     name: 'WORKERS',
-    default: `on PostgreSQL one per core, at most ${MAX_DEFAULT_WORKERS}; on SQLite 1`,
+    default: `one per core, at most ${MAX_DEFAULT_WORKERS}; 1 with TEST_CLOCK or an in-memory database`,
     description: 'Server processes sharing the port and the database.',
   },
   {
@@ -365,13 +365,10 @@ export function loadConfig(env: Env = process.env): Config {
   const database = databaseUrl(env, dataDir);
   // The test clock lives in one process's memory, and so does an in-memory database: one process then.
   const singleProcess = testClock || /:memory:$/.test(database);
-  // Several processes writing one SQLite file at once can be refused a write (SQLITE_BUSY) until every
-  // write transaction takes the lock up front or retries; until then SQLite runs one unless asked.
-  const postgres = /^postgres(ql)?:/i.test(database);
   const workers = integer(
     env,
     'WORKERS',
-    singleProcess || !postgres ? 1 : Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism()),
+    singleProcess ? 1 : Math.min(MAX_DEFAULT_WORKERS, os.availableParallelism()),
     1,
     256,
   );
