@@ -189,8 +189,10 @@ async function scopeFigures(
   }
 }
 
-function row(measure: string, goal: string, measured: string, met: boolean): void {
-  console.log(`${measure.padEnd(52)} ${goal.padEnd(12)} ${measured.padEnd(40)} ${met ? 'met' : 'NOT MET'}`);
+/** A line of the table; `met` null for a figure shown for comparison, without a goal of its own. */
+function row(measure: string, goal: string, measured: string, met: boolean | null): void {
+  const verdict = met === null ? '' : met ? 'met' : 'NOT MET';
+  console.log(`${measure.padEnd(52)} ${goal.padEnd(12)} ${measured.padEnd(40)} ${verdict}`);
 }
 
 async function main(): Promise<void> {
@@ -238,13 +240,13 @@ async function main(): Promise<void> {
       `radar scope, 51 pins, ${slowdown}x CPU: script time per frame`,
       slowdown === 4 ? '<= 4 ms' : '',
       `${s.scriptMs.toFixed(2)} ms (canvas ${s.canvas} px)`,
-      slowdown !== 4 || s.scriptMs <= 4,
+      slowdown === 4 ? s.scriptMs <= 4 : null,
     );
     row(
       `radar scope, 51 pins, ${slowdown}x CPU: frame rate`,
       slowdown === 1 ? '>= 30 fps' : '',
       `${s.fps.toFixed(1)} fps`,
-      slowdown !== 1 || s.fps >= 30,
+      slowdown === 1 ? s.fps >= 30 : null,
     );
   }
 }

@@ -406,8 +406,10 @@ async function startTimes(): Promise<{ fresh: number; again: number; tsx: number
   return { fresh: median(fresh), again: median(again), tsx: median(tsx) };
 }
 
-function row(measure: string, goal: string, measured: string, met: boolean): void {
-  console.log(`${measure.padEnd(58)} ${goal.padEnd(24)} ${measured.padEnd(44)} ${met ? 'met' : 'NOT MET'}`);
+/** A line of the table; `met` null for a figure shown for comparison, without a goal of its own. */
+function row(measure: string, goal: string, measured: string, met: boolean | null): void {
+  const verdict = met === null ? '' : met ? 'met' : 'NOT MET';
+  console.log(`${measure.padEnd(58)} ${goal.padEnd(24)} ${measured.padEnd(44)} ${verdict}`);
 }
 
 async function main(): Promise<void> {
@@ -466,9 +468,9 @@ async function main(): Promise<void> {
       const withRacks = c.pollsWithRacks?.rate ?? 0;
       row(
         `${f.name}: polls/s at p99 < 50 ms, ${label}`,
-        label === 'one process' ? '3,000' : '(more than one)',
+        label === 'one process' ? '3,000' : '',
         `${polls} (p99 ${c.polls?.p99.toFixed(1) ?? '-'} ms); with ${MATCHES} matches racking ${withRacks}`,
-        label !== 'one process' || polls >= 3000,
+        label === 'one process' ? polls >= 3000 : null,
       );
     }
     const ratio = f.nearby100k.p50 / f.nearby1k.p50;
