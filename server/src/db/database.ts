@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { postgresTypeParser } from './safe-integer';
 import type { Database } from './schema/index';
+import { reuseStatements } from './statement-cache';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -64,7 +65,8 @@ export function openDatabase(
   }
   const file = sqliteFile(databaseUrl);
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  // Each SQL text is compiled once per connection: the query builder would otherwise compile it on every call.
+  const sqlite = reuseStatements(new SQLite(file));
   // WAL lets readers go on while the single writer works; the busy timeout covers a
   // reviewer command briefly writing to the same file as a running server.
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
