@@ -1,7 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, field, messageBar, newShooter, see, setupE2e, shown, type Shooter } from './harness';
+import {
+  button,
+  field,
+  fitsThePhone as fitsThePhoneWith,
+  messageBar,
+  newShooter,
+  see,
+  setupE2e,
+  shown,
+  type Shooter,
+} from './harness';
 import { call, enterLeague, makeReviewer, phoneOf, register } from './harness/league-flows';
 
 const e2e = setupE2e();
@@ -38,48 +48,8 @@ async function acceptPickers(page: Page, dateTitle: string, timeTitle: string): 
 // A team and a player written as one unbroken word: the league screens must still fit a phone.
 const SHARKS = 'SharksOfHazelParkRackRoomTuesdayEightBallLeague';
 const LONG_PLAYER = 'Maximilianus-Bartholomew-Featherstonehaugh';
-const PHONE_WIDTH = 412;
 
-/**
- * What sticks out sideways on the phone: a scrolling box that can scroll sideways, or an element reaching
- * past the right edge of the screen without a narrower box clipping it.
- */
-async function widerThanThePhone(page: Page): Promise<string[]> {
-  return page.evaluate((phoneWidth) => {
-    const found: string[] = [];
-    if (window.innerWidth !== phoneWidth) found.push(`the page is ${window.innerWidth} wide`);
-    const edge = phoneWidth + 1;
-    const describe = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.textContent ?? '').slice(0, 60)}`;
-    const clipped = (el: Element) => {
-      for (let up = el.parentElement; up !== null; up = up.parentElement)
-        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= edge)
-          return true;
-      return false;
-    };
-    for (const el of Array.from(document.querySelectorAll('html, body *'))) {
-      if (el.clientWidth === 0) continue;
-      const overflow = getComputedStyle(el).overflowX;
-      const scrolls = el === document.documentElement || overflow === 'auto' || overflow === 'scroll';
-      if (scrolls && el.scrollWidth > el.clientWidth + 1) found.push(`scrolls sideways: ${describe(el)}`);
-      else if (el.getBoundingClientRect().right > edge && !clipped(el))
-        found.push(`past the edge: ${describe(el)}`);
-    }
-    return found;
-  }, PHONE_WIDTH);
-}
-
-async function fitsThePhone(page: Page, where: string): Promise<void> {
-  // A page slides in from the side; it is measured once it has arrived.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ),
-  );
-  expect({ where, wide: await widerThanThePhone(page) }).toEqual({ where, wide: [] });
-}
+const fitsThePhone = (page: Page, where: string) => fitsThePhoneWith(page, { where });
 
 /** Waits until the first set shows the home player's score as `text`, e.g. "1 / 2". */
 async function setScore(page: Page, text: string): Promise<void> {

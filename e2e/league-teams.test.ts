@@ -4,16 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { button, field, messageBar, newShooter, see, setupE2e, shown } from './harness';
-import {
-  call,
-  enterLeague,
-  fitsThePhone,
-  makeReviewer,
-  phoneOf,
-  refresh,
-  register,
-} from './harness/league-flows';
+import { button, field, fitsThePhone, messageBar, newShooter, see, setupE2e, shown } from './harness';
+import { call, enterLeague, makeReviewer, phoneOf, refresh, register } from './harness/league-flows';
 
 const e2e = setupE2e();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { button, gone, messageBar, see, setupE2e, shown } from './harness';
+import { button, fitsThePhone as fitsThePhoneWith, gone, messageBar, see, setupE2e, shown } from './harness';
 import {
   addTestFunds,
   exactly,
@@ -35,48 +35,8 @@ async function refresh(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
-/**
- * What sticks out sideways on the phone: a scrolling box that can scroll sideways, or an element reaching
- * past the right edge of the screen without a narrower box clipping it. The bracket alone is meant to
- * scroll sideways, so it and what it holds are left out.
- */
-async function widerThanThePhone(page: Page): Promise<string[]> {
-  return page.evaluate((phoneWidth) => {
-    const found: string[] = [];
-    // A page wider than the phone widens the layout viewport itself, so the edge is the phone's.
-    if (window.innerWidth !== phoneWidth) found.push(`the page is ${window.innerWidth} wide`);
-    const edge = phoneWidth + 1;
-    const describe = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.textContent ?? '').slice(0, 60)}`;
-    const clipped = (el: Element) => {
-      for (let up = el.parentElement; up !== null; up = up.parentElement)
-        if (getComputedStyle(up).overflowX !== 'visible' && up.getBoundingClientRect().right <= edge)
-          return true;
-      return false;
-    };
-    for (const el of Array.from(document.querySelectorAll('html, body *'))) {
-      if (el.closest('[data-testid="bracket"]') !== null || el.clientWidth === 0) continue;
-      const overflow = getComputedStyle(el).overflowX;
-      const scrolls = el === document.documentElement || overflow === 'auto' || overflow === 'scroll';
-      if (scrolls && el.scrollWidth > el.clientWidth + 1) found.push(`scrolls sideways: ${describe(el)}`);
-      else if (el.getBoundingClientRect().right > edge && !clipped(el))
-        found.push(`past the edge: ${describe(el)}`);
-    }
-    return found;
-  }, PHONE_WIDTH);
-}
-
-async function fitsThePhone(page: Page): Promise<void> {
-  // A page slides in from the side; it is measured once it has arrived.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ),
-  );
-  expect(await widerThanThePhone(page)).toEqual([]);
-}
+/** The bracket alone is meant to scroll sideways. */
+const fitsThePhone = (page: Page) => fitsThePhoneWith(page, { alsoScrolls: '[data-testid="bracket"]' });
 
 /** From the home screen: the tournament list, then the tournament. */
 async function openTournament(page: Page): Promise<void> {

@@ -6,3 +6,4 @@ export * from './ports';
 export * from './server';
 export * from './setup';
 export * from './smtp-peer';
+export * from './phone-fit';
