@@ -66,8 +66,6 @@ interface Entry {
 
 interface Snapshot {
   entries: readonly Entry[];
-  /** Dialogs and sheets already closed, kept until their closing animation has run. */
-  exiting: readonly Entry[];
 }
 
 interface HistoryState {
@@ -102,7 +100,7 @@ class PageStack implements NavigatorApi {
   private handlingPopState = false;
 
   constructor(initial: ReactElement) {
-    this.snapshot = { entries: [this.pageEntry(initial, () => {})], exiting: [] };
+    this.snapshot = { entries: [this.pageEntry(initial, () => {})] };
   }
 
   subscribe = (listener: () => void) => {
@@ -117,17 +115,11 @@ class PageStack implements NavigatorApi {
   }
 
   private commit(entries: readonly Entry[], removed: readonly Entry[] = [], results?: Map<Entry, unknown>) {
-    const closingOverlays = removed.filter((e) => e.kind !== 'page');
-    this.snapshot = { entries, exiting: [...this.snapshot.exiting, ...closingOverlays] };
+    // A closed dialog or sheet leaves at once: nothing of it is kept once its entry is gone.
+    this.snapshot = { entries };
     for (const listener of this.listeners) listener();
     for (const entry of removed) entry.resolve(results?.get(entry));
     if (!this.handlingPopState) this.syncHistory();
-  }
-
-  finishExit(id: number) {
-    if (!this.snapshot.exiting.some((e) => e.id === id)) return;
-    this.snapshot = { ...this.snapshot, exiting: this.snapshot.exiting.filter((e) => e.id !== id) };
-    for (const listener of this.listeners) listener();
   }
 
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
@@ -411,20 +403,18 @@ function PageFrame({ info, animate, children }: { info: PageInfo; animate: boole
   );
 }
 
-function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open: boolean }) {
+function Overlay({ stack, entry }: { stack: PageStack; entry: Entry }) {
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'backdropClick' && entry.ignoreTapsOutside) return;
     stack.dismiss(entry.id);
   };
-  const transition = { onExited: () => stack.finishExit(entry.id) };
   if (entry.kind === 'sheet') {
     return (
       <Drawer
         anchor="bottom"
-        open={open}
+        open
         onClose={onClose}
         slotProps={{
-          transition,
           paper: {
             sx: {
               backgroundColor: '#18221B',
@@ -440,7 +430,7 @@ function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open:
     );
   }
   return (
-    <Dialog open={open} onClose={onClose} slotProps={{ transition }}>
+    <Dialog open onClose={onClose}>
       {entry.overlay}
     </Dialog>
   );
@@ -452,7 +442,7 @@ function Overlay({ stack, entry, open }: { stack: PageStack; entry: Entry; open:
  */
 export function NavigatorHost({ initial }: { initial: ReactElement }) {
   const [stack] = useState(() => new PageStack(initial));
-  const { entries, exiting } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const { entries } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
 
   useEffect(() => {
     activeStack = stack;
@@ -508,11 +498,8 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
       {entries
         .filter((e) => e.kind !== 'page')
         .map((entry) => (
-          <Overlay key={entry.id} stack={stack} entry={entry} open />
+          <Overlay key={entry.id} stack={stack} entry={entry} />
         ))}
-      {exiting.map((entry) => (
-        <Overlay key={entry.id} stack={stack} entry={entry} open={false} />
-      ))}
     </>
   );
 }
