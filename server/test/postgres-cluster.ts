@@ -47,11 +47,15 @@ export interface PostgresCluster {
 }
 
 /**
- * A PostgreSQL cluster of its own, for tests that stop and start the database: the suites' shared
- * cluster must never go down under them. Durable settings are kept (fsync on), so a test that kills
- * the database sees what a real crash leaves.
+ * A throwaway PostgreSQL cluster: the suites' shared one, and one of its own for a test that stops and
+ * starts the database (the shared cluster must never go down under the other suites). With the default
+ * settings it stays durable (fsync on), so a test that kills the database sees what a real crash leaves.
  */
-export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  bin: string,
+  /** Extra server settings ("name=value"), e.g. to trade durability for speed in a throwaway cluster. */
+  settings: readonly string[] = ['max_connections=200'],
+): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-pgc-'));
   const dataDir = path.join(dir, 'data');
@@ -74,7 +78,7 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
     `-p ${port}`,
     `-k ${socketDir}`,
     '-c listen_addresses=127.0.0.1',
-    '-c max_connections=200',
+    ...settings.map((setting) => `-c ${setting}`),
   ];
   const start = async () => {
     await pgRun('pg_ctl', [
