@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import type { PickedMedia } from '../../platform/media-picker';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import { AreaPicker } from './area-picker';
+import { AreaChoice } from './area-picker';
 import type { Area } from './league-records';
 import { BigButton, LeagueCard, LeagueList, LeagueScaffold, LIGHT, SectionTitle } from './league-view';
 
@@ -82,16 +82,7 @@ export function AdminClaimScreen({ org }: { org: string }) {
           </Typography>
         </LeagueCard>
         <SectionTitle text="Your league" />
-        {area === null ? (
-          <AreaPicker org={org} onPick={setArea} />
-        ) : (
-          <LeagueCard borderColor={accent.green}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>{area.name}</Typography>
-              <Button onClick={() => setArea(null)}>Change</Button>
-            </Box>
-          </LeagueCard>
-        )}
+        <AreaChoice org={org} area={area} onPick={setArea} onChange={() => setArea(null)} />
         {area !== null && (
           <>
             <SectionTitle text="Your proof" />

@@ -20,7 +20,8 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { Area } from './league-records';
 import { readObjectList } from '../../core/json';
-import { DIM, PANEL_SOLID } from './league-view';
+import { accent } from '../../theme';
+import { DIM, LeagueCard, PANEL_SOLID } from './league-view';
 
 /** "St. Louis, MO · 3 divisions · admin on the app". */
 export function areaSubtitle(area: Area): string {
@@ -29,6 +30,29 @@ export function areaSubtitle(area: Area): string {
   text += `${area.divisions} divisions`;
   if (area.hasAdmin) text += ' · admin on the app';
   return text;
+}
+
+/** The picker until a league is chosen, then the chosen league with "Change" to pick again. */
+export function AreaChoice({
+  org,
+  area,
+  onPick,
+  onChange,
+}: {
+  org: string;
+  area: Area | null;
+  onPick: (area: Area) => void;
+  onChange: () => void;
+}) {
+  if (area === null) return <AreaPicker org={org} onPick={onPick} />;
+  return (
+    <LeagueCard borderColor={accent.green}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>{area.name}</Typography>
+        <Button onClick={onChange}>Change</Button>
+      </Box>
+    </LeagueCard>
+  );
 }
 
 /** Finds the user's local league of an organisation by name or city, or adds it. */

@@ -20,13 +20,12 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi, type NewDivision } from '../../services/api/leagues';
 import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
-import { AreaPicker } from './area-picker';
+import { AreaChoice } from './area-picker';
 import { Division, type Area } from './league-records';
 import {
   BigButton,
   DIM,
   discLabel,
-  LeagueCard,
   LeagueList,
   LeagueScaffold,
   LIGHT,
@@ -131,16 +130,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
     <LeagueScaffold title="Set up my team">
       <LeagueList>
         <SectionTitle text="1. Your league" />
-        {area === null ? (
-          <AreaPicker org={org} onPick={pickArea} />
-        ) : (
-          <LeagueCard borderColor={accent.green}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography sx={{ flex: 1, color: '#fff', fontWeight: 700 }}>{area.name}</Typography>
-              <Button onClick={() => setArea(null)}>Change</Button>
-            </Box>
-          </LeagueCard>
-        )}
+        <AreaChoice org={org} area={area} onPick={pickArea} onChange={() => setArea(null)} />
         {area !== null && (
           <>
             <SectionTitle text="2. Your division" />
