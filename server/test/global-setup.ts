@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { findPostgresBin, startPostgresCluster } from './postgres-cluster';
+import { findPostgresBin, startPostgresCluster, testDatabases } from './postgres-cluster';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,6 +12,14 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const bin = findPostgresBin();
   if (!bin) {
+    if (!testDatabases().includes('postgres')) {
+      if (process.env.REQUIRE_POSTGRES === '1') {
+        throw new Error('REQUIRE_POSTGRES=1 contradicts TEST_DATABASES, which leaves PostgreSQL out.');
+      }
+      console.warn('[test] TEST_DATABASES leaves PostgreSQL out: its variants of the suites are skipped.');
+      project.provide('pgAdminUrl', null);
+      return async () => {};
+    }
     if (process.env.REQUIRE_POSTGRES === '1') {
       throw new Error('REQUIRE_POSTGRES=1 but no PostgreSQL binaries were found under /usr/lib/postgresql.');
     }

@@ -9,8 +9,12 @@ import pg from 'pg';
 
 const run = promisify(execFile);
 
-/** The newest installed PostgreSQL's bin folder (15 preferred), or null when none is installed. */
+/**
+ * The newest installed PostgreSQL's bin folder (15 preferred), or null when none is installed or the
+ * run was asked to leave PostgreSQL out (`TEST_DATABASES=sqlite`, for a quick run on SQLite alone).
+ */
 export function findPostgresBin(): string | null {
+  if (!testDatabases().includes('postgres')) return null;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
   const versions = readdirSync(root)
@@ -18,6 +22,16 @@ export function findPostgresBin(): string | null {
     .sort((a, b) => Number(b) - Number(a));
   const preferred = versions.includes('15') ? '15' : versions[0];
   return preferred ? path.join(root, preferred, 'bin') : null;
+}
+
+/** The databases this run tests against: `TEST_DATABASES` (comma-separated), by default both. */
+export function testDatabases(): string[] {
+  const wanted = (process.env.TEST_DATABASES ?? 'sqlite,postgres').split(',').map((d) => d.trim());
+  const unknown = wanted.filter((d) => d !== 'sqlite' && d !== 'postgres');
+  if (unknown.length > 0) {
+    throw new Error(`TEST_DATABASES may name sqlite and postgres only, not ${unknown.join(', ')}.`);
+  }
+  return wanted;
 }
 
 export function freePort(): Promise<number> {

@@ -6,7 +6,6 @@ import type { RadarShooter } from './radar-records';
 
 /** The backend is always asked for this radius; the slider narrows the answer on the device. */
 export const FETCH_RADIUS_TEXT = '25.0';
-export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;
 export const ALL_GAMES = 'ALL';
 export const FILTER_CHIPS: readonly string[] = [ALL_GAMES, ...FILTER_GAMES];
 
