@@ -5,14 +5,7 @@ import { inTransaction } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, DomainError, forbidden, notFound } from '../http/errors';
 import { mayHandOver } from './policy';
-import {
-  callerFor,
-  divisionById,
-  MEMBER_ACTIVE,
-  MEMBER_PENDING,
-  MEMBER_REMOVED,
-  teamById,
-} from './records';
+import { callerFor, divisionById, MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED, teamById } from './records';
 
 // Who runs a team: its captain hands it to another of its players on the app, or the area's admin
 // appoints one. The old captain stays on the roster as a player, so nothing they played or paid moves.

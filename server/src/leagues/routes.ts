@@ -259,7 +259,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
       schema: {
         tags,
         security,
-        summary: "Hand the team to another of its players on the app (its captain), or appoint its captain (the area's admin)",
+        summary:
+          "Hand the team to another of its players on the app (its captain), or appoint its captain (the area's admin)",
         params: z.object({ teamId: id }),
         body: z.object({ memberId: id }),
         response: refusals,

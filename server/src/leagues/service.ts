@@ -852,7 +852,13 @@ async function logRatingChange(
   trx: Kysely<Database>,
   user: AuthUser,
   byAdmin: boolean,
-  change: { divisionId: string; member: { id: string; name: string }; from: number | null; to: number; now: string },
+  change: {
+    divisionId: string;
+    member: { id: string; name: string };
+    from: number | null;
+    to: number;
+    now: string;
+  },
 ): Promise<void> {
   await trx
     .insertInto('league_rating_changes')
