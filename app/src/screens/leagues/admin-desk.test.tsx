@@ -240,7 +240,8 @@ describe('the admin schedule', () => {
     [new Date(2026, 2, 3, 18, 0), 'Tuesday', new Date(2026, 2, 3, 19, 0)],
     [new Date(2026, 2, 3, 19, 30), 'Tuesday', new Date(2026, 2, 10, 19, 0)],
     [new Date(2026, 2, 3, 10, 0), 'Friday', new Date(2026, 2, 6, 19, 0)],
-    [new Date(2026, 2, 3, 21, 0), null, new Date(2026, 2, 3, 19, 0)],
+    // Never in the past: the server refuses a first night that has gone by.
+    [new Date(2026, 2, 3, 21, 0), null, new Date(2026, 2, 4, 19, 0)],
   ])('proposes from %s with the night %s', (now, night, first) => {
     expect(proposedFirstNight(now, night)).toEqual(first);
   });

@@ -12,7 +12,6 @@ import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { WEEKDAYS } from './captain-setup-screen';
 import { ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
 import { BigButton, DIM, LeagueList, runCall, SectionTitle } from './league-view';
@@ -21,14 +20,11 @@ import { nextNightSlot, toUtcIso, USUAL_START } from './match-when';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The first league night to propose: the next league weekday at 19:00 still ahead of now (so on league
- * night before 19:00 it is tonight, from 19:00 on a week later), or today at 19:00 with no weekday.
+ * The first league night to propose: the next league weekday (any day when there is none) at 19:00
+ * still ahead of now, so on league night before 19:00 it is tonight, from 19:00 on a week later.
  */
 export function proposedFirstNight(now: Date, playNight: string | null): Date {
-  const known = WEEKDAYS.includes((playNight ?? '') as (typeof WEEKDAYS)[number]);
-  return known
-    ? nextNightSlot(now, playNight, USUAL_START)
-    : new Date(now.getFullYear(), now.getMonth(), now.getDate(), USUAL_START.hour, USUAL_START.minute);
+  return nextNightSlot(now, playNight, USUAL_START);
 }
 
 /** The admin's round robin and the division's matches and standings. */
