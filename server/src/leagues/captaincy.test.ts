@@ -65,7 +65,7 @@ describeEachDatabase('league captaincy and ratings', (getApp) => {
   });
 
   it('lets a captain rate a name only until it has played a night; the admin sees provisional ratings and every change', async () => {
-    const { app, ctx } = getApp();
+    const { app, ctx, clock } = getApp();
     const world = await leagueWorld(app, ctx);
     const away = await secondTeam(app, world);
     const homeIds = [
@@ -101,6 +101,7 @@ describeEachDatabase('league captaincy and ratings', (getApp) => {
     });
     // A name that has not played yet is still the captain's to rate.
     expect(await edit(world.captain.token, bench, 5)).toMatchObject({ status: 200 });
+    clock.advance(1);
     expect(await edit(world.admin.token, homeIds[1], 5)).toMatchObject({
       status: 200,
       body: { leagueRating: 5 },
