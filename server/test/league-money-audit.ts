@@ -57,6 +57,11 @@ export async function leagueMoneyProblems(ctx: AppContext): Promise<string[]> {
   const historyTxns = new Set<string>();
   const expectedLeague = new Map<string, number>();
   for (const h of history) {
+    // A write-off settles a former player's dues in the books and moves no money.
+    if (h.kind === 'WRITE_OFF') {
+      if (h.txn_id !== '') problems.push(`write-off ${h.id} claims movement ${h.txn_id}`);
+      continue;
+    }
     const amount = Number(h.amount_cents);
     if (amount <= 0) problems.push(`${h.kind} ${h.id} has a non-positive amount ${amount}`);
     if (historyTxns.has(h.txn_id))

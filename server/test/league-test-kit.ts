@@ -241,3 +241,60 @@ export async function addPlayers(
   }
   return ids;
 }
+
+/** A date and time `days` from now, as the phones send it (with its zone). */
+export const daysFromNow = (days: number): string => new Date(Date.now() + days * 86_400_000).toISOString();
+
+/**
+ * Plays one whole match night between two approved teams on the app: the home captain adds it, both
+ * captains put in their lineups, the home player wins every rack, and both sign. Answers the night's id.
+ */
+export async function playNight(
+  app: FastifyInstance,
+  home: { token: string; teamId: string; memberIds: string[] },
+  away: { token: string; teamId: string; memberIds: string[] },
+  scheduledFor: string,
+): Promise<string> {
+  const added = await ok<Json>(app, home.token, 'POST', `/leagues/teams/${home.teamId}/matches`, {
+    opponentTeamId: away.teamId,
+    scheduledFor,
+    home: true,
+  });
+  const matchId = added.match.id as string;
+  await ok(app, home.token, 'POST', `/leagues/matches/${matchId}/lineup`, {
+    side: 'HOME',
+    memberIds: home.memberIds,
+  });
+  await ok(app, away.token, 'POST', `/leagues/matches/${matchId}/lineup`, {
+    side: 'AWAY',
+    memberIds: away.memberIds,
+  });
+  await finishNight(app, home.token, away.token, matchId);
+  return matchId;
+}
+
+/** Enters racks for the home player of every set of a night in play until each is won, then both sign. */
+export async function finishNight(
+  app: FastifyInstance,
+  homeToken: string,
+  awayToken: string,
+  matchId: string,
+): Promise<void> {
+  const night = await ok<Json>(app, homeToken, 'GET', `/leagues/matches/${matchId}`);
+  for (const set of night.match.sets as Json[]) {
+    let racks = Number(set.racks ?? 0);
+    for (let won = false; !won; racks++) {
+      const r = await ok<Json>(app, homeToken, 'POST', `/leagues/sets/${set.id}/racks`, {
+        side: 'HOME',
+        expectedRacks: racks,
+        breakAndRun: false,
+        eightOnBreak: false,
+      });
+      won = r.winnerSide !== null && r.winnerSide !== undefined;
+    }
+  }
+  await ok(app, homeToken, 'POST', `/leagues/matches/${matchId}/signoff`);
+  expect(await ok(app, awayToken, 'POST', `/leagues/matches/${matchId}/signoff`)).toEqual({
+    completed: true,
+  });
+}

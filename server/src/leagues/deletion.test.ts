@@ -7,6 +7,7 @@ import {
   type Json,
   joinedShooter,
   leagueWorld,
+  newDivision,
   ok,
   PNG,
   sendClaim,
@@ -23,13 +24,22 @@ describeEachDatabase('leagues when an account is deleted', (getApp) => {
     expect(await deleteCheck(app, world.captain.token)).toEqual([]);
     await addPlayers(app, world.captain.token, world.teamId, [3]);
     expect(await deleteCheck(app, world.captain.token)).toEqual([
-      'You are the captain of Cue Balls, which has other players: hand the team over first.',
+      'You are the captain of Cue Balls, which has other players: hand the team over first (Hand over team, in the menu of its page in League Mode).',
     ]);
     expect(await deleteCheck(app, world.admin.token)).toEqual([]);
     await deposit(app, world.captain.token, 20);
     await ok(app, world.captain.token, 'POST', `/leagues/${world.leagueId}/dues`, { amount: 12.5 });
+    // Every division of the area counts, not only the first one.
+    const second = await newDivision(app, world.admin.token, world.areaId, { name: 'Thursday 9-Ball' });
+    const other = await registerShooter(app);
+    const team = await ok<Json>(app, other.token, 'POST', `/leagues/divisions/${second.id}/teams`, {
+      name: 'Nine Lives',
+    });
+    await ok(app, world.admin.token, 'POST', `/leagues/members/${team.memberId}/approve`);
+    await deposit(app, other.token, 10);
+    await ok(app, other.token, 'POST', `/leagues/${second.id}/dues`, { amount: 7.5 });
     const blockers = await deleteCheck(app, world.admin.token);
-    expect(blockers).toEqual([expect.stringMatching(/verified admin of .*, whose leagues hold \$12\.50/)]);
+    expect(blockers).toEqual([expect.stringMatching(/verified admin of .*, whose leagues hold \$20\.00/)]);
     const refused = await call(app, world.admin.token, 'POST', '/shooter/account/delete', {
       password: world.admin.password,
     });

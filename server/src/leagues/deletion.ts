@@ -29,7 +29,9 @@ export async function leagueDeletionBlockers(trx: Trx, userId: string): Promise<
     .execute();
   for (const team of captaincies) {
     if (Number(team.others ?? 0) > 0) {
-      found.push(`You are the captain of ${team.name}, which has other players: hand the team over first.`);
+      found.push(
+        `You are the captain of ${team.name}, which has other players: hand the team over first (Hand over team, in the menu of its page in League Mode).`,
+      );
     }
   }
   const areas = await trx

@@ -20,12 +20,13 @@ import {
   MEMBER_PENDING,
   MEMBER_REMOVED,
   type MemberRow,
+  memberOwedCents,
   membershipsInDivision,
-  nightsPlayedByTeam,
+  completedNightsByTeam,
   relationOf,
 } from './records';
 import { requireOrganization } from './service';
-import { type PlayedSet, playerStats, owedCents, standings } from './standings';
+import { type PlayedSet, playerStats, standings } from './standings';
 
 // The read side of leagues: the start lists, the league answer for one caller, and the area's desk.
 
@@ -120,8 +121,10 @@ interface LoadedDivision {
     week: number | null;
     created_at: string;
   }[];
-  nights: Map<string, number>;
+  nights: Map<string, string[]>;
   paid: Map<string, number>;
+  /** Players taken off a team, whose dues stay in the admin's books until settled. */
+  former: MemberRow[];
 }
 
 async function loadDivision(db: Db, divisionId: string): Promise<LoadedDivision> {
@@ -169,17 +172,23 @@ async function loadDivision(db: Db, divisionId: string): Promise<LoadedDivision>
     teams,
     members,
     matches,
-    nights: await nightsPlayedByTeam(db, divisionId),
+    nights: await completedNightsByTeam(db, divisionId),
     paid: await duesPaidByMember(db, divisionId),
+    former: await db
+      .selectFrom('league_members')
+      .innerJoin('league_teams', 'league_teams.id', 'league_members.team_id')
+      .selectAll('league_members')
+      .where('league_teams.division_id', '=', divisionId)
+      .where('league_members.status', '=', MEMBER_REMOVED)
+      .where('league_members.left_at', 'is not', null)
+      .orderBy('league_members.left_at')
+      .orderBy('league_members.id')
+      .execute(),
   };
 }
 
 function owedOf(loaded: LoadedDivision, member: MemberRow): number {
-  return owedCents(
-    cents(loaded.division.dues_per_week_cents),
-    loaded.nights.get(member.team_id) ?? 0,
-    loaded.paid.get(member.id) ?? 0,
-  );
+  return memberOwedCents(cents(loaded.division.dues_per_week_cents), member, loaded.nights, loaded.paid);
 }
 
 /** The sets a member played in completed nights, oldest first, with the racks of each side. */
@@ -278,7 +287,7 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
     mySchedule.find((m) => m.status === 'IN_PROGRESS') ?? mySchedule.find((m) => m.status === 'SCHEDULED');
   const completed = matches.filter((m) => m.status === 'COMPLETED');
   const table = standings(
-    teams,
+    standingTeams(teams, completed),
     completed.map((m) => ({
       homeTeamId: m.home_team_id,
       awayTeamId: m.away_team_id,
@@ -347,9 +356,22 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       await balanceOf(db, leagueAccount(divisionId)),
       await moneyHistory(db, divisionId),
       await moneyTotals(db, divisionId),
+      await ratingChanges(db, divisionId),
     );
   }
   return answer;
+}
+
+/**
+ * The teams the standings rank: every team run on the app, and a team a captain only typed in once it
+ * has played a night, so a named opponent of a cancelled night never sits in the table.
+ */
+function standingTeams(
+  teams: LoadedDivision['teams'],
+  completed: readonly { home_team_id: string; away_team_id: string }[],
+): LoadedDivision['teams'] {
+  const played = new Set(completed.flatMap((m) => [m.home_team_id, m.away_team_id]));
+  return teams.filter((t) => t.captain_user_id !== null || played.has(t.id));
 }
 
 function captainBlock(
@@ -378,10 +400,24 @@ function captainBlock(
         claims: m.claims_member_id ? (names.get(m.claims_member_id) ?? null) : null,
       })),
     teamDues: roster.map((m) => ({ memberId: m.id, name: m.name, owed: dollars(owedOf(loaded, m)) })),
+    // Teams on the app first: a name typed in once is a choice, never what a new night starts with.
     opponents: loaded.teams
       .filter((t) => t.id !== team.id)
-      .map((t) => ({ id: t.id, name: t.name, onApp: t.captain_user_id !== null })),
+      .map((t) => ({ id: t.id, name: t.name, onApp: t.captain_user_id !== null }))
+      .sort((a, b) => Number(b.onApp) - Number(a.onApp)),
   };
+}
+
+/** Every rating change in the division, newest first, for the admin's desk. */
+async function ratingChanges(db: Db, divisionId: string) {
+  return db
+    .selectFrom('league_rating_changes')
+    .selectAll()
+    .where('division_id', '=', divisionId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
 }
 
 async function moneyHistory(db: Db, divisionId: string) {
@@ -393,6 +429,7 @@ async function moneyHistory(db: Db, divisionId: string) {
       'member_name',
       'paid_by_name',
       'paid_by_user_id',
+      'paid_by_self',
       'amount_cents',
       'note',
       'created_at',
@@ -421,10 +458,17 @@ function adminBlock(
   balanceCents: number,
   history: Awaited<ReturnType<typeof moneyHistory>>,
   totals: Map<string, number>,
+  changes: Awaited<ReturnType<typeof ratingChanges>>,
 ) {
   const { division, members, teams, matches } = loaded;
   const active = members.filter(onRoster);
-  const owed = active.map((m) => ({ member: m, owed: owedOf(loaded, m) }));
+  const owed = [
+    ...active.map((m) => ({ member: m, owed: owedOf(loaded, m), onTeam: true })),
+    // A former player stays in the books while they owe or have paid ahead.
+    ...loaded.former
+      .map((m) => ({ member: m, owed: owedOf(loaded, m), onTeam: false }))
+      .filter((o) => o.owed !== 0),
+  ];
   const sumOf = (kind: string): number => totals.get(kind) ?? 0;
   return {
     counts: {
@@ -443,6 +487,7 @@ function adminBlock(
         name: o.member.name,
         team: teamNames.get(o.member.team_id) ?? null,
         owed: dollars(o.owed),
+        onTeam: o.onTeam,
       })),
       ledger: history.map((h) => ({
         id: h.id,
@@ -450,6 +495,7 @@ function adminBlock(
         at: h.created_at,
         who: h.member_name,
         paidBy: h.paid_by_name,
+        paidBySelf: Number(h.paid_by_self) === 1,
         note: h.note,
         amount: dollars(cents(h.amount_cents)),
       })),
@@ -463,7 +509,18 @@ function adminBlock(
       teamId: m.team_id,
       email: m.email,
       leagueRating: m.league_rating,
+      ratingProvisional: m.league_rating !== null && Number(m.rating_by_admin) !== 1,
       onApp: m.user_id !== null,
+    })),
+    ratingChanges: changes.map((c) => ({
+      id: c.id,
+      memberId: c.member_id,
+      name: c.member_name,
+      from: c.from_rating,
+      to: c.to_rating,
+      by: c.changed_by_name,
+      byAdmin: Number(c.by_admin) === 1,
+      at: c.created_at,
     })),
     teams: teams.map((t) => ({
       id: t.id,

@@ -327,10 +327,18 @@ describeEachDatabase('leagues: areas, divisions, teams and rosters', (getApp) =>
   });
 
   it('joins by code in any case, claims only an open roster name of that team, and only once', async () => {
-    const { app, ctx } = getApp();
+    const { app, ctx, clock } = getApp();
     const world = await leagueWorld(app, ctx);
     expect(world.code).toMatch(new RegExp(`^[${CODE_ALPHABET}]{6}$`));
-    const [annId, bobId] = await addPlayers(app, world.captain.token, world.teamId, [3, 4], 'Roster');
+    // Added a moment apart, so the roster's order of entry is certain.
+    const [annId] = await addPlayers(app, world.captain.token, world.teamId, [3], 'Roster');
+    clock.advance(1);
+    const bobId = (
+      await ok<Json>(app, world.captain.token, 'POST', `/leagues/teams/${world.teamId}/players`, {
+        name: 'Roster 2',
+        leagueRating: 4,
+      })
+    ).memberId as string;
     const other = await secondTeam(app, world);
     const [otherEntry] = await addPlayers(app, other.captain.token, other.teamId, [3], 'Other');
 

@@ -348,7 +348,10 @@ describeEachDatabase('league match nights', (getApp) => {
     expect(await ok(app, away, 'POST', `/leagues/matches/${night.matchId}/signoff`)).toEqual({
       completed: false,
     });
-    expect((await call(app, away, 'POST', `/leagues/matches/${night.matchId}/signoff`)).status).toBe(409);
+    // Signing again answers with what the night is now instead of a refusal.
+    expect(await ok(app, away, 'POST', `/leagues/matches/${night.matchId}/signoff`)).toEqual({
+      completed: false,
+    });
 
     const last = doc.match.sets[3];
     const sameTap = await call(app, away, 'POST', `/leagues/sets/${last.id}/undo`);
@@ -406,9 +409,10 @@ describeEachDatabase('league match nights', (getApp) => {
     getApp().clock.advance(10);
     expect((await rack(app, home, s1.id, 'HOME', 1)).body.error).toBe(final);
     expect((await call(app, home, 'POST', `/leagues/sets/${s1.id}/undo`)).body.error).toBe(final);
-    expect((await call(app, home, 'POST', `/leagues/matches/${night.matchId}/signoff`)).body.error).toBe(
-      final,
-    );
+    // A sign-off that crossed the other captain's answers with what the night is now.
+    expect(await ok(app, home, 'POST', `/leagues/matches/${night.matchId}/signoff`)).toEqual({
+      completed: true,
+    });
     expect(
       (
         await call(app, home, 'POST', `/leagues/matches/${night.matchId}/lineup`, {
@@ -501,7 +505,7 @@ describeEachDatabase('league match nights', (getApp) => {
     });
   });
 
-  it('refuses match nights in the past, against itself, against another division or with no opponent', async () => {
+  it('refuses match nights in the past or without a time zone, against itself, another division or no one, and numbers weeks by date', async () => {
     const { app, ctx } = getApp();
     const world = await leagueWorld(app, ctx);
     const elsewhere = await leagueWorld(app, ctx);
@@ -510,11 +514,13 @@ describeEachDatabase('league match nights', (getApp) => {
     const when = tomorrow();
     const cases: [string, Json, RegExp][] = [
       [
-        'two days ago',
-        { opponentName: 'Old', scheduledFor: new Date(Date.now() - 2 * 86_400_000).toISOString() },
-        /more than a day in the past/,
+        'three hours ago',
+        { opponentName: 'Old', scheduledFor: new Date(Date.now() - 3 * 3600_000).toISOString() },
+        /can't start in the past/,
       ],
       ['not a date', { opponentName: 'Old', scheduledFor: 'next tuesday' }, /ISO-8601/],
+      // Read in the server's own zone, this would land hours away from what the phone meant.
+      ['no time zone', { opponentName: 'Old', scheduledFor: when.slice(0, 19) }, /with its time zone/],
       ['itself', { opponentTeamId: world.teamId, scheduledFor: when }, /can't play itself/],
       ['itself by name', { opponentName: 'cue balls', scheduledFor: when }, /can't play itself/],
       [
@@ -532,14 +538,18 @@ describeEachDatabase('league match nights', (getApp) => {
         error: expect.stringMatching(message),
       });
     }
-    // Earlier today still counts: a night is often entered after it was played.
-    const late = await add({
-      opponentName: 'Night Owls',
-      scheduledFor: new Date(Date.now() - 3 * 3600_000).toISOString(),
-      home: false,
-    });
-    expect(late.status).toBe(201);
-    expect(late.body.match).toMatchObject({ awayTeamId: world.teamId, week: 1 });
+    const inWeeks = (weeks: number) => new Date(Date.now() + weeks * 7 * 86_400_000).toISOString();
+    const later = await add({ opponentName: 'Night Owls', scheduledFor: inWeeks(2), home: false });
+    expect(later.status).toBe(201);
+    expect(later.body.match).toMatchObject({ awayTeamId: world.teamId, week: 1 });
+    // Entered second but dated first, it is week 1 and the later night becomes week 2.
+    const sooner = await add({ opponentName: 'Early Birds', scheduledFor: inWeeks(1), home: true });
+    expect(sooner.body.match).toMatchObject({ week: 1 });
+    const league = await ok<Json>(app, world.captain.token, 'GET', `/leagues/${world.leagueId}?as=CAPTAIN`);
+    expect(league.schedule.map((m: Json) => [m.homeTeam, m.awayTeam, m.week])).toEqual([
+      ['Cue Balls', 'Early Birds', 1],
+      ['Night Owls', 'Cue Balls', 2],
+    ]);
   });
 
   it('cancels only a night that has not started; it leaves the schedules and charges nobody', async () => {

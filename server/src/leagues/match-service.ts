@@ -622,6 +622,10 @@ export async function signOff(
   return inTransaction(ctx, async (trx) => {
     const night = await nightContext(trx, user, matchId);
     const { match } = night;
+    // A sign-off that crossed the other captain's (or repeats one's own) answers with what the night
+    // is now rather than with a refusal.
+    if (match.status === 'COMPLETED' && (night.sides.home === 'CAPTAIN' || night.sides.away === 'CAPTAIN'))
+      return { completed: true };
     refuseUnlessScorer(night);
     refuseUnlessInPlay(match);
     const sets = await trx
@@ -636,7 +640,13 @@ export async function signOff(
       home: signed.homeSigned,
       away: signed.awaySigned,
     });
-    if (side === null) throw conflict('You already signed. Waiting for the other captain.');
+    if (side === null) {
+      const mine =
+        (night.sides.home === 'CAPTAIN' && signed.homeSigned) ||
+        (night.sides.away === 'CAPTAIN' && signed.awaySigned);
+      if (mine) return { completed: false };
+      throw conflict('You already signed. Waiting for the other captain.');
+    }
     const now = iso(ctx.clock.now());
     const column = side === 'HOME' ? 'home_signed_by' : 'away_signed_by';
     const done = await trx

@@ -9,16 +9,18 @@ import { balanceOf, leagueAccount, postMovement, walletAccount } from '../wallet
 import { mayAdminister, mayPayDuesFor } from './policy';
 import {
   callerFor,
+  completedNightsByTeam,
   divisionById,
   duesPaidByMember,
+  isFormerMember,
   MEMBER_ACTIVE,
+  MEMBER_REMOVED,
   type MemberRow,
+  memberOwedCents,
   membershipsInDivision,
-  nightsPlayedByTeam,
   relationOf,
   usernameOf,
 } from './records';
-import { owedCents } from './standings';
 
 // League money: dues from a wallet into the division's account, and the admin's payouts out of it.
 // The movement and the history row are written in one transaction, so they never disagree.
@@ -57,7 +59,16 @@ export async function payDues(
         .selectAll('league_members')
         .where('league_members.id', '=', input.memberId)
         .where('league_teams.division_id', '=', divisionId)
-        .where('league_members.status', '=', MEMBER_ACTIVE)
+        // A former player's dues stay in the books, so their captain can still settle them.
+        .where((eb) =>
+          eb.or([
+            eb('league_members.status', '=', MEMBER_ACTIVE),
+            eb.and([
+              eb('league_members.status', '=', MEMBER_REMOVED),
+              eb('league_members.left_at', 'is not', null),
+            ]),
+          ]),
+        )
         .executeTakeFirst();
       if (!member) throw notFound('That player is not on a team of this league.');
       forSelf = member.user_id === user.id;
@@ -90,18 +101,22 @@ export async function payDues(
         member_name: member.name,
         paid_by_user_id: user.id,
         paid_by_name: await usernameOf(trx, user.id),
+        paid_by_self: forSelf ? 1 : 0,
         amount_cents: input.amountCents,
         note: null,
         txn_id: txnId,
         created_at: iso(now),
       })
       .execute();
-    const nights = (await nightsPlayedByTeam(trx, divisionId)).get(member.team_id) ?? 0;
-    const paid = (await duesPaidByMember(trx, divisionId)).get(member.id) ?? 0;
     return {
       memberId: member.id,
       paidCents: input.amountCents,
-      owedCents: owedCents(Number(division.dues_per_week_cents), nights, paid),
+      owedCents: memberOwedCents(
+        Number(division.dues_per_week_cents),
+        member,
+        await completedNightsByTeam(trx, divisionId),
+        await duesPaidByMember(trx, divisionId),
+      ),
     };
   });
 }
@@ -182,5 +197,58 @@ export async function payOut(
       })
       .execute();
     return { paidCents: input.amountCents, balanceCents: balance - input.amountCents };
+  });
+}
+
+/**
+ * The admin writes off what a former player still owes, or had paid ahead, so it leaves the books. No
+ * money moves; the history keeps the entry with who wrote it off and when.
+ */
+export async function writeOffDues(
+  ctx: AppContext,
+  user: AuthUser,
+  divisionId: string,
+  memberId: string,
+): Promise<{ memberId: string; writtenOffCents: number }> {
+  return inTransaction(ctx, async (trx) => {
+    const division = await divisionById(trx, divisionId);
+    if (!mayAdminister(await callerFor(trx, user, division.area_id))) {
+      throw forbidden('Only the verified admin of this league can write off dues.');
+    }
+    const member = await trx
+      .selectFrom('league_members')
+      .innerJoin('league_teams', 'league_teams.id', 'league_members.team_id')
+      .selectAll('league_members')
+      .where('league_members.id', '=', memberId)
+      .where('league_teams.division_id', '=', divisionId)
+      .executeTakeFirst();
+    if (!member) throw notFound('That player is not on a team of this league.');
+    if (!isFormerMember(member))
+      throw conflict(`${member.name} is still on the team: only a former player's dues can be written off.`);
+    const owed = memberOwedCents(
+      Number(division.dues_per_week_cents),
+      member,
+      await completedNightsByTeam(trx, divisionId),
+      await duesPaidByMember(trx, divisionId),
+    );
+    if (owed === 0) throw conflict(`${member.name} owes nothing and has nothing paid ahead.`);
+    await trx
+      .insertInto('league_money')
+      .values({
+        id: randomUUID(),
+        division_id: divisionId,
+        kind: 'WRITE_OFF',
+        member_id: member.id,
+        member_name: member.name,
+        paid_by_user_id: user.id,
+        paid_by_name: await usernameOf(trx, user.id),
+        // Counted with the dues: what was owed is settled, what was paid ahead is taken back.
+        amount_cents: owed,
+        note: null,
+        txn_id: '',
+        created_at: iso(ctx.clock.now()),
+      })
+      .execute();
+    return { memberId: member.id, writtenOffCents: owed };
   });
 }

@@ -52,15 +52,16 @@ describe('league policy', () => {
   );
 
   it.each([
-    [admin, 'NONE', true, true],
-    [nobody, 'CAPTAIN', true, false],
-    [nobody, 'CAPTAIN', false, true],
-    [nobody, 'PENDING_CAPTAIN', false, true],
-    [nobody, 'PLAYER', false, false],
-  ] as [Caller, TeamRelation, boolean, boolean][])(
-    'rating: %o as %s, player on the app %s → %s',
-    (caller, relation, onApp, allowed) => {
-      expect(mayRate(caller, relation, onApp)).toBe(allowed);
+    [admin, 'NONE', true, true, true],
+    [nobody, 'CAPTAIN', true, false, false],
+    [nobody, 'CAPTAIN', false, false, true],
+    [nobody, 'CAPTAIN', false, true, false],
+    [nobody, 'PENDING_CAPTAIN', false, false, true],
+    [nobody, 'PLAYER', false, false, false],
+  ] as [Caller, TeamRelation, boolean, boolean, boolean][])(
+    'rating: %o as %s, player on the app %s, has played a night %s → %s',
+    (caller, relation, onApp, played, allowed) => {
+      expect(mayRate(caller, relation, onApp, played)).toBe(allowed);
     },
   );
 

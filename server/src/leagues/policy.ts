@@ -55,10 +55,23 @@ export function mayAddPlayers(
   return mayManageRoster(caller, relation) || (!teamOnApp && callerPlaysTeamAsCaptain);
 }
 
-/** A rating of a player on the app moves only by the admin; a captain rates the names they entered. */
-export function mayRate(caller: Caller, relation: TeamRelation, targetOnApp: boolean): boolean {
+/**
+ * Ratings decide who may play under the cap: the admin sets any; a captain gives a provisional rating
+ * to a name they entered, until that player has played a night in the division.
+ */
+export function mayRate(
+  caller: Caller,
+  relation: TeamRelation,
+  targetOnApp: boolean,
+  targetHasPlayed: boolean,
+): boolean {
   if (caller.isAreaAdmin) return true;
-  return isCaptain(relation) && !targetOnApp;
+  return isCaptain(relation) && !targetOnApp && !targetHasPlayed;
+}
+
+/** Handing a team to another captain: its captain, or the area's admin appointing one. */
+export function mayHandOver(caller: Caller, isTeamCaptain: boolean): boolean {
+  return caller.isAreaAdmin || isTeamCaptain;
 }
 
 /** Match nights and paying dues for players wait for the admin's approval of the captain. */

@@ -6,6 +6,7 @@ import type { LeagueTeamsTable } from '../db/schema/league-teams';
 import { notFound } from '../http/errors';
 import type { LeagueFormat, MatchFormat } from './formats';
 import type { Caller, TeamRelation } from './policy';
+import { nightsOwed, owedCents } from './standings';
 
 // Reading the league records the rules decide on. Every function takes the transaction (or the
 // database) it runs in, so a service re-reads what it decides on inside its own transaction.
@@ -156,33 +157,52 @@ export async function usernameOf(db: Db, userId: string): Promise<string> {
   return row?.username ?? 'A shooter';
 }
 
-/** The nights each team has played to the end: what dues are owed for. */
-export async function nightsPlayedByTeam(db: Db, divisionId: string): Promise<Map<string, number>> {
+/** When each team's nights were completed, by team: dues are owed for these. */
+export async function completedNightsByTeam(db: Db, divisionId: string): Promise<Map<string, string[]>> {
   const rows = await db
     .selectFrom('league_matches')
-    .select(['home_team_id', 'away_team_id'])
+    .select(['home_team_id', 'away_team_id', 'completed_at'])
     .where('division_id', '=', divisionId)
     .where('status', '=', 'COMPLETED')
     .execute();
-  const nights = new Map<string, number>();
+  const nights = new Map<string, string[]>();
   for (const r of rows) {
-    nights.set(r.home_team_id, (nights.get(r.home_team_id) ?? 0) + 1);
-    nights.set(r.away_team_id, (nights.get(r.away_team_id) ?? 0) + 1);
+    const at = r.completed_at ?? '';
+    for (const team of [r.home_team_id, r.away_team_id]) nights.set(team, [...(nights.get(team) ?? []), at]);
   }
   return nights;
 }
 
-/** Dues paid for each member of a division, in cents. */
+/** Dues paid for each member of a division, or written off by the admin, in cents. */
 export async function duesPaidByMember(db: Db, divisionId: string): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('league_money')
     .select(['member_id', 'amount_cents'])
     .where('division_id', '=', divisionId)
-    .where('kind', '=', 'DUES')
+    .where('kind', 'in', ['DUES', 'WRITE_OFF'])
     .execute();
   const paid = new Map<string, number>();
   for (const r of rows) {
     if (r.member_id) paid.set(r.member_id, (paid.get(r.member_id) ?? 0) + cents(r.amount_cents));
   }
   return paid;
+}
+
+/** What a member owes in cents (below zero: paid ahead), from their team's nights while on it. */
+export function memberOwedCents(
+  duesPerWeekCents: number,
+  member: Pick<MemberRow, 'id' | 'team_id' | 'joined_at' | 'left_at'>,
+  nights: ReadonlyMap<string, readonly string[]>,
+  paid: ReadonlyMap<string, number>,
+): number {
+  return owedCents(
+    duesPerWeekCents,
+    nightsOwed(nights.get(member.team_id) ?? [], member.joined_at, member.left_at),
+    paid.get(member.id) ?? 0,
+  );
+}
+
+/** A player taken off the team whose dues still count in the books, until paid or written off. */
+export function isFormerMember(m: Pick<MemberRow, 'status' | 'left_at'>): boolean {
+  return m.status === MEMBER_REMOVED && m.left_at !== null;
 }

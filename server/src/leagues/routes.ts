@@ -9,7 +9,8 @@ import { isKnownTimeZone } from './league-calendar';
 import { errorSchema, id, refusals, security, tags } from './route-schemas';
 import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
-import { payDues, payOut } from './money-service';
+import { handOverTeam } from './captaincy-service';
+import { payDues, payOut, writeOffDues } from './money-service';
 import { dollars } from './presenter';
 import { addMatchNight, buildSchedule, updateSettings } from './schedule-service';
 import {
@@ -32,11 +33,14 @@ const text = (name: string, max = 200) =>
 /** Whole dollars and cents to cents, once, at the edge. */
 const toCents = (amount: number): number => Math.round(amount * 100);
 
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
 const isoTime = (name: string) =>
   z
     .string({ error: `"${name}" must be a date and time.` })
-    .refine((v) => /^\d{4}-\d{2}-\d{2}T/.test(v) && !Number.isNaN(Date.parse(v)), {
-      message: `"${name}" must be a date and time in ISO-8601 form, e.g. 2025-03-04T19:00:00Z.`,
+    // A time without its zone would be read in the server's own zone, hours off the phone's.
+    .refine((v) => ISO_DATE_TIME.test(v) && !Number.isNaN(Date.parse(v)), {
+      message: `"${name}" must be a date and time in ISO-8601 form with its time zone, e.g. 2025-03-04T19:00:00Z.`,
     })
     .transform((v) => new Date(v));
 
@@ -248,6 +252,23 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
     },
   );
 
+  app.post(
+    '/leagues/teams/:teamId/captain',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary:
+          "Hand the team to another of its players on the app (its captain), or appoint its captain (the area's admin)",
+        params: z.object({ teamId: id }),
+        body: z.object({ memberId: id }),
+        response: refusals,
+      },
+    },
+    async (request) => handOverTeam(ctx, request.user, request.params.teamId, request.body.memberId),
+  );
+
   app.patch(
     '/leagues/members/:memberId',
     {
@@ -381,6 +402,24 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         ...(request.body.memberId ? { memberId: request.body.memberId } : {}),
       });
       return { memberId: paid.memberId, paid: dollars(paid.paidCents), owed: dollars(paid.owedCents) };
+    },
+  );
+
+  app.post(
+    '/leagues/:leagueId/members/:memberId/write-off',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'The admin writes off what a former player owes or paid ahead; no money moves',
+        params: z.object({ leagueId: id, memberId: id }),
+        response: refusals,
+      },
+    },
+    async (request) => {
+      const done = await writeOffDues(ctx, request.user, request.params.leagueId, request.params.memberId);
+      return { memberId: done.memberId, writtenOff: dollars(done.writtenOffCents) };
     },
   );
 

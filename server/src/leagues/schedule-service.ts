@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Database } from '../db/schema/index';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
@@ -17,13 +17,13 @@ import { insertTeam, MAX_NAME_LENGTH, MAX_WEEKLY_DUES_CENTS, requireWeekday } fr
 // admin's settings of the division and its format.
 
 const DAY = 24 * 60 * 60;
-/** A night is entered on the day at the latest; one more than a day back is a typo. */
-const MAX_PAST_SECONDS = DAY;
+/** Slack for a phone's clock running a little behind the server's; anything earlier is in the past. */
+const PAST_SLACK_SECONDS = 5 * 60;
 const MAX_AHEAD_SECONDS = 400 * DAY;
 
 function requireNightTime(when: Date, now: Date, what: string): string {
-  if (when < addSeconds(now, -MAX_PAST_SECONDS))
-    throw badRequest(`${what} can't be more than a day in the past.`);
+  if (when < addSeconds(now, -PAST_SLACK_SECONDS))
+    throw badRequest(`${what} can't start in the past. Pick a date and time from now on.`);
   if (when > addSeconds(now, MAX_AHEAD_SECONDS)) throw badRequest(`${what} must be within the next year.`);
   return iso(when);
 }
@@ -88,13 +88,27 @@ export async function addMatchNight(
           ).id;
       }
       if (opponentId === team.id) throw badRequest("A team can't play itself.");
-      const played = await trx
+      // Weeks go by date: the new night counts the team's nights before it, and the team's own later
+      // nights move one week on.
+      const teamNights = (eb: ExpressionBuilder<Database, 'league_matches'>) =>
+        eb.and([
+          eb('status', '!=', 'CANCELLED'),
+          eb.or([eb('home_team_id', '=', team.id), eb('away_team_id', '=', team.id)]),
+        ]);
+      const before = await trx
         .selectFrom('league_matches')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '!=', 'CANCELLED')
-        .where((eb) => eb.or([eb('home_team_id', '=', team.id), eb('away_team_id', '=', team.id)]))
+        .where(teamNights)
+        .where('scheduled_for', '<=', scheduledFor)
         .executeTakeFirst();
-      const week = Number(played?.n ?? 0) + 1;
+      const week = Number(before?.n ?? 0) + 1;
+      await trx
+        .updateTable('league_matches')
+        .set((eb) => ({ week: eb('week', '+', 1) }))
+        .where(teamNights)
+        .where('source', '=', 'CAPTAIN')
+        .where('scheduled_for', '>', scheduledFor)
+        .execute();
       const id = randomUUID();
       const homeTeamId = input.home ? team.id : opponentId;
       const awayTeamId = input.home ? opponentId : team.id;

@@ -403,6 +403,7 @@ export async function createTeam(
           claims_member_id: null,
           created_at: now,
           approved_at: approved ? now : null,
+          joined_at: now,
         })
         .execute();
       return {
@@ -592,9 +593,11 @@ export async function approveMember(
       return { memberId: entry.id, name: entry.name, status: MEMBER_ACTIVE };
     }
     if ((await activeRosterSize(trx, team.id)) >= division.roster_max) rosterFull(division.roster_max);
+    // A new player owes from the first night completed after the approval; a claimed roster name
+    // (above) keeps the date the name was added.
     await trx
       .updateTable('league_members')
-      .set({ status: MEMBER_ACTIVE, approved_at: now })
+      .set({ status: MEMBER_ACTIVE, approved_at: now, joined_at: now })
       .where('id', '=', member.id)
       .where('status', '=', MEMBER_PENDING)
       .execute();
@@ -647,10 +650,11 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
         .where('side', '=', l.side)
         .execute();
     }
-    // Past lineups, sets and dues point at the player, so the row stays as a name off the roster.
+    // Past lineups, sets and dues point at the player, so the row stays as a name off the roster; what
+    // they owe or paid ahead for the nights until now stays in the admin's books.
     await trx
       .updateTable('league_members')
-      .set({ status: MEMBER_REMOVED, user_id: null })
+      .set({ status: MEMBER_REMOVED, user_id: null, left_at: iso(ctx.clock.now()) })
       .where('id', '=', member.id)
       .execute();
     await trx
@@ -731,11 +735,22 @@ export async function addPlayer(
         role: 'SHOOTER',
         status: MEMBER_ACTIVE,
         league_rating: rating,
+        rating_by_admin: caller.isAreaAdmin ? 1 : 0,
         claims_member_id: null,
         created_at: now,
         approved_at: now,
+        joined_at: now,
       })
       .execute();
+    if (input.leagueRating !== null) {
+      await logRatingChange(trx, user, caller.isAreaAdmin, {
+        divisionId: division.id,
+        member: { id: memberId, name },
+        from: null,
+        to: rating,
+        now,
+      });
+    }
     return { memberId, name, leagueRating: rating };
   });
 }
@@ -755,7 +770,7 @@ export async function editMember(
     const relation = relationOf(await membershipOnTeam(trx, user.id, team.id));
     if (!mayManageRoster(caller, relation))
       throw forbidden("Only this team's captain or the league admin can edit players.");
-    const changes: { name?: string; league_rating?: number } = {};
+    const changes: { name?: string; league_rating?: number; rating_by_admin?: number } = {};
     if (input.name !== undefined) {
       if (member.user_id !== null) throw badRequest('A player on the app keeps the name of their account.');
       const name = requireName(input.name, 'player');
@@ -786,17 +801,31 @@ export async function editMember(
         division.rating_max,
         division.rating_name,
       );
-      if (rating !== member.league_rating) {
-        if (!mayRate(caller, relation, member.user_id !== null)) {
+      // The admin saving the same rating confirms a captain's provisional one.
+      if (rating !== member.league_rating || (caller.isAreaAdmin && Number(member.rating_by_admin) !== 1)) {
+        const played = await hasPlayedANight(trx, member.id);
+        if (!mayRate(caller, relation, member.user_id !== null, played)) {
           throw forbidden(
-            `Only your league admin can change the ${division.rating_name.toLowerCase()} of a player on the app.`,
+            played
+              ? `${member.name} has played a night in this league: only your league admin can change their ${division.rating_name.toLowerCase()} now.`
+              : `Only your league admin can change the ${division.rating_name.toLowerCase()} of a player on the app.`,
           );
         }
         changes.league_rating = rating;
+        changes.rating_by_admin = caller.isAreaAdmin ? 1 : 0;
       }
     }
     if (Object.keys(changes).length > 0) {
       await trx.updateTable('league_members').set(changes).where('id', '=', member.id).execute();
+    }
+    if (changes.league_rating !== undefined) {
+      await logRatingChange(trx, user, caller.isAreaAdmin, {
+        divisionId: division.id,
+        member: { id: member.id, name: changes.name ?? member.name },
+        from: member.league_rating,
+        to: changes.league_rating,
+        now: iso(ctx.clock.now()),
+      });
     }
     return {
       memberId: member.id,
@@ -804,4 +833,46 @@ export async function editMember(
       leagueRating: changes.league_rating ?? member.league_rating,
     };
   });
+}
+
+/** True once the player was in the lineup of a night that started: their rating has decided a cap. */
+async function hasPlayedANight(trx: Kysely<Database>, memberId: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom('league_lineups')
+    .innerJoin('league_matches', 'league_matches.id', 'league_lineups.match_id')
+    .select('league_lineups.match_id')
+    .where('league_lineups.member_id', '=', memberId)
+    .where('league_matches.status', 'in', ['IN_PROGRESS', 'COMPLETED'])
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Every rating change goes on the admin's desk with who made it, from what to what, and when. */
+async function logRatingChange(
+  trx: Kysely<Database>,
+  user: AuthUser,
+  byAdmin: boolean,
+  change: {
+    divisionId: string;
+    member: { id: string; name: string };
+    from: number | null;
+    to: number;
+    now: string;
+  },
+): Promise<void> {
+  await trx
+    .insertInto('league_rating_changes')
+    .values({
+      id: randomUUID(),
+      division_id: change.divisionId,
+      member_id: change.member.id,
+      member_name: change.member.name,
+      from_rating: change.from,
+      to_rating: change.to,
+      changed_by_user_id: user.id,
+      changed_by_name: await usernameOf(trx, user.id),
+      by_admin: byAdmin ? 1 : 0,
+      created_at: change.now,
+    })
+    .execute();
 }

@@ -106,7 +106,21 @@ export function playerStats(sets: readonly PlayedSet[]): PlayerStats {
 }
 
 /**
- * What a member owes in cents: the weekly dues for every league night their team has played, minus
+ * The nights a member owes dues for: those their team completed after they joined and, for a player
+ * taken off, no later than they left. Times are ISO texts of one clock, so they compare as text. A
+ * member not yet on the roster (no joining time) owes none.
+ */
+export function nightsOwed(
+  completedAt: readonly string[],
+  joinedAt: string | null,
+  leftAt: string | null,
+): number {
+  if (joinedAt === null) return 0;
+  return completedAt.filter((at) => at > joinedAt && (leftAt === null || at <= leftAt)).length;
+}
+
+/**
+ * What a member owes in cents: the weekly dues for every league night they owe for, minus
  * what was paid for them. Below zero they have paid ahead.
  */
 export function owedCents(duesPerWeekCents: number, nightsPlayed: number, paidCents: number): number {

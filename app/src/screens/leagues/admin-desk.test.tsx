@@ -113,8 +113,47 @@ describe('the admin overview', () => {
     expect(screen.getByText('$40.00')).toBeInTheDocument();
   });
 
+  it('keeps a former player in "Who owes dues" until the admin writes them off', async () => {
+    const writeOff = stage('post', '/leagues/lg-1/members/mb-oli/write-off');
+    const { user, doc } = renderAdmin({
+      money: {
+        ...adminBlock().money,
+        members: [
+          { memberId: 'mb-ann', name: 'Ann', team: 'Sharks', owed: 20, onTeam: true },
+          { memberId: 'mb-oli', name: 'Oli Bank', team: 'Sharks', owed: 30, onTeam: false },
+          { memberId: 'mb-pia', name: 'Pia', team: 'Sharks', owed: -10, onTeam: false },
+        ],
+      },
+    });
+    expect(await screen.findByText('Oli Bank · Sharks')).toBeInTheDocument();
+    expect(screen.getByText('No longer on the team')).toBeInTheDocument();
+    expect(screen.getByText('No longer on the team · paid ahead')).toBeInTheDocument();
+    // Only former players can be written off.
+    expect(screen.getAllByRole('button', { name: 'Write off' })).toHaveLength(2);
+
+    await user.click(screen.getAllByRole('button', { name: 'Write off' })[0]);
+    expect(
+      screen.getByText(/owes \$30\.00\. Writing it off takes it out of what players owe/),
+    ).toBeInTheDocument();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Write off' }));
+    expect(await screen.findByText('Written off for Oli Bank.')).toBeInTheDocument();
+    expect(writeOff.calls).toBe(1);
+    await waitFor(() => expect(doc.calls).toBe(2));
+  });
+
   it.each([
     [{ type: 'DUES', who: 'Ann', paidBy: 'Bob', note: null }, 'Dues for Ann', '3/14/2025 · paid by Bob'],
+    // A player who claimed a roster name pays under their account name: that is still themselves.
+    [
+      { type: 'DUES', who: 'Sam Shooter', paidBy: 'sam_s_7747', paidBySelf: true, note: null },
+      'Dues for Sam Shooter',
+      '3/14/2025 · paid by themselves',
+    ],
+    [
+      { type: 'WRITE_OFF', who: 'Oli Bank', paidBy: 'ada_admin', note: null },
+      'Dues written off for Oli Bank',
+      '3/14/2025 · by ada_admin',
+    ],
     [{ type: 'DUES', who: 'Ann', paidBy: 'Ann', note: 'cash' }, 'Dues for Ann', '3/14/2025 · cash'],
     [{ type: 'DUES', who: null, paidBy: null, note: null, at: 'soon' }, 'Dues for a player', ''],
   ])('writes the ledger entry %j', (json, title, subtitle) => {
@@ -149,11 +188,50 @@ describe('the admin members', () => {
     expect(approve.calls).toBe(1);
 
     await user.click(tab.getByText('• Bob  (Skill level 4)  · not on the app', exact));
+    expect(screen.queryByRole('button', { name: 'Make captain' })).not.toBeInTheDocument();
     const field = screen.getByLabelText('Skill level (2–7)');
     await user.clear(field);
     await user.type(field, ' 6 ');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(rating.bodies).toEqual([{ leagueRating: 6 }]));
+  });
+
+  it('marks provisional ratings, lists every rating change, and appoints a captain', async () => {
+    const appoint = stage('post', '/leagues/teams/t-1/captain');
+    const { user } = renderAdmin({
+      members: [member('mb-ann', 'Ann', { leagueRating: 2, ratingProvisional: true })],
+      ratingChanges: [
+        {
+          id: 'rc-2',
+          memberId: 'mb-ann',
+          name: 'Ann',
+          from: 7,
+          to: 2,
+          by: 'cap_kim',
+          byAdmin: false,
+          at: '2026-03-03T20:00:00',
+        },
+        {
+          id: 'rc-1',
+          memberId: 'mb-ann',
+          name: 'Ann',
+          from: null,
+          to: 7,
+          by: 'ada_admin',
+          byAdmin: true,
+          at: '2026-02-24T20:00:00',
+        },
+      ],
+    });
+    const tab = await openTab(user, 'Members');
+    expect(tab.getByText('• Ann  (Skill level 2, provisional)', exact)).toBeInTheDocument();
+    expect(tab.getByText('Ann: 7 → 2 · by cap_kim · 3/3/2026 · provisional')).toBeInTheDocument();
+    expect(tab.getByText('Ann: added at 7 · by ada_admin · 2/24/2026')).toBeInTheDocument();
+
+    await user.click(tab.getByText('• Ann  (Skill level 2, provisional)', exact));
+    await user.click(screen.getByRole('button', { name: 'Make captain' }));
+    expect(await screen.findByText('Ann is now the captain of Sharks.')).toBeInTheDocument();
+    expect(appoint.bodies).toEqual([{ memberId: 'mb-ann' }]);
   });
 });
 
@@ -162,7 +240,8 @@ describe('the admin schedule', () => {
     [new Date(2026, 2, 3, 18, 0), 'Tuesday', new Date(2026, 2, 3, 19, 0)],
     [new Date(2026, 2, 3, 19, 30), 'Tuesday', new Date(2026, 2, 10, 19, 0)],
     [new Date(2026, 2, 3, 10, 0), 'Friday', new Date(2026, 2, 6, 19, 0)],
-    [new Date(2026, 2, 3, 21, 0), null, new Date(2026, 2, 3, 19, 0)],
+    // Never in the past: the server refuses a first night that has gone by.
+    [new Date(2026, 2, 3, 21, 0), null, new Date(2026, 2, 4, 19, 0)],
   ])('proposes from %s with the night %s', (now, night, first) => {
     expect(proposedFirstNight(now, night)).toEqual(first);
   });

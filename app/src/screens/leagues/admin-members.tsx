@@ -9,14 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { parseIntStrict } from '../../core/json';
+import { parseIntStrict, parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueMember } from './league-records';
+import type { LeagueMember, RatingChange } from './league-records';
 import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
 import { ratingLabel, type RatingScale } from './player-dialogs';
 
@@ -39,12 +39,25 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
   };
 
   const editRating = async (member: LeagueMember) => {
-    const text = await nav.showDialog<string>((close) => (
-      <RatingDialog name={member.name} rating={member.leagueRating} scale={scale} close={close} />
+    const choice = await nav.showDialog<RatingChoice>((close) => (
+      <RatingDialog
+        name={member.name}
+        rating={member.leagueRating}
+        scale={scale}
+        canAppoint={member.onApp && member.role !== 'CAPTAIN'}
+        close={close}
+      />
     ));
-    if (text === undefined || !mounted.current) return;
+    if (choice === undefined || !mounted.current) return;
+    if (choice.appoint) {
+      await act(
+        () => leaguesApi.handOverTeam(member.teamId, member.memberId),
+        `${member.name} is now the captain of ${member.team ?? 'the team'}.`,
+      );
+      return;
+    }
     await act(
-      () => leaguesApi.editMember(member.memberId, { leagueRating: parseIntStrict(text.trim()) }),
+      () => leaguesApi.editMember(member.memberId, { leagueRating: parseIntStrict(choice.text.trim()) }),
       'Saved.',
     );
   };
@@ -119,27 +132,54 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
                   <Typography
                     sx={{ color: LIGHT, fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
                   >
-                    {`• ${m.name}  (${scale.ratingName} ${m.leagueRating ?? '—'})${m.onApp ? '' : '  · not on the app'}`}
+                    {`• ${m.name}  (${scale.ratingName} ${m.leagueRating ?? '—'}${m.ratingProvisional ? ', provisional' : ''})${m.onApp ? '' : '  · not on the app'}`}
                   </Typography>
                 </ButtonBase>
               ))}
           </LeagueCard>
         ))}
+
+        <SectionTitle text="Rating changes" />
+        <LeagueCard>
+          {admin.ratingChanges.length === 0 ? (
+            <Typography sx={{ color: DIM }}>No rating has been set yet.</Typography>
+          ) : (
+            admin.ratingChanges.map((c) => (
+              <Typography key={c.id} sx={{ color: LIGHT, fontSize: 13, py: 0.25, overflowWrap: 'anywhere' }}>
+                {ratingChangeLine(c)}
+              </Typography>
+            ))
+          )}
+        </LeagueCard>
       </LeagueList>
     </PullToRefresh>
   );
 }
 
+/** "Player 1: 7 → 6 · by sam · 1/2/2027 · provisional": who changed which rating, from what, when. */
+export function ratingChangeLine(change: RatingChange): string {
+  const at = change.at ? parseIsoDate(change.at) : null;
+  const from = change.from === null ? 'added at' : `${change.from} →`;
+  let line = `${change.name}: ${from} ${change.to} · by ${change.by}`;
+  if (at) line += ` · ${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}`;
+  if (!change.byAdmin) line += ' · provisional';
+  return line;
+}
+
+type RatingChoice = { appoint: false; text: string } | { appoint: true };
+
 function RatingDialog({
   name,
   rating,
   scale,
+  canAppoint,
   close,
 }: {
   name: string;
   rating: number | null;
   scale: RatingScale;
-  close: (text?: string) => void;
+  canAppoint: boolean;
+  close: (choice?: RatingChoice) => void;
 }) {
   const [text, setText] = useState(rating === null ? '' : String(rating));
   return (
@@ -156,8 +196,9 @@ function RatingDialog({
         />
       </DialogContent>
       <DialogActions>
+        {canAppoint && <Button onClick={() => close({ appoint: true })}>Make captain</Button>}
         <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(text)}>Save</Button>
+        <Button onClick={() => close({ appoint: false, text })}>Save</Button>
       </DialogActions>
     </>
   );

@@ -29,10 +29,19 @@ import { DIM, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle, BigButton } 
 /** A money history row: its title and the line under it. */
 export function ledgerLines(entry: LedgerEntry): { title: string; subtitle: string } {
   const dues = entry.type === 'DUES';
-  const title = dues ? `Dues for ${entry.who ?? 'a player'}` : `Paid out to ${entry.who ?? 'a member'}`;
+  const writeOff = entry.type === 'WRITE_OFF';
+  const title = dues
+    ? `Dues for ${entry.who ?? 'a player'}`
+    : writeOff
+      ? `Dues written off for ${entry.who ?? 'a former player'}`
+      : `Paid out to ${entry.who ?? 'a member'}`;
   const at = entry.at ? parseIsoDate(entry.at) : null;
   let subtitle = at ? `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}` : '';
-  if (dues && entry.paidBy !== null && entry.paidBy !== entry.who) subtitle += ` · paid by ${entry.paidBy}`;
+  // The payer is stored as their account name, which reads as someone else when a player paid their own.
+  if (dues && entry.paidBySelf) subtitle += ' · paid by themselves';
+  else if (dues && entry.paidBy !== null && entry.paidBy !== entry.who)
+    subtitle += ` · paid by ${entry.paidBy}`;
+  if (writeOff && entry.paidBy !== null) subtitle += ` · by ${entry.paidBy}`;
   if (entry.note !== null) subtitle += ` · ${entry.note}`;
   return { title, subtitle };
 }
@@ -72,7 +81,34 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
     if (paid) await reload();
   };
 
-  const owing = money.members.filter((m) => m.owed > 0);
+  const writeOff = async (memberId: string, name: string, owed: number) => {
+    const sure = await nav.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{`Write off ${name}?`}</DialogTitle>
+        <DialogContent>
+          <Typography>
+            {owed > 0
+              ? `${name} is no longer on the team and owes ${formatDollars(owed)}. Writing it off takes it out of what players owe; no money moves.`
+              : `${name} is no longer on the team and paid ${formatDollars(-owed)} ahead. Writing it off keeps that money with the league.`}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Cancel</Button>
+          <Button onClick={() => close(true)}>Write off</Button>
+        </DialogActions>
+      </>
+    ));
+    if (sure !== true || !mounted.current) return;
+    const done = await runCall(
+      mounted,
+      () => leaguesApi.writeOffDues(league.id, memberId),
+      `Written off for ${name}.`,
+    );
+    if (done) await reload();
+  };
+
+  // A former player stays listed while they owe or have paid ahead, until paid or written off.
+  const owing = money.members.filter((m) => m.owed > 0 || (!m.onTeam && m.owed !== 0));
   return (
     <PullToRefresh onRefresh={reload}>
       <LeagueList>
@@ -124,12 +160,26 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
           {owing.length === 0 ? (
             <Typography sx={{ color: accent.green }}>Everyone is paid up.</Typography>
           ) : (
-            owing.map((m, i) => (
-              <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-                <Typography sx={{ color: '#fff' }}>
-                  {m.team === null ? m.name : `${m.name} · ${m.team}`}
+            owing.map((m) => (
+              <Box key={m.memberId} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ color: '#fff', overflowWrap: 'anywhere' }}>
+                    {m.team === null ? m.name : `${m.name} · ${m.team}`}
+                  </Typography>
+                  {!m.onTeam && (
+                    <Typography sx={{ color: DIM, fontSize: 12 }}>
+                      {m.owed > 0 ? 'No longer on the team' : 'No longer on the team · paid ahead'}
+                    </Typography>
+                  )}
+                </Box>
+                <Typography sx={{ color: m.owed > 0 ? accent.amber : accent.green, fontWeight: 700 }}>
+                  {formatDollars(Math.abs(m.owed))}
                 </Typography>
-                <Typography sx={{ color: accent.amber, fontWeight: 700 }}>{formatDollars(m.owed)}</Typography>
+                {!m.onTeam && (
+                  <Button size="small" onClick={() => void writeOff(m.memberId, m.name, m.owed)}>
+                    Write off
+                  </Button>
+                )}
               </Box>
             ))
           )}

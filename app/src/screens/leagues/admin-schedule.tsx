@@ -12,28 +12,19 @@ import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { WEEKDAYS } from './captain-setup-screen';
 import { ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
 import { BigButton, DIM, LeagueList, runCall, SectionTitle } from './league-view';
-import { toUtcIso } from './match-when';
+import { nextNightSlot, toUtcIso, USUAL_START } from './match-when';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The first league night to propose: today at 19:00, moved on a day at a time to the league's weekday and
- * past now (so on league night before 19:00 it is tonight, from 19:00 on a week later).
+ * The first league night to propose: the next league weekday (any day when there is none) at 19:00
+ * still ahead of now, so on league night before 19:00 it is tonight, from 19:00 on a week later.
  */
 export function proposedFirstNight(now: Date, playNight: string | null): Date {
-  let day = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 0);
-  const index = WEEKDAYS.indexOf((playNight ?? '') as (typeof WEEKDAYS)[number]);
-  if (index < 0) return day;
-  // getDay counts from Sunday; the weekday list starts on Monday.
-  const wanted = (index + 1) % 7;
-  while (day.getDay() !== wanted || day.getTime() <= now.getTime()) {
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 19, 0);
-  }
-  return day;
+  return nextNightSlot(now, playNight, USUAL_START);
 }
 
 /** The admin's round robin and the division's matches and standings. */

@@ -101,7 +101,7 @@ describe('the captain view', () => {
     await waitFor(() => expect(league.calls).toBe(2));
   });
 
-  it('starts a match night on "Another team" at 19:00 today; a dismissed time keeps the date and time', async () => {
+  it('starts a match night on "Another team" at the league night\'s 7 PM; a dismissed time keeps the date and time', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 3, 10, 30) });
     const pickDate = vi.fn<DateTimePicker['pickDate']>(async () => new Date(2026, 2, 10));
     const pickTime = vi.fn<DateTimePicker['pickTime']>(async () => null);
@@ -118,8 +118,9 @@ describe('the captain view', () => {
     await user.click(when);
     await waitFor(() => expect(pickTime).toHaveBeenCalled());
     const { first, last, initial } = pickDate.mock.calls[0][0];
+    // Nothing before today can be picked.
     expect([first, initial, last].map((d) => d.toDateString())).toEqual([
-      new Date(2026, 1, 1).toDateString(),
+      new Date(2026, 2, 3).toDateString(),
       new Date(2026, 2, 3).toDateString(),
       new Date(2027, 2, 3).toDateString(),
     ]);
@@ -135,6 +136,69 @@ describe('the captain view', () => {
     expect(matches.bodies).toEqual([
       { opponentName: 'Rack Pack', scheduledFor: new Date(2026, 2, 10, 20, 15).toISOString(), home: false },
     ]);
+  });
+
+  it.each([
+    // Late on league night the next slot is a week on; the team's own start time wins over 7 PM.
+    [new Date(2026, 2, 3, 22, 0), [], 'Tue Mar 10 · 7:00 PM'],
+    [new Date(2026, 2, 4, 9, 0), [], 'Tue Mar 10 · 7:00 PM'],
+    [new Date(2026, 2, 3, 10, 0), [new Date(2026, 1, 24, 20, 30)], 'Tue Mar 3 · 8:30 PM'],
+  ] as [Date, Date[], string][])(
+    'proposes the next league night slot, case %#',
+    async (now, earlier, proposed) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true, now });
+      stage(
+        'get',
+        '/leagues/lg-1',
+        leagueAnswer({
+          ...captainLeague(),
+          schedule: earlier.map((d, i) => ({
+            id: `m-${i}`,
+            status: 'COMPLETED',
+            homeTeam: 'Sharks',
+            awayTeam: 'Jets',
+            homeTeamId: 't-1',
+            awayTeamId: 't-2',
+            homeScore: 3,
+            awayScore: 2,
+            scheduledFor: d.toISOString(),
+            week: i + 1,
+          })),
+        }),
+      );
+      const { user } = renderWithApp(<LeagueHomeScreen leagueId="lg-1" role="CAPTAIN" />);
+      await user.click(await screen.findByRole('button', { name: 'ADD MATCH NIGHT' }));
+      expect(within(screen.getByRole('dialog')).getByRole('button', { name: proposed })).toBeInTheDocument();
+    },
+  );
+
+  it('refuses a time that has passed while the dialog was open, keeping what was picked', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 3, 18, 59) });
+    const matches = stage('post', '/leagues/teams/t-1/matches');
+    const { user } = render();
+    await user.click(await screen.findByRole('button', { name: 'ADD MATCH NIGHT' }));
+    const dialog = within(screen.getByRole('dialog'));
+    await user.type(dialog.getByLabelText("Other team's name"), 'Rack Pack');
+    vi.setSystemTime(new Date(2026, 2, 3, 19, 1));
+    await user.click(dialog.getByRole('button', { name: 'Add' }));
+    expect(dialog.getByRole('alert')).toHaveTextContent(
+      'That time has passed. Pick a date and time from now on.',
+    );
+    expect(dialog.getByLabelText("Other team's name")).toHaveValue('Rack Pack');
+    expect(matches.calls).toBe(0);
+  });
+
+  it('never starts a new night on a team that is only a typed-in name', async () => {
+    const { user } = render({
+      opponents: [
+        { id: 't-3', name: 'Corner Shots', onApp: false },
+        { id: 't-2', name: 'Jets', onApp: true },
+      ],
+    });
+    await user.click(await screen.findByRole('button', { name: 'ADD MATCH NIGHT' }));
+    expect(
+      within(screen.getByRole('dialog')).getByRole('combobox', { name: 'Playing against' }),
+    ).toHaveTextContent('Jets');
   });
 
   it('sends the chosen opponent of the division by id', async () => {

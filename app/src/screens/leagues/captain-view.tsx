@@ -29,6 +29,7 @@ import type { LeagueViewProps } from './league-view-props';
 import type { Teammate } from './league-records';
 import { BigButton, DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
 import { MatchNightDialog } from './match-night-dialog';
+import { usualStartTime } from './match-when';
 import {
   AddPlayerDialog,
   PlayerDialog,
@@ -122,7 +123,12 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
 
   const addMatch = async () => {
     const night = await nav.showDialog<NewMatchNight>((close) => (
-      <MatchNightDialog opponents={captain.opponents} close={close} />
+      <MatchNightDialog
+        opponents={captain.opponents}
+        playNight={league.playNight}
+        startTime={usualStartTime(answer.schedule.map((m) => m.scheduledFor))}
+        close={close}
+      />
     ));
     if (!night || !mounted.current) return;
     await act(() => leaguesApi.addMatchNight(captain.teamId, night), 'Match night added.');

@@ -3,14 +3,25 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
+import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { ScreenState } from '../../widgets/screen-state';
 import { AdminMembers } from './admin-members';
 import { AdminOverview } from './admin-overview';
 import { AdminSchedule } from './admin-schedule';
 import { AdminSettings } from './admin-settings';
+import { CaptainSetupScreen } from './captain-setup-screen';
 import { CaptainView } from './captain-view';
+import { JoinTeamScreen } from './join-team-screen';
+import {
+  handOverCandidates,
+  HandOverDialog,
+  type HomeMenuChoice,
+  homeMenuChoices,
+  LeagueHomeMenu,
+} from './league-home-menu';
 import { LeagueAnswer } from './league-records';
 import type { LeagueViewProps } from './league-view-props';
 import {
@@ -21,6 +32,7 @@ import {
   RefreshAction,
   roleColor,
   roleLabel,
+  runCall,
 } from './league-view';
 import { ShooterView } from './shooter-view';
 
@@ -64,6 +76,45 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
   const colour = roleColor(effectiveRole);
   const league = answer?.league ?? null;
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const nav = useNavigator();
+  const mounted = useMounted();
+
+  const choose = async (choice: HomeMenuChoice) => {
+    if (!answer || !league) return;
+    if (choice === 'HAND_OVER') {
+      const captain = answer.captain;
+      if (!captain) return;
+      const teamName = answer.me?.team?.name ?? 'the team';
+      const candidates = handOverCandidates(answer.teammates);
+      const memberId = await nav.showDialog<string>((close) => (
+        <HandOverDialog teamName={teamName} candidates={candidates} close={close} />
+      ));
+      if (memberId === undefined || !mounted.current) return;
+      const name = candidates.find((c) => c.memberId === memberId)?.name ?? 'They';
+      const done = await runCall(
+        mounted,
+        () => leaguesApi.handOverTeam(captain.teamId, memberId),
+        `${name} is now the captain of ${teamName}.`,
+      );
+      if (done && mounted.current) await load.reload();
+      return;
+    }
+    if (choice === 'JOIN_TEAM') {
+      await nav.push(<JoinTeamScreen />);
+      if (mounted.current) void load.reload();
+      return;
+    }
+    const result = await nav.push<{ leagueId?: string | null }>(
+      <CaptainSetupScreen org={league.organization} />,
+    );
+    if (!mounted.current) return;
+    const newLeague = result?.leagueId;
+    if (newLeague !== undefined && newLeague !== null) {
+      await nav.push(<LeagueHomeScreen leagueId={newLeague} role="CAPTAIN" />);
+      if (!mounted.current) return;
+    }
+    void load.reload();
+  };
 
   // A clear sideways swipe moves to the next or previous tab, as the tab bar does.
   const onTouchStart = (e: TouchEvent) => {
@@ -94,7 +145,20 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
   );
 
   return (
-    <LeagueScaffold title={title} actions={<RefreshAction onRefresh={() => void load.reload()} />}>
+    <LeagueScaffold
+      title={title}
+      actions={
+        <>
+          <RefreshAction onRefresh={() => void load.reload()} />
+          {answer && (
+            <LeagueHomeMenu
+              choices={homeMenuChoices(effectiveRole, answer.captain !== null)}
+              onChoose={(choice) => void choose(choice)}
+            />
+          )}
+        </>
+      }
+    >
       <ScreenState load={load}>
         {(data) => (
           <Box

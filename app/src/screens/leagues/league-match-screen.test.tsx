@@ -3,7 +3,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accent } from '../../theme';
 import { renderWithApp, signIn } from '../../test';
-import { LeagueMatchScreen, lineupTotal, submitLabel, togglePick } from './league-match-screen';
+import { BackendException } from '../../services/backend-api';
+import {
+  LeagueMatchScreen,
+  lineupTotal,
+  repeatsOwnTap,
+  submitLabel,
+  togglePick,
+} from './league-match-screen';
 import { LineupPlayer } from './league-match-records';
 import { stage } from './league-test-kit';
 import { formatWhen, leagueMatchWhen } from './match-when';
@@ -234,6 +241,73 @@ describe('the match night', () => {
     await user.click(won.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(undo.calls).toBe(1));
   });
+
+  it("shows a phone's own repeated tap counted, with no message about anyone else", async () => {
+    // The phone's tap went in, but it still shows the old count (its answer came too late), and it
+    // taps again: the server refuses the stale count.
+    stage('get', '/leagues/matches/m-1', live([set('s-1', 1, { racks: 0 })]));
+    const racks = stage('post', '/leagues/sets/s-1/racks', { setId: 's-1', racks: 1 });
+    const { user } = renderWithApp(<LeagueMatchScreen matchId="m-1" />);
+    const open = within(await screen.findByRole('region', { name: 'Set 1' }));
+    await user.click(open.getByRole('button', { name: 'WON RACK for Home 1' }));
+    await waitFor(() => expect(racks.calls).toBe(1));
+    racks.answer = () =>
+      HttpResponse.json(
+        { error: 'Someone else just entered a rack. Check the score and try again.' },
+        { status: 409 },
+      );
+    await waitFor(() => expect(open.getByRole('button', { name: 'WON RACK for Home 1' })).toBeEnabled());
+    await user.click(open.getByRole('button', { name: 'WON RACK for Home 1' }));
+    await waitFor(() => expect(racks.calls).toBe(2));
+    await waitFor(() => expect(open.getByRole('button', { name: 'WON RACK for Home 1' })).toBeEnabled());
+    expect(racks.bodies).toEqual([
+      expect.objectContaining({ expectedRacks: 0 }),
+      expect.objectContaining({ expectedRacks: 0 }),
+    ]);
+    expect(screen.queryByText(/Someone else just entered a rack/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [409, 0, 1, true],
+    [409, 1, 1, false], // the phone saw its own rack: the clash is someone else's
+    [409, 0, undefined, false], // no tap of this phone's went in on the set
+    [503, 0, 1, false],
+  ] as [number, number, number | undefined, boolean][])(
+    'tells a repeat of its own tap from a clash: status %i, sent %i, own count %s → %s',
+    (status, sent, own, repeat) => {
+      expect(repeatsOwnTap(new BackendException('refused', status), sent, own)).toBe(repeat);
+    },
+  );
+
+  it.each([
+    [false, 'COMPLETED', 'Both captains signed. Final!'],
+    [false, 'IN_PROGRESS', 'Signed. Waiting for the other captain.'],
+  ])(
+    'answers a sign-off (completed %s) with what the night is now (%s)',
+    async (completed, statusNow, message) => {
+      const done = live([set('s-1', 1, { racks: 3, winnerSide: 'AWAY' })], { canSignOff: true }, {});
+      done.match = {
+        ...done.match,
+        allSetsDone: true,
+        homeNeedsSignature: true,
+        awayNeedsSignature: true,
+      } as typeof done.match;
+      const doc = stage('get', '/leagues/matches/m-1', done);
+      // The other captain's signature lands between this phone's sign-off and its answer.
+      stage('post', '/leagues/matches/m-1/signoff', () => {
+        doc.answer = () =>
+          HttpResponse.json({
+            ...done,
+            match: { ...done.match, status: statusNow },
+            you: { ...done.you, canSignOff: false },
+          });
+        return HttpResponse.json({ completed });
+      });
+      const { user } = renderWithApp(<LeagueMatchScreen matchId="m-1" />);
+      await user.click(await screen.findByRole('button', { name: 'SIGN THE SCORESHEET' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+    },
+  );
 
   it('polls every 3 seconds, skips a tick while an action runs, and stops once final', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -12,6 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { errorText } from '../../core/errors';
+import { BackendException } from '../../services/backend-api';
 import { parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -63,6 +64,26 @@ function _statusLine(match: MatchInfo): string {
   return match.allSetsDone ? 'All sets done. Waiting for the captain sign-off.' : 'LIVE';
 }
 
+/**
+ * True when a refused rack tap only repeats this phone's own tap: the count it was sent with is older
+ * than the count this phone's last applied tap on the set left, so the rack is already in.
+ */
+export function repeatsOwnTap(error: unknown, sentRacks: number, ownRacksAfter: number | undefined): boolean {
+  return (
+    error instanceof BackendException &&
+    error.status === 409 &&
+    ownRacksAfter !== undefined &&
+    sentRacks < ownRacksAfter
+  );
+}
+
+/** What a sign-off says, from what the night is now: the other captain may have signed meanwhile. */
+export function signOffMessage(completed: boolean, statusNow: string | null): string {
+  return completed || statusNow === 'COMPLETED'
+    ? 'Both captains signed. Final!'
+    : 'Signed. Waiting for the other captain.';
+}
+
 /** One league match night from lineups to the signed scoresheet, kept current from the other phones. */
 export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const nav = useNavigator();
@@ -79,6 +100,8 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const [breakAndRun, setBreakAndRun] = useState(false);
   const [eightOnBreak, setEightOnBreak] = useState(false);
   const [points, setPoints] = useState(MIN_POINTS);
+  // The rack count each set had after this phone's own last tap went in, to tell a repeat from a clash.
+  const ownRacks = useRef(new Map<string, number>());
 
   const doc = load.data;
   const final = doc?.match?.status === 'COMPLETED';
@@ -95,16 +118,21 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   };
 
   const act = async (action: () => Promise<void>, done?: string) => {
+    // A second tap while the first is on its way does nothing.
+    if (busyRef.current) return;
     setBusyBoth(true);
     try {
-      await action();
-      if (mounted.current && done !== undefined) toast(done);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
+      try {
+        await action();
+        if (mounted.current && done !== undefined) toast(done);
+      } catch (error) {
+        if (mounted.current) toast(errorText(error), { error: true });
+      }
+      // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
+      await load.reload();
     } finally {
       if (mounted.current) setBusyBoth(false);
     }
-    await load.reload();
   };
 
   const cancel = async () => {
@@ -201,30 +229,45 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       onEightOnBreak={setEightOnBreak}
                       onRack={(set, side) =>
                         void act(async () => {
-                          await leaguesApi.enterRack(set.id, {
-                            side,
-                            expectedRacks: set.racks,
-                            ...(night.format.pointsMode ? { points } : {}),
-                            breakAndRun,
-                            eightOnBreak,
-                          });
+                          try {
+                            await leaguesApi.enterRack(set.id, {
+                              side,
+                              expectedRacks: set.racks,
+                              ...(night.format.pointsMode ? { points } : {}),
+                              breakAndRun,
+                              eightOnBreak,
+                            });
+                            ownRacks.current.set(set.id, set.racks + 1);
+                          } catch (error) {
+                            // This phone's own rack is counted already: the reload shows it, no blame.
+                            if (repeatsOwnTap(error, set.racks, ownRacks.current.get(set.id))) return;
+                            throw error;
+                          }
                           if (!mounted.current) return;
                           setBreakAndRun(false);
                           setEightOnBreak(false);
                           setPoints(MIN_POINTS);
                         })
                       }
-                      onUndo={(set) => void act(() => leaguesApi.undoRack(set.id))}
+                      onUndo={(set) =>
+                        void act(async () => {
+                          await leaguesApi.undoRack(set.id);
+                          ownRacks.current.delete(set.id);
+                        })
+                      }
                       onSign={() =>
                         void act(async () => {
                           const completed = await leaguesApi.signOff(matchId);
-                          if (mounted.current) {
-                            toast(
-                              completed
-                                ? 'Both captains signed. Final!'
-                                : 'Signed. Waiting for the other captain.',
-                            );
+                          let statusNow: string | null = null;
+                          if (!completed) {
+                            try {
+                              const now = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+                              statusNow = now.match?.status ?? null;
+                            } catch {
+                              // The signature is in; the next poll shows whether the night is final.
+                            }
                           }
+                          if (mounted.current) toast(signOffMessage(completed, statusNow));
                         })
                       }
                     />

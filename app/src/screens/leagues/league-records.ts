@@ -449,9 +449,12 @@ export class CaptainBlock {
 // ── The admin block ──────────────────────────────────────────────────────────────────────────────────
 
 export interface MoneyOwed {
+  memberId: string;
   name: string;
   team: string | null;
   owed: number;
+  /** False for a former player whose dues stay in the books until paid or written off. */
+  onTeam: boolean;
 }
 
 export class LedgerEntry {
@@ -460,6 +463,8 @@ export class LedgerEntry {
     readonly at: string | null,
     readonly who: string | null,
     readonly paidBy: string | null,
+    /** The player the dues were for paid them. */
+    readonly paidBySelf: boolean,
     readonly note: string | null,
     readonly amount: number,
   ) {}
@@ -470,6 +475,7 @@ export class LedgerEntry {
       readStringOrNull(json, 'at'),
       readStringOrNull(json, 'who'),
       readStringOrNull(json, 'paidBy'),
+      readBool(json, 'paidBySelf'),
       readStringOrNull(json, 'note'),
       readNumber(json, 'amount'),
     );
@@ -495,9 +501,12 @@ export class LeagueMoney {
       readNumber(json, 'paidOut'),
       readNumber(json, 'owedToLeague'),
       readObjectList(json, 'members').map((m) => ({
+        memberId: readId(m, 'memberId'),
         name: readString(m, 'name'),
         team: readStringOrNull(m, 'team'),
         owed: readNumber(m, 'owed'),
+        // An older server lists only players on a team.
+        onTeam: m.onTeam === undefined || m.onTeam === null ? true : readBool(m, 'onTeam'),
       })),
       readObjectList(json, 'ledger').map(LedgerEntry.fromJson),
     );
@@ -514,6 +523,8 @@ export class LeagueMember {
     readonly teamId: string,
     readonly email: string | null,
     readonly leagueRating: number | null,
+    /** A captain's rating the admin has not set or confirmed yet. */
+    readonly ratingProvisional: boolean,
     readonly onApp: boolean,
   ) {}
 
@@ -527,9 +538,21 @@ export class LeagueMember {
       readId(json, 'teamId'),
       readStringOrNull(json, 'email'),
       readIntOrNull(json, 'leagueRating'),
+      readBool(json, 'ratingProvisional'),
       readBool(json, 'onApp'),
     );
   }
+}
+
+/** One change of a player's rating, for the admin's desk. */
+export interface RatingChange {
+  id: string;
+  name: string;
+  from: number | null;
+  to: number;
+  by: string;
+  byAdmin: boolean;
+  at: string | null;
 }
 
 export interface AdminTeam {
@@ -548,6 +571,7 @@ export class AdminBlock {
     readonly people: readonly LeagueMember[],
     readonly teams: readonly AdminTeam[],
     readonly schedule: readonly MatchRow[],
+    readonly ratingChanges: readonly RatingChange[],
   ) {}
 
   static fromJson(json: JsonObject): AdminBlock {
@@ -565,6 +589,15 @@ export class AdminBlock {
         captain: readStringOrNull(t, 'captain'),
       })),
       readObjectList(json, 'schedule').map(MatchRow.fromJson),
+      readObjectList(json, 'ratingChanges').map((c) => ({
+        id: readId(c, 'id'),
+        name: readString(c, 'name'),
+        from: readIntOrNull(c, 'from'),
+        to: readNumber(c, 'to'),
+        by: readString(c, 'by'),
+        byAdmin: readBool(c, 'byAdmin'),
+        at: readStringOrNull(c, 'at'),
+      })),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { parseIsoDate } from '../../core/json';
+import { WEEKDAYS as WEEKDAY_NAMES } from './captain-setup-screen';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -21,4 +22,38 @@ export function leagueMatchWhen(value: string | null | undefined): string {
 /** A local date-time as the UTC ISO-8601 text the server takes. */
 export function toUtcIso(date: Date): string {
   return date.toISOString();
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** League nights start at 7 PM unless a league's own nights say otherwise. */
+export const USUAL_START: TimeOfDay = { hour: 19, minute: 0 };
+
+/**
+ * The next sensible slot for a league night: the league's weekday (any day when it has none) at its
+ * start time, the first one still ahead of now, so late on league night it is a week later.
+ */
+export function nextNightSlot(now: Date, playNight: string | null, start: TimeOfDay | null): Date {
+  const { hour, minute } = start ?? USUAL_START;
+  const index = WEEKDAY_NAMES.indexOf((playNight ?? '') as (typeof WEEKDAY_NAMES)[number]);
+  // getDay counts from Sunday; the weekday list starts on Monday.
+  const wanted = index < 0 ? null : (index + 1) % 7;
+  let day = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  while ((wanted !== null && day.getDay() !== wanted) || day.getTime() <= now.getTime()) {
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, hour, minute);
+  }
+  return day;
+}
+
+/** The local start time of the latest dated night, the time a team's next night most likely starts. */
+export function usualStartTime(scheduledFor: readonly (string | null)[]): TimeOfDay | null {
+  const dates = scheduledFor
+    .map((s) => (s ? parseIsoDate(s) : null))
+    .filter((d): d is Date => d !== null)
+    .sort((a, b) => a.getTime() - b.getTime());
+  const last = dates[dates.length - 1];
+  return last ? { hour: last.getHours(), minute: last.getMinutes() } : null;
 }

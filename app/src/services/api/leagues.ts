@@ -144,6 +144,16 @@ export const leaguesApi = {
     await BackendApi.post(`/leagues/members/${segment(memberId)}/approve`);
   },
 
+  /** Hands the team to another of its players on the app; the area's admin may appoint one too. */
+  async handOverTeam(teamId: string, memberId: string): Promise<void> {
+    await BackendApi.post(`/leagues/teams/${segment(teamId)}/captain`, { memberId });
+  },
+
+  /** The admin writes off what a former player owes or paid ahead; no money moves. */
+  async writeOffDues(leagueId: string, memberId: string): Promise<void> {
+    await BackendApi.post(`/leagues/${segment(leagueId)}/members/${segment(memberId)}/write-off`);
+  },
+
   /** Turns a request down, or takes a player off the team. */
   async removeMember(memberId: string): Promise<void> {
     await BackendApi.post(`/leagues/members/${segment(memberId)}/remove`);

@@ -15,6 +15,7 @@ import type { LeagueMatchesTable } from './league-matches';
 import type { LeagueMembersTable } from './league-members';
 import type { LeagueMoneyTable } from './league-money';
 import type { LeagueRacksTable } from './league-racks';
+import type { LeagueRatingChangesTable } from './league-rating-changes';
 import type { LeagueSetsTable } from './league-sets';
 import type { LeagueTeamsTable } from './league-teams';
 import type { LedgerEntriesTable } from './ledger-entries';
@@ -67,4 +68,5 @@ export interface Database {
   league_lineups: LeagueLineupsTable;
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
+  league_rating_changes: LeagueRatingChangesTable;
 }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** A player on a team's roster, or a shooter asking to join it. */
 export interface LeagueMembersTable {
   id: string;
@@ -15,4 +17,10 @@ export interface LeagueMembersTable {
   claims_member_id: string | null;
   created_at: string;
   approved_at: string | null;
+  /** When the player came on the roster: dues are owed from the first night completed after it. */
+  joined_at: string | null;
+  /** When the player was taken off the team; null while on it. */
+  left_at: string | null;
+  /** 1 once the area's admin set the rating; a captain's rating is provisional until then. */
+  rating_by_admin: Generated<number>;
 }
