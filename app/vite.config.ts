@@ -37,6 +37,40 @@ function productionBuild(): Plugin {
   };
 }
 
+const NO_CSS_VARIABLES_THEME = '\0quellbay-no-css-variables-theme';
+
+/**
+ * The app's theme is a plain one (no CSS variables), and so is the default theme Material's components fall
+ * back on. Material's `createTheme` still imports its CSS-variables builder, the largest part of its theme
+ * code, which would then travel to every phone before the first screen. The builder is left out; a theme
+ * asking for CSS variables fails at start-up with a message saying why, instead of quietly looking wrong.
+ */
+function plainThemesOnly(): Plugin {
+  return {
+    name: 'quellbay-plain-themes-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer !== undefined &&
+        /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer)
+      ) {
+        return NO_CSS_VARIABLES_THEME;
+      }
+      return null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARIABLES_THEME) return null;
+      return (
+        'export default function createThemeWithVars() {\n' +
+        "  throw new Error('This build leaves out themes with CSS variables: see plainThemesOnly in vite.config.ts.');\n" +
+        '}\n'
+      );
+    },
+  };
+}
+
 /**
  * Fails the build when the JavaScript needed before the login screen (the entry chunk and every chunk it
  * imports statically) grows past its gzipped budget, so a slow first start cannot creep back unnoticed.
@@ -145,7 +179,13 @@ export default defineConfig({
   root: appRoot,
   // Absolute asset paths: the server answers deep links with index.html, whose assets must still resolve.
   base: '/',
-  plugins: [react(), productionBuild(), loginBudget(LOGIN_JS_BUDGET_BYTES), serviceWorkerAndCompression()],
+  plugins: [
+    react(),
+    productionBuild(),
+    plainThemesOnly(),
+    loginBudget(LOGIN_JS_BUDGET_BYTES),
+    serviceWorkerAndCompression(),
+  ],
   define: {
     __APP_PACKAGE_VERSION__: JSON.stringify(packageVersion),
   },

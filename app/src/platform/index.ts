@@ -9,7 +9,7 @@ import { webMediaPicker } from './media-picker-web';
 import { nativeMediaPicker } from './media-picker-native';
 import { webGeolocation } from './geolocation-web';
 import { webClipboard, nativeClipboard } from './clipboard';
-import { dialogDateTimePicker } from './date-time-picker-dialogs';
+import type { DateTimePicker } from './date-time-picker';
 import { nativeGeolocation } from './geolocation-native';
 
 /**
@@ -18,6 +18,14 @@ import { nativeGeolocation } from './geolocation-native';
  * fake in its place. A new service is one more line here (and its interface in its own file).
  */
 const native = Capacitor.isNativePlatform();
+
+// The pickers are dialogs deep inside the app: their code (text fields among it) arrives on first use.
+const dialogDateTimePicker: DateTimePicker = {
+  pickDate: async (options) =>
+    (await import('./date-time-picker-dialogs')).dialogDateTimePicker.pickDate(options),
+  pickTime: async (options) =>
+    (await import('./date-time-picker-dialogs')).dialogDateTimePicker.pickTime(options),
+};
 
 function createPlatform() {
   return {
