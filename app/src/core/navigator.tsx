@@ -11,7 +11,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../platform/native-app';
 import { debugLog } from './debug-log';
 import { lazyView } from './lazy-view';
 
@@ -443,7 +443,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
     );
     let removeBackListener: (() => void) | null = null;
     let disposed = false;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       void import('@capacitor/app')
         .then(async ({ App }) => {
           const handle = await App.addListener('backButton', () => {
