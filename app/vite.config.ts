@@ -16,8 +16,11 @@ const packageVersion = (
 // The backend a development server talks to through its proxy.
 const devBackend = process.env.QUELLBAY_DEV_BACKEND ?? 'http://localhost:8080';
 
-/** Gzipped JavaScript a phone must fetch before it can show the login screen. */
-export const LOGIN_JS_BUDGET_BYTES = 180 * 1000;
+/**
+ * JavaScript a phone must fetch before it can show the login screen, as the server sends it (brotli). About
+ * 53 kB of it is React DOM and another 43 kB the Material and emotion code the screen is drawn with.
+ */
+export const LOGIN_JS_BUDGET_BYTES = 110 * 1000;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 
@@ -37,9 +40,55 @@ function productionBuild(): Plugin {
   };
 }
 
+const NO_CSS_VARIABLES_THEME = '\0quellbay-no-css-variables-theme';
+
+/**
+ * The app's theme is a plain one (no CSS variables), and so is the default theme Material's components fall
+ * back on. Material's `createTheme` still imports its CSS-variables builder, the largest part of its theme
+ * code, which would then travel to every phone before the first screen. The builder is left out; a theme
+ * asking for CSS variables fails at start-up with a message saying why, instead of quietly looking wrong.
+ */
+function plainThemesOnly(): Plugin {
+  return {
+    name: 'quellbay-plain-themes-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer !== undefined &&
+        /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer)
+      ) {
+        return NO_CSS_VARIABLES_THEME;
+      }
+      return null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARIABLES_THEME) return null;
+      return (
+        'export default function createThemeWithVars() {\n' +
+        "  throw new Error('This build leaves out themes with CSS variables: see plainThemesOnly in vite.config.ts.');\n" +
+        '}\n'
+      );
+    },
+  };
+}
+
+/** The brotli copy the server sends, as the build writes it beside each file. */
+function brotli(content: Buffer | string): Buffer {
+  const bytes = typeof content === 'string' ? Buffer.from(content) : content;
+  return brotliCompressSync(bytes, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: 11,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
 /**
  * Fails the build when the JavaScript needed before the login screen (the entry chunk and every chunk it
- * imports statically) grows past its gzipped budget, so a slow first start cannot creep back unnoticed.
+ * imports statically) grows past its budget, compressed as the server sends it, so a slow first start
+ * cannot creep back unnoticed.
  */
 function loginBudget(budget: number): Plugin {
   return {
@@ -59,16 +108,16 @@ function loginBudget(budget: number): Plugin {
       let total = 0;
       for (const fileName of seen) {
         const chunk = bundle[fileName];
-        if (chunk?.type === 'chunk') total += gzipSync(chunk.code, { level: 9 }).length;
+        if (chunk?.type === 'chunk') total += brotli(chunk.code).length;
       }
       const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
       if (total > budget) {
         this.error(
-          `JavaScript before the login screen is ${kb(total)} gzipped, over its budget of ${kb(budget)}. ` +
+          `JavaScript before the login screen is ${kb(total)} (brotli), over its budget of ${kb(budget)}. ` +
             'Load the new code lazily (lazyScreen or import()) instead of from the login path.',
         );
       }
-      this.info(`JavaScript before the login screen: ${kb(total)} gzipped (budget ${kb(budget)})`);
+      this.info(`JavaScript before the login screen: ${kb(total)} brotli (budget ${kb(budget)})`);
     },
   };
 }
@@ -119,15 +168,7 @@ function serviceWorkerAndCompression(): Plugin {
         const content = readFileSync(full);
         if (content.length < 512) continue;
         writeFileSync(`${full}.gz`, gzipSync(content, { level: 9 }));
-        writeFileSync(
-          `${full}.br`,
-          brotliCompressSync(content, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: 11,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
-            },
-          }),
-        );
+        writeFileSync(`${full}.br`, brotli(content));
       }
     },
   };
@@ -145,7 +186,13 @@ export default defineConfig({
   root: appRoot,
   // Absolute asset paths: the server answers deep links with index.html, whose assets must still resolve.
   base: '/',
-  plugins: [react(), productionBuild(), loginBudget(LOGIN_JS_BUDGET_BYTES), serviceWorkerAndCompression()],
+  plugins: [
+    react(),
+    productionBuild(),
+    plainThemesOnly(),
+    loginBudget(LOGIN_JS_BUDGET_BYTES),
+    serviceWorkerAndCompression(),
+  ],
   define: {
     __APP_PACKAGE_VERSION__: JSON.stringify(packageVersion),
   },
@@ -154,6 +201,19 @@ export default defineConfig({
     emptyOutDir: true,
     // The map library is one lazily loaded chunk of about 300 kB gzipped; that is expected, not a warning.
     chunkSizeWarningLimit: 1200,
+    // A browser that cannot preload modules still loads every chunk, only without the head start: the
+    // polyfill for it would add to every phone's first load.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // Emotion imports this CommonJS helper only for `withTheme`, which the app never calls. Being
+        // CommonJS, it would be kept for fear of side effects it does not have, with React's old
+        // `react-is`, and reach every phone before the first screen.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     proxy: {

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { debugLog } from './core/debug-log';
 import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
 import { setStartPages } from './core/start-pages';
@@ -15,7 +14,8 @@ import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
 import { registerServiceWorker } from './services/service-worker';
 import { UpdateChecker } from './services/update-check';
-import { accent, theme } from './theme';
+import { accent } from './theme';
+import { AppThemeProvider } from './theme-provider';
 import { AppBackgroundScaffold } from './widgets/app-background';
 
 let _returningToLogin = false;
@@ -65,7 +65,7 @@ export function LocalAuthGate() {
 /** The app root: theme, the page stack (its first page the background, update check and start gate) and the message bar. */
 export function QuellbayApp() {
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider>
       <CssBaseline />
       <NavigatorHost
         initial={
@@ -77,7 +77,7 @@ export function QuellbayApp() {
         }
       />
       <ToastHost />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 

@@ -11,11 +11,10 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { appDistDir, launchBrowser, newPhoneContext, repoRoot, startServer } from '../harness';
 
-const LOGIN_BUDGET_GZIP = 180_000;
+const LOGIN_GOAL_BROTLI = 100_000;
 const SLOW_3G = {
   offline: false,
   latency: 400,
@@ -25,7 +24,10 @@ const SLOW_3G = {
 const SCOPE_SECONDS = 4;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The entry script and the scripts it preloads, as index.html names them. */
+/**
+ * The entry script and the scripts it preloads, as index.html names them, at the sizes the server sends
+ * them: the compressed copies the build wrote beside each file.
+ */
 async function loginScripts(): Promise<{ gzip: number; brotli: number; files: string[] }> {
   const html = await readFile(join(appDistDir, 'index.html'), 'utf8');
   const files = [
@@ -34,15 +36,25 @@ async function loginScripts(): Promise<{ gzip: number; brotli: number; files: st
   let gzip = 0;
   let brotli = 0;
   for (const file of files) {
-    const content = await readFile(join(appDistDir, file));
-    gzip += gzipSync(content, { level: 9 }).length;
-    brotli += brotliCompressSync(content).length;
+    gzip += (await readFile(join(appDistDir, `${file}.gz`))).length;
+    brotli += (await readFile(join(appDistDir, `${file}.br`))).length;
   }
   return { gzip, brotli, files };
 }
 
+/**
+ * Waits for the "LOG IN" button to show, checking on every frame. A locator's wait checks at growing
+ * intervals, half a second apart by the time a slow start ends, and would round the figure up by as much.
+ */
 async function loginUsable(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'LOG IN' }).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('button')).some(
+        (button) => button.textContent === 'LOG IN' && button.checkVisibility(),
+      ),
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
 }
 
 /** Milliseconds from asking for the page to a usable login screen, on a cold phone and then a warm one. */
@@ -227,10 +239,10 @@ async function main(): Promise<void> {
   console.log('\nQuellbay browser bench: system Chromium, phone viewport 412x915 at 2.625');
   console.log(`${'measure'.padEnd(52)} ${'goal'.padEnd(12)} ${'measured'.padEnd(40)}`);
   row(
-    'JavaScript before the login screen, compressed',
-    '<= 180 kB',
-    `${(login.gzip / 1000).toFixed(1)} kB gzip, ${(login.brotli / 1000).toFixed(1)} kB brotli (${login.files.length} file)`,
-    login.gzip <= LOGIN_BUDGET_GZIP,
+    'JavaScript before the login screen, brotli',
+    '<= 100 kB',
+    `${(login.brotli / 1000).toFixed(1)} kB brotli, ${(login.gzip / 1000).toFixed(1)} kB gzip (${login.files.length} file${login.files.length === 1 ? '' : 's'})`,
+    login.brotli <= LOGIN_GOAL_BROTLI,
   );
   row('login usable on slow 3G, cold', '<= 3 s', `${(cold / 1000).toFixed(2)} s`, cold <= 3000);
   row('login usable on slow 3G, warm', '<= 1 s', `${(warm / 1000).toFixed(2)} s`, warm <= 1000);

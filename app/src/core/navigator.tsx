@@ -10,11 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { keyframes } from '@mui/material/styles';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../platform/native-app';
 import { debugLog } from './debug-log';
+import { lazyView } from './lazy-view';
 
 /**
  * The page stack. Navigation is a stack of full pages with dialogs and bottom sheets on top; every call that
@@ -403,36 +402,19 @@ function PageFrame({ info, animate, children }: { info: PageInfo; animate: boole
   );
 }
 
+// Dialogs and sheets are never on the first screen: Material's modal, transitions and focus trap arrive
+// after it, fetched as soon as the stack is up.
+const OverlayFrame = lazyView(() => import('./overlay-frame').then((m) => m.OverlayFrame));
+
 function Overlay({ stack, entry }: { stack: PageStack; entry: Entry }) {
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'backdropClick' && entry.ignoreTapsOutside) return;
     stack.dismiss(entry.id);
   };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        slotProps={{
-          paper: {
-            sx: {
-              backgroundColor: '#18221B',
-              backgroundImage: 'none',
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-            },
-          },
-        }}
-      >
-        {entry.overlay}
-      </Drawer>
-    );
-  }
   return (
-    <Dialog open onClose={onClose}>
+    <OverlayFrame kind={entry.kind === 'sheet' ? 'sheet' : 'dialog'} onClose={onClose}>
       {entry.overlay}
-    </Dialog>
+    </OverlayFrame>
   );
 }
 
@@ -456,9 +438,12 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
       stack.dismissTop();
     };
     window.addEventListener('keydown', onKeyDown);
+    OverlayFrame.preload().catch((error: unknown) =>
+      debugLog(`[NAV] Dialog code not loaded: ${String(error)}`),
+    );
     let removeBackListener: (() => void) | null = null;
     let disposed = false;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp()) {
       void import('@capacitor/app')
         .then(async ({ App }) => {
           const handle = await App.addListener('backButton', () => {

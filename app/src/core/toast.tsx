@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import { accent } from '../theme';
 import { debugLog } from './debug-log';
+import { lazyView } from './lazy-view';
+import type { ToastTone } from './toast-bar';
 
 export interface ToastOptions {
   /** Shows the bar in red accent, for failures. */
@@ -15,15 +15,12 @@ export interface ToastOptions {
 interface ToastMessage {
   id: number;
   text: string;
-  tone: 'plain' | 'error' | 'success';
+  tone: ToastTone;
   durationMs: number;
 }
 
-const toneStyles = {
-  plain: undefined,
-  error: { sx: { backgroundColor: accent.red, color: '#fff', fontWeight: 500 } },
-  success: { sx: { backgroundColor: accent.green, color: '#000', fontWeight: 500 } },
-} as const;
+// The bar is never on the first screen: its code arrives after it, fetched once the host is up.
+const ToastBar = lazyView(() => import('./toast-bar').then((m) => m.ToastBar));
 
 let showOnHost: ((message: ToastMessage) => void) | null = null;
 let nextId = 1;
@@ -46,9 +43,6 @@ export function toast(text: string, options: ToastOptions = {}): void {
   showOnHost(message);
 }
 
-/** Where the bar sits: under the app bar, clear of the bottom buttons a user is likely to tap next. */
-const BAR_TOP = { xs: 64, sm: 72 };
-
 /**
  * The one message bar of the app. Mount it once, beside the navigator. The bar sits at the top, takes taps
  * only on itself (the row it sits in lets them through to the page), and goes after its time whether or not
@@ -64,6 +58,9 @@ export function ToastHost() {
       setOpen(true);
     };
     showOnHost = show;
+    ToastBar.preload().catch((error: unknown) =>
+      debugLog(`[TOAST] Message bar not loaded: ${String(error)}`),
+    );
     return () => {
       if (showOnHost === show) showOnHost = null;
     };
@@ -78,23 +75,13 @@ export function ToastHost() {
 
   if (!message) return null;
   return (
-    <Snackbar
+    <ToastBar
       // A new key mounts a fresh bar, so a new message replaces the current one at once with its own timer.
       key={message.id}
       open={open}
-      message={message.text}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      sx={{
-        top: { xs: BAR_TOP.xs, sm: BAR_TOP.sm },
-        pointerEvents: 'none',
-        '& .MuiSnackbarContent-root': { pointerEvents: 'auto' },
-      }}
-      slotProps={{
-        content: toneStyles[message.tone],
-      }}
+      text={message.text}
+      tone={message.tone}
+      onClose={() => setOpen(false)}
     />
   );
 }

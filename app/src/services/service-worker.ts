@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../core/debug-log';
+import { isNativeApp } from '../platform/native-app';
 
 /**
  * Registers the service worker that keeps the app's shell and files on the phone, so a returning phone
@@ -7,7 +7,7 @@ import { debugLog } from '../core/debug-log';
  * over the web has one: the Android app carries its files, and a development server changes them live.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || isNativeApp()) return;
   const workers = window.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
   const register = () => {

@@ -2,11 +2,10 @@ import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import { NavigatorHost } from '../core/navigator';
 import { ToastHost } from '../core/toast';
-import { theme } from '../theme';
+import { AppThemeProvider } from '../theme-provider';
 
 export type UserEvents = ReturnType<typeof userEvent.setup>;
 
@@ -19,11 +18,11 @@ export function renderWithApp(ui: ReactElement): RenderResult & { user: UserEven
     ? userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
     : userEvent.setup();
   const result = render(
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider>
       <CssBaseline />
       <NavigatorHost initial={ui} />
       <ToastHost />
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   return { ...result, user };
 }

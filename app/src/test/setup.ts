@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
+import { preloadLazyViews } from '../core/lazy-view';
 import { setStartPages } from '../core/start-pages';
 import { LoginScreen } from '../screens/account/login-screen';
 import { HomeScreen } from '../screens/home/home-screen';
@@ -13,9 +14,11 @@ import { server } from './msw-server';
 // than the default second to compile; waiting longer costs nothing when they are quick.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeAll(() => {
+beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   setStartPages({ home: () => createElement(HomeScreen), login: () => createElement(LoginScreen) });
+  // The app has its dialogs' and message bar's code long before a user opens one; so has every test.
+  await preloadLazyViews();
 });
 
 beforeEach(() => {

@@ -1,11 +1,21 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
@@ -55,6 +65,64 @@ export function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean
   );
 }
 
+export interface OutlinedFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  /** The line under the field: a hint, or the field's error when `error` is set. */
+  helperText?: string;
+  error?: boolean;
+  size?: 'small' | 'medium';
+  autoComplete?: string;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+  /** Attributes of the input element itself (keyboard, capitals, its own style). */
+  inputProps?: InputHTMLAttributes<HTMLInputElement>;
+}
+
+/**
+ * A labelled outlined text field, the same on screen as Material's TextField. It is built from the input's
+ * own parts because TextField brings its select variant along (menus, popovers, a modal): too much code
+ * for the login screen, which a phone on a slow network must fetch before anything else.
+ */
+export function OutlinedField({
+  label,
+  value,
+  onChange,
+  type,
+  helperText,
+  error = false,
+  size,
+  autoComplete,
+  startAdornment,
+  endAdornment,
+  inputProps,
+}: OutlinedFieldProps) {
+  const id = useId();
+  const helperId = helperText ? `${id}-helper-text` : undefined;
+  return (
+    <FormControl variant="outlined" error={error} size={size}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        type={type}
+        value={value}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+        autoComplete={autoComplete}
+        aria-describedby={helperId}
+        startAdornment={startAdornment}
+        endAdornment={endAdornment}
+        inputProps={inputProps}
+      />
+      {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
+    </FormControl>
+  );
+}
+
 interface FieldProps {
   value: string;
   onChange: (value: string) => void;
@@ -64,24 +132,20 @@ interface FieldProps {
 
 export function EmailField({ value, onChange, error }: FieldProps) {
   return (
-    <TextField
+    <OutlinedField
       label="Email Address"
       type="email"
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       error={error !== undefined}
       helperText={error}
       autoComplete="email"
-      slotProps={{
-        htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <EmailIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <EmailIcon />
+        </InputAdornment>
+      }
     />
   );
 }
@@ -95,26 +159,20 @@ export function PasswordField({
 }: FieldProps & { autoComplete: 'current-password' | 'new-password' }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextField
+    <OutlinedField
       label="Password"
       type={hidden ? 'password' : 'text'}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       error={error !== undefined}
       helperText={error}
       autoComplete={autoComplete}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <PasswordVisibilityToggle hidden={hidden} onToggle={() => setHidden((was) => !was)} />
-          ),
-        },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <LockIcon />
+        </InputAdornment>
+      }
+      endAdornment={<PasswordVisibilityToggle hidden={hidden} onToggle={() => setHidden((was) => !was)} />}
     />
   );
 }

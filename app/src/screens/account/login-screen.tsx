@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DnsIcon from '@mui/icons-material/Dns';
 import { accountsApi } from '../../services/api/accounts';
@@ -14,9 +13,14 @@ import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { AppLogo } from '../../widgets/app-logo';
 import { Page } from '../../widgets/page';
-import { ForgotPasswordScreen } from './forgot-password-screen';
-import { SignupScreen } from './signup-screen';
-import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
+import {
+  AccountFormCard,
+  AccountFormFooter,
+  EmailField,
+  OutlinedField,
+  PasswordField,
+} from './account-fields';
+import { ForgotPasswordScreen, SignupScreen } from './lazy-account-screens';
 import { AccountColumn, plainTextButtonSx } from './account-layout';
 import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
 
@@ -88,30 +92,26 @@ export function LoginScreen() {
             </Typography>
           </Box>
           <AccountFormCard busy={loading} onSubmit={() => void logIn()}>
-            <TextField
+            <OutlinedField
               label="Backend Server URL"
               value={server}
-              onChange={(e) => setServer(e.target.value)}
+              onChange={setServer}
               size="small"
               helperText="Leave as is. Only change this to test against a local server."
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'url',
-                  autoCapitalize: 'none',
-                  autoCorrect: 'off',
-                  spellCheck: false,
-                  // On the text alone: a smaller font on the whole outline would shrink the label's notch
-                  // below the label, and the outline would strike through it.
-                  style: { fontSize: 14 },
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <DnsIcon fontSize="small" />
-                    </InputAdornment>
-                  ),
-                },
+              inputProps={{
+                inputMode: 'url',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                // On the text alone: a smaller font on the whole outline would shrink the label's notch
+                // below the label, and the outline would strike through it.
+                style: { fontSize: 14 },
               }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <DnsIcon fontSize="small" />
+                </InputAdornment>
+              }
             />
             <EmailField value={email} onChange={setEmail} />
             <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
