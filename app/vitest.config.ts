@@ -43,6 +43,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['src/test/browser-setup.ts'],
             browser: {
               enabled: true,
               headless: true,
