@@ -31,6 +31,7 @@ import {
   REPLAYED_HEADER,
   sweepIdempotencyKeys,
 } from './http/idempotency';
+import { keepReleaseFiles, releaseFilesRoot } from './http/release-files';
 import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
@@ -230,15 +231,21 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
   if (appBuilt) {
+    // Hashed files of earlier releases stay reachable for pages still open on them (release-files.ts).
+    const keptRoot = releaseFilesRoot(ctx.config.dataDir);
+    await keepReleaseFiles(ctx.config.appDistDir, keptRoot, ctx.log);
     await app.register(fastifyStatic, {
-      root: ctx.config.appDistDir,
+      root: [ctx.config.appDistDir, keptRoot],
       prefix: '/',
       index: ['index.html'],
       // The build writes .br and .gz beside each text file; the one the browser accepts is sent as is.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', appFileCaching(path.relative(ctx.config.appDistDir, filePath))),
+      setHeaders: (reply, filePath) => {
+        const inBuild = !path.relative(ctx.config.appDistDir, filePath).startsWith('..');
+        const root = inBuild ? ctx.config.appDistDir : keptRoot;
+        reply.header('Cache-Control', appFileCaching(path.relative(root, filePath)));
+      },
     });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
