@@ -18,6 +18,7 @@ import { sql } from 'kysely';
 import { iso } from '../src/clock';
 import { openDatabase } from '../src/db/database';
 import { coarsenPosition, indexCellOf, offsetBy } from '../src/radar/geo';
+import { measureKeyCost, type KeyCost } from './idempotency';
 import { capacity, closedLoop, openLoop, type ClosedResult, type OpenResult, type Request } from './load';
 import { freePort, startCluster } from './postgres';
 
@@ -311,6 +312,7 @@ interface DatabaseFigures {
   all: Capacity;
   nearby1k: { p50: number; found: number };
   nearby100k: { p50: number; found: number };
+  keyCost: KeyCost;
 }
 
 async function benchDatabase(name: string, databaseUrl: string, dataDir: string): Promise<DatabaseFigures> {
@@ -334,6 +336,16 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
     `   bare ${bare.rps.toFixed(0)} req/s, /shooter/me ${meResult.rps.toFixed(0)}, matches poll ${poll.rps.toFixed(0)}`,
   );
 
+  console.log('   racks with and without an Idempotency-Key');
+  const keyCost = await measureKeyCost(
+    server.port,
+    matches.slice(0, 16).map((m) => ({ matchId: m.id, token: m.a.token, userId: m.a.id })),
+    SECONDS,
+  );
+  console.log(
+    `   ${keyCost.withKey.toFixed(2)} ms per rack with a key, ${keyCost.without.toFixed(2)} without`,
+  );
+
   console.log('   polling capacity, one process');
   const one = await measureCapacity(server.port, matches);
   await stopServer(server);
@@ -352,7 +364,7 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
   server = await startServer(databaseUrl, dataDir, 1);
   const nearby100k = await nearbyLatency(server.port, matches[0].a.token);
   await stopServer(server);
-  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k };
+  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k, keyCost };
 }
 
 /**
@@ -473,6 +485,13 @@ async function main(): Promise<void> {
         label === 'one process' ? polls >= 3000 : null,
       );
     }
+    const keyCost = f.keyCost.withKey / f.keyCost.without - 1;
+    row(
+      `${f.name}: a rack with an Idempotency-Key vs without`,
+      '< 10 % slower',
+      `${(keyCost * 100).toFixed(1)} % (${f.keyCost.withKey.toFixed(2)} / ${f.keyCost.without.toFixed(2)} ms a rack)`,
+      keyCost < 0.1,
+    );
     const ratio = f.nearby100k.p50 / f.nearby1k.p50;
     row(
       `${f.name}: nearby at 100k vs 1k pins over HTTP`,

@@ -133,7 +133,9 @@ function documentIdempotencyKey(
 ): ReturnType<typeof jsonSchemaTransform> {
   const out = jsonSchemaTransform(args);
   const method = String(args.route.method);
-  if (!args.url.startsWith(API_PREFIX) || !/POST|PUT|PATCH|DELETE/.test(method)) return out;
+  // Only signed-in callers' keys are kept (see installIdempotency), so the routes open to all don't show it.
+  const signedIn = Array.isArray(args.schema?.security) && args.schema.security.length > 0;
+  if (!signedIn || !args.url.startsWith(API_PREFIX) || !/POST|PUT|PATCH|DELETE/.test(method)) return out;
   const schema = out.schema as { headers?: { type?: string; properties?: Record<string, unknown> } };
   schema.headers = {
     ...schema.headers,

@@ -292,3 +292,28 @@ describe('keys of callers who are not signed in', () => {
     }
   });
 });
+
+describe('the API document', () => {
+  it('shows the Idempotency-Key header on every change a signed-in caller can make', async () => {
+    const { createTestApp, closeTestApp } = await import('./harness');
+    const t = await createTestApp();
+    try {
+      type Operation = { security?: unknown[]; parameters?: { in: string; name: string }[] };
+      const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json<{
+        paths: Record<string, Record<string, Operation>>;
+      }>();
+      const changes = Object.entries(doc.paths).flatMap(([url, ops]) =>
+        Object.entries(ops)
+          .filter(([method, op]) => ['post', 'put', 'patch', 'delete'].includes(method) && op.security)
+          .map(([method, op]) => ({ route: `${method} ${url}`, op })),
+      );
+      expect(changes.length).toBeGreaterThan(40);
+      const without = changes.filter(
+        ({ op }) => !op.parameters?.some((p) => p.in === 'header' && p.name === 'Idempotency-Key'),
+      );
+      expect(without.map((c) => c.route)).toEqual([]);
+    } finally {
+      await closeTestApp(t);
+    }
+  });
+});
