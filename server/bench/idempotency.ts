@@ -1,28 +1,28 @@
 /**
- * What an Idempotency-Key costs on the rack path: phones entering racks and taking them back as fast as
- * the server answers, once with a new key on every request and once without, in alternating rounds on
- * the same server and matches. Each request carries the count of racks its phone saw, as the app sends.
+ * What an Idempotency-Key costs on the rack path: one phone after another enters a rack and takes it back,
+ * every other pair with a new key on each request, so requests with and without keys meet the same
+ * server, the same matches and the same rack history. Each request carries the count of racks its phone
+ * saw, as the app sends. One request at a time: the figure is the rack's own time, not a queue's.
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 
 export interface KeyCost {
-  /** Mean milliseconds per rack or undo, with keys and without (medians of the rounds). */
+  /** Median milliseconds of a rack or an undo, with a key and without. */
   withKey: number;
   without: number;
 }
 
-interface Player {
+export interface RackingPlayer {
   matchId: string;
   token: string;
   userId: string;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
 
 function post(port: number, path: string, token: string, body: unknown, key: string | null): Promise<number> {
   return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
     const req = http.request(
       {
         host: '127.0.0.1',
@@ -42,49 +42,33 @@ function post(port: number, path: string, token: string, body: unknown, key: str
       },
     );
     req.on('error', reject);
-    req.end(payload);
+    req.end(JSON.stringify(body));
   });
 }
 
-/** Every player racks and undoes on its own match for `seconds`; answers ms per request. */
-async function round(port: number, players: Player[], seconds: number, keyed: boolean): Promise<number> {
-  const until = performance.now() + seconds * 1000;
-  const started = performance.now();
-  let requests = 0;
-  await Promise.all(
-    players.map(async (p) => {
-      const racks = `/lobby/matches/${p.matchId}/racks`;
-      // Always in pairs, so every match ends the round at 0-0 as it began.
-      while (performance.now() < until) {
-        const entered = await post(
-          port,
-          racks,
-          p.token,
-          { winnerId: p.userId, expectedRacks: 0 },
-          keyed ? randomUUID() : null,
-        );
-        const undone = await post(
-          port,
-          `${racks}/undo`,
-          p.token,
-          { expectedRacks: 1 },
-          keyed ? randomUUID() : null,
-        );
-        if (entered !== 200 || undone !== 200) throw new Error(`rack ${entered}, undo ${undone}`);
-        requests += 2;
-      }
-    }),
-  );
-  return ((performance.now() - started) * players.length) / requests;
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function measureKeyCost(port: number, players: Player[], seconds: number): Promise<KeyCost> {
-  const withKey: number[] = [];
-  const without: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    without.push(await round(port, players, seconds, false));
-    withKey.push(await round(port, players, seconds, true));
+/** Racks and undoes on the players' matches in turn for `seconds`, alternating pairs with and without keys. */
+export async function measureKeyCost(
+  port: number,
+  players: RackingPlayer[],
+  seconds: number,
+): Promise<KeyCost> {
+  const times = { withKey: [] as number[], without: [] as number[] };
+  const until = performance.now() + seconds * 1000;
+  for (let pair = 0; performance.now() < until; pair++) {
+    const p = players[pair % players.length];
+    const keyed = Math.floor(pair / players.length) % 2 === 0;
+    const racks = `/lobby/matches/${p.matchId}/racks`;
+    for (const [path, body] of [
+      [racks, { winnerId: p.userId, expectedRacks: 0 }],
+      [`${racks}/undo`, { expectedRacks: 1 }],
+    ] as const) {
+      const started = performance.now();
+      const status = await post(port, path, p.token, body, keyed ? randomUUID() : null);
+      if (status !== 200) throw new Error(`${path} answered ${status}`);
+      (keyed ? times.withKey : times.without).push(performance.now() - started);
+    }
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[1];
-  return { withKey: median(withKey), without: median(without) };
+  return { withKey: median(times.withKey), without: median(times.without) };
 }

@@ -336,16 +336,6 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
     `   bare ${bare.rps.toFixed(0)} req/s, /shooter/me ${meResult.rps.toFixed(0)}, matches poll ${poll.rps.toFixed(0)}`,
   );
 
-  console.log('   racks with and without an Idempotency-Key');
-  const keyCost = await measureKeyCost(
-    server.port,
-    matches.slice(0, 16).map((m) => ({ matchId: m.id, token: m.a.token, userId: m.a.id })),
-    SECONDS,
-  );
-  console.log(
-    `   ${keyCost.withKey.toFixed(2)} ms per rack with a key, ${keyCost.without.toFixed(2)} without`,
-  );
-
   console.log('   polling capacity, one process');
   const one = await measureCapacity(server.port, matches);
   await stopServer(server);
@@ -363,6 +353,11 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
   await addPins(databaseUrl, creators, 1_000, 100_000);
   server = await startServer(databaseUrl, dataDir, 1);
   const nearby100k = await nearbyLatency(server.port, matches[0].a.token);
+
+  console.log('   racks with and without an Idempotency-Key');
+  const players = matches.slice(0, 16).map((m) => ({ matchId: m.id, token: m.a.token, userId: m.a.id }));
+  const keyCost = await measureKeyCost(server.port, players, 2 * SECONDS);
+  console.log(`   ${keyCost.withKey.toFixed(3)} ms a rack with a key, ${keyCost.without.toFixed(3)} without`);
   await stopServer(server);
   return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k, keyCost };
 }
@@ -489,7 +484,7 @@ async function main(): Promise<void> {
     row(
       `${f.name}: a rack with an Idempotency-Key vs without`,
       '< 10 % slower',
-      `${(keyCost * 100).toFixed(1)} % (${f.keyCost.withKey.toFixed(2)} / ${f.keyCost.without.toFixed(2)} ms a rack)`,
+      `${(keyCost * 100).toFixed(1)} % (${f.keyCost.withKey.toFixed(3)} / ${f.keyCost.without.toFixed(3)} ms a rack)`,
       keyCost < 0.1,
     );
     const ratio = f.nearby100k.p50 / f.nearby1k.p50;

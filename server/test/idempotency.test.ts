@@ -1,9 +1,18 @@
+import { readdir } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { sweepIdempotencyKeys } from '../src/http/idempotency';
 import { dropPin, fundedShooter, wallet } from './action-kit';
 import { describeEachDatabase, registerShooter, type TestApp } from './harness';
-import { deposit, joinedShooter, leagueWorld, walletBalance } from './league-test-kit';
+import {
+  deposit,
+  joinedShooter,
+  leagueWorld,
+  multipart,
+  newArea,
+  PNG,
+  walletBalance,
+} from './league-test-kit';
 import { myMatch, startedMatch } from './match-kit';
 import { available, filledTournament, shooterWith } from './tournament-kit';
 
@@ -143,6 +152,30 @@ describeEachDatabase('changes sent with an Idempotency-Key', (getApp) => {
     const again = await send(t.app, change.token, change.url, change.body, 'tap-1');
     expect(again).toEqual({ ...first, replayed: true });
     expect(await change.state()).toEqual(after);
+  });
+
+  it('replays an upload without reading or storing its file again', async () => {
+    const { app, ctx } = getApp();
+    const claimant = await registerShooter(app);
+    const area = await newArea(app, claimant.token);
+    const fields = { areaId: String(area.id), title: 'League Operator', phone: '555' };
+    // Each resend builds its form again, with a boundary of its own.
+    const upload = async () => {
+      const form = multipart(fields, { bytes: PNG, filename: 'proof.png', type: 'image/png' });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/leagues/admin-claims',
+        headers: { authorization: `Bearer ${claimant.token}`, 'idempotency-key': 'claim-1', ...form.headers },
+        payload: form.payload,
+      });
+      return { status: res.statusCode, body: res.json<Json>(), replayed: res.headers['idempotent-replayed'] };
+    };
+    const first = await upload();
+    expect(first).toMatchObject({ status: 201, replayed: undefined });
+    expect(await upload()).toEqual({ ...first, replayed: 'true' });
+    const claims = await ctx.db.selectFrom('league_admin_claims').select('id').execute();
+    expect(claims).toHaveLength(1);
+    expect(await readdir(ctx.config.uploadDir, { recursive: true })).toHaveLength(1);
   });
 
   it('applies one of 20 simultaneous requests with one key; the rest get its answer', async () => {

@@ -7,35 +7,36 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { withTransactionCompanion } from '../db/transaction';
 import { sendError } from './error-handler';
-import { conflict } from './errors';
 
 // A phone on a hall's Wi-Fi often loses the answer to a change the server has already made, and sends it
 // again. With an Idempotency-Key header (one key per user action, the same on every resend) the change is
 // applied once and every repeat gets the first answer, marked Idempotent-Replayed: true.
 //
-// How "applied once" holds across workers and on both databases:
-// 1. Claim. Before the route runs, one INSERT ... ON CONFLICT DO NOTHING claims (caller, key) with a
-//    fresh claim token (state RUNNING). The primary key makes exactly one request win the claim, in any
-//    process; a single statement needs no transaction of its own.
-// 2. Mark in the change's commit. Every transaction the route runs (inTransaction) also runs, just before
-//    it commits, `UPDATE ... SET state = 'APPLIED' WHERE claim_token = <ours>`. The change and the mark
-//    commit together or not at all, and a request whose claim was taken from it (see LEASE_SECONDS) fails
-//    that update and rolls its change back. So a change that committed always has an APPLIED row.
-// 3. Store the answer. When the answer is sent, its status and body are written (state DONE). Only a
-//    RUNNING claim whose answer is a failure of ours (5xx) or a "not now" (429) is deleted instead, so the
-//    retry the phone makes runs afresh; a refusal (4xx) is final like a success and is stored, since
-//    repeating the same request would only be refused again.
-// Repeats read the row: DONE is replayed, RUNNING and APPLIED (answer on its way) are waited for.
+// How "applied once" holds across workers and on both databases: the key is written by the change's own
+// transaction. Every transaction a keyed request runs (inTransaction) inserts the key's row just before
+// it commits, so the change and its key commit together or not at all, and the primary key (caller, key)
+// lets exactly one transaction with that key commit, in any process: a second one fails its insert (on
+// PostgreSQL it waits for the first to commit, then fails) and rolls its change back. There is no
+// separate claim to leave behind when a process dies: a request that died before its commit left nothing,
+// so its resend simply runs.
+//
+// Before running, a request looks its key up, and answers a repeat from the row: the stored answer once
+// there is one, else it waits briefly for the first request to store it. The answer is stored once it
+// has been sent. A request that lost the race (its insert failed, or it was refused because the first had already
+// changed what it decides on) answers with the first one's answer too. A refusal (4xx) is a final answer
+// and is stored like a success even though nothing committed: the same request would only be refused
+// again. A failure of ours or a "not now" (5xx, 429) that committed nothing is not stored, so the resend
+// runs afresh.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** Keys and their answers are kept this long; the sweep deletes older ones. */
 export const KEY_LIFETIME_SECONDS = 24 * 60 * 60;
-/** A RUNNING claim older than this belongs to a request that died with its process, and may be taken over. */
-const LEASE_SECONDS = 60;
-/** How long a repeat waits for the first request to finish before it answers 409. */
+/** An applied request whose answer is still missing after this long died before it could store it. */
+const ANSWER_LOST_SECONDS = 60;
+/** How long a repeat waits for the first request's answer before it answers 409. */
 const WAIT_MS = 3000;
-const POLL_MS = 25;
+const POLL_MS = 20;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 export const STILL_RUNNING_MESSAGE = 'This request is still being processed.';
@@ -49,13 +50,15 @@ type Db = Kysely<Database> | Transaction<Database>;
 interface Claim {
   callerId: string;
   key: string;
+  route: string;
+  hash: string;
+  /** Written into this request's transactions; tells its row from another request's. */
   token: string;
+  /** A transaction of this request has written the key's row. */
+  written: boolean;
 }
 
-type ClaimOutcome =
-  | { kind: 'claimed'; claim: Claim }
-  | { kind: 'replay'; status: number; body: string }
-  | { kind: 'refused'; status: number; message: string };
+type Answer = { status: number; body: string; replayed: boolean };
 
 const claims = new WeakMap<FastifyRequest, Claim>();
 
@@ -91,133 +94,124 @@ function keyOf(request: FastifyRequest): string | undefined | null {
   return KEY_PATTERN.test(value) ? value : null;
 }
 
-async function readRow(db: Db, callerId: string, key: string): Promise<Row | undefined> {
+async function readRow(db: Db, claim: Claim): Promise<Row | undefined> {
   return db
     .selectFrom('idempotency_keys')
     .selectAll()
-    .where('caller_id', '=', callerId)
-    .where('key', '=', key)
+    .where('caller_id', '=', claim.callerId)
+    .where('key', '=', claim.key)
     .executeTakeFirst();
 }
 
-async function claimKey(
-  ctx: AppContext,
-  request: { callerId: string; key: string; route: string; hash: string },
-): Promise<ClaimOutcome> {
-  const { callerId, key, route, hash } = request;
+const expiredBy = (row: Row, now: Date) => row.created_at <= iso(addSeconds(now, -KEY_LIFETIME_SECONDS));
+
+/**
+ * The answer for a request whose key another request has used: that request's answer (waited for while
+ * it is being stored), 422 for a different request, or 409 when it does not come in time.
+ */
+async function answerOf(ctx: AppContext, claim: Claim, found: Row): Promise<Answer> {
   const waitUntil = performance.now() + WAIT_MS;
+  let row: Row | undefined = found;
   for (;;) {
-    const now = ctx.clock.now();
-    const token = randomUUID();
-    const inserted = await ctx.db
-      .insertInto('idempotency_keys')
-      .values({
-        caller_id: callerId,
-        key,
-        route,
-        request_hash: hash,
-        state: 'RUNNING',
-        claim_token: token,
-        claimed_at: iso(now),
-        status: null,
-        body: null,
-        created_at: iso(now),
-      })
-      .onConflict((oc) => oc.columns(['caller_id', 'key']).doNothing())
-      .returning('key')
-      .executeTakeFirst();
-    if (inserted) return { kind: 'claimed', claim: { callerId, key, token } };
-
-    const row = await readRow(ctx.db, callerId, key);
-    if (!row) continue; // swept or released between the two statements: claim it again
-    if (row.created_at <= iso(addSeconds(now, -KEY_LIFETIME_SECONDS))) {
-      // Past its lifetime but not swept yet: the key is free again.
-      await ctx.db
-        .deleteFrom('idempotency_keys')
-        .where('caller_id', '=', callerId)
-        .where('key', '=', key)
-        .where('created_at', '=', row.created_at)
-        .execute();
-      continue;
+    if (!row) return { status: 409, body: JSON.stringify({ error: STILL_RUNNING_MESSAGE }), replayed: false };
+    if (row.request_hash !== claim.hash) {
+      const error = `The Idempotency-Key "${claim.key}" was already used for a different request. Send a new key for a new request.`;
+      return { status: 422, body: JSON.stringify({ error }), replayed: false };
     }
-    if (row.request_hash !== hash) {
-      return {
-        kind: 'refused',
-        status: 422,
-        message: `The Idempotency-Key "${key}" was already used for a different request. Send a new key for a new request.`,
-      };
+    if (row.state === 'DONE') return { status: row.status ?? 200, body: row.body ?? '', replayed: true };
+    if (row.created_at <= iso(addSeconds(ctx.clock.now(), -ANSWER_LOST_SECONDS))) {
+      // Applied, and its process died before it stored the answer: it must not run again.
+      return { status: 409, body: JSON.stringify({ error: ANSWER_LOST_MESSAGE }), replayed: false };
     }
-    if (row.state === 'DONE') return { kind: 'replay', status: row.status ?? 200, body: row.body ?? '' };
-
-    const abandoned = row.claimed_at <= iso(addSeconds(now, -LEASE_SECONDS));
-    if (abandoned && row.state === 'RUNNING') {
-      // Its process died before anything committed: take the claim over. Should that request still be
-      // alive, its mark in step 2 now fails and its change rolls back, so only one of the two applies.
-      const taken = await ctx.db
-        .updateTable('idempotency_keys')
-        .set({ claim_token: token, claimed_at: iso(now) })
-        .where('caller_id', '=', callerId)
-        .where('key', '=', key)
-        .where('state', '=', 'RUNNING')
-        .where('claim_token', '=', row.claim_token)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 1) return { kind: 'claimed', claim: { callerId, key, token } };
-      continue;
+    if (performance.now() >= waitUntil) {
+      return { status: 409, body: JSON.stringify({ error: STILL_RUNNING_MESSAGE }), replayed: false };
     }
-    if (abandoned) {
-      // Applied, and the process died before it stored the answer: it must not run again.
-      return { kind: 'refused', status: 409, message: ANSWER_LOST_MESSAGE };
-    }
-    if (performance.now() >= waitUntil)
-      return { kind: 'refused', status: 409, message: STILL_RUNNING_MESSAGE };
     await sleep(POLL_MS);
+    row = await readRow(ctx.db, claim);
   }
 }
 
-/** Step 2: joined to every transaction of the claiming request. */
-function markApplied(claim: Claim) {
+/** Joined to every transaction of a keyed request: its key commits with its change, or it rolls back. */
+function keyWriter(ctx: AppContext, claim: Claim) {
   return {
     async beforeCommit(trx: Transaction<Database>): Promise<void> {
-      const marked = await trx
-        .updateTable('idempotency_keys')
-        .set({ state: 'APPLIED' })
-        .where('caller_id', '=', claim.callerId)
-        .where('key', '=', claim.key)
-        .where('claim_token', '=', claim.token)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) {
-        // Another request took this key over; it applies the change, this one must not.
-        throw conflict(STILL_RUNNING_MESSAGE);
+      if (claim.written) {
+        // A later transaction of the same request: its row from the first one is there unless that one
+        // rolled back after all; then this one writes it.
+        const mine = await trx
+          .selectFrom('idempotency_keys')
+          .select('request_token')
+          .where('caller_id', '=', claim.callerId)
+          .where('key', '=', claim.key)
+          .executeTakeFirst();
+        if (mine?.request_token === claim.token) return;
       }
+      const now = iso(ctx.clock.now());
+      // A unique violation here means another request with this key committed first: this transaction
+      // rolls back, and the request answers with the other one's answer (see runKeyed).
+      await trx
+        .insertInto('idempotency_keys')
+        .values({
+          caller_id: claim.callerId,
+          key: claim.key,
+          route: claim.route,
+          request_hash: claim.hash,
+          state: 'APPLIED',
+          request_token: claim.token,
+          status: null,
+          body: null,
+          created_at: now,
+        })
+        .execute();
+      claim.written = true;
     },
   };
 }
 
-/** Step 3: the answer becomes the one every repeat gets, or the claim is given back. */
-async function settleClaim(ctx: AppContext, claim: Claim, status: number, body: string): Promise<void> {
-  const mine = (db: Db) =>
-    db
+/** Stores the answer as the one every repeat gets; see the top of this file for which answers count. */
+async function storeAnswer(ctx: AppContext, claim: Claim, status: number, body: string): Promise<void> {
+  if (claim.written) {
+    await ctx.db
       .updateTable('idempotency_keys')
+      .set({ state: 'DONE', status, body, request_token: null })
       .where('caller_id', '=', claim.callerId)
       .where('key', '=', claim.key)
-      .where('claim_token', '=', claim.token);
-  if (status >= 500 || status === 429) {
-    const released = await ctx.db
-      .deleteFrom('idempotency_keys')
-      .where('caller_id', '=', claim.callerId)
-      .where('key', '=', claim.key)
-      .where('claim_token', '=', claim.token)
-      .where('state', '=', 'RUNNING')
-      .executeTakeFirst();
-    if (Number(released.numDeletedRows) === 1) return;
+      .where('request_token', '=', claim.token)
+      .execute();
+    return;
   }
-  await mine(ctx.db).set({ state: 'DONE', status, body, claim_token: null }).execute();
+  if (status >= 500 || status === 429) return;
+  const now = iso(ctx.clock.now());
+  await ctx.db
+    .insertInto('idempotency_keys')
+    .values({
+      caller_id: claim.callerId,
+      key: claim.key,
+      route: claim.route,
+      request_hash: claim.hash,
+      state: 'DONE',
+      request_token: null,
+      status,
+      body,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['caller_id', 'key']).doNothing())
+    .execute();
 }
 
 function payloadText(payload: unknown): string {
   if (typeof payload === 'string') return payload;
   if (Buffer.isBuffer(payload)) return payload.toString('utf8');
   return '';
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer.replayed) reply.header(REPLAYED_HEADER, 'true');
+  return reply
+    .code(answer.status)
+    .type('application/json; charset=utf-8')
+    .serializer((payload) => payload as string)
+    .send(answer.body);
 }
 
 /**
@@ -239,36 +233,61 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
       if (key === null) {
         return sendError(reply, 400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
       }
-      const outcome = await claimKey(ctx, { callerId, key, route: name, hash: requestHash(request, name) });
-      if (outcome.kind === 'refused') return sendError(reply, outcome.status, outcome.message);
-      if (outcome.kind === 'replay') return replay(reply, outcome.status, outcome.body);
-      claims.set(request, outcome.claim);
-      return withTransactionCompanion(markApplied(outcome.claim), () => handler.call(this, request, reply));
+      const claim: Claim = {
+        callerId,
+        key,
+        route: name,
+        hash: requestHash(request, name),
+        token: randomUUID(),
+        written: false,
+      };
+      const found = await readRow(ctx.db, claim);
+      if (found && expiredBy(found, ctx.clock.now())) {
+        // Past its lifetime but not swept yet: the key is free again.
+        await ctx.db
+          .deleteFrom('idempotency_keys')
+          .where('caller_id', '=', callerId)
+          .where('key', '=', key)
+          .where('created_at', '=', found.created_at)
+          .execute();
+      } else if (found) {
+        return send(reply, await answerOf(ctx, claim, found));
+      }
+      claims.set(request, claim);
+      try {
+        return await withTransactionCompanion(keyWriter(ctx, claim), () =>
+          handler.call(this, request, reply),
+        );
+      } catch (error) {
+        // Refused or rolled back while another request with this key committed: that one is the answer.
+        const other = claim.written ? undefined : await readRow(ctx.db, claim);
+        if (!other) throw error;
+        claims.delete(request);
+        return send(reply, await answerOf(ctx, claim, other));
+      }
     };
   });
 
+  // The answer is taken as it is sent and stored once it has gone, so storing it adds nothing to the
+  // time the phone waits; a repeat arriving in between waits for it (answerOf).
+  const answers = new WeakMap<FastifyRequest, { status: number; body: string }>();
   app.addHook('onSend', async (request, reply, payload) => {
+    if (claims.has(request)) answers.set(request, { status: reply.statusCode, body: payloadText(payload) });
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => {
     const claim = claims.get(request);
-    if (!claim) return payload;
+    const answer = answers.get(request);
+    if (!claim || !answer) return;
     claims.delete(request);
     try {
-      await settleClaim(ctx, claim, reply.statusCode, payloadText(payload));
+      await storeAnswer(ctx, claim, answer.status, answer.body);
     } catch (error) {
-      // The change (if any) stands and its mark keeps it from running twice; a repeat that finds no
+      // The change (if any) stands and its key keeps it from running twice; a repeat that finds no
       // stored answer says so instead of applying it again.
       request.log.warn({ err: error }, 'could not store the answer of an idempotent request');
     }
-    return payload;
   });
-}
-
-function replay(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header(REPLAYED_HEADER, 'true')
-    .type('application/json; charset=utf-8')
-    .serializer((payload) => payload as string)
-    .send(body);
 }
 
 /** Deletes keys past their lifetime; registered with the other sweeps in app.ts. */

@@ -1,8 +1,7 @@
 /**
- * One change request sent with an Idempotency-Key, and its answer once there is one. RUNNING: claimed by
- * the request holding `claim_token`, nothing committed yet; APPLIED: a transaction of that request has
- * committed (so it is never run again), its answer not stored yet; DONE: `status` and `body` are the answer
- * every repeat gets.
+ * One change request sent with an Idempotency-Key, and its answer once there is one. APPLIED: written by
+ * the transaction that applied the change, its answer not stored yet; DONE: `status` and `body` are the
+ * answer every repeat gets.
  */
 export interface IdempotencyKeysTable {
   caller_id: string;
@@ -11,9 +10,9 @@ export interface IdempotencyKeysTable {
   route: string;
   /** SHA-256 hex of the method, route, address parameters, query and body. */
   request_hash: string;
-  state: 'RUNNING' | 'APPLIED' | 'DONE';
-  claim_token: string | null;
-  claimed_at: string;
+  state: 'APPLIED' | 'DONE';
+  /** A random token of the request that wrote the row while it runs, to tell its row from another's. */
+  request_token: string | null;
   status: number | null;
   body: string | null;
   created_at: string;
