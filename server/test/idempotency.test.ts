@@ -178,16 +178,31 @@ describeEachDatabase('changes sent with an Idempotency-Key', (getApp) => {
     expect(await readdir(ctx.config.uploadDir, { recursive: true })).toHaveLength(1);
   });
 
-  it('applies one of 20 simultaneous requests with one key; the rest get its answer', async () => {
-    const { app } = getApp();
-    const m = await startedMatch(app);
-    const body = { winnerId: m.acceptor.user.id, expectedRacks: 0 };
-    const url = `/lobby/matches/${m.matchId}/racks`;
+  // A rack is also guarded by its count; a deposit only by its key.
+  const SIMULTANEOUS: [string, (t: TestApp) => Promise<Change>, unknown][] = [
+    [...CHANGES[0], { you: 0, opponent: 1 }],
+    [
+      'a deposit',
+      async ({ app }) => {
+        const s = await registerShooter(app);
+        return {
+          token: s.token,
+          url: '/wallet/deposit',
+          body: { amount: 25 },
+          state: async () => (await wallet(app, s.token)).balance,
+        };
+      },
+      25,
+    ],
+  ];
+
+  it.each(SIMULTANEOUS)('applies %s sent 20 times at once with one key once', async (_, setUp, once) => {
+    const t = getApp();
+    const change = await setUp(t);
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => send(app, m.acceptor.token, url, body, 'same-tap')),
+      Array.from({ length: 20 }, () => send(t.app, change.token, change.url, change.body, 'same-tap')),
     );
-    expect((await myMatch(app, m.acceptor.token, m.matchId))?.score).toEqual({ you: 1, opponent: 0 });
-    const applied = answers.filter((a) => a.status === 200 && !a.replayed);
+    const applied = answers.filter((a) => a.status < 300 && !a.replayed);
     expect(applied).toHaveLength(1);
     for (const a of answers.filter((other) => other !== applied[0])) {
       // A machine too busy to finish the first within the wait says so; it never applies a second.
@@ -195,6 +210,9 @@ describeEachDatabase('changes sent with an Idempotency-Key', (getApp) => {
       else expect(a).toEqual({ ...applied[0], replayed: true });
     }
     expect(answers.filter((a) => a.replayed).length).toBeGreaterThan(0);
+    const again = await send(t.app, change.token, change.url, change.body, 'same-tap');
+    expect(again).toEqual({ ...applied[0], replayed: true });
+    expect(await change.state()).toEqual(once);
   });
 
   it('refuses the key with a different request, and keeps each caller’s keys apart', async () => {
