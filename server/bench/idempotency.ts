@@ -48,21 +48,34 @@ function post(port: number, path: string, token: string, body: unknown, key: str
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The racks standing on the player's match, as the phone shows them. */
+async function standingRacks(port: number, p: RackingPlayer): Promise<number> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1/lobby/my-matches`, {
+    headers: { authorization: `Bearer ${p.token}` },
+  });
+  const { data } = (await res.json()) as { data: { id: string; score: { you: number; opponent: number } }[] };
+  const match = data.find((m) => m.id === p.matchId);
+  if (!match) throw new Error(`match ${p.matchId} is not in play`);
+  return match.score.you + match.score.opponent;
+}
+
 /** Racks and undoes on the players' matches in turn for `seconds`, alternating pairs with and without keys. */
 export async function measureKeyCost(
   port: number,
   players: RackingPlayer[],
   seconds: number,
 ): Promise<KeyCost> {
+  const standing = await Promise.all(players.map((p) => standingRacks(port, p)));
   const times = { withKey: [] as number[], without: [] as number[] };
   const until = performance.now() + seconds * 1000;
   for (let pair = 0; performance.now() < until; pair++) {
     const p = players[pair % players.length];
+    const seen = standing[pair % players.length];
     const keyed = Math.floor(pair / players.length) % 2 === 0;
     const racks = `/lobby/matches/${p.matchId}/racks`;
     for (const [path, body] of [
-      [racks, { winnerId: p.userId, expectedRacks: 0 }],
-      [`${racks}/undo`, { expectedRacks: 1 }],
+      [racks, { winnerId: p.userId, expectedRacks: seen }],
+      [`${racks}/undo`, { expectedRacks: seen + 1 }],
     ] as const) {
       const started = performance.now();
       const status = await post(port, path, p.token, body, keyed ? randomUUID() : null);

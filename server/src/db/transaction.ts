@@ -68,7 +68,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 
 /**
  * Work that must commit or roll back together with every transaction a request runs: the HTTP layer uses
- * it to mark a request sent with an Idempotency-Key as applied in the very commit that applies it, so a
+ * it to write the Idempotency-Key of a request in the very commit that applies its change, so a
  * repeat can never run it a second time (see http/idempotency.ts). The database layer only carries it.
  */
 export interface TransactionCompanion {

@@ -22,8 +22,8 @@ import { sendError } from './error-handler';
 //
 // Before running, a request looks its key up, and answers a repeat from the row: the stored answer once
 // there is one, else it waits briefly for the first request to store it. The answer is stored once it
-// has been sent. A request that lost the race (its insert failed, or it was refused because the first had already
-// changed what it decides on) answers with the first one's answer too. A refusal (4xx) is a final answer
+// has been sent. A request that lost the race (its insert failed, or it was refused because the first
+// had already changed what it decides on) answers with the first one's answer too. A refusal (4xx) is a final answer
 // and is stored like a success even though nothing committed: the same request would only be refused
 // again. A failure of ours or a "not now" (5xx, 429) that committed nothing is not stored, so the resend
 // runs afresh.
@@ -56,6 +56,8 @@ interface Claim {
   token: string;
   /** A transaction of this request has written the key's row. */
   written: boolean;
+  /** The answer has gone: work the request left running (a timer, a mail) no longer writes the key. */
+  finished: boolean;
 }
 
 type Answer = { status: number; body: string; replayed: boolean };
@@ -135,6 +137,7 @@ async function answerOf(ctx: AppContext, claim: Claim, found: Row): Promise<Answ
 function keyWriter(ctx: AppContext, claim: Claim) {
   return {
     async beforeCommit(trx: Transaction<Database>): Promise<void> {
+      if (claim.finished) return;
       if (claim.written) {
         // A later transaction of the same request: its row from the first one is there unless that one
         // rolled back after all; then this one writes it.
@@ -148,7 +151,7 @@ function keyWriter(ctx: AppContext, claim: Claim) {
       }
       const now = iso(ctx.clock.now());
       // A unique violation here means another request with this key committed first: this transaction
-      // rolls back, and the request answers with the other one's answer (see runKeyed).
+      // rolls back, and the request answers with the other one's answer (see installIdempotency).
       await trx
         .insertInto('idempotency_keys')
         .values({
@@ -173,7 +176,7 @@ async function storeAnswer(ctx: AppContext, claim: Claim, status: number, body: 
   if (claim.written) {
     await ctx.db
       .updateTable('idempotency_keys')
-      .set({ state: 'DONE', status, body, request_token: null })
+      .set({ state: 'DONE', status, body })
       .where('caller_id', '=', claim.callerId)
       .where('key', '=', claim.key)
       .where('request_token', '=', claim.token)
@@ -240,6 +243,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
         hash: requestHash(request, name),
         token: randomUUID(),
         written: false,
+        finished: false,
       };
       const found = await readRow(ctx.db, claim);
       if (found && expiredBy(found, ctx.clock.now())) {
@@ -263,6 +267,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
         const other = claim.written ? undefined : await readRow(ctx.db, claim);
         if (!other) throw error;
         claims.delete(request);
+        claim.finished = true;
         return send(reply, await answerOf(ctx, claim, other));
       }
     };
@@ -280,6 +285,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
     const answer = answers.get(request);
     if (!claim || !answer) return;
     claims.delete(request);
+    claim.finished = true;
     try {
       await storeAnswer(ctx, claim, answer.status, answer.body);
     } catch (error) {
