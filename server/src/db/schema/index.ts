@@ -7,6 +7,7 @@ import type { DisputesTable } from './disputes';
 import type { DrillCatalogueTable } from './drill-catalogue';
 import type { DrillProgressTable } from './drill-progress';
 import type { DrillSessionsTable } from './drill-sessions';
+import type { IdempotencyKeysTable } from './idempotency-keys';
 import type { LeagueAdminClaimsTable } from './league-admin-claims';
 import type { LeagueAreasTable } from './league-areas';
 import type { LeagueDivisionsTable } from './league-divisions';
@@ -67,4 +68,5 @@ export interface Database {
   league_lineups: LeagueLineupsTable;
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
