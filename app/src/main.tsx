@@ -63,20 +63,22 @@ export function LocalAuthGate() {
   return signedIn ? <HomeScreen /> : <LoginScreen />;
 }
 
-/** The app root: theme, the page stack (its first page the background, update check and start gate) and the message bar. */
+/** The app root: theme, the update check around the page stack (its first page the background and start gate), the message bar. */
 export function QuellbayApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost
-        initial={
-          <AppBackgroundScaffold>
-            <UpdateChecker>
+      {/* The update check sits above the page stack: it keeps asking while the app stays open, and a
+          login or a return to login replaces every page. */}
+      <UpdateChecker>
+        <NavigatorHost
+          initial={
+            <AppBackgroundScaffold>
               <LocalAuthGate />
-            </UpdateChecker>
-          </AppBackgroundScaffold>
-        }
-      />
+            </AppBackgroundScaffold>
+          }
+        />
+      </UpdateChecker>
       <ToastHost />
     </ThemeProvider>
   );
