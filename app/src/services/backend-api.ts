@@ -369,13 +369,6 @@ export class BackendApi {
     return BackendApi.sendChange(exchange, REQUEST_TIMEOUT_MS, options);
   }
 
-  static async delete(path: string, options: ChangeOptions = {}): Promise<JsonObject> {
-    const url = await BackendApi.url(path);
-    const { 'Content-Type': _contentType, ...plain } = await BackendApi.headers();
-    const exchange = fetchExchange(url, { method: 'DELETE', headers: BackendApi.keyed(plain, options) });
-    return BackendApi.sendChange(exchange, REQUEST_TIMEOUT_MS, options);
-  }
-
   /** The headers with the action's key, made here once so every resend of the action carries the same. */
   private static keyed(headers: Record<string, string>, options: ChangeOptions): Record<string, string> {
     return { ...headers, 'Idempotency-Key': options.idempotencyKey ?? newIdempotencyKey() };
