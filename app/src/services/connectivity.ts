@@ -29,6 +29,8 @@ function publish(): void {
 if (typeof window !== 'undefined') {
   window.addEventListener('online', publish);
   window.addEventListener('offline', publish);
+  // An app started without a network knows it before its first request fails.
+  publish();
 }
 
 /**
