@@ -13,7 +13,6 @@ import { LoginScreen } from './screens/account/login-screen';
 import { HomeScreen } from './screens/home/lazy-home-screen';
 import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
-import { outbox } from './services/outbox';
 import { registerServiceWorker } from './services/service-worker';
 import { UpdateChecker } from './services/update-check';
 import { accent, theme } from './theme';
@@ -97,8 +96,11 @@ export async function main(root: HTMLElement): Promise<void> {
   void loadAppConfig();
   createRoot(root).render(<QuellbayApp />);
   registerServiceWorker();
-  // Scoring taps left waiting by an earlier visit go out as soon as the server answers.
-  void outbox.flush();
+  // Scoring taps left waiting by an earlier visit go out as soon as the server answers. The outbox is
+  // loaded after the first screen, off the login path.
+  void import('./services/outbox')
+    .then(({ outbox }) => outbox.flush())
+    .catch((error: unknown) => debugLog(`[OUTBOX] Could not start: ${String(error)}`));
   // Most starts end on the home screen: fetch its code once the login screen is up, so it is ready by then.
   window.addEventListener('load', () => void HomeScreen.preload().catch(() => undefined), { once: true });
 }
