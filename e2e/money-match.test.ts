@@ -47,18 +47,29 @@ describe('a money match from two phones', () => {
       await bob.page.context().setGeolocation(TABLE);
       await bothAtTheTable(bob, alice);
 
-      // Either phone scores and the other follows within a poll. A tap from the second phone
-      // right after the first is taken as the same rack scored twice and refused; a real rack
-      // takes minutes, which the server's clock skips.
+      // Either phone scores and the other follows within a poll. A tap from the second phone before
+      // it saw the first is made on an older score and refused; a real rack takes minutes, which the
+      // server's clock skips. Bob's polls wait until his tap is in, so his phone still shows 0 to 0.
       const you = (p: Player) => button(p.page, 'I WON THE RACK');
       const them = (p: Player, other: Player) => button(p.page, `${other.name.toUpperCase()} WON THE RACK`);
       const nextRack = () => e2e.server.advanceClock(3 * 60);
+      const polls = '**/api/v1/lobby/my-matches';
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let pollHeld!: () => void;
+      const aPollHeld = new Promise<void>((resolve) => (pollHeld = resolve));
+      await bob.page.route(polls, async (route) => {
+        pollHeld();
+        await held;
+        await route.continue();
+      });
+      await aPollHeld;
       await (await see(you(alice))).click();
       await seeScore(alice, bob, 1, 0);
       await (await see(you(bob))).click();
-      await see(
-        messageBar(bob.page, `${alice.name} just entered this rack. Check the score before adding another.`),
-      );
+      await see(messageBar(bob.page, 'The score changed on the other phone. Check the score and try again.'));
+      release();
+      await bob.page.unroute(polls);
       await seeScore(bob, alice, 0, 1);
       await nextRack();
       await (await see(you(bob))).click();

@@ -1,11 +1,15 @@
 /*
  * Quellbay's service worker: a returning phone starts from what it already has, even offline.
  *
- * - The shell (index.html, manifest, icons) is answered from the cache at once and refreshed in the
- *   background, so a new release shows on the next start.
- * - A new release's worker waits until no page of the old one is open, then drops the old files.
+ * - Installing fetches every file of its release (the shell and each hashed file, not only what one visit
+ *   happened to load), so an off-line start works from this worker alone, whatever the browser's own
+ *   cache still holds, and an open page's lazily loaded screens load even after the server moved on.
+ * - The shell (index.html, manifest, icons) is answered from this release's cache, so a page and its files
+ *   always belong to one release.
+ * - A new release's worker waits until no page of the old one is open, or until a page asks it to take
+ *   over (the app's "Reload"), then drops the old files.
  * - Hashed files under /assets/ never change under their name: answered from the cache, fetched and kept
- *   on first use. The login screen's files are fetched at install, so the first offline start works.
+ *   when missing.
  * - The API, downloads and docs always go to the network: the backend decides everything.
  *
  * The build fills in the version and the file lists below.
@@ -24,12 +28,21 @@ self.addEventListener('install', (event) => {
       await shell.addAll(SHELL);
       const assets = await caches.open(ASSET_CACHE);
       const missing = [];
-      for (const file of LOGIN_FILES) if (!(await assets.match(file))) missing.push(file);
+      // The login screen's files first: if the rest fails, the worker is not installed at all and the
+      // browser tries again later, rather than keeping a release with holes.
+      for (const file of [...LOGIN_FILES, ...HASHED_FILES]) {
+        if (!missing.includes(file) && !(await assets.match(file))) missing.push(file);
+      }
       await assets.addAll(missing);
       // No skipWaiting: a page still open on the last release keeps its worker, and with it the files
       // of its own release, until it closes; the new release takes over on the next start.
     })(),
   );
+});
+
+// The page's "Reload": this release takes over now instead of after the last old page closes.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -73,21 +86,19 @@ async function fromCacheThenNetwork(request) {
   return response;
 }
 
-/** The cached copy at once when there is one, refreshed behind it; the network otherwise. */
+/**
+ * This release's copy when there is one; the network otherwise. The copy is not refreshed from the server:
+ * a newer page would name files this worker never fetched, and a new release comes with its own worker.
+ */
 async function shell(event, path) {
   const cache = await caches.open(SHELL_CACHE);
-  const refresh = fetch(path, { cache: 'no-cache' }).then(
-    async (response) => {
-      if (response.ok) await cache.put(path, response.clone());
-      return response;
-    },
-    () => null,
-  );
   const cached = await cache.match(path);
-  if (cached) {
-    event.waitUntil(refresh);
-    return cached;
+  if (cached) return cached;
+  try {
+    const response = await fetch(path, { cache: 'no-cache' });
+    if (response.ok) event.waitUntil(cache.put(path, response.clone()));
+    return response;
+  } catch {
+    return Response.error();
   }
-  const response = await refresh;
-  return response ?? Response.error();
 }

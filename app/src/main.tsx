@@ -62,20 +62,22 @@ export function LocalAuthGate() {
   return signedIn ? <HomeScreen /> : <LoginScreen />;
 }
 
-/** The app root: theme, the page stack (its first page the background, update check and start gate) and the message bar. */
+/** The app root: theme, the update check around the page stack (its first page the background and start gate), the message bar. */
 export function QuellbayApp() {
   return (
     <AppThemeProvider>
       <CssBaseline />
-      <NavigatorHost
-        initial={
-          <AppBackgroundScaffold>
-            <UpdateChecker>
+      {/* The update check sits above the page stack: it keeps asking while the app stays open, and a
+          login or a return to login replaces every page. */}
+      <UpdateChecker>
+        <NavigatorHost
+          initial={
+            <AppBackgroundScaffold>
               <LocalAuthGate />
-            </UpdateChecker>
-          </AppBackgroundScaffold>
-        }
-      />
+            </AppBackgroundScaffold>
+          }
+        />
+      </UpdateChecker>
       <ToastHost />
     </AppThemeProvider>
   );
@@ -94,6 +96,11 @@ export async function main(root: HTMLElement): Promise<void> {
   void loadAppConfig();
   createRoot(root).render(<QuellbayApp />);
   registerServiceWorker();
+  // Scoring taps left waiting by an earlier visit go out as soon as the server answers. The outbox is
+  // loaded after the first screen, off the login path.
+  void import('./services/outbox')
+    .then(({ outbox }) => outbox.flush())
+    .catch((error: unknown) => debugLog(`[OUTBOX] Could not start: ${String(error)}`));
   // Most starts end on the home screen: fetch its code once the login screen is up, so it is ready by then.
   window.addEventListener('load', () => void HomeScreen.preload().catch(() => undefined), { once: true });
 }

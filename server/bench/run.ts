@@ -18,6 +18,7 @@ import { sql } from 'kysely';
 import { iso } from '../src/clock';
 import { openDatabase } from '../src/db/database';
 import { coarsenPosition, indexCellOf, offsetBy } from '../src/radar/geo';
+import { measureKeyCost, type KeyCost } from './idempotency';
 import { capacity, closedLoop, openLoop, type ClosedResult, type OpenResult, type Request } from './load';
 import { freePort, startCluster } from './postgres';
 
@@ -311,6 +312,7 @@ interface DatabaseFigures {
   all: Capacity;
   nearby1k: { p50: number; found: number };
   nearby100k: { p50: number; found: number };
+  keyCost: KeyCost;
 }
 
 async function benchDatabase(name: string, databaseUrl: string, dataDir: string): Promise<DatabaseFigures> {
@@ -351,8 +353,13 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
   await addPins(databaseUrl, creators, 1_000, 100_000);
   server = await startServer(databaseUrl, dataDir, 1);
   const nearby100k = await nearbyLatency(server.port, matches[0].a.token);
+
+  console.log('   racks with and without an Idempotency-Key');
+  const players = matches.slice(0, 16).map((m) => ({ matchId: m.id, token: m.a.token, userId: m.a.id }));
+  const keyCost = await measureKeyCost(server.port, players, 2 * SECONDS);
+  console.log(`   ${keyCost.withKey.toFixed(3)} ms a rack with a key, ${keyCost.without.toFixed(3)} without`);
   await stopServer(server);
-  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k };
+  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k, keyCost };
 }
 
 /**
@@ -473,6 +480,13 @@ async function main(): Promise<void> {
         label === 'one process' ? polls >= 3000 : null,
       );
     }
+    const keyCost = f.keyCost.withKey / f.keyCost.without - 1;
+    row(
+      `${f.name}: a rack with an Idempotency-Key vs without`,
+      '< 10 % slower',
+      `${(keyCost * 100).toFixed(1)} % (${f.keyCost.withKey.toFixed(3)} / ${f.keyCost.without.toFixed(3)} ms a rack)`,
+      keyCost < 0.1,
+    );
     const ratio = f.nearby100k.p50 / f.nearby1k.p50;
     row(
       `${f.name}: nearby at 100k vs 1k pins over HTTP`,

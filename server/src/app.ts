@@ -25,6 +25,13 @@ import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
 import { installErrorHandler, sendError } from './http/error-handler';
+import {
+  IDEMPOTENCY_HEADER_DOC,
+  installIdempotency,
+  REPLAYED_HEADER,
+  sweepIdempotencyKeys,
+} from './http/idempotency';
+import { keepReleaseFiles, releaseFilesRoot } from './http/release-files';
 import { installRequestLog } from './http/request-log';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
@@ -106,6 +113,7 @@ function registerDomainHooks(): void {
   installDisputeHooks(disputeMatchHooks);
   registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
+  registerSweep('idempotency-keys', sweepIdempotencyKeys);
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
   registerDeletionCleanup('leagues', leagueDeletionCleanup);
@@ -117,6 +125,24 @@ function registerDomainHooks(): void {
   // commit that ends the blocker there, so reading the wallet after them finds it either way.
   registerDeletionBlocker('wallet', walletDeletionBlocker);
   registerHoldOwner('calcutta-bids', calcuttaBidHolds);
+}
+
+/** The API document shows the optional Idempotency-Key header on every change route. */
+function documentIdempotencyKey(
+  args: Parameters<typeof jsonSchemaTransform>[0],
+): ReturnType<typeof jsonSchemaTransform> {
+  const out = jsonSchemaTransform(args);
+  const method = String(args.route.method);
+  // Only signed-in callers' keys are kept (see installIdempotency), so the routes open to all don't show it.
+  const signedIn = Array.isArray(args.schema?.security) && args.schema.security.length > 0;
+  if (!signedIn || !args.url.startsWith(API_PREFIX) || !/POST|PUT|PATCH|DELETE/.test(method)) return out;
+  const schema = out.schema as { headers?: { type?: string; properties?: Record<string, unknown> } };
+  schema.headers = {
+    ...schema.headers,
+    type: 'object',
+    properties: { ...schema.headers?.properties, 'Idempotency-Key': IDEMPOTENCY_HEADER_DOC },
+  };
+  return out;
 }
 
 /**
@@ -147,10 +173,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // bearer tokens, never cookies, so allowing any origin exposes nothing.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', REPLAYED_HEADER);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -163,9 +190,12 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       info: { title: 'Quellbay API', version: '1.0.0', description: 'The backend of the Quellbay app.' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: jsonSchemaTransform,
+    transform: documentIdempotencyKey,
   });
   await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+
+  // Wraps the change routes as they are registered below.
+  installIdempotency(app, ctx, API_PREFIX);
 
   // Limits are set per route (sign-in style routes only); registered before the routes.
   await app.register(fastifyRateLimit, {
@@ -203,15 +233,21 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   const appBuilt = existsSync(path.join(ctx.config.appDistDir, 'index.html'));
   if (appBuilt) {
+    // Hashed files of earlier releases stay reachable for pages still open on them (release-files.ts).
+    const keptRoot = releaseFilesRoot(ctx.config.dataDir);
+    await keepReleaseFiles(ctx.config.appDistDir, keptRoot, ctx.log);
     await app.register(fastifyStatic, {
-      root: ctx.config.appDistDir,
+      root: [ctx.config.appDistDir, keptRoot],
       prefix: '/',
       index: ['index.html'],
       // The build writes .br and .gz beside each text file; the one the browser accepts is sent as is.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', appFileCaching(path.relative(ctx.config.appDistDir, filePath))),
+      setHeaders: (reply, filePath) => {
+        const inBuild = !path.relative(ctx.config.appDistDir, filePath).startsWith('..');
+        const root = inBuild ? ctx.config.appDistDir : keptRoot;
+        reply.header('Cache-Control', appFileCaching(path.relative(root, filePath)));
+      },
     });
   } else {
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>

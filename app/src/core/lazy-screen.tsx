@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from './debug-log';
+import { reloadIntoNewRelease } from './releases';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -15,8 +16,9 @@ export interface LazyScreen<P extends object> {
 
 /**
  * Wraps a screen so its code loads as its own chunk the first time it is shown. Until then the page shows
- * a spinner; a failed load (offline, a release that replaced the files) shows a message and "Try again",
- * which fetches afresh instead of repeating the cached failure.
+ * a spinner. A load that failed because a new release replaced the files reloads the page into that release;
+ * any other failure (offline) shows a message and "Try again", which fetches afresh instead of repeating the
+ * cached failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -42,7 +44,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         () => live && setReady(true),
         (error: unknown) => {
           debugLog(`[LOAD] A screen failed to load: ${String(error)}`);
-          if (live) setFailed(true);
+          // A file of a release the server no longer has is gone for good: start the new release instead.
+          void reloadIntoNewRelease().then((reloading) => {
+            if (live && !reloading) setFailed(true);
+          });
         },
       );
       return () => {

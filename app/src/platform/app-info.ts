@@ -3,6 +3,11 @@ export interface InstalledApp {
   version: string;
   /** The build number as text; the update check reads it as a whole number. */
   build: string;
+  /**
+   * True for the bundle a browser loaded from the server: its new releases come through the service worker
+   * (a reload), not as a package to install.
+   */
+  web?: boolean;
 }
 
 export interface AppInfo {
@@ -15,6 +20,7 @@ export const webAppInfo: AppInfo = {
     return {
       version: import.meta.env.VITE_APP_VERSION || __APP_PACKAGE_VERSION__,
       build: import.meta.env.VITE_APP_BUILD || '1',
+      web: true,
     };
   },
 };

@@ -7,7 +7,9 @@ import {
   decodeBody,
   defaultBackendUrlFrom,
   DEFAULT_BACKEND_URL,
+  RESEND_DELAYS_MS,
   RETIRED_DEV_BACKEND_URL,
+  STILL_PROCESSING_MESSAGE,
 } from './backend-api';
 
 async function failureOf(call: Promise<unknown>): Promise<BackendException> {
@@ -249,9 +251,12 @@ describe('failures while waiting', () => {
     );
   });
 
-  it('reports an upload that cannot reach the server the same way', async () => {
+  it('reports an upload that cannot reach the server the same way, after its resends', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     server.use(http.post(apiUrl('/upload'), () => HttpResponse.error()));
-    expect((await failureOf(BackendApi.postMultipart('/upload', {}))).message).toBe(
+    const call = failureOf(BackendApi.postMultipart('/upload', {}));
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect((await call).message).toBe(
       `Can't reach the server at ${TEST_BACKEND_URL}. Check your internet connection and try again.`,
     );
   });
@@ -403,5 +408,100 @@ describe('the session store', () => {
     expect(fakes().secureStorage.values.size).toBe(0);
     expect([...fakes().preferences.values.keys()]).toEqual(['backend_url']);
     expect(await BackendApi.isReviewer()).toBe(false);
+  });
+});
+
+describe('changes sent again when the answer is lost', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Stages POST /racks: each entry answers one request in turn ('drop' breaks the connection). */
+  function stage(answers: ('drop' | number)[]) {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/racks'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        const next = answers[keys.length - 1] ?? 'drop';
+        if (next === 'drop') return HttpResponse.error();
+        if (next === 409) return HttpResponse.json({ error: STILL_PROCESSING_MESSAGE }, { status: 409 });
+        return HttpResponse.json({ racks: 5 }, { status: next });
+      }),
+    );
+    return keys;
+  }
+
+  it('resends with the same key until an answer comes, and yields that answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const keys = stage(['drop', 'drop', 409, 200]);
+    const call = BackendApi.post('/racks', { side: 'HOME' });
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(await call).toEqual({ racks: 5 });
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('gives up after about ten seconds and says the server cannot be reached', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const keys = stage([]);
+    let settled = false;
+    const call = failureOf(BackendApi.post('/racks')).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(9_500);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const error = await call;
+    expect(error.kind).toBe('offline');
+    expect(error.message).toMatch(/^Can't reach the server at /);
+    expect(keys).toHaveLength(RESEND_DELAYS_MS.length + 1);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', 400],
+    ['a stale count', 409],
+    ['a server failure', 500],
+  ])('never resends after an answer: %s', async (_case, status) => {
+    const keys: string[] = [];
+    server.use(
+      http.patch(apiUrl('/racks'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key') ?? '');
+        return HttpResponse.json({ error: 'No.' }, { status });
+      }),
+    );
+    expect((await failureOf(BackendApi.patch('/racks', {}))).status).toBe(status);
+    expect(keys).toHaveLength(1);
+  });
+
+  it('gives every action its own key, and uses one it is handed', async () => {
+    const keys = stage([200, 200, 200]);
+    await BackendApi.post('/racks');
+    await BackendApi.post('/racks');
+    await BackendApi.post('/racks', {}, { idempotencyKey: 'kept-key' });
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBe('kept-key');
+  });
+
+  it('does not resend when asked not to', async () => {
+    const keys = stage([]);
+    const error = await failureOf(BackendApi.post('/racks', {}, { resend: false }));
+    expect(error.kind).toBe('offline');
+    expect(keys).toHaveLength(1);
+  });
+
+  it('keys uploads too, and sends none on a read', async () => {
+    const seen: (string | null)[] = [];
+    server.use(
+      http.post(apiUrl('/upload'), ({ request }) => {
+        seen.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.json({});
+      }),
+      http.get(apiUrl('/me'), ({ request }) => {
+        seen.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.json({});
+      }),
+    );
+    await BackendApi.postMultipart('/upload', { a: '1' });
+    await BackendApi.get('/me');
+    expect(seen[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seen[1]).toBeNull();
   });
 });

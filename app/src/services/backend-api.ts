@@ -1,5 +1,6 @@
 import { isJsonObject, readObject, readString, type JsonObject } from '../core/json';
 import { platform } from '../platform';
+import { connectivity } from './connectivity';
 
 export type { JsonObject } from '../core/json';
 
@@ -23,6 +24,18 @@ export const RETIRED_DEV_BACKEND_URL = 'http://192.168.1.20:5000';
 export const API_PREFIX = '/api/v1';
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const UPLOAD_TIMEOUT_MS = 300_000;
+
+/**
+ * After a change got no answer, it is sent again with the same key after each of these pauses (about ten
+ * seconds in all) before the failure is reported. The server applies a key once, so a resend of a change
+ * that was applied but whose answer was lost yields the first answer, never a second change.
+ */
+export const RESEND_DELAYS_MS = [1000, 2000, 3000, 4000];
+/** How long after the first lost answer resends may still start. */
+export const RESEND_WINDOW_MS = 12_000;
+
+/** The server's answer to a key whose first request is still running: wait and ask again. */
+export const STILL_PROCESSING_MESSAGE = 'This request is still being processed.';
 
 export const SESSION_EXPIRED_MESSAGE = 'Your login expired. Please log in again.';
 const TIMEOUT_MESSAGE = 'The server took too long to answer. Is the backend running?';
@@ -68,6 +81,31 @@ export class BackendException extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** How a change is sent. */
+export interface ChangeOptions {
+  /**
+   * The key of the user action this request carries out. One is made for each call when none is given; a
+   * caller that may send the same action again later (the scoring outbox) keeps its own.
+   */
+  idempotencyKey?: string;
+  /** Resend quietly when no answer comes (true by default); the outbox retries on its own schedule. */
+  resend?: boolean;
+}
+
+/** A fresh random key for one user action (not `randomUUID`, which a page over plain http lacks). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** No answer came: the request may or may not have reached the server. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof BackendException && (error.kind === 'offline' || error.kind === 'timeout');
 }
 
 /** The HTTP client itself failed: no connection, a broken socket, an aborted exchange. */
@@ -317,16 +355,23 @@ export class BackendApi {
     return BackendApi.send(fetchExchange(url, { method: 'GET', headers }));
   }
 
-  static async post(path: string, body?: JsonObject): Promise<JsonObject> {
+  static async post(path: string, body?: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
     const url = await BackendApi.url(path);
-    const headers = await BackendApi.headers();
-    return BackendApi.send(fetchExchange(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }));
+    const headers = BackendApi.keyed(await BackendApi.headers(), options);
+    const exchange = fetchExchange(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
+    return BackendApi.sendChange(exchange, REQUEST_TIMEOUT_MS, options);
   }
 
-  static async patch(path: string, body: JsonObject): Promise<JsonObject> {
+  static async patch(path: string, body: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
     const url = await BackendApi.url(path);
-    const headers = await BackendApi.headers();
-    return BackendApi.send(fetchExchange(url, { method: 'PATCH', headers, body: JSON.stringify(body) }));
+    const headers = BackendApi.keyed(await BackendApi.headers(), options);
+    const exchange = fetchExchange(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
+    return BackendApi.sendChange(exchange, REQUEST_TIMEOUT_MS, options);
+  }
+
+  /** The headers with the action's key, made here once so every resend of the action carries the same. */
+  private static keyed(headers: Record<string, string>, options: ChangeOptions): Record<string, string> {
+    return { ...headers, 'Idempotency-Key': options.idempotencyKey ?? newIdempotencyKey() };
   }
 
   /**
@@ -339,13 +384,14 @@ export class BackendApi {
     bytes?: Uint8Array | Blob,
     filename?: string,
     onProgress?: (fraction: number) => void,
+    options: ChangeOptions = {},
   ): Promise<JsonObject> {
     const url = await BackendApi.url(path);
-    const headers = await BackendApi.authHeaders();
+    const headers = BackendApi.keyed(await BackendApi.authHeaders(), options);
     const file = bytes !== undefined ? { bytes, filename: filename ?? 'upload' } : undefined;
     const { body, contentType } = await encodeMultipart(fields, file);
     headers['Content-Type'] = contentType;
-    return BackendApi.send(uploadExchange(url, headers, body, onProgress), UPLOAD_TIMEOUT_MS);
+    return BackendApi.sendChange(uploadExchange(url, headers, body, onProgress), UPLOAD_TIMEOUT_MS, options);
   }
 
   /**
@@ -362,7 +408,9 @@ export class BackendApi {
     // Resolve strictly: a blank or relative server field must fail rather than quietly hit the page's own origin.
     const url = new URL(normaliseBaseUrl(base) + API_PREFIX + path);
     if (url.host === '') throw new Error(`No host specified in URI ${base}`);
-    const headers = { 'Content-Type': 'application/json' };
+    // Keyed like every change, but not resent: the address is the one just typed, and a wrong one should
+    // say so at once.
+    const headers = { 'Content-Type': 'application/json', 'Idempotency-Key': newIdempotencyKey() };
     const answer = await BackendApi.exchange(
       fetchExchange(url, { method: 'POST', headers, body: JSON.stringify(body) }),
       REQUEST_TIMEOUT_MS,
@@ -443,7 +491,9 @@ export class BackendApi {
         throw new BackendException(TIMEOUT_MESSAGE, null, 'timeout');
       }
       answer = first;
+      connectivity.answered();
     } catch (error) {
+      connectivity.noAnswer();
       if (error instanceof BackendException) throw error;
       if (isClientFailure(error)) {
         const base = await baseForMessage();
@@ -465,10 +515,52 @@ export class BackendApi {
   }
 
   private static async send(exchange: Exchange, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonObject> {
-    const answer = await BackendApi.exchange(exchange, timeoutMs);
+    return BackendApi.decoded(await BackendApi.exchange(exchange, timeoutMs));
+  }
+
+  private static async decoded(answer: RawAnswer): Promise<JsonObject> {
     const json = decodeObject(answer);
     if (answer.status >= 200 && answer.status <= 299) return json;
     throw await BackendApi.failure(answer.status, json, `Server error (${answer.status})`);
+  }
+
+  /**
+   * Sends a change; when no answer comes, or the server is still working on the first copy, sends it again
+   * with the same key (the exchange carries it) after each pause of RESEND_DELAYS_MS while the resend
+   * window lasts, and only then reports the failure. An answer of any other kind is final.
+   */
+  private static async sendChange(
+    exchange: Exchange,
+    timeoutMs: number,
+    options: ChangeOptions,
+  ): Promise<JsonObject> {
+    const resend = options.resend ?? true;
+    let firstFailureAt: number | null = null;
+    for (let attempt = 0; ; attempt++) {
+      let failure: unknown;
+      try {
+        const answer = await BackendApi.exchange(exchange, timeoutMs);
+        if (!BackendApi.stillProcessing(answer)) return await BackendApi.decoded(answer);
+        failure = await BackendApi.failure(answer.status, decodeObject(answer), STILL_PROCESSING_MESSAGE);
+      } catch (error) {
+        if (!isNoAnswer(error)) throw error;
+        // An upload that ran out of its long time-out is not started over behind the user's back.
+        if ((error as BackendException).kind === 'timeout' && timeoutMs > RESEND_WINDOW_MS) throw error;
+        failure = error;
+      }
+      firstFailureAt ??= Date.now();
+      const pause = RESEND_DELAYS_MS[attempt];
+      if (!resend || pause === undefined || Date.now() - firstFailureAt + pause > RESEND_WINDOW_MS) {
+        throw failure;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+
+  private static stillProcessing(answer: RawAnswer): boolean {
+    if (answer.status !== 409) return false;
+    const json = decodeObject(answer);
+    return (json.error ?? json.message) === STILL_PROCESSING_MESSAGE;
   }
 
   /** The exception for a failure answer; a 401 first ends the session and tells the app. */

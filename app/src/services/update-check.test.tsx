@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigator';
 import { apiUrl, fakes, renderWithApp, server, TEST_BACKEND_URL } from '../test';
-import { UpdateChecker } from './update-check';
+import { RECHECK_MS, UpdateChecker } from './update-check';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date('2026-05-01T12:00:00Z').getTime();
@@ -171,5 +171,57 @@ describe('update check', () => {
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     debug.mockRestore();
+  });
+});
+
+describe('update check while the app stays open', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks again every half hour and when the app comes back to the front, one prompt at a time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const asked = stageVersion({ latestBuild: 12 });
+    start('12');
+    await waitFor(() => expect(asked()).toBe(1));
+    await act(() => vi.advanceTimersByTimeAsync(RECHECK_MS));
+    expect(asked()).toBe(2);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(asked()).toBe(3));
+
+    stageVersion({ latestBuild: 14 });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(await screen.findByText('Update available')).toBeInTheDocument();
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('on the web offers "Reload" for a release its worker has fetched, never the package', async () => {
+    const posted: unknown[] = [];
+    const waiting = { postMessage: (message: unknown) => posted.push(message) };
+    const workers = Object.assign(new EventTarget(), {
+      controller: {},
+      getRegistration: async () => ({ update: async () => undefined, installing: null, waiting }),
+    });
+    Object.defineProperty(window.navigator, 'serviceWorker', { configurable: true, value: workers });
+    try {
+      const asked = stageVersion({ latestBuild: 99 });
+      fakes().appInfo.info = { version: '1.2.0', build: '12', web: true };
+      const { user } = renderWithApp(
+        <UpdateChecker>
+          <p>Start gate</p>
+        </UpdateChecker>,
+      );
+      expect(
+        await screen.findByText(
+          'A new version of Quellbay is ready. Reload to start it; you stay logged in.',
+        ),
+      ).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Reload' }));
+      expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(asked()).toBe(0);
+      expect(screen.queryByText('Update available')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'serviceWorker');
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log';
+import { findNewRelease, takeNewRelease } from '../core/releases';
 import { parseIntStrict, readInt, readString } from '../core/json';
 import { navigator } from '../core/navigator';
 import { useMounted } from '../core/use-mounted';
@@ -11,6 +12,16 @@ import type { UpdateOffer } from './update-prompt';
 const SNOOZE_KEY = 'update_snoozed';
 const SNOOZE_SPAN_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_DOWNLOAD_PATH = '/downloads/Quellbay.apk';
+/** An open app asks again this often, and whenever it comes back to the foreground. */
+export const RECHECK_MS = 30 * 60 * 1000;
+
+/** What the checks of one app root share. */
+interface Prompts {
+  /** One prompt at a time: a check that comes while one is shown (the app back in front, say) shows nothing. */
+  open: boolean;
+  /** A new release put off with "Later" is not offered again while this page lives. */
+  declined: ServiceWorker | null;
+}
 
 /** Whether an update to `build` was put off less than a day ago. An unreadable entry counts as not put off. */
 async function _snoozed(build: number): Promise<boolean> {
@@ -28,9 +39,15 @@ async function _snooze(build: number): Promise<void> {
   await platform.preferences.set(SNOOZE_KEY, `${build}|${Date.now()}`);
 }
 
-async function _check(isShown: () => boolean): Promise<void> {
+async function _check(isShown: () => boolean, prompts: Prompts): Promise<void> {
+  if (prompts.open) return;
   try {
-    const installed = parseIntStrict((await platform.appInfo.getInfo()).build) ?? 0;
+    const info = await platform.appInfo.getInfo();
+    if (info.web === true) {
+      await _checkRelease(isShown, prompts);
+      return;
+    }
+    const installed = parseIntStrict(info.build) ?? 0;
     const version = await appVersionApi.version();
     const latest = readInt(version, 'latestBuild');
     if (installed >= latest) return;
@@ -43,7 +60,7 @@ async function _check(isShown: () => boolean): Promise<void> {
       await BackendApi.baseUrl(),
     ).toString();
     if (!isShown()) return;
-    await _showPrompt(
+    void _showPrompt(
       {
         latest,
         downloadUrl,
@@ -52,6 +69,7 @@ async function _check(isShown: () => boolean): Promise<void> {
         versionName: readString(version, 'latestVersion'),
       },
       isShown,
+      prompts,
     );
   } catch (error) {
     // An update check never gets in the way: without an answer the app simply goes on.
@@ -59,25 +77,59 @@ async function _check(isShown: () => boolean): Promise<void> {
   }
 }
 
-async function _showPrompt(offer: UpdateOffer, isShown: () => boolean): Promise<void> {
-  // The prompt is rare: its code arrives only when there is an update to offer.
-  const { UpdatePrompt } = await import('./update-prompt');
-  if (!isShown()) return;
-  void navigator.showDialog(
-    (close) => <UpdatePrompt offer={offer} close={close} onLater={() => _snooze(offer.latest)} />,
-    { dismissible: !offer.required },
-  );
+/** On the web a new release is a reload away: its worker has fetched it already. */
+async function _checkRelease(isShown: () => boolean, prompts: Prompts): Promise<void> {
+  const release = await findNewRelease();
+  if (release === null || release === prompts.declined || !isShown() || prompts.open) return;
+  prompts.open = true;
+  try {
+    // The prompts are rare: their code arrives only when there is something to offer.
+    const { ReleasePrompt } = await import('./update-prompt');
+    if (!isShown()) return;
+    const take = await navigator.showDialog<boolean>((close) => <ReleasePrompt close={close} />);
+    if (take === true) takeNewRelease(release);
+    else prompts.declined = release;
+  } finally {
+    prompts.open = false;
+  }
+}
+
+async function _showPrompt(offer: UpdateOffer, isShown: () => boolean, prompts: Prompts): Promise<void> {
+  prompts.open = true;
+  try {
+    const { UpdatePrompt } = await import('./update-prompt');
+    if (!isShown()) return;
+    await navigator.showDialog(
+      (close) => <UpdatePrompt offer={offer} close={close} onLater={() => _snooze(offer.latest)} />,
+      { dismissible: !offer.required },
+    );
+  } finally {
+    prompts.open = false;
+  }
 }
 
 /**
- * Shows its child unchanged and, once after the first frame, asks the backend whether a newer build exists;
- * when it does, offers the download (put off for a day with "Later" unless the update is required).
+ * Shows its child unchanged and asks whether a newer build exists: after the first frame, every half hour,
+ * and whenever the app comes back to the foreground. In the Android app it offers the download (put off for
+ * a day with "Later" unless the update is required); on the web, where a new release is already fetched by
+ * its service worker, it offers "Reload".
  */
 export function UpdateChecker({ children }: { children: ReactNode }) {
   const mounted = useMounted();
+  const prompts = useRef<Prompts>({ open: false, declined: null });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void _check(() => mounted.current));
-    return () => cancelAnimationFrame(frame);
+    const check = () => void _check(() => mounted.current, prompts.current);
+    const frame = requestAnimationFrame(check);
+    const timer = setInterval(check, RECHECK_MS);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
   }, [mounted]);
   return <>{children}</>;
 }

@@ -94,3 +94,33 @@ export function UpdatePrompt({
     </>
   );
 }
+
+/** On the web: a new release is fetched already and a reload starts it. */
+export function ReleasePrompt({ close }: { close: (take?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SystemUpdateIcon sx={{ color: accent.green }} />
+        New version ready
+      </DialogTitle>
+      <DialogContent>
+        <Typography>A new version of Quellbay is ready. Reload to start it; you stay logged in.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Later</Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{
+            backgroundColor: accent.green,
+            color: '#000',
+            fontWeight: 700,
+            '&:hover': { backgroundColor: accent.green },
+          }}
+        >
+          Reload
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -7,6 +7,7 @@ import { setStartPages } from '../core/start-pages';
 import { LoginScreen } from '../screens/account/login-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { BackendApi } from '../services/backend-api';
+import { connectivity } from '../services/connectivity';
 import { installFakePlatform } from './fake-platform';
 import { server } from './msw-server';
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   installFakePlatform();
   window.localStorage.clear();
   BackendApi.onUnauthorized = null;
+  connectivity.resetForTests();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from './schema/index';
@@ -65,6 +66,34 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return error instanceof Error && UNAVAILABLE_MESSAGES.test(error.message);
 }
 
+/**
+ * Work that must commit or roll back together with every transaction a request runs: the HTTP layer uses
+ * it to write the Idempotency-Key of a request in the very commit that applies its change, so a
+ * repeat can never run it a second time (see http/idempotency.ts). The database layer only carries it.
+ */
+export interface TransactionCompanion {
+  beforeCommit(trx: Transaction<Database>): Promise<void>;
+}
+
+const companions = new AsyncLocalStorage<TransactionCompanion>();
+
+/** Runs `fn` with `companion` joined to every transaction that `fn` (and what it awaits) runs. */
+export function withTransactionCompanion<T>(companion: TransactionCompanion, fn: () => T): T {
+  return companions.run(companion, fn);
+}
+
+function joinCompanion<T>(
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): (trx: Transaction<Database>) => Promise<T> {
+  const companion = companions.getStore();
+  if (!companion) return fn;
+  return async (trx) => {
+    const result = await fn(trx);
+    await companion.beforeCommit(trx);
+    return result;
+  };
+}
+
 export type Isolation = 'serializable' | 'read committed';
 
 export interface TransactionOptions {
@@ -92,6 +121,7 @@ export async function inTransaction<T>(
   fn: (trx: Transaction<Database>) => Promise<T>,
   options: TransactionOptions = {},
 ): Promise<T> {
+  fn = joinCompanion(fn);
   if (ctx.dialect === 'sqlite') return inSqliteWriteTransaction(ctx, fn);
   const isolation = options.isolation ?? 'serializable';
   for (let attempt = 1; ; attempt++) {

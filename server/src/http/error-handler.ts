@@ -98,7 +98,13 @@ export function sendError(reply: FastifyReply, status: number, message: string):
 /** Maps every failure to `{"error": sentence}`; a 500 never shows what went wrong inside. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof DomainError) return sendError(reply, error.status, error.message);
+    if (error instanceof DomainError) {
+      if (!error.details) return sendError(reply, error.status, error.message);
+      return reply
+        .code(error.status)
+        .type('application/json; charset=utf-8')
+        .send({ ...error.details, error: error.message });
+    }
     if (error instanceof DatabaseBusyError) {
       reply.header('Retry-After', '1');
       return sendError(reply, error.status, error.message);

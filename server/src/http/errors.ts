@@ -1,8 +1,12 @@
-/** A refusal meant for the user: the error handler answers `{"error": message}` with `status`. */
+/**
+ * A refusal meant for the user: the error handler answers `{"error": message}` with `status`, plus the
+ * keys of `details` where the phone needs more than words to recover (the current score of a stale rack).
+ */
 export class DomainError extends Error {
   constructor(
     public readonly status: number,
     message: string,
+    public readonly details?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'DomainError';

@@ -7,6 +7,8 @@ import { addSeconds, iso } from '../clock';
 // Both phones show the same scoreboard and both may tap, so a rack entered by the other phone within
 // SAME_RACK_SECONDS is taken as the same rack tapped twice and the second tap is refused; the same
 // holds for two undos. A shooter's own quick taps are never refused: they see their own screen.
+// A phone that sends the count of racks it saw needs no such guess: a count that matches proves it saw
+// the other phone's rack (`sawLatest`), and a stale one is refused before these rules are asked.
 
 /** A rack entered by the other phone this recently is taken as the same rack tapped on both phones. */
 export const SAME_RACK_SECONDS = 5;
@@ -50,11 +52,12 @@ const lastEntered = (racks: readonly Rack[]): Rack | undefined =>
 /** May `by` enter the next rack now? Answers its number when so. */
 export function decideNewRack(
   racks: readonly Rack[],
-  request: { raceTo: number; by: string; now: Date },
+  request: { raceTo: number; by: string; now: Date; sawLatest?: boolean },
 ): RackDecision {
   if (raceScore(racks, request.raceTo, request.by).raceOver) return { allowed: false, reason: 'RACE_OVER' };
   const last = lastEntered(racks);
   if (
+    !request.sawLatest &&
     last &&
     last.undoneAt === null &&
     last.enteredBy !== request.by &&
@@ -71,7 +74,10 @@ export type UndoDecision =
   | { allowed: false; reason: 'JUST_UNDONE'; by: string };
 
 /** May `by` take back the last standing rack now? Answers which rack when so. */
-export function decideUndo(racks: readonly Rack[], request: { by: string; now: Date }): UndoDecision {
+export function decideUndo(
+  racks: readonly Rack[],
+  request: { by: string; now: Date; sawLatest?: boolean },
+): UndoDecision {
   const lastUndo = racks
     .filter((r) => r.undoneAt !== null)
     .reduce<Rack | undefined>(
@@ -79,6 +85,7 @@ export function decideUndo(racks: readonly Rack[], request: { by: string; now: D
       undefined,
     );
   if (
+    !request.sawLatest &&
     lastUndo?.undoneBy &&
     lastUndo.undoneBy !== request.by &&
     (lastUndo.undoneAt ?? '') > sameMomentAs(request.now)

@@ -62,6 +62,20 @@ const scoreSchema = z.object({
   score: z.object({ you: z.number(), opponent: z.number() }),
   raceOver: z.boolean(),
 });
+// The count of standing racks the phone showed when the tap was made; the app always sends it.
+const expectedRacksField = z
+  .number({ error: '"expectedRacks" must be the number of racks shown.' })
+  .int('"expectedRacks" must be a whole number.')
+  .min(0, '"expectedRacks" cannot be negative.')
+  .optional();
+// A stale count: the refusal with the score as it stands.
+const staleCountSchema = z.object({
+  error: z.string(),
+  score: z.object({ you: z.number(), opponent: z.number() }).optional(),
+  raceOver: z.boolean().optional(),
+  racks: z.number().optional(),
+});
+const scoringRefusals = { ...refusals, 409: staleCountSchema };
 
 export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -194,11 +208,13 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
             .string({ error: '"winnerId" must be the id of one of the two shooters.' })
             .min(1)
             .max(100),
+          expectedRacks: expectedRacksField,
         }),
-        response: { 200: scoreSchema.extend({ rackNumber: z.number() }), ...refusals },
+        response: { 200: scoreSchema.extend({ rackNumber: z.number() }), ...scoringRefusals },
       },
     },
-    async (request) => addRack(ctx, request.user.id, request.params.id, request.body.winnerId),
+    async (request) =>
+      addRack(ctx, request.user.id, request.params.id, request.body.winnerId, request.body.expectedRacks),
   );
 
   app.post(
@@ -210,11 +226,12 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Take back the last rack',
         params,
-        body: noBody,
-        response: { 200: scoreSchema, ...refusals },
+        body: z.object({ expectedRacks: expectedRacksField }).loose().nullish(),
+        response: { 200: scoreSchema, ...scoringRefusals },
       },
     },
-    async (request) => undoLastRack(ctx, request.user.id, request.params.id),
+    async (request) =>
+      undoLastRack(ctx, request.user.id, request.params.id, request.body?.expectedRacks ?? undefined),
   );
 
   app.post(

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { takesRowLocks } from '../db/row-locks';
 import { inReadCommittedTransaction, isUniqueViolation } from '../db/transaction';
-import { badRequest, conflict, forbidden } from '../http/errors';
+import { badRequest, conflict, DomainError, forbidden } from '../http/errors';
 import { distanceMetres, type LatLng } from '../radar/geo';
 import type { StrikeConsequence } from '../shooters/standing-rules';
 import { applyDueDeadlines } from './deadlines';
@@ -241,6 +241,7 @@ export async function addRack(
   userId: string,
   matchId: string,
   winnerId: string,
+  expectedRacks?: number,
 ): Promise<ScoreAnswer & { rackNumber: number }> {
   try {
     return await inPlayAction(ctx, userId, matchId, async (trx, now, { match, you, opponent }) => {
@@ -249,7 +250,15 @@ export async function addRack(
         throw badRequest('"winnerId" must be one of the two shooters of this match.');
       }
       const racks = await racksOf(trx, matchId);
-      const decision = decideNewRack(racks, { raceTo: match.race_to, by: userId, now });
+      // The count comes first: a repeated or late tap must hear the score as it is, not that the race
+      // happens to be over.
+      refuseStaleCount(racks, match.race_to, userId, expectedRacks);
+      const decision = decideNewRack(racks, {
+        raceTo: match.race_to,
+        by: userId,
+        now,
+        sawLatest: expectedRacks !== undefined,
+      });
       if (!decision.allowed) {
         if (decision.reason === 'RACE_OVER')
           throw conflict("The race is over. The loser scans the winner's code to settle it.");
@@ -296,12 +305,37 @@ export async function addRack(
   }
 }
 
+export const STALE_RACKS_MESSAGE = 'The score changed on the other phone. Check the score and try again.';
+
+/**
+ * A phone that says how many racks it saw is held to it: a tap made on an older score (a resend, the
+ * other phone's rack not shown yet) is refused with the score as it stands, so it is never counted twice.
+ * The answer carries `score`, `raceOver` and `racks` (the count to send next time).
+ */
+function refuseStaleCount(
+  racks: readonly Rack[],
+  raceTo: number,
+  userId: string,
+  expectedRacks: number | undefined,
+): void {
+  if (expectedRacks === undefined) return;
+  const standing = racks.filter((r) => r.undoneAt === null).length;
+  if (expectedRacks === standing) return;
+  throw new DomainError(409, STALE_RACKS_MESSAGE, { ...raceScore(racks, raceTo, userId), racks: standing });
+}
+
 /** Either shooter takes back the last rack still standing; it stays on record as undone. */
-export async function undoLastRack(ctx: AppContext, userId: string, matchId: string): Promise<ScoreAnswer> {
+export async function undoLastRack(
+  ctx: AppContext,
+  userId: string,
+  matchId: string,
+  expectedRacks?: number,
+): Promise<ScoreAnswer> {
   return inPlayAction(ctx, userId, matchId, async (trx, now, { match }) => {
     refuseWith(scoringRefusal(match.status));
     const racks = await racksOf(trx, matchId);
-    const decision = decideUndo(racks, { by: userId, now });
+    refuseStaleCount(racks, match.race_to, userId, expectedRacks);
+    const decision = decideUndo(racks, { by: userId, now, sawLatest: expectedRacks !== undefined });
     if (!decision.allowed) {
       if (decision.reason === 'NOTHING_TO_UNDO') throw conflict('There is no rack to undo.');
       throw conflict(

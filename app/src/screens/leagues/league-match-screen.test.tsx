@@ -380,6 +380,42 @@ describe('the match night', () => {
     expect(screen.queryByRole('region', { name: 'Sign-off' })).not.toBeInTheDocument();
   });
 
+  it('keeps racks tapped off-line waiting on the phone and sends them with their counts once back', async () => {
+    let online = true;
+    const night = live([set('s-1', 1, { racks: 2 }), set('s-2', 2)]);
+    stage('get', '/leagues/matches/m-1', () => (online ? HttpResponse.json(night) : HttpResponse.error()));
+    const racks = stage('post', '/leagues/sets/s-1/racks', () =>
+      online ? HttpResponse.json({}) : HttpResponse.error(),
+    );
+    const { user } = renderWithApp(<LeagueMatchScreen matchId="m-1" />);
+    const first = within(await screen.findByRole('region', { name: 'Set 1' }));
+    online = false;
+    expect(
+      await screen.findByText(/^Offline: showing the score from \d\d:\d\d$/, {}, { timeout: 5000 }),
+    ).toBeVisible();
+
+    await user.click(first.getByRole('button', { name: 'WON RACK for Home 1' }));
+    expect(await screen.findByText('1 rack waiting to send')).toBeVisible();
+    await user.click(first.getByRole('button', { name: 'WON RACK for Away 1' }));
+    await user.click(first.getByRole('button', { name: 'WON RACK for Home 1' }));
+    expect(await screen.findByText('3 racks waiting to send')).toBeVisible();
+    // An undo takes back the last waiting rack instead of queueing an undo.
+    await user.click(first.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('2 racks waiting to send')).toBeVisible();
+    const attempts = racks.calls;
+
+    online = true;
+    await waitFor(() => expect(screen.queryByText(/waiting to send/)).not.toBeInTheDocument(), {
+      timeout: 8000,
+    });
+    const sent = racks.bodies.slice(attempts).map((b) => b as { side: string; expectedRacks: number });
+    expect(sent.map((b) => [b.side, b.expectedRacks])).toEqual([
+      ['HOME', 2],
+      ['AWAY', 3],
+    ]);
+    await waitFor(() => expect(screen.queryByText(/^Offline:/)).not.toBeInTheDocument());
+  });
+
   it('cancels only when confirmed, then closes', async () => {
     stage('get', '/leagues/matches/m-1', matchNight({ you: { canCancel: true } }));
     const cancel = stage('post', '/leagues/matches/m-1/cancel');

@@ -19,8 +19,10 @@ import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
-import { leaguesApi, type Side } from '../../services/api/leagues';
+import { leagueNightScope, leaguesApi, type Side } from '../../services/api/leagues';
+import { outbox, tapLabel, useOutbox, waitingText, type QueuedTap } from '../../services/outbox';
 import { accent } from '../../theme';
+import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import {
@@ -105,6 +107,35 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
 
   const doc = load.data;
   const final = doc?.match?.status === 'COMPLETED';
+  const scope = leagueNightScope(matchId);
+
+  // A tap the server turned down after waiting off-line: say why, with what the server has for its set.
+  const onDropped = async (tap: QueuedTap, error: BackendException) => {
+    let now = '';
+    try {
+      const night = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+      const set = night.match?.sets.find((s) => s.id === tap.target);
+      if (set)
+        now = ` Set ${set.order} stands at ${set.home.score} / ${set.home.target} to ${set.away.score} / ${set.away.target}.`;
+    } catch {
+      // The refusal is worth telling without the score.
+    }
+    if (!mounted.current) return;
+    toast(`Your ${tapLabel(tap.kind)} tapped off-line was not counted: ${error.message}${now}`, {
+      error: true,
+    });
+    void load.reload();
+  };
+  const waiting = useOutbox(
+    scope,
+    (tap, error) => void onDropped(tap, error),
+    () => void load.reload(),
+  );
+  /** The racks of a set this phone has seen: the server's count and the taps still waiting to go. */
+  const racksSeen = (set: MatchSet) =>
+    set.racks +
+    waiting.taps.filter((t) => t.target === set.id && t.kind === 'rack').length -
+    waiting.taps.filter((t) => t.target === set.id && t.kind === 'undo').length;
 
   usePeriodic(() => {
     // A tick waits for a running action, which reloads itself when it ends.
@@ -155,6 +186,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
 
   return (
     <LeagueScaffold title={title}>
+      <OfflineBar />
       <ScreenState load={load}>
         {(night) =>
           night.match === null ? (
@@ -167,6 +199,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                 {/* Team and player names may be one long word; they wrap rather than widen the phone. */}
                 <Box sx={{ p: 2, pb: 4, overflowWrap: 'anywhere' }}>
                   <ScoreHeader match={night.match} />
+                  <WaitingLine text={waitingText(waiting.taps)} />
                   {night.match.status === 'SCHEDULED' ? (
                     <LineupSection
                       night={night}
@@ -229,18 +262,21 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       onEightOnBreak={setEightOnBreak}
                       onRack={(set, side) =>
                         void act(async () => {
+                          const sent = racksSeen(set);
                           try {
-                            await leaguesApi.enterRack(set.id, {
-                              side,
-                              expectedRacks: set.racks,
-                              ...(night.format.pointsMode ? { points } : {}),
-                              breakAndRun,
-                              eightOnBreak,
-                            });
-                            ownRacks.current.set(set.id, set.racks + 1);
+                            await outbox.send(
+                              leaguesApi.rackTap(matchId, set.id, {
+                                side,
+                                expectedRacks: sent,
+                                ...(night.format.pointsMode ? { points } : {}),
+                                breakAndRun,
+                                eightOnBreak,
+                              }),
+                            );
+                            ownRacks.current.set(set.id, sent + 1);
                           } catch (error) {
                             // This phone's own rack is counted already: the reload shows it, no blame.
-                            if (repeatsOwnTap(error, set.racks, ownRacks.current.get(set.id))) return;
+                            if (repeatsOwnTap(error, sent, ownRacks.current.get(set.id))) return;
                             throw error;
                           }
                           if (!mounted.current) return;
@@ -249,15 +285,20 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                           setPoints(MIN_POINTS);
                         })
                       }
+                      racksSeen={racksSeen}
                       onUndo={(set) =>
                         void act(async () => {
-                          await leaguesApi.undoRack(set.id);
                           ownRacks.current.delete(set.id);
+                          // Undoing a rack that never left the phone takes it back here.
+                          if (await outbox.takeBackRack(scope, set.id)) return;
+                          await outbox.send(leaguesApi.undoTap(matchId, set.id, racksSeen(set)));
                         })
                       }
                       onSign={() =>
                         void act(async () => {
-                          const completed = await leaguesApi.signOff(matchId);
+                          const sent = await outbox.send(leaguesApi.signOffTap(matchId));
+                          if (sent.queued) return;
+                          const completed = leaguesApi.signOffCompleted(sent.answer);
                           let statusNow: string | null = null;
                           if (!completed) {
                             try {
@@ -508,6 +549,7 @@ interface SetsSectionProps {
   onBreakAndRun: (on: boolean) => void;
   onEightOnBreak: (on: boolean) => void;
   onRack: (set: MatchSet, side: Side) => void;
+  racksSeen: (set: MatchSet) => number;
   onUndo: (set: MatchSet) => void;
   onSign: () => void;
 }
@@ -598,6 +640,7 @@ function SetCard({
   busy,
   points,
   onRack,
+  racksSeen,
   onUndo,
 }: SetsSectionProps & { set: MatchSet; current: boolean }) {
   const won = set.winnerSide !== null;
@@ -640,7 +683,7 @@ function SetCard({
         <Typography sx={{ fontWeight: 700 }}>{`Set ${set.order}`}</Typography>
         {won && <CheckCircleIcon aria-label="Won" sx={{ color: accent.green, fontSize: 18 }} />}
         <Box sx={{ flex: 1 }} />
-        {canScore && set.racks > 0 && (
+        {canScore && racksSeen(set) > 0 && (
           <Button size="small" disabled={busy} onClick={() => onUndo(set)}>
             Undo
           </Button>

@@ -309,12 +309,14 @@ describe('LiveMatchScreen rack actions', () => {
     expect(screen.getByRole('button', { name: 'Problem? Open a dispute' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'I WON THE RACK' }));
     await waitFor(() => expect(screen.getAllByTestId('score-box')[1]).toHaveTextContent('1of 5'));
-    expect(posts).toEqual([{ path: '/lobby/matches/m1/racks', body: { winnerId: 'u-them' } }]);
+    expect(posts).toEqual([
+      { path: '/lobby/matches/m1/racks', body: { winnerId: 'u-them', expectedRacks: 0 } },
+    ]);
     expect(screen.getByRole('button', { name: 'I WON THE RACK' })).toBeEnabled();
     expect(loads).toBe(2);
   });
 
-  it('undoes the last rack with an empty body', async () => {
+  it('undoes the last rack, saying how many racks it saw', async () => {
     listed = [match({ score: { you: 1, opponent: 0 } })];
     stagePost('/lobby/matches/m1/racks/undo', () => {
       listed = [match()];
@@ -325,7 +327,7 @@ describe('LiveMatchScreen rack actions', () => {
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Undo last rack' })).not.toBeInTheDocument(),
     );
-    expect(posts).toEqual([{ path: '/lobby/matches/m1/racks/undo', body: {} }]);
+    expect(posts).toEqual([{ path: '/lobby/matches/m1/racks/undo', body: { expectedRacks: 1 } }]);
   });
 
   it('shows a refused rack in red and clears busy', async () => {
@@ -349,5 +351,92 @@ describe('LiveMatchScreen rack actions', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Open dispute' }));
     expect(await screen.findByText('This match is in dispute')).toBeInTheDocument();
     expect(posts).toEqual([{ path: '/disputes/match/m1', body: { reason: '' } }]);
+  });
+});
+
+describe('LiveMatchScreen off-line', () => {
+  /** The server unreachable (the phone lost its network) until `online` is set. */
+  function networkDown() {
+    const state = { online: false };
+    server.use(
+      http.get(apiUrl('/lobby/my-matches'), () => {
+        loads++;
+        return state.online ? HttpResponse.json({ data: listed }) : HttpResponse.error();
+      }),
+      http.post(/.*/, () => (state.online ? undefined : HttpResponse.error())),
+    );
+    return state;
+  }
+
+  it('queues racks tapped off-line, shows them waiting, and sends them in order once the server answers', async () => {
+    listed = [match({ score: { you: 3, opponent: 1 } })];
+    const { user } = await openScoreboard();
+    await screen.findByRole('button', { name: 'I WON THE RACK' });
+    const keys: string[] = [];
+    server.use(
+      http.post(apiUrl('/lobby/matches/m1/racks'), async ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key') ?? '');
+        posts.push({ path: 'racks', body: (await request.json()) as JsonObject });
+        return HttpResponse.json({});
+      }),
+    );
+    const network = networkDown();
+    expect(
+      await screen.findByText(/^Offline: showing the score from \d\d:\d\d$/, {}, { timeout: 5000 }),
+    ).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'I WON THE RACK' }));
+    expect(await screen.findByText('1 rack waiting to send')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'RACKMASTER WON THE RACK' }));
+    expect(await screen.findByText('2 racks waiting to send')).toBeVisible();
+    expect(posts).toEqual([]);
+
+    network.online = true;
+    listed = [match({ score: { you: 4, opponent: 2 } })];
+    await waitFor(() => expect(screen.queryByText(/waiting to send/)).not.toBeInTheDocument(), {
+      timeout: 8000,
+    });
+    expect(posts).toEqual([
+      { path: 'racks', body: { winnerId: 'u-me', expectedRacks: 4 } },
+      { path: 'racks', body: { winnerId: 'u-them', expectedRacks: 5 } },
+    ]);
+    expect(new Set(keys).size).toBe(2);
+    await waitFor(() => expect(screen.queryByText(/^Offline:/)).not.toBeInTheDocument());
+  });
+
+  it('takes back a waiting rack on undo without asking the server', async () => {
+    const { user } = await openScoreboard();
+    await screen.findByRole('button', { name: 'I WON THE RACK' });
+    networkDown();
+    await screen.findByText(/^Offline:/, {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'I WON THE RACK' }));
+    await user.click(await screen.findByRole('button', { name: 'Undo last rack' }));
+    await waitFor(() => expect(screen.queryByText(/waiting to send/)).not.toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: 'Undo last rack' })).not.toBeInTheDocument();
+    expect(posts).toEqual([]);
+  });
+
+  it('drops a waiting rack the server refuses and says what the server has', async () => {
+    listed = [match({ score: { you: 1, opponent: 1 } })];
+    const { user } = await openScoreboard();
+    await screen.findByRole('button', { name: 'I WON THE RACK' });
+    // The other phone enters that rack meanwhile.
+    stagePost('/lobby/matches/m1/racks', () =>
+      HttpResponse.json({ error: 'Someone else just entered a rack.' }, { status: 409 }),
+    );
+    const network = networkDown();
+    await screen.findByText(/^Offline:/, {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'I WON THE RACK' }));
+    await screen.findByText('1 rack waiting to send');
+    listed = [match({ score: { you: 1, opponent: 2 } })];
+    network.online = true;
+    expect(
+      await screen.findByText(
+        'Your rack tapped off-line was not counted: Someone else just entered a rack. The score is 1–2.',
+        {},
+        { timeout: 8000 },
+      ),
+    ).toBeVisible();
+    expect(screen.queryByText(/waiting to send/)).not.toBeInTheDocument();
   });
 });

@@ -16,8 +16,11 @@ import { navigator, useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
-import { matchesApi } from '../../services/api/matches';
+import { matchesApi, matchScope } from '../../services/api/matches';
+import type { BackendException } from '../../services/backend-api';
+import { outbox, tapLabel, useOutbox, waitingText, type QueuedTap } from '../../services/outbox';
 import { accent } from '../../theme';
+import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { Page } from '../../widgets/page';
 import { QrCode } from '../../widgets/qr-code';
 import { showOpenDisputeDialog } from '../disputes/open-dispute-dialog';
@@ -157,25 +160,45 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     [nav],
   );
 
-  const load = useCallback(async () => {
-    if (closedRef.current) return;
+  const load = useCallback(async (): Promise<LiveMatch | null> => {
+    if (closedRef.current) return null;
     try {
       const answer = await matchesApi.myMatches();
-      if (!mounted.current || closedRef.current) return;
+      if (!mounted.current || closedRef.current) return null;
       const json = readList(answer, 'data').find(
         (item): item is JsonObject => isJsonObject(item) && item.id === matchId,
       );
       if (json === undefined) {
         close(everLoadedRef.current ? MATCH_SETTLED_MESSAGE : MATCH_NOT_ACTIVE_MESSAGE);
-        return;
+        return null;
       }
       const record = LiveMatch.fromJson(json);
       everLoadedRef.current = true;
       setMatch(record);
+      return record;
     } catch (error) {
       debugLog(`[SCOREBOARD] Could not refresh: ${errorText(error)}`);
+      return null;
     }
   }, [matchId, mounted, close]);
+
+  // A tap the server turned down after waiting off-line: say why, with the score the server has.
+  const onDropped = async (tap: QueuedTap, error: BackendException) => {
+    const now = await load();
+    if (!mounted.current) return;
+    const score = now === null ? '' : ` The score is ${now.userScore}–${now.opponentScore}.`;
+    toast(`Your ${tapLabel(tap.kind)} tapped off-line was not counted: ${error.message}${score}`, {
+      error: true,
+    });
+  };
+  const waiting = useOutbox(
+    matchScope(matchId),
+    (tap, error) => void onDropped(tap, error),
+    () => void load(),
+  );
+  const pendingRacks =
+    waiting.taps.filter((t) => t.kind === 'rack').length -
+    waiting.taps.filter((t) => t.kind === 'undo').length;
 
   useEffect(() => {
     void load();
@@ -207,6 +230,21 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     busyRef.current = value;
     setBusy(value);
   };
+
+  /** The racks this phone has seen: the server's score and the taps still waiting to go. */
+  const racksSeen = (m: LiveMatch) => m.userScore + m.opponentScore + pendingRacks;
+
+  const scoreRack = (m: LiveMatch, winnerId: string) =>
+    runRackAction(async () => {
+      await outbox.send(matchesApi.rackTap(matchId, winnerId, racksSeen(m)));
+    });
+
+  // Undoing a rack that never left the phone takes it back here; anything else asks the server.
+  const undoRack = (m: LiveMatch) =>
+    runRackAction(async () => {
+      if (await outbox.takeBackRack(matchScope(matchId))) return;
+      await outbox.send(matchesApi.undoTap(matchId, racksSeen(m)));
+    });
 
   const runRackAction = async (action: () => Promise<void>) => {
     if (busyRef.current || closedRef.current) return;
@@ -246,6 +284,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
   return (
     <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Page title="LIVE MATCH" appBarColor="#000">
+        <OfflineBar />
         {match === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
             <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
@@ -254,8 +293,10 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
           <_Scoreboard
             match={match}
             busy={busy}
-            onRack={(winnerId) => void runRackAction(() => matchesApi.scoreRack(matchId, winnerId))}
-            onUndo={() => void runRackAction(() => matchesApi.undoRack(matchId))}
+            waiting={waitingText(waiting.taps)}
+            racksSeen={racksSeen(match)}
+            onRack={(winnerId) => void scoreRack(match, winnerId)}
+            onUndo={() => void undoRack(match)}
             onScan={() => void scanWinnerCode(match.opponentName)}
             onDispute={() => void openDispute(match.opponentName)}
           />
@@ -268,13 +309,25 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
 interface ScoreboardProps {
   match: LiveMatch;
   busy: boolean;
+  /** What still waits to be sent, e.g. "1 rack waiting to send". */
+  waiting: string;
+  racksSeen: number;
   onRack: (winnerId: string) => void;
   onUndo: () => void;
   onScan: () => void;
   onDispute: () => void;
 }
 
-function _Scoreboard({ match, busy, onRack, onUndo, onScan, onDispute }: ScoreboardProps) {
+function _Scoreboard({
+  match,
+  busy,
+  waiting,
+  racksSeen,
+  onRack,
+  onUndo,
+  onScan,
+  onDispute,
+}: ScoreboardProps) {
   const opponent = match.opponentName;
   const payout = match.winnerPayout;
   let subtitle = `${match.discipline} • race to ${match.raceTo}`;
@@ -379,10 +432,11 @@ function _Scoreboard({ match, busy, onRack, onUndo, onScan, onDispute }: Scorebo
           won={match.opponentWon}
         />
       </Box>
+      <WaitingLine text={waiting} />
       {panel}
       {!match.disputed && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-          {match.userScore + match.opponentScore > 0 && (
+          {racksSeen > 0 && (
             <Button startIcon={<UndoIcon />} disabled={busy} onClick={onUndo} sx={{ color: grey[300] }}>
               Undo last rack
             </Button>

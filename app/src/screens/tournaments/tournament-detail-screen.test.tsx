@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { accent } from '../../theme';
 import { renderWithApp, signIn } from '../../test';
@@ -250,5 +250,15 @@ describe('the bracket', () => {
     await user.click(submit);
     expect(await screen.findByText('That was the final! Prizes have been paid out.')).toBeInTheDocument();
     expect(staged.posts[0].body).toEqual({ winnerId: 'u-cat', winnerScore: 5, loserScore: 0 });
+  });
+
+  it('follows the backend while shown, so a change whose answer was lost shows by itself', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { staged } = open([tournamentJson(), tournamentJson({ youAreRegistered: true, players: 5 })]);
+    await screen.findByRole('button', { name: 'SIGN UP ($20.00 from wallet)' });
+    expect(staged.gets).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(await screen.findByRole('button', { name: 'WITHDRAW' })).toBeInTheDocument();
+    expect(screen.getByText('5 of 8 players signed up')).toBeInTheDocument();
   });
 });

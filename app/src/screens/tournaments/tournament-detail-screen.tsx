@@ -9,13 +9,16 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
+import { useIsTopPage } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
+import { usePeriodic } from '../../core/use-periodic';
 import { tournamentsApi } from '../../services/api/tournaments';
 import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
+import { OfflineBar } from '../../widgets/offline-bar';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
@@ -37,6 +40,12 @@ import { describeLoadError } from './unreadable';
 const muted = 'rgba(255, 255, 255, 0.7)';
 
 /**
+ * While it is shown the screen follows the backend at this pace, so a bid or a report made on another
+ * phone, or one of this phone's whose answer was lost, shows without a manual refresh.
+ */
+export const TOURNAMENT_POLL_MS = 5000;
+
+/**
  * One tournament through its life: sign-up and withdrawal, the organiser's start or cancel, the Calcutta, the
  * bracket with its result reports, and the players. The backend decides everything; this screen offers what
  * the document allows and reloads after each action.
@@ -54,6 +63,9 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
     [tournamentId],
   );
   const _load = load.reload;
+  const shown = useIsTopPage();
+  // A poll waits for a running action, which reloads when it ends.
+  usePeriodic(() => void (busy ? undefined : _load()), TOURNAMENT_POLL_MS, shown);
 
   useEffect(() => {
     void BackendApi.userId().then((id) => {
@@ -136,6 +148,7 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <OfflineBar what="tournament" />
           <ScreenState load={load}>
             {(t) => (
               <PullToRefresh onRefresh={_load}>

@@ -1,11 +1,17 @@
 import { readBool, readObject, type JsonObject } from '../../core/json';
 import { BackendApi } from '../backend-api';
+import type { NewTap } from '../outbox';
 import { segment } from './paths';
 
 export const ORGANIZATIONS = ['APA', 'UPA', 'BCA', 'VNEA'] as const;
 export const ENTRY_ROLES = ['SHOOTER', 'CAPTAIN', 'ADMIN'] as const;
 
 export type Side = 'HOME' | 'AWAY';
+
+/** The outbox scope of one league match night. */
+export function leagueNightScope(matchId: string): string {
+  return `league:${matchId}`;
+}
 
 export interface NewDivision {
   name: string;
@@ -226,17 +232,41 @@ export const leaguesApi = {
     return readBool(answer, 'started');
   },
 
-  async enterRack(setId: string, rack: RackEntry): Promise<void> {
-    await BackendApi.post(`/leagues/sets/${segment(setId)}/racks`, { ...rack });
+  /** The tap that enters a rack of a set, for the scoring outbox. */
+  rackTap(matchId: string, setId: string, rack: RackEntry): NewTap {
+    return {
+      scope: leagueNightScope(matchId),
+      kind: 'rack',
+      path: `/leagues/sets/${segment(setId)}/racks`,
+      body: { ...rack },
+      target: setId,
+    };
   },
 
-  async undoRack(setId: string): Promise<void> {
-    await BackendApi.post(`/leagues/sets/${segment(setId)}/undo`);
+  /** The tap that takes back a set's last rack, held to the set's rack count as shown like a rack. */
+  undoTap(matchId: string, setId: string, expectedRacks: number): NewTap {
+    return {
+      scope: leagueNightScope(matchId),
+      kind: 'undo',
+      path: `/leagues/sets/${segment(setId)}/undo`,
+      body: { expectedRacks },
+      target: setId,
+    };
   },
 
-  /** Yields whether this signature completed the match. */
-  async signOff(matchId: string): Promise<boolean> {
-    return readBool(await BackendApi.post(`/leagues/matches/${segment(matchId)}/signoff`), 'completed');
+  /** The captain's signature on the scoresheet; its answer says whether it completed the match. */
+  signOffTap(matchId: string): NewTap {
+    return {
+      scope: leagueNightScope(matchId),
+      kind: 'sign-off',
+      path: `/leagues/matches/${segment(matchId)}/signoff`,
+      body: {},
+    };
+  },
+
+  /** Whether a sign-off's answer completed the match. */
+  signOffCompleted(answer: JsonObject): boolean {
+    return readBool(answer, 'completed');
   },
 
   async cancelMatchNight(matchId: string): Promise<void> {

@@ -1,6 +1,12 @@
 import { readBool } from '../../core/json';
 import { BackendApi, type JsonObject } from '../backend-api';
+import type { NewTap } from '../outbox';
 import { segment } from './paths';
+
+/** The outbox scope of one money match's scoreboard. */
+export function matchScope(matchId: string): string {
+  return `match:${matchId}`;
+}
 
 function matchPath(matchId: string, action: string): string {
   return `/lobby/matches/${segment(matchId)}/${action}`;
@@ -35,13 +41,27 @@ export const matchesApi = {
     return BackendApi.post(matchPath(matchId, 'back-out'));
   },
 
-  /** Scores a rack for `winnerId`. */
-  async scoreRack(matchId: string, winnerId: string): Promise<void> {
-    await BackendApi.post(matchPath(matchId, 'racks'), { winnerId });
+  /**
+   * The tap that scores a rack for `winnerId`, for the scoring outbox. `expectedRacks` is the number of racks
+   * the phone saw, so a tap another phone overtook is refused instead of counted a second time.
+   */
+  rackTap(matchId: string, winnerId: string, expectedRacks: number): NewTap {
+    return {
+      scope: matchScope(matchId),
+      kind: 'rack',
+      path: matchPath(matchId, 'racks'),
+      body: { winnerId, expectedRacks },
+    };
   },
 
-  async undoRack(matchId: string): Promise<void> {
-    await BackendApi.post(matchPath(matchId, 'racks/undo'), {});
+  /** The tap that takes back the last rack, held to the count the phone saw like a rack. */
+  undoTap(matchId: string, expectedRacks: number): NewTap {
+    return {
+      scope: matchScope(matchId),
+      kind: 'undo',
+      path: matchPath(matchId, 'racks/undo'),
+      body: { expectedRacks },
+    };
   },
 
   /** The loser hands over the winner's scanned code; the answer names the winner and the payout. */

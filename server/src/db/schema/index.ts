@@ -7,6 +7,7 @@ import type { DisputesTable } from './disputes';
 import type { DrillCatalogueTable } from './drill-catalogue';
 import type { DrillProgressTable } from './drill-progress';
 import type { DrillSessionsTable } from './drill-sessions';
+import type { IdempotencyKeysTable } from './idempotency-keys';
 import type { LeagueAdminClaimsTable } from './league-admin-claims';
 import type { LeagueAreasTable } from './league-areas';
 import type { LeagueDivisionsTable } from './league-divisions';
@@ -69,4 +70,5 @@ export interface Database {
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
   league_rating_changes: LeagueRatingChangesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
