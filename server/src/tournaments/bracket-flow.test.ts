@@ -136,10 +136,14 @@ describe('random results through every field', () => {
         if (f1?.status === 'COMPLETED') firstFinal = f1;
       }
 
-      expect(state.matches.filter((m) => m.status === 'PENDING'), where).toEqual([]);
+      expect(
+        state.matches.filter((m) => m.status === 'PENDING'),
+        where,
+      ).toEqual([]);
       expect(state.stale, where).toEqual([]);
       const losses = new Map(players.map((p) => [p, 0]));
-      for (const m of state.matches) if (m.loserId !== null) losses.set(m.loserId, (losses.get(m.loserId) ?? 0) + 1);
+      for (const m of state.matches)
+        if (m.loserId !== null) losses.set(m.loserId, (losses.get(m.loserId) ?? 0) + 1);
       for (const m of state.matches) {
         // Byes never reach the losers' side as players: a slot holds a real player or nobody.
         for (const p of [m.player1, m.player2]) if (p !== null) expect(players, where).toContain(p);
@@ -152,7 +156,11 @@ describe('random results through every field', () => {
         const lost = losses.get(p) ?? 0;
         if (type === SINGLE_ELIM) expect(lost, `${where}: ${p}`).toBe(p === champion ? 0 : 1);
         else if (p === champion) expect(lost, where).toBeLessThanOrEqual(1);
-        else if (p === runnerUp && finalFormat === SINGLE_FINAL && firstFinal?.winnerId !== firstFinal?.player1)
+        else if (
+          p === runnerUp &&
+          finalFormat === SINGLE_FINAL &&
+          firstFinal?.winnerId !== firstFinal?.player1
+        )
           expect(lost, `${where}: runner-up of a single final`).toBe(1);
         else expect(lost, `${where}: ${p}`).toBe(2);
       }

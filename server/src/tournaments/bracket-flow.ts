@@ -114,7 +114,10 @@ export function planBracket(f: BracketFormat): PlannedMatch[] {
   }
   const losersChampion: Source =
     lRounds === 0 ? { kind: 'loser', of: W(1, 0) } : { kind: 'winner', of: L(lRounds, 0) };
-  plan.push({ key: { bracket: 'F', round: 1, position: 0 }, sources: [{ kind: 'winner', of: W(k, 0) }, losersChampion] });
+  plan.push({
+    key: { bracket: 'F', round: 1, position: 0 },
+    sources: [{ kind: 'winner', of: W(k, 0) }, losersChampion],
+  });
   if (f.finalFormat !== SINGLE_FINAL) {
     plan.push({
       key: { bracket: 'F', round: 2, position: 0 },
@@ -255,7 +258,11 @@ export function deriveBracket(
   if (!isDouble(f)) {
     for (const m of matches) if (m.loserId !== null) eliminated.add(m.loserId);
     decisive(byKey.get(keyText({ bracket: 'W', round: k, position: 0 })));
-    if (finished && k >= 2) places.push(loserOf({ bracket: 'W', round: k - 1, position: 0 }), loserOf({ bracket: 'W', round: k - 1, position: 1 }));
+    if (finished && k >= 2)
+      places.push(
+        loserOf({ bracket: 'W', round: k - 1, position: 0 }),
+        loserOf({ bracket: 'W', round: k - 1, position: 1 }),
+      );
   } else {
     for (const m of matches) {
       if (m.loserId === null) continue;

@@ -49,7 +49,8 @@ export async function claimForfeit(ctx: AppContext, userId: string, matchId: str
       .where('status', '=', MATCH_PENDING)
       .where('claimed_by', 'is', null)
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) throw conflict('This match has already been claimed as a forfeit.');
+    if (Number(claimed.numUpdatedRows) !== 1)
+      throw conflict('This match has already been claimed as a forfeit.');
   });
 }
 
@@ -97,22 +98,22 @@ export async function settleClaimsOf(ctx: AppContext, tournamentId: string): Pro
 }
 
 async function settleClaim(ctx: AppContext, tournamentId: string, id: string, now: Date): Promise<void> {
-    await inTransaction(ctx, async (trx) => {
-      const t = await loadTournament(trx, tournamentId);
-      const match = t ? (await loadMatches(trx, tournamentId)).find((m) => m.id === id) : undefined;
-      if (!t || !match || t.status !== IN_PROGRESS || !claimStands(claimFacts(t, match), now)) return;
-      await changeResult(
-        trx,
-        t,
-        {
-          matchId: id,
-          result: { winnerId: match.claimedBy as string, scoreP1: null, scoreP2: null, forfeit: true },
-          byUserId: match.claimedBy as string,
-          expectStatus: MATCH_PENDING,
-        },
-        now,
-      );
-    });
+  await inTransaction(ctx, async (trx) => {
+    const t = await loadTournament(trx, tournamentId);
+    const match = t ? (await loadMatches(trx, tournamentId)).find((m) => m.id === id) : undefined;
+    if (!t || !match || t.status !== IN_PROGRESS || !claimStands(claimFacts(t, match), now)) return;
+    await changeResult(
+      trx,
+      t,
+      {
+        matchId: id,
+        result: { winnerId: match.claimedBy as string, scoreP1: null, scoreP2: null, forfeit: true },
+        byUserId: match.claimedBy as string,
+        expectStatus: MATCH_PENDING,
+      },
+      now,
+    );
+  });
 }
 
 /** The sweeper's pass over every running tournament with a claim waiting. */

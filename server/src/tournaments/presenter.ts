@@ -84,7 +84,9 @@ function correctable(view: RoundsView, m: BracketMatch): boolean {
   if (other === null) return false;
   const results = resultsOf(parts.matches);
   const flipped = { winnerId: other, scoreP1: m.scoreP2, scoreP2: m.scoreP1, forfeit: m.forfeit };
-  return withResult(formatOf(t), seatsOf(parts.matches), results, keyText(matchKeyOf(m)), flipped, state) !== null;
+  return (
+    withResult(formatOf(t), seatsOf(parts.matches), results, keyText(matchKeyOf(m)), flipped, state) !== null
+  );
 }
 
 function presentRounds(view: RoundsView) {
@@ -158,7 +160,12 @@ function presentRounds(view: RoundsView) {
 function presentEntrant(e: Entrant, t: Tournament, state: BracketState | null) {
   // Which side of a double-elimination bracket a player still in is on.
   let side: string | null = null;
-  if (state !== null && t.bracketType === DOUBLE_ELIM && t.status === IN_PROGRESS && e.status === ENTRANT_ACTIVE)
+  if (
+    state !== null &&
+    t.bracketType === DOUBLE_ELIM &&
+    t.status === IN_PROGRESS &&
+    e.status === ENTRANT_ACTIVE
+  )
     side = state.onLosersSide.has(e.userId) ? 'LOSERS' : 'WINNERS';
   return { id: e.userId, username: e.username, seed: e.seed, status: e.status, side };
 }
@@ -170,7 +177,8 @@ function presentFinish(parts: TournamentParts, state: BracketState | null) {
   const t = parts.tournament;
   if (t.status !== COMPLETED || state === null) return null;
   const names = new Map(parts.entrants.map((e) => [e.userId, e.username ?? 'Shooter']));
-  const nameOf = (id: string) => names.get(id) ?? (parts.bids.find((b) => b.bidderId === id)?.bidderName ?? 'Shooter');
+  const nameOf = (id: string) =>
+    names.get(id) ?? parts.bids.find((b) => b.bidderId === id)?.bidderName ?? 'Shooter';
   const paidPlaces = state.places.slice(0, t.placesPaid);
   const prizeOf = new Map<string, number>();
   const payments: { kind: string; to: string | null; label: string; amount: number }[] = [];
@@ -190,25 +198,39 @@ function presentFinish(parts: TournamentParts, state: BracketState | null) {
     if (p.kind === 'TOURNAMENT_PRIZES') {
       const place = paidPlaces.indexOf(userId);
       prizeOf.set(userId, (prizeOf.get(userId) ?? 0) + p.amountCents);
-      payments.push({ kind: 'PRIZE', to: nameOf(userId), label: `${PLACE_NAMES[place] ?? 'Prize'}`, amount: dollars(p.amountCents) });
+      payments.push({
+        kind: 'PRIZE',
+        to: nameOf(userId),
+        label: `${PLACE_NAMES[place] ?? 'Prize'}`,
+        amount: dollars(p.amountCents),
+      });
       continue;
     }
     const [championId, runnerUpId] = state.places;
     const ownSale = sold.find((b) => b.playerId === userId && b.buyBackCents !== null);
-    const owned = sold.filter((b) => b.bidderId === userId && (b.playerId === championId || b.playerId === runnerUpId));
-    let label = 'Calcutta: share of an unsold player\'s part';
+    const owned = sold.filter(
+      (b) => b.bidderId === userId && (b.playerId === championId || b.playerId === runnerUpId),
+    );
+    let label = "Calcutta: share of an unsold player's part";
     if (ownSale && (userId === championId || userId === runnerUpId)) label = 'Calcutta: bought-back half';
     else if (owned.length > 0)
       label = `Calcutta: owner of ${owned.map((b) => names.get(b.playerId) ?? 'Shooter').join(' and ')}${owned.some((b) => b.buyBackCents !== null) ? ' (half)' : ''}`;
     payments.push({ kind: 'CALCUTTA', to: nameOf(userId), label, amount: dollars(p.amountCents) });
   }
+  // Prizes by place, then the Calcutta, each with its fee last.
+  const rank = (p: { kind: string; to: string | null; label: string }, i: number) =>
+    [p.label.includes('Calcutta') ? 1 : 0, p.kind === 'FEE' ? 1 : 0, i] as const;
+  const ordered = payments
+    .map((p, i) => ({ p, key: rank(p, p.kind === 'PRIZE' ? PLACE_NAMES.indexOf(p.label) : i) }))
+    .sort((a, b) => a.key[0] - b.key[0] || a.key[1] - b.key[1] || a.key[2] - b.key[2])
+    .map(({ p }) => p);
   return {
-    places: state.places.map((id, i) => ({
+    places: paidPlaces.map((id, i) => ({
       place: i + 1,
       username: nameOf(id),
       prize: dollars(prizeOf.get(id) ?? 0),
     })),
-    payments,
+    payments: ordered,
   };
 }
 
@@ -262,7 +284,8 @@ export function presentTournament(
 ) {
   const t = parts.tournament;
   const registered = parts.entrants.some((e) => e.userId === callerId);
-  const state = t.bracketSize === null || parts.matches.length === 0 ? null : bracketStateOf(t, parts.matches);
+  const state =
+    t.bracketSize === null || parts.matches.length === 0 ? null : bracketStateOf(t, parts.matches);
   return {
     ...presentSummary(t, callerId, registered),
     organizer: t.organizerName,

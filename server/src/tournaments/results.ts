@@ -17,7 +17,14 @@ import {
 } from './bracket-flow';
 import { isOrganizer, mayReportResult, playsIn } from './policy';
 import { payCalcutta, payPrizes } from './tournament-money';
-import { type BracketMatch, loadBids, loadEntrants, loadMatches, loadTournament, type Tournament } from './tournament-parts';
+import {
+  type BracketMatch,
+  loadBids,
+  loadEntrants,
+  loadMatches,
+  loadTournament,
+  type Tournament,
+} from './tournament-parts';
 import {
   BID_SOLD,
   COMPLETED,
@@ -216,8 +223,16 @@ interface MatchInPlay {
 }
 
 /** The match and its tournament, refused unless the tournament is being played. */
-async function matchInPlay(trx: Db, matchId: string, overMessage = 'This tournament is over.'): Promise<MatchInPlay> {
-  const row = await trx.selectFrom('tournament_matches').select('tournament_id').where('id', '=', matchId).executeTakeFirst();
+async function matchInPlay(
+  trx: Db,
+  matchId: string,
+  overMessage = 'This tournament is over.',
+): Promise<MatchInPlay> {
+  const row = await trx
+    .selectFrom('tournament_matches')
+    .select('tournament_id')
+    .where('id', '=', matchId)
+    .executeTakeFirst();
   const t = row ? await loadTournament(trx, row.tournament_id) : null;
   if (!row || !t) throw notFound('This match does not exist.');
   const match = (await loadMatches(trx, t.id)).find((m) => m.id === matchId) as BracketMatch;
@@ -288,7 +303,11 @@ export async function correctResult(
     if (match.status !== MATCH_COMPLETED || match.winnerId === null)
       throw conflict('This match has no result to correct. Report it instead.');
     const result = scoresOf(t, match, report);
-    if (result.winnerId === match.winnerId && result.scoreP1 === match.scoreP1 && result.scoreP2 === match.scoreP2)
+    if (
+      result.winnerId === match.winnerId &&
+      result.scoreP1 === match.scoreP1 &&
+      result.scoreP2 === match.scoreP2
+    )
       throw conflict('That is the result already recorded.');
     const now = ctx.clock.now();
     await changeResult(trx, t, { matchId, result, byUserId: userId, expectStatus: MATCH_COMPLETED }, now);

@@ -391,7 +391,14 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
       path,
       {
         preHandler,
-        schema: { tags, security, summary, params, body, response: { 200: z.object({ ok: z.boolean() }), ...refusals } },
+        schema: {
+          tags,
+          security,
+          summary,
+          params,
+          body,
+          response: { 200: z.object({ ok: z.boolean() }), ...refusals },
+        },
       },
       async (request) => {
         await run(request.user.id, request.params.id, request.body as never);

@@ -359,7 +359,10 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
     });
     // In slices: a 128-player double elimination has 255 rows, past what one statement may bind.
     for (let i = 0; i < rows.length; i += 50) {
-      await trx.insertInto('tournament_matches').values(rows.slice(i, i + 50)).execute();
+      await trx
+        .insertInto('tournament_matches')
+        .values(rows.slice(i, i + 50))
+        .execute();
     }
   });
 }
