@@ -24,29 +24,11 @@ import {
 
 const id = (slot: PlayerSlot | null): string => (slot as PlayerSlot).id;
 
-interface Extra {
-  raceTo: number;
-  forfeit?: boolean;
-  correction?: { toWinner: string } | null;
-  canCorrect?: boolean;
-  canClaimForfeit?: boolean;
-  canDisputeClaim?: boolean;
-  canRecordForfeit?: boolean;
-  forfeitClaim?: { by: string; disputed: boolean } | null;
-}
-type Match = BracketMatchAnswer & Extra;
-type Doc = TournamentAnswer & {
-  rounds: { name: string; bracket: string; matches: Match[] }[];
-  entrants: { id: string; status: string; side: string | null }[];
-  finish: null | {
-    places: { place: number; username: string; prize: number }[];
-    payments: { kind: string; to: string | null; label: string; amount: number }[];
-  };
-};
-
-const doc = (t: TournamentAnswer) => t as Doc;
+type Match = BracketMatchAnswer;
+type Doc = TournamentAnswer;
+const doc = (t: TournamentAnswer): Doc => t;
 const matchNamed = (t: TournamentAnswer, round: string, i = 0) =>
-  doc(t).rounds.find((r) => r.name === round)?.matches[i] as Match;
+  t.rounds.find((r) => r.name === round)?.matches[i] as Match;
 
 function post(app: FastifyInstance, token: string, matchId: string, action: string, body?: object) {
   return call<{ error?: string }>(app, token, 'POST', `/tournaments/matches/${matchId}/${action}`, body);
