@@ -244,6 +244,9 @@ describeEachDatabase('running a tournament', (getApp) => {
       playerId: players[1].user.id,
       amount: 30,
     });
+    // The wallet names what the bid holds.
+    const wallet = await call(app, backer.token, 'GET', '/wallet');
+    expect(wallet.body).toMatchObject({ held: 30, heldForBids: 30, heldInMatches: 0, available: 50 });
     await mustAct(app, organizer.token, tournament.id, 'calcutta/close');
     await mustAct(app, players[1].token, tournament.id, 'calcutta/buy-back');
     const t = await mustAct(app, organizer.token, tournament.id, 'start');
