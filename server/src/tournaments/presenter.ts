@@ -268,6 +268,9 @@ function presentCalcutta(parts: TournamentParts, callerId: string, calcuttaAllow
               youOwn: sale.bidderId === callerId || (boughtBack && e.userId === callerId),
             }
           : null,
+        // Nobody could bid on a player who signed up after the close: that, not a lack of interest, is
+        // why they are unsold.
+        joinedAfterClose: closed && t.calcuttaClosedAt !== null && e.registeredAt >= t.calcuttaClosedAt,
         canBuyBack:
           sale !== undefined &&
           mayBuyBack(callerId, facts, { playerId: e.userId, boughtBack, playerStatus: e.status }),

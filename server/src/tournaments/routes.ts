@@ -182,6 +182,7 @@ const tournamentSchema = z.object({
           sold: z
             .object({ buyer: z.string(), price: z.number(), boughtBack: z.boolean(), youOwn: z.boolean() })
             .nullable(),
+          joinedAfterClose: z.boolean(),
           canBuyBack: z.boolean(),
         }),
       ),
