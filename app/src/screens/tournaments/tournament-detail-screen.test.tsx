@@ -248,6 +248,9 @@ describe('the bracket', () => {
     await user.click(within(dialog).getByRole('radio', { name: 'cat' }));
     expect(submit).toBeEnabled();
     await user.click(submit);
+    // The organiser's result counts for both players: it is confirmed by name and score first.
+    expect(await screen.findByText('cat beat bob 5–0? The winner moves on.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('That was the final! Prizes have been paid out.')).toBeInTheDocument();
     expect(staged.posts[0].body).toEqual({ winnerId: 'u-cat', winnerScore: 5, loserScore: 0 });
   });
