@@ -44,9 +44,10 @@ export function TournamentBracket({
   const sides = [...new Set(rounds.map((r) => r.bracket))];
   if (sides.length <= 1) return <RoundsRow rounds={rounds} userId={userId} actions={actions} />;
   return (
-    <Box sx={{ display: 'grid', gap: 1.5 }}>
+    // One column no wider than the page: each side's rounds scroll sideways inside it.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
       {sides.map((side) => (
-        <Box key={side} component="section" aria-label={SIDE_TITLES[side] ?? side}>
+        <Box key={side} component="section" aria-label={SIDE_TITLES[side] ?? side} sx={{ minWidth: 0 }}>
           <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: muted }}>
             {SIDE_TITLES[side] ?? side}
           </Typography>
