@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import {
   type BracketFormat,
   type BracketState,
+  changeableResults,
   deriveBracket,
   keyText,
   withResult,
@@ -95,6 +96,26 @@ function entrantStatusIn(state: BracketState, userId: string): string {
   return state.eliminated.has(userId) ? ENTRANT_ELIMINATED : ENTRANT_ACTIVE;
 }
 
+/**
+ * Told of every recorded or changed result inside its transaction, with the matches that got other
+ * players: whatever shows who plays where (a hall's tables) follows from here. app.ts installs listeners.
+ */
+export type BracketChangeListener = (
+  trx: Db,
+  change: { tournamentId: string; matchId: string; movedMatchIds: readonly string[]; finished: boolean },
+) => Promise<void>;
+
+const listeners = new Map<string, BracketChangeListener>();
+
+/** Installs a listener by name; installing a name again replaces it. */
+export function onBracketChange(name: string, listener: BracketChangeListener): void {
+  listeners.set(name, listener);
+}
+
+async function tell(trx: Db, change: Parameters<BracketChangeListener>[1]): Promise<void> {
+  for (const listener of listeners.values()) await listener(trx, change);
+}
+
 export interface ResultChange {
   matchId: string;
   result: Recorded;
@@ -122,6 +143,8 @@ export async function changeResult(
   if (!row) throw notFound('This match does not exist.');
   const changedKey = keyText(matchKeyOf(row));
   const before = bracketStateOf(t, rows);
+  if (change.expectStatus === MATCH_COMPLETED && !changeableResults(formatOf(t), before).has(changedKey))
+    throw conflict(LATER_RESULT);
   const after = withResult(formatOf(t), seatsOf(rows), resultsOf(rows), changedKey, change.result, before);
   // Another result whose match would now have other players would stand for a match nobody played.
   if (after === null) throw conflict(LATER_RESULT);
@@ -193,6 +216,7 @@ export async function changeResult(
       .execute();
   }
 
+  await tell(trx, { tournamentId: t.id, matchId: row.id, movedMatchIds, finished: after.finished });
   if (!after.finished) return { finished: false, movedMatchIds, before: row };
   const finished = await trx
     .updateTable('tournaments')
