@@ -47,6 +47,7 @@ import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { calcuttaBidHolds } from './tournaments/calcutta';
+import { sweepForfeitClaims } from './tournaments/forfeits';
 import { tournamentRoutes } from './tournaments/routes';
 import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
@@ -114,6 +115,7 @@ function registerDomainHooks(): void {
   registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
   registerSweep('idempotency-keys', sweepIdempotencyKeys);
+  registerSweep('tournament-forfeit-claims', sweepForfeitClaims);
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
   registerDeletionCleanup('leagues', leagueDeletionCleanup);
