@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from './debug-log';
-import { reloadIntoNewRelease } from './releases';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -12,6 +11,20 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
 export interface LazyScreen<P extends object> {
   (props: P): ReturnType<typeof createElement> | null;
   preload(): Promise<unknown>;
+}
+
+/**
+ * The code that recovers from a release swap is needed only when a screen's file fails, so it stays off the
+ * login path; it is fetched as soon as a lazy screen is first shown, while this release's files are surely
+ * still served.
+ */
+let releases: Promise<typeof import('./releases')> | null = null;
+function releaseRecovery(): Promise<typeof import('./releases')> {
+  releases ??= import('./releases').catch((error: unknown) => {
+    releases = null;
+    throw error;
+  });
+  return releases;
 }
 
 /**
@@ -38,6 +51,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
+      void releaseRecovery().catch(() => undefined);
       if (loaded || failed) return;
       let live = true;
       preload().then(
@@ -45,9 +59,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         (error: unknown) => {
           debugLog(`[LOAD] A screen failed to load: ${String(error)}`);
           // A file of a release the server no longer has is gone for good: start the new release instead.
-          void reloadIntoNewRelease().then((reloading) => {
-            if (live && !reloading) setFailed(true);
-          });
+          void releaseRecovery()
+            .then(({ reloadIntoNewRelease }) => reloadIntoNewRelease())
+            .catch(() => false)
+            .then((reloading) => {
+              if (live && !reloading) setFailed(true);
+            });
         },
       );
       return () => {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log';
-import { findNewRelease, takeNewRelease } from '../core/releases';
 import { parseIntStrict, readInt, readString } from '../core/json';
 import { navigator } from '../core/navigator';
 import { useMounted } from '../core/use-mounted';
@@ -79,6 +78,7 @@ async function _check(isShown: () => boolean, prompts: Prompts): Promise<void> {
 
 /** On the web a new release is a reload away: its worker has fetched it already. */
 async function _checkRelease(isShown: () => boolean, prompts: Prompts): Promise<void> {
+  const { findNewRelease, takeNewRelease } = await import('../core/releases');
   const release = await findNewRelease();
   if (release === null || release === prompts.declined || !isShown() || prompts.open) return;
   prompts.open = true;
