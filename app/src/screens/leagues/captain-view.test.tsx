@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../platform';
 import type { DateTimePicker } from '../../platform/date-time-picker';
-import { renderWithApp, signIn, TEST_BACKEND_URL } from '../../test';
+import { apiUrl, renderWithApp, server, signIn, TEST_BACKEND_URL } from '../../test';
 import { teamSizeLine } from './captain-view';
 import { LeagueHomeScreen } from './league-home-screen';
 import { captainBlock, leagueAnswer, stage } from './league-test-kit';
@@ -225,6 +226,22 @@ describe('the captain view', () => {
     const { user } = render({ teamDues: [{ memberId: 'mb-bob', name: 'Bob', owed: 20 }] });
     await user.click(await screen.findByRole('button', { name: 'Pay for Bob' }));
     expect(screen.getByText('Pay dues for Bob')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pay' }));
+    expect(await screen.findByText('Paid $20.00 for Bob.')).toBeInTheDocument();
+    expect(dues.bodies).toEqual([{ amount: 20, memberId: 'mb-bob' }]);
+  });
+
+  it('opens the wallet from the dues dialog and keeps the amount asked for', async () => {
+    server.use(
+      http.get(apiUrl('/wallet'), () => HttpResponse.json({ balance: 0, testDepositsEnabled: true })),
+    );
+    const dues = stage('post', '/leagues/lg-1/dues');
+    const { user } = render({ teamDues: [{ memberId: 'mb-bob', name: 'Bob', owed: 20 }] });
+    await user.click(await screen.findByRole('button', { name: 'Pay for Bob' }));
+    await user.click(screen.getByRole('button', { name: 'Add funds' }));
+    expect(await screen.findByText('TEST FUNDS (development only)')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('TEST FUNDS (development only)')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Pay' }));
     expect(await screen.findByText('Paid $20.00 for Bob.')).toBeInTheDocument();
     expect(dues.bodies).toEqual([{ amount: 20, memberId: 'mb-bob' }]);

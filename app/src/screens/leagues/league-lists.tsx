@@ -22,6 +22,7 @@ import { LeagueMatchScreen } from './league-match-screen';
 import type { MatchRow, Standing } from './league-records';
 import { DIM, FAINT, LeagueCard } from './league-view';
 import { leagueMatchWhen } from './match-when';
+import { showWalletSheet } from '../wallet/wallet-sheet';
 
 // The lists several league views share: match nights, standings and the dues amount dialog.
 
@@ -214,6 +215,10 @@ function AmountDialog({
         </Typography>
       </DialogContent>
       <DialogActions>
+        {/* The money comes from the wallet: it can be topped up right here, without losing the amount. */}
+        <Button onClick={() => void showWalletSheet()} sx={{ mr: 'auto' }}>
+          Add funds
+        </Button>
         <Button onClick={() => close()}>Cancel</Button>
         <Button onClick={() => close(text.trim())}>Pay</Button>
       </DialogActions>
