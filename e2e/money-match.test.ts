@@ -61,7 +61,8 @@ describe('a money match from two phones', () => {
       await bob.page.route(polls, async (route) => {
         pollHeld();
         await held;
-        await route.continue();
+        // A poll held this long may have been given up by the phone already: nothing is left to send.
+        await route.continue().catch(() => undefined);
       });
       await aPollHeld;
       await (await see(you(alice))).click();
