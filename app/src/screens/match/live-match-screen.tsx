@@ -245,7 +245,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
 
   return (
     <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Page title="LIVE MATCH" appBarColor="#000">
+      <Page title="LIVE MATCH" appBarColor="#000" contentWidth="scoreboard">
         {match === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
             <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
