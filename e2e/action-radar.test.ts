@@ -73,7 +73,7 @@ describe('Action radar with two shooters', () => {
 
     await chooseView(bob, 'List');
     await fitsThePhone(bob, { where: 'the radar list' });
-    await (await see(button(bob, 'VIEW'))).click();
+    await (await see(button(bob, /Anonymous Shooter/))).click();
     const accept = await see(button(bob, 'ACCEPT CHALLENGE & LOCK ESCROW'));
     expect(await accept.isDisabled()).toBe(true);
     await (await see(bob.getByRole('checkbox', { name: /I agree/ }))).check();
@@ -97,7 +97,7 @@ describe('Action radar with two shooters', () => {
     // A second pin by Alice, cancelled, releases her money.
     await dropPin(alice);
     await chooseView(alice, 'List');
-    await (await see(button(alice, 'Your Challenge Pin'))).click();
+    await (await see(button(alice, /Your Challenge Pin/))).click();
     await (await see(button(alice, 'CANCEL CHALLENGE & RELEASE FUNDS'))).click();
     await see(messageBar(alice, 'Challenge cancelled. Your funds are released.'));
     await (await see(button(alice, 'Wallet'))).click();

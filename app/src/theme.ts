@@ -33,6 +33,9 @@ const DIALOG = '#18221B';
 export const theme = createTheme({
   palette: {
     mode: 'dark',
+    // Text on a coloured button is black or white, whichever reads at WCAG's 4.5:1 (Material's own
+    // default of 3:1 puts white on the red of "Delete", which is too faint).
+    contrastThreshold: 4.5,
     primary: { main: green[500], light: green[300], dark: green[700] },
     // The page frames paint nothing, so the gradient behind every screen shows through; the default
     // background is only the body under it (and the base Material derives the message bar colour from).
@@ -43,12 +46,12 @@ export const theme = createTheme({
   components: {
     MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
-    MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiToggleButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
     MuiChip: {
       styleOverrides: {
         root: ({ ownerState }) =>
           ownerState.clickable || ownerState.onClick || ownerState.onDelete
-            ? { height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 }
+            ? { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 }
             : {},
       },
     },

@@ -56,6 +56,8 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       if (el.closest('[aria-hidden="true"], [inert]') !== null) continue;
       if (el.closest('header') !== null && el.getAttribute('aria-label') !== 'Back') continue;
+      // A map pin is as big as its drawing, so its tip marks the table; the list shows the same pins.
+      if (el.closest('.maplibregl-marker') !== null) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < least - 0.5 || box.height < least - 0.5) {

@@ -15,6 +15,7 @@ import Drawer from '@mui/material/Drawer';
 import { keyframes } from '@mui/material/styles';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug-log';
+import { NamedByTitle } from './overlay-name';
 
 /**
  * The page stack. Navigation is a stack of full pages with dialogs and bottom sheets on top; every call that
@@ -425,13 +426,13 @@ function Overlay({ stack, entry }: { stack: PageStack; entry: Entry }) {
           },
         }}
       >
-        {entry.overlay}
+        <NamedByTitle>{entry.overlay}</NamedByTitle>
       </Drawer>
     );
   }
   return (
     <Dialog open onClose={onClose}>
-      {entry.overlay}
+      <NamedByTitle>{entry.overlay}</NamedByTitle>
     </Dialog>
   );
 }
