@@ -65,6 +65,12 @@ async function fitsThisSize(page: Page, where: string, alsoScrolls: string | und
             return true;
         return false;
       };
+      // A tab bar may scroll, but must show that it does: an arrow at the end with more tabs behind it.
+      for (const tabs of Array.from(document.querySelectorAll('.MuiTabs-scrollableX'))) {
+        if (tabs.scrollWidth <= tabs.clientWidth + 1 || !tabs.checkVisibility()) continue;
+        const arrows = tabs.parentElement?.querySelectorAll('.MuiTabScrollButton-root:not(.Mui-disabled)');
+        if (!arrows || arrows.length === 0) problems.push(`tabs scroll without an arrow: ${describe(tabs)}`);
+      }
       for (const el of Array.from(document.querySelectorAll('html, body *'))) {
         if (el.closest(exempt) !== null || el.clientWidth === 0) continue;
         const overflow = getComputedStyle(el).overflowX;
