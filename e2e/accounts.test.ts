@@ -3,6 +3,7 @@ import {
   accountMenu,
   button,
   field,
+  fitsThePhone,
   gone,
   logIn,
   logOut,
@@ -21,8 +22,19 @@ describe('accounts on the phone', () => {
   it('signs up, keeps the session over a reload, logs out for good and logs back in', async () => {
     const page = await e2e.phone();
     const shooter = newShooter();
+    await onLoginScreen(page);
+    await fitsThePhone(page, { where: 'login' });
+    await (await see(button(page, "Don't have an account? Sign Up"))).click();
+    await see(page.getByText('Create Shooter Account'));
+    await fitsThePhone(page, { where: 'sign-up' });
+    await (await see(button(page, 'Back'))).click();
 
     await signUp(page, shooter);
+    await fitsThePhone(page, { where: 'home' });
+    await (await see(page.getByRole('button', { name: 'Account', exact: true }))).click();
+    await see(page.getByRole('menuitem', { name: 'Log out' }));
+    await fitsThePhone(page, { where: 'the account menu' });
+    await page.keyboard.press('Escape');
     await page.reload();
     await onHomeScreen(page);
 
@@ -73,8 +85,10 @@ describe('accounts on the phone', () => {
     await accountMenu(page, 'Delete account');
     await see(page.getByText(/^Deleting your account erases your personal information/));
     await (await see(field(page, 'Your password'))).fill(shooter.password);
+    await fitsThePhone(page, { where: 'account deletion' });
     await (await see(button(page, 'DELETE MY ACCOUNT'))).click();
     const dialog = await see(page.getByRole('dialog').filter({ hasText: 'Delete your account for good?' }));
+    await fitsThePhone(page, { where: 'the deletion question' });
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
 
     await see(messageBar(page, 'Your account was deleted.'));

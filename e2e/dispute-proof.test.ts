@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { describe, it } from 'vitest';
-import { button, gone, messageBar, see, setupE2e } from './harness';
+import { button, fitsThePhone, gone, messageBar, see, setupE2e } from './harness';
 import {
   TABLE,
   acceptedMatch,
@@ -47,6 +47,7 @@ describe('a disputed money match', () => {
       await (
         await see(question.getByLabel('What happened?', { exact: true }))
       ).fill('She marked a rack she scratched on the 8.');
+      await fitsThePhone(dave.page, { where: 'the dispute question' });
       await (await see(question.getByRole('button', { name: 'Open dispute', exact: true }))).click();
       await see(messageBar(dave.page, 'Dispute opened. Send your proof within 24 hours.'));
       await see(daveCard.getByText("In dispute. The money is frozen until it's settled.", { exact: true }));
@@ -76,6 +77,7 @@ describe('a disputed money match', () => {
       await see(daveCard.getByText('You: proof sent', { exact: true }));
       await see(daveCard.getByText('You can add more until the time is up.', { exact: true }));
       await see(daveCard.getByRole('button', { name: 'ADD MORE PROOF', exact: true }));
+      await fitsThePhone(dave.page, { where: 'the match card in dispute' });
 
       // Carol sees it on her card and answers with her own photo and a statement.
       await goBack(carol.page);
@@ -124,6 +126,7 @@ async function sendPhoto(p: Player, pick: 'Take photo' | 'Choose photo', stateme
     await chooser
   ).setFiles({ name: 'scoresheet.png', mimeType: 'image/png', buffer: await scoresheetPhoto() });
   await see(p.page.getByText('Photo ready to send', { exact: true }));
+  await fitsThePhone(p.page, { where: 'the proof sheet' });
   if (statement)
     await (await see(p.page.getByLabel('What happened? (optional)', { exact: true }))).fill(statement);
   await (await see(button(p.page, 'SEND'))).click();

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import {
   button,
   field,
+  fitsThePhone,
   gone,
   logIn,
   messageBar,
@@ -115,6 +116,7 @@ async function vote(page: Page, forName: string, reasoning: string) {
   await (await see(button(page, forName))).click();
   await see(page.getByRole('heading', { name: `Vote: ${forName}` }));
   await (await see(field(page, 'Why? (shown to the other reviewer)'))).fill(reasoning);
+  await fitsThePhone(page, { where: 'the vote dialog' });
   await (await see(button(page, 'Submit vote'))).click();
 }
 
@@ -174,7 +176,10 @@ describe('dispute review by two reviewers', () => {
     await see(first.getByText(`${alice.username} (challenger) vs ${bob.username} (acceptor)`));
     await see(first.getByText(`Opened by ${alice.username}: "Bob says the 9 on the break does not count."`));
     await seeBothPhotos(first, [alice.username, bob.username]);
+    await fitsThePhone(first, { where: 'the review queue' });
     await (await see(first.getByRole('img', { name: `${alice.username}'s photo` }))).click();
+    await see(button(first, 'Close'));
+    await fitsThePhone(first, { where: 'a photo full screen' });
     await (await see(button(first, 'Close'))).click();
     await vote(first, alice.username, 'Her scoresheet shows 5-3.');
     await see(messageBar(first, 'Vote saved. Waiting for a matching vote.'));

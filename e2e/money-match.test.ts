@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { button, gone, logIn, messageBar, onHomeScreen, see, settle, setupE2e } from './harness';
+import {
+  button,
+  fitsThePhone,
+  gone,
+  logIn,
+  messageBar,
+  onHomeScreen,
+  see,
+  settle,
+  setupE2e,
+} from './harness';
 import {
   DEFAULT_MATCH,
   DOWN_THE_STREET,
@@ -46,6 +56,7 @@ describe('a money match from two phones', () => {
       );
       await bob.page.context().setGeolocation(TABLE);
       await bothAtTheTable(bob, alice);
+      await fitsThePhone(alice.page, { where: 'the live scoreboard' });
 
       // Either phone scores and the other follows within a poll. A tap from the second phone before
       // it saw the first is made on an older score and refused; a real rack takes minutes, which the
@@ -108,11 +119,14 @@ describe('a money match from two phones', () => {
       );
       await see(button(bob.page, "SCAN THE WINNER'S CODE"));
       await gone(you(bob));
+      await fitsThePhone(alice.page, { where: "the winner's scoreboard" });
+      await fitsThePhone(bob.page, { where: "the loser's scoreboard" });
 
       // The winner goes back to the radar and opens the win code from the match card.
       await goBack(alice.page);
       const aliceCard = await see(matchCard(alice.page));
       await see(aliceCard.getByText('Both checked in. Match is on!', { exact: true }));
+      await fitsThePhone(alice.page, { where: 'the match card in play' });
       await see(
         aliceCard.getByText(
           `Winner takes ${winnerTakes}. When it's over, the loser scans the winner's code.`,
@@ -160,6 +174,7 @@ describe('a money match from two phones', () => {
         // The scanner reads the code within a few frames and leaves by itself. Bob's first phone
         // still has the scoreboard open: it closes by itself on its next poll. Both messages show
         // for a few seconds only, so both are awaited from the moment of the scan.
+        await fitsThePhone(phone, { where: 'the concession question' });
         await (await see(button(phone, 'Scan code'))).click();
         await Promise.all([
           see(messageBar(phone, `Match over. ${alice.name} wins ${winnerTakes}. Good game!`)),
@@ -180,6 +195,7 @@ describe('a money match from two phones', () => {
       await gone(matchCard(bob.page), 20_000);
 
       // Alice closes her code; the settled match leaves her list and the payout is in her wallet.
+      await fitsThePhone(alice.page, { where: 'the win code dialog' });
       await (await see(winCodeDialog.getByRole('button', { name: 'Close', exact: true }))).click();
       await gone(matchCard(alice.page));
       await seeWalletAvailable(alice.page, '$590.00', '$0.00');

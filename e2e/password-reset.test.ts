@@ -3,6 +3,7 @@ import {
   button,
   field,
   findResetCode,
+  fitsThePhone,
   logIn,
   messageBar,
   newShooter,
@@ -31,6 +32,7 @@ describe.each(['smtp', 'file'] as const)('password reset with mail by %s', (mail
 
     const code = findResetCode(await e2e.server.mail.next(shooter.email));
     await see(button(page, 'SEND A NEW CODE'));
+    if (mail === 'smtp') await fitsThePhone(page, { where: 'password reset' });
     await (await see(field(page, '6-digit code'))).fill(code);
     const newPassword = `${shooter.password}-new`;
     await (await see(field(page, 'New password (8+ characters)'))).fill(newPassword);

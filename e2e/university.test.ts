@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { button, gone, messageBar, newShooter, see, setupE2e, signUp } from './harness';
+import { button, fitsThePhone, gone, messageBar, newShooter, see, setupE2e, signUp } from './harness';
 
 const e2e = setupE2e();
 
@@ -27,12 +27,14 @@ describe('the University', () => {
     await (await see(button(page, 'Drill Mode'))).click();
     await see(page.getByRole('heading', { name: 'University Drill Mode' }));
     await see(page.getByText(`0 of ${drills} drills passed`));
+    await fitsThePhone(page, { where: 'the drills' });
 
     await (await see(page.getByRole('radio', { name: 'Fundamentals' }))).click();
     await (await card(page, 'Stop Shot Ladder')).click();
     await see(page.getByRole('heading', { name: 'Stop Shot Ladder' }));
     await see(page.getByRole('img', { name: 'Table diagram' }));
     await see(page.getByText('SUCCESSFUL SHOTS (target 7)'));
+    await fitsThePhone(page, { where: 'a drill session' });
     for (let i = 0; i < 7; i++) await (await see(button(page, 'One more'))).click();
     await see(page.getByLabel('Successful shots').getByText('7', { exact: true }));
     await (await see(button(page, 'SAVE SESSION'))).click();
@@ -52,9 +54,11 @@ describe('the University', () => {
 
     await (await see(button(page, 'Trick Shot Mode'))).click();
     await see(page.getByText(`0 of ${shots} mastered`));
+    await fitsThePhone(page, { where: 'the trick shots' });
     await (await card(page, 'The Split to Both Corners')).click();
     await see(page.getByText('0 attempts so far'));
     await see(page.getByText('BAR BET TIP'));
+    await fitsThePhone(page, { where: 'a trick shot' });
 
     await (await see(button(page, 'MISSED'))).click();
     await see(page.getByText('1 attempts so far'));

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Installs what `npm start` and `npm test` need when it is missing, and does nothing
-// (quickly) when everything is there: npm packages from the lock file, and the system
-// programs the tests drive (Chromium for the browser tests, ffmpeg for the fake camera,
-// PostgreSQL 15 for the server suites against PostgreSQL).
+// (quickly) when everything is there. Running the app needs only the npm packages from the
+// lock file; `--for-tests` adds the system programs the tests drive (Chromium for the browser
+// tests, ffmpeg for the fake camera, PostgreSQL 15 for the server suites against PostgreSQL),
+// so that someone who only wants to run Quellbay never gets a browser installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants, utimesSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -97,5 +98,9 @@ function ensureSystemPackages() {
   );
 }
 
+const forTests = process.argv.includes('--for-tests');
 ensureNpmPackages();
-ensureSystemPackages();
+if (forTests) {
+  say('Checking what the tests need beyond npm packages: Chromium, ffmpeg and PostgreSQL 15.');
+  ensureSystemPackages();
+}

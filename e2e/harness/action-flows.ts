@@ -71,7 +71,7 @@ export async function dropPin(page: Page): Promise<void> {
 export async function acceptOnlyPin(page: Page): Promise<void> {
   await see(page.getByText('1 Challenge Nearby'));
   await chooseView(page, 'List');
-  await (await see(button(page, 'VIEW'))).click();
+  await (await see(button(page, /Anonymous Shooter/))).click();
   await (await see(page.getByRole('checkbox', { name: /I agree/ }))).check();
   await (await see(button(page, 'ACCEPT CHALLENGE & LOCK ESCROW'))).click();
   await see(messageBar(page, /^Challenge accepted! The gold pin shows the table/));

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { watchContentPolicy } from './content-policy';
 import { launchBrowser, newPhoneContext, saveFailureShot } from './browser';
 
 const run = promisify(execFile);
@@ -74,6 +75,7 @@ export async function cameraPhone(
       permissions: ['camera', ...(options.permissions ?? [])],
     });
     const page = await context.newPage();
+    const refusals = watchContentPolicy(page);
     await page.goto(url);
     return {
       browser,
@@ -83,6 +85,8 @@ export async function cameraPhone(
       async close() {
         await browser.close();
         await rm(dir, { recursive: true, force: true });
+        // The scanner compiles its decoder and films the camera: the policy must allow both.
+        if (refusals.length > 0) throw new Error(`The content policy refused:\n${refusals.join('\n')}`);
       },
     };
   } catch (error) {

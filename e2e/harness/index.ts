@@ -7,3 +7,4 @@ export * from './server';
 export * from './setup';
 export * from './smtp-peer';
 export * from './phone-fit';
+export * from './accessibility';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveFailureShot } from './browser';
+import { watchContentPolicy } from './content-policy';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface E2eOptions extends ServerOptions {
@@ -22,7 +23,7 @@ export interface E2e {
 export function setupE2e(options: E2eOptions = {}): E2e {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
-  let open: { context: BrowserContext; page: Page }[] = [];
+  let open: { context: BrowserContext; page: Page; refusals: string[] }[] = [];
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startServer(options), launchBrowser(options.browserArgs)]);
@@ -36,7 +37,10 @@ export function setupE2e(options: E2eOptions = {}): E2e {
       if (server) console.error(`Last server output:\n${server.output().slice(-3000)}`);
     }
     await Promise.all(open.map(({ context }) => context.close()));
+    const refusals = open.flatMap((phone) => phone.refusals);
     open = [];
+    // Whatever a screen loaded, the server's content policy must have allowed it.
+    if (refusals.length > 0) throw new Error(`The content policy refused:\n${refusals.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -55,7 +59,7 @@ export function setupE2e(options: E2eOptions = {}): E2e {
     async phone(contextOptions = {}) {
       const context = await newPhoneContext(this.browser, contextOptions);
       const page = await context.newPage();
-      open.push({ context, page });
+      open.push({ context, page, refusals: watchContentPolicy(page) });
       await page.goto(this.server.url);
       return page;
     },

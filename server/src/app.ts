@@ -33,6 +33,7 @@ import {
 } from './http/idempotency';
 import { keepReleaseFiles, releaseFilesRoot } from './http/release-files';
 import { installRequestLog } from './http/request-log';
+import { installSecurityHeaders } from './http/security-headers';
 import type { FastifyZodInstance } from './http/types';
 import { healthRoutes } from './health/routes';
 import { registerSweep } from './jobs/sweeper';
@@ -170,6 +171,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => {
     routes.add(route.url, Array.isArray(route.method) ? route.method : [route.method]);
   });
+
+  await installSecurityHeaders(app, ctx.config);
 
   // The Android app and development servers call from other origins. Sessions are
   // bearer tokens, never cookies, so allowing any origin exposes nothing.

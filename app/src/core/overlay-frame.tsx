@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { NamedByTitle } from './overlay-name';
 
 export interface OverlayFrameProps {
   kind: 'dialog' | 'sheet';
@@ -27,13 +28,13 @@ export function OverlayFrame({ kind, onClose, children }: OverlayFrameProps) {
           },
         }}
       >
-        {children}
+        <NamedByTitle>{children}</NamedByTitle>
       </Drawer>
     );
   }
   return (
     <Dialog open onClose={onClose}>
-      {children}
+      <NamedByTitle>{children}</NamedByTitle>
     </Dialog>
   );
 }

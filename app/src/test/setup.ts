@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { File as NodeFile } from 'node:buffer';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
@@ -14,6 +15,20 @@ import { server } from './msw-server';
 // Screens opened through the navigator load their code on first use, which a busy machine can take more
 // than the default second to compile; waiting longer costs nothing when they are quick.
 configure({ asyncUtilTimeout: 5000 });
+
+// Node 24's fetch builds the files of a parsed multipart body with whatever `File` the global scope
+// holds, then insists they are its own: under jsdom that is jsdom's File, so a staged handler reading
+// `request.formData()` failed. Parsing gets Node's File back for the length of the call.
+const parseFormData = Request.prototype.formData;
+Request.prototype.formData = async function formData(this: Request) {
+  const pageFile = globalThis.File;
+  globalThis.File = NodeFile as unknown as typeof File;
+  try {
+    return await parseFormData.call(this);
+  } finally {
+    globalThis.File = pageFile;
+  }
+};
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

@@ -56,3 +56,29 @@ it('fits the radar title with its three actions and the back arrow on a 412-pixe
   expect(main.scrollWidth).toBeLessThanOrEqual(main.clientWidth);
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(412);
 });
+
+it.each([
+  ['readable', 640],
+  ['scoreboard', 480],
+] as const)(
+  'keeps %s content to %i pixels in the middle of a 1024-pixel tablet, with the app bar across it',
+  async (contentWidth, width) => {
+    await page.viewport(1024, 768);
+    const screen = await render(
+      <ThemeProvider theme={theme}>
+        <NavigatorHost initial={<p>home</p>} />
+      </ThemeProvider>,
+    );
+    navigator.push(
+      <Page title="LIVE MATCH" contentWidth={contentWidth}>
+        <div data-testid="content">both sides</div>
+      </Page>,
+    );
+    await expect.element(screen.getByTestId('content')).toBeVisible();
+    const content = (screen.getByTestId('content').element() as HTMLElement).getBoundingClientRect();
+    const bar = (document.querySelector('header') as HTMLElement).getBoundingClientRect();
+    expect(content.width).toBe(width);
+    expect(content.left + content.width / 2).toBe(bar.left + bar.width / 2);
+    expect(bar.width).toBeGreaterThan(width + 200);
+  },
+);

@@ -7,6 +7,12 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { navigator, useHasPageBeneath } from '../core/navigator';
 
+/**
+ * How wide a page's content grows on a tablet or a phone on its side: a readable line for lists and
+ * forms, and for scoreboards close enough that both sides' buttons stay within a thumb's reach.
+ */
+export const CONTENT_WIDTH = { readable: 640, scoreboard: 480 } as const;
+
 export interface PageProps {
   /** The centred app bar title; a text or a node (e.g. a bold title). Omit for a page without an app bar. */
   title?: ReactNode;
@@ -16,6 +22,8 @@ export interface PageProps {
   onBack?: () => void;
   /** The app bar's background where a screen wants its own (the live scoreboard's bar is solid black). */
   appBarColor?: string;
+  /** The widest the content grows on a wide screen; the app bar always spans the screen. */
+  contentWidth?: keyof typeof CONTENT_WIDTH;
   children: ReactNode;
 }
 
@@ -24,7 +32,14 @@ export interface PageProps {
  * title centred, a back arrow when there is a page beneath) and a scrolling body. Screens use it so they
  * look alike.
  */
-export function Page({ title, actions, onBack, appBarColor, children }: PageProps) {
+export function Page({
+  title,
+  actions,
+  onBack,
+  appBarColor,
+  contentWidth = 'readable',
+  children,
+}: PageProps) {
   const hasPageBeneath = useHasPageBeneath();
   return (
     <Box sx={{ height: '100%', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -49,12 +64,26 @@ export function Page({ title, actions, onBack, appBarColor, children }: PageProp
             >
               {title}
             </Typography>
-            <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>
+            {/* The bar's tools keep Material's 40-pixel size, so a title fits beside three of them on a
+                360-pixel phone; nothing here is tapped between shots. */}
+            <Box
+              sx={{
+                justifySelf: 'end',
+                display: 'flex',
+                alignItems: 'center',
+                '& .MuiIconButton-root': { minWidth: 40, minHeight: 40 },
+              }}
+            >
+              {actions}
+            </Box>
           </Toolbar>
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {children}
+        {/* Centred and no wider than a readable column, so a tablet shows a phone's layout, not a stretched one. */}
+        <Box sx={{ height: '100%', maxWidth: CONTENT_WIDTH[contentWidth], mx: 'auto', position: 'relative' }}>
+          {children}
+        </Box>
       </Box>
     </Box>
   );

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, lighten } from '@mui/material/styles';
 import { accent } from '../theme';
 
 /** The colour that marks a rating: amber from 650, green from 550, blue from 450, grey below. */
@@ -25,7 +25,8 @@ export function RatingAvatar({ rating, size = 44 }: { rating: number; size?: num
         width: size,
         height: size,
         bgcolor: alpha(color, 0.2),
-        color,
+        // A shade lighter than the tint it sits on, so the number reads at 4.5:1 in every tier.
+        color: lighten(color, 0.3),
         fontWeight: 700,
         fontSize: size * 0.32,
       }}

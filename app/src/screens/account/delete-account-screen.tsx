@@ -172,7 +172,8 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
                   sx={{
                     mt: 3,
                     bgcolor: accent.red,
-                    color: '#fff',
+                    // Black reads on the red accent at 6:1; white managed only 3.3:1.
+                    color: '#000',
                     fontWeight: 700,
                     '&:hover': { bgcolor: accent.red, filter: 'brightness(0.92)' },
                   }}

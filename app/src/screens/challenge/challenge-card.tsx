@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
@@ -30,14 +29,16 @@ function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** One open pin in the radar's list; the whole card opens the pin's sheet. */
+/**
+ * One open pin in the radar's list; the whole card opens the pin's sheet, and is named by what it
+ * shows. Its VIEW is drawn as a button but is part of the card, so a screen reader meets one control.
+ */
 export function ChallengeCard({ challenge, onOpen }: { challenge: RadarChallenge; onOpen: () => void }) {
   const c = challenge;
   return (
     <Box
       role="button"
       tabIndex={0}
-      aria-label={c.isMine ? 'Your Challenge Pin' : 'Anonymous Shooter'}
       onClick={onOpen}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onOpen();
@@ -72,16 +73,22 @@ export function ChallengeCard({ challenge, onOpen }: { challenge: RadarChallenge
           {`Stake: $${wholeDollars(c.stakePerRack)}/rack`}
         </Typography>
         {!c.isMine && (
-          <Button
-            size="small"
-            variant="contained"
-            onClick={(e) => {
-              e.stopPropagation();
-              onOpen();
+          <Box
+            component="span"
+            aria-hidden
+            sx={{
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 1,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              fontSize: 13,
+              fontWeight: 500,
+              letterSpacing: '0.03em',
             }}
           >
             VIEW
-          </Button>
+          </Box>
         )}
       </Box>
     </Box>

@@ -127,7 +127,7 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
                 <ButtonBase
                   key={m.memberId}
                   onClick={() => void editRating(m)}
-                  sx={{ display: 'block', width: '100%', textAlign: 'left', py: 0.25 }}
+                  sx={{ display: 'block', width: '100%', minHeight: 48, textAlign: 'left', py: 0.25 }}
                 >
                   <Typography
                     sx={{ color: LIGHT, fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}

@@ -41,7 +41,7 @@ describe('area administration', () => {
     expect(screen.getByText('1 captain waiting for your approval')).toHaveStyle({ color: accent.amber });
     expect(screen.getByText('2 captains waiting for your approval')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Thursday 9-Ball' }));
+    await user.click(screen.getByRole('button', { name: /^Thursday 9-Ball/ }));
     expect(await screen.findAllByRole('tab')).toHaveLength(4);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(area.calls).toBe(2));

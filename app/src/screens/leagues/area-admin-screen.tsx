@@ -88,7 +88,6 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
                     key={division.id}
                     borderColor={division.waitingCaptains > 0 ? accent.amber : undefined}
                     onClick={() => void openDivision(division)}
-                    label={division.name}
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center' }}>
                       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -251,30 +252,28 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
               let line = `${scale.ratingName} ${mate.leagueRating ?? '—'}`;
               if (!mate.onApp) line += ' · not on the app yet';
               return (
-                <ListItemButton
-                  key={`${mate.memberId}-${i}`}
-                  onClick={() => void editPlayer(mate)}
-                  sx={{ px: 0 }}
-                >
-                  <ListItemIcon sx={{ minWidth: 36 }}>
-                    {mate.role === 'CAPTAIN' ? (
-                      <StarIcon aria-label="Captain" sx={{ color: accent.amber }} />
-                    ) : mate.onApp ? (
-                      <PhoneAndroidIcon aria-label="On the app" sx={{ color: accent.green }} />
-                    ) : (
-                      <PersonOutlinedIcon aria-label="Not on the app" sx={{ color: FAINT }} />
-                    )}
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={mate.name}
-                    secondary={line}
-                    slotProps={{
-                      primary: { sx: { color: '#fff' } },
-                      secondary: { sx: { color: DIM, fontSize: 12 } },
-                    }}
-                  />
-                  <EditIcon sx={{ fontSize: 16, color: DIM }} />
-                </ListItemButton>
+                <ListItem key={`${mate.memberId}-${i}`} disablePadding>
+                  <ListItemButton onClick={() => void editPlayer(mate)} sx={{ px: 0 }}>
+                    <ListItemIcon sx={{ minWidth: 36 }}>
+                      {mate.role === 'CAPTAIN' ? (
+                        <StarIcon aria-label="Captain" sx={{ color: accent.amber }} />
+                      ) : mate.onApp ? (
+                        <PhoneAndroidIcon aria-label="On the app" sx={{ color: accent.green }} />
+                      ) : (
+                        <PersonOutlinedIcon aria-label="Not on the app" sx={{ color: FAINT }} />
+                      )}
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={mate.name}
+                      secondary={line}
+                      slotProps={{
+                        primary: { sx: { color: '#fff' } },
+                        secondary: { sx: { color: DIM, fontSize: 12 } },
+                      }}
+                    />
+                    <EditIcon sx={{ fontSize: 16, color: DIM }} />
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -149,7 +149,7 @@ describe('the league home', () => {
     const league = stage('get', '/leagues/lg-1', leagueAnswer({ me: { ...leagueAnswer().me, fargo: 480 } }));
     const saved = stage('patch', '/shooter/me');
     const { user } = renderWithApp(<LeagueHomeScreen leagueId="lg-1" role="SHOOTER" />);
-    await user.click(await screen.findByRole('button', { name: 'Edit Fargo' }));
+    await user.click(await screen.findByRole('button', { name: /Fargo Edit$/ }));
     const field = screen.getByLabelText('Fargo rating');
     expect(field).toHaveValue('480');
     await user.clear(field);

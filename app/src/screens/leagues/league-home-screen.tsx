@@ -171,7 +171,6 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
                 value={selected}
                 onChange={(_e, value: number) => setTab(value)}
                 variant={tabs.length > 3 ? 'scrollable' : 'fullWidth'}
-                scrollButtons={false}
                 sx={{
                   flexShrink: 0,
                   '& .MuiTab-root': { color: DIM },

@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -75,30 +75,28 @@ export function ScheduleList({
         {matches.map((match) => {
           const live = match.status === 'IN_PROGRESS';
           return (
-            <ListItemButton
-              key={match.id}
-              onClick={() => void openMatch(nav, match.id, reload)}
-              sx={{ px: 0 }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                {live ? (
-                  <SportsIcon sx={{ color: accent.red }} />
-                ) : match.status === 'COMPLETED' ? (
-                  <CheckCircleIcon sx={{ color: accent.green }} />
-                ) : (
-                  <CalendarMonthIcon sx={{ color: DIM }} />
-                )}
-              </ListItemIcon>
-              <ListItemText
-                primary={matchTitle(match, myTeamId)}
-                secondary={matchLine(match)}
-                slotProps={{
-                  primary: { sx: { color: '#fff' } },
-                  secondary: { sx: { fontSize: 12, color: live ? accent.red : DIM } },
-                }}
-              />
-              <ChevronRightIcon sx={{ color: FAINT }} />
-            </ListItemButton>
+            <ListItem key={match.id} disablePadding>
+              <ListItemButton onClick={() => void openMatch(nav, match.id, reload)} sx={{ px: 0 }}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  {live ? (
+                    <SportsIcon sx={{ color: accent.red }} />
+                  ) : match.status === 'COMPLETED' ? (
+                    <CheckCircleIcon sx={{ color: accent.green }} />
+                  ) : (
+                    <CalendarMonthIcon sx={{ color: DIM }} />
+                  )}
+                </ListItemIcon>
+                <ListItemText
+                  primary={matchTitle(match, myTeamId)}
+                  secondary={matchLine(match)}
+                  slotProps={{
+                    primary: { sx: { color: '#fff' } },
+                    secondary: { sx: { fontSize: 12, color: live ? accent.red : DIM } },
+                  }}
+                />
+                <ChevronRightIcon sx={{ color: FAINT }} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -122,7 +120,17 @@ export function StandingsTable({ rows, myTeamId }: { rows: readonly Standing[]; 
       <Box role="table" aria-label="Standings">
         <Box
           role="row"
-          sx={{ display: 'grid', gridTemplateColumns: COLUMNS, color: DIM, fontSize: 11, fontWeight: 700 }}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: COLUMNS,
+            color: DIM,
+            fontSize: 11,
+            fontWeight: 700,
+            // The rule under the header is the row's own border: a table holds only rows.
+            borderBottom: '1px solid rgba(255,255,255,0.12)',
+            pb: 0.5,
+            mb: 0.5,
+          }}
         >
           <span role="columnheader">#</span>
           <span role="columnheader">TEAM</span>
@@ -139,7 +147,6 @@ export function StandingsTable({ rows, myTeamId }: { rows: readonly Standing[]; 
             SETS
           </span>
         </Box>
-        <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)', my: 0.5 }} />
         {rows.map((row, i) => {
           const mine = myTeamId !== undefined && myTeamId !== null && row.teamId === myTeamId;
           return (

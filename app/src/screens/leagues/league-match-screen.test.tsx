@@ -116,18 +116,19 @@ describe('the match night', () => {
     // Jets are not on the app but this is not their picker: the roster is full enough, so no add button.
     expect(picker.queryByRole('button', { name: /^Add a player/ })).not.toBeInTheDocument();
 
-    for (const name of ['Bob', 'Cy', 'Ann']) await user.click(picker.getByRole('button', { name }));
+    for (const name of ['Bob', 'Cy', 'Ann'])
+      await user.click(picker.getByRole('button', { name: new RegExp(`\\b${name}\\b`) }));
     expect(picker.getByTestId('total-HOME')).toHaveTextContent('Skill level total: 15 of 15');
     expect(picker.getByRole('button', { name: 'SUBMIT LINEUP' })).toBeEnabled();
-    await user.click(picker.getByRole('button', { name: 'Dee' }));
-    expect(picker.getByRole('button', { name: 'Dee' })).toHaveAttribute('aria-pressed', 'false');
+    await user.click(picker.getByRole('button', { name: /\bDee\b/ }));
+    expect(picker.getByRole('button', { name: /\bDee\b/ })).toHaveAttribute('aria-pressed', 'false');
 
     // Taking out the first pick moves the others up.
-    await user.click(picker.getByRole('button', { name: 'Bob' }));
-    expect(within(picker.getByRole('button', { name: 'Ann' })).getByTestId('pick-badge')).toHaveTextContent(
-      '2',
-    );
-    await user.click(picker.getByRole('button', { name: 'Bob' }));
+    await user.click(picker.getByRole('button', { name: /\bBob\b/ }));
+    expect(
+      within(picker.getByRole('button', { name: /\bAnn\b/ })).getByTestId('pick-badge'),
+    ).toHaveTextContent('2');
+    await user.click(picker.getByRole('button', { name: /\bBob\b/ }));
     expect(picker.getByTestId('total-HOME')).toHaveStyle({ color: '#fff' });
 
     doc.answer = () =>
@@ -145,7 +146,7 @@ describe('the match night', () => {
     // Changing starts from what was sent, in its order.
     await user.click(screen.getByRole('button', { name: 'CHANGE LINEUP' }));
     const again = within(screen.getByRole('region', { name: 'Your lineup' }));
-    expect(within(again.getByRole('button', { name: 'Cy' })).getByTestId('pick-badge')).toHaveTextContent(
+    expect(within(again.getByRole('button', { name: /\bCy\b/ })).getByTestId('pick-badge')).toHaveTextContent(
       '1',
     );
   });
@@ -171,7 +172,8 @@ describe('the match night', () => {
     expect(away.getByText(/They're not on the app, so you enter their lineup/)).toBeInTheDocument();
     expect(away.getByRole('button', { name: 'Add a player to Jets' })).toBeInTheDocument();
 
-    for (const name of ['Ann', 'Bob', 'Cy']) await user.click(home.getByRole('button', { name }));
+    for (const name of ['Ann', 'Bob', 'Cy'])
+      await user.click(home.getByRole('button', { name: new RegExp(`\\b${name}\\b`) }));
     expect(home.getByTestId('total-HOME')).toHaveStyle({ color: accent.red });
     expect(home.getByRole('button', { name: 'OVER THE TEAM CAP' })).toBeDisabled();
   });

@@ -185,7 +185,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const title = doc?.match ? `Week ${doc.match.week}` : 'League match';
 
   return (
-    <LeagueScaffold title={title}>
+    <LeagueScaffold title={title} contentWidth="scoreboard">
       <OfflineBar />
       <ScreenState load={load}>
         {(night) =>
@@ -477,7 +477,6 @@ function LineupPicker({
             component="button"
             type="button"
             aria-pressed={place >= 0}
-            aria-label={player.name}
             onClick={() => onPick(entry.side, player.memberId)}
             sx={{
               display: 'flex',

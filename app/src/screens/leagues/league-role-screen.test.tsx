@@ -94,12 +94,12 @@ describe('League Mode entry', () => {
     const start = stageStart({ shooter: [teamRow('ACTIVE'), teamRow('ACTIVE', 'lg-2', 'Jets')] });
     stage('get', '/leagues/lg-2', leagueAnswer());
     const { user } = renderWithApp(<LeagueRoleScreen org="BCA" role="SHOOTER" />);
-    await user.click(await screen.findByRole('button', { name: 'Jets' }));
+    await user.click(await screen.findByRole('button', { name: /^Jets/ }));
     expect(await screen.findByText('BCA · 8-Ball · Shooter')).toBeInTheDocument();
     expect(start.calls).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(start.calls).toBe(2));
-    expect(screen.getByRole('button', { name: 'Sharks' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Sharks/ })).toBeInTheDocument();
   });
 
   it('keeps the rows through a failed reload without an error', async () => {

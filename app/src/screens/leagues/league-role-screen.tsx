@@ -167,11 +167,7 @@ export function LeagueRoleScreen({ org, role }: { org: string; role: string }) {
 function TeamRowCard({ row, role, onOpen }: { row: StartTeamRow; role: string; onOpen?: () => void }) {
   const pending = row.status === 'PENDING';
   return (
-    <LeagueCard
-      borderColor={pending ? WAITING_GREY : roleColor(role)}
-      onClick={onOpen}
-      label={row.team ?? 'No team'}
-    >
+    <LeagueCard borderColor={pending ? WAITING_GREY : roleColor(role)} onClick={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>
@@ -202,7 +198,7 @@ function AdminRowCard({ row, onOpen }: { row: StartAdminRow; onOpen: () => void 
       ? `Not verified: ${row.reviewNote ?? ''}`
       : "Quellbay is checking your proof. You get access once it's verified.";
   return (
-    <LeagueCard borderColor={color} onClick={verified ? onOpen : undefined} label={row.area}>
+    <LeagueCard borderColor={color} onClick={verified ? onOpen : undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{row.area}</Typography>

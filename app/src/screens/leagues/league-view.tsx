@@ -11,7 +11,7 @@ import { JsonTypeError } from '../../core/json';
 import { toast } from '../../core/toast';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
-import { Page } from '../../widgets/page';
+import { Page, type PageProps } from '../../widgets/page';
 
 // The view pieces every league screen is made of, so the family looks like one app.
 
@@ -26,15 +26,17 @@ export const WAITING_GREY = 'rgba(255, 255, 255, 0.38)';
 export function LeagueScaffold({
   title,
   actions,
+  contentWidth,
   children,
 }: {
   title: ReactNode;
   actions?: ReactNode;
+  contentWidth?: PageProps['contentWidth'];
   children: ReactNode;
 }) {
   return (
     <AppBackgroundScaffold>
-      <Page title={title} actions={actions}>
+      <Page title={title} actions={actions} contentWidth={contentWidth}>
         {children}
       </Page>
     </AppBackgroundScaffold>
@@ -57,20 +59,17 @@ export function LeagueCard({
   children,
   borderColor,
   onClick,
-  label,
 }: {
   children: ReactNode;
   borderColor?: string;
   /** Makes the whole card one button. */
   onClick?: () => void;
-  label?: string;
 }) {
   const border = borderColor ? alpha(borderColor, 0.5) : 'rgba(255,255,255,0.24)';
   return (
     <Box
       component={onClick ? 'button' : 'div'}
       type={onClick ? 'button' : undefined}
-      aria-label={label}
       onClick={onClick}
       sx={{
         display: 'block',

@@ -106,7 +106,6 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
             <LeagueCard
               borderColor={next.status === 'IN_PROGRESS' ? accent.red : accent.lightBlue}
               onClick={() => void openMatch(nav, next.id, reload)}
-              label="Next match"
             >
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -234,7 +233,7 @@ function RatingTile({ value, label, onEdit }: { value: string | null; label: str
     <>
       <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value ?? '—'}</Typography>
       <Typography sx={{ color: DIM, fontSize: 11 }}>{label}</Typography>
-      {onEdit && <EditIcon sx={{ fontSize: 14, color: DIM }} />}
+      {onEdit && <EditIcon titleAccess="Edit" sx={{ fontSize: 14, color: DIM }} />}
     </>
   );
   const sx = {
@@ -247,7 +246,7 @@ function RatingTile({ value, label, onEdit }: { value: string | null; label: str
     alignItems: 'center',
   } as const;
   return onEdit ? (
-    <ButtonBase onClick={onEdit} aria-label={`Edit ${label}`} sx={sx}>
+    <ButtonBase onClick={onEdit} sx={sx}>
       {content}
     </ButtonBase>
   ) : (

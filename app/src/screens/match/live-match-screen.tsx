@@ -283,7 +283,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
 
   return (
     <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Page title="LIVE MATCH" appBarColor="#000">
+      <Page title="LIVE MATCH" appBarColor="#000" contentWidth="scoreboard">
         <OfflineBar />
         {match === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>

@@ -100,7 +100,7 @@ describe('RadarScreen loading', () => {
 
     await user.click(screen.getByRole('button', { name: 'Change view' }));
     await user.click(screen.getByRole('menuitem', { name: 'List' }));
-    const card = screen.getByRole('button', { name: 'Anonymous Shooter' });
+    const card = screen.getByRole('button', { name: /Anonymous Shooter/ });
     expect(within(card).getByText('RACE TO 9')).toBeInTheDocument();
     expect(within(card).getByText('Stake: $20/rack')).toBeInTheDocument();
     expect(within(card).getByText('Area venue • ~3 mi')).toBeInTheDocument();
@@ -350,7 +350,7 @@ describe('RadarScreen visibility', () => {
 });
 
 describe('RadarScreen challenge sheet', () => {
-  async function openListCard(user: ReturnType<typeof renderWithApp>['user'], name: string) {
+  async function openListCard(user: ReturnType<typeof renderWithApp>['user'], name: RegExp) {
     await screen.findByText(/Nearby$/);
     await user.click(screen.getByRole('button', { name: 'Change view' }));
     await user.click(screen.getByRole('menuitem', { name: 'List' }));
@@ -370,7 +370,7 @@ describe('RadarScreen challenge sheet', () => {
       }),
     );
     const { user } = renderWithApp(<RadarScreen />);
-    const sheet = await openListCard(user, 'Anonymous Shooter');
+    const sheet = await openListCard(user, /Anonymous Shooter/);
     const rows = Object.fromEntries(
       ['Discipline', 'Race To', 'Escrow Stake', 'Funds Locked On Accept', 'Venue Area', 'Shooter Rating'].map(
         (label) => [label, within(sheet).getByText(label).nextElementSibling?.textContent],
@@ -395,7 +395,7 @@ describe('RadarScreen challenge sheet', () => {
     expect(accept).toBeEnabled();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
-    await user.click(screen.getByRole('button', { name: 'Anonymous Shooter' }));
+    await user.click(screen.getByRole('button', { name: /Anonymous Shooter/ }));
     const again = (await screen.findByText('Challenge Parameters')).closest(
       '.MuiDrawer-paper',
     ) as HTMLElement;
@@ -422,7 +422,7 @@ describe('RadarScreen challenge sheet', () => {
       ),
     );
     const { user } = renderWithApp(<RadarScreen />);
-    const sheet = await openListCard(user, 'Anonymous Shooter');
+    const sheet = await openListCard(user, /Anonymous Shooter/);
     const nearbyBefore = backend.count('GET /radar/nearby');
     await user.click(within(sheet).getByRole('checkbox'));
     await user.click(within(sheet).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' }));
@@ -442,7 +442,7 @@ describe('RadarScreen challenge sheet', () => {
       },
     });
     const { user } = renderWithApp(<RadarScreen />);
-    const sheet = await openListCard(user, 'Anonymous Shooter');
+    const sheet = await openListCard(user, /Anonymous Shooter/);
     const row = (label: string) => within(sheet).queryByText(label)?.nextElementSibling?.textContent;
     expect([row('Rules Standard'), row('Break Format'), row('Break Determination')]).toEqual([
       'APA',
@@ -451,7 +451,7 @@ describe('RadarScreen challenge sheet', () => {
     ]);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
-    await user.click(screen.getAllByRole('button', { name: 'Anonymous Shooter' })[1]);
+    await user.click(screen.getAllByRole('button', { name: /Anonymous Shooter/ })[1]);
     const bare = (await screen.findByText('Challenge Parameters')).closest('.MuiDrawer-paper') as HTMLElement;
     expect(within(bare).queryByText('Rules Standard')).not.toBeInTheDocument();
     expect(within(bare).queryByText('Break Format')).not.toBeInTheDocument();
@@ -470,7 +470,7 @@ describe('RadarScreen challenge sheet', () => {
     );
     const { user } = renderWithApp(<RadarScreen />);
     for (let i = 0; i < 2; i++) {
-      const sheet = await openListCard(user, 'Anonymous Shooter');
+      const sheet = await openListCard(user, /Anonymous Shooter/);
       await user.click(within(sheet).getByRole('checkbox'));
       await user.click(within(sheet).getByRole('button', { name: 'ACCEPT CHALLENGE & LOCK ESCROW' }));
       await waitFor(() => expect(screen.queryByText('Challenge Parameters')).not.toBeInTheDocument());
@@ -499,7 +499,7 @@ describe('RadarScreen challenge sheet', () => {
     await screen.findByText('1 Challenge Nearby');
     await user.click(screen.getByRole('button', { name: 'Change view' }));
     await user.click(screen.getByRole('menuitem', { name: 'List' }));
-    const card = screen.getByRole('button', { name: 'Your Challenge Pin' });
+    const card = screen.getByRole('button', { name: /Your Challenge Pin/ });
     expect(within(card).queryByRole('button', { name: 'VIEW' })).not.toBeInTheDocument();
     await user.click(card);
     const sheet = (await screen.findByText('Challenge Parameters')).closest(

@@ -79,7 +79,12 @@ function RoundsRow({
             aria-label={round.name}
             sx={{ width: ROUND_WIDTH, mr: `${ROUND_GAP}px`, flexShrink: 0, display: 'grid', gap: 1 }}
           >
-            <Typography variant="subtitle2" sx={{ fontWeight: 700, color: 'rgba(255, 255, 255, 0.8)' }}>
+            {/* A round's name heads its column, one level under the page title (subtitle2 is an h6). */}
+            <Typography
+              variant="subtitle2"
+              component="h2"
+              sx={{ fontWeight: 700, color: 'rgba(255, 255, 255, 0.8)' }}
+            >
               {round.name}
             </Typography>
             {round.matches.map((match, m) => (

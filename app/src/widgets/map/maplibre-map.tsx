@@ -288,6 +288,7 @@ export default function MapLibreMapView(props: MapViewProps) {
     if (!userMarkerRef.current) {
       const dot = document.createElement('div');
       dot.className = 'qb-map-user';
+      dot.setAttribute('role', 'img');
       dot.setAttribute('aria-label', 'Your position');
       Object.assign(dot.style, {
         width: '14px',
@@ -304,7 +305,10 @@ export default function MapLibreMapView(props: MapViewProps) {
   }, [userLocation]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    // The library's zoom, compass and location buttons are 29 pixels; a finger needs 48.
+    <Box
+      sx={{ position: 'absolute', inset: 0, '& .maplibregl-ctrl-group button': { width: 48, height: 48 } }}
+    >
       {/* Inline, because the library's own class would otherwise make the container relative and 0 px high. */}
       <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
       {failed && (

@@ -22,7 +22,8 @@ export function CategoryChips({
     <Box
       role="radiogroup"
       aria-label="Category"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0, scrollbarWidth: 'none' }}
+      // The chips wrap onto a second line on a narrow phone rather than scroll out of sight.
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1, flexShrink: 0 }}
     >
       {categories.map((c) => {
         const on = c.key === selected;
