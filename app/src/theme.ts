@@ -67,9 +67,5 @@ export const theme = createTheme({
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: DIALOG, backgroundImage: 'none' } },
     },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'transparent' },
-      styleOverrides: { root: { backgroundColor: 'rgba(0, 0, 0, 0.4)', backgroundImage: 'none' } },
-    },
   },
 });

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { navigator, useHasPageBeneath } from '../core/navigator';
@@ -12,6 +10,9 @@ import { navigator, useHasPageBeneath } from '../core/navigator';
  * forms, and for scoreboards close enough that both sides' buttons stay within a thumb's reach.
  */
 export const CONTENT_WIDTH = { readable: 640, scoreboard: 480 } as const;
+
+/** The app bar's black at 40 %, over the page's background. */
+const APP_BAR_BACKGROUND = 'rgba(0, 0, 0, 0.4)';
 
 export interface PageProps {
   /** The centred app bar title; a text or a node (e.g. a bold title). Omit for a page without an app bar. */
@@ -44,40 +45,50 @@ export function Page({
   return (
     <Box sx={{ height: '100%', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
       {title !== undefined && (
-        <AppBar position="static" sx={appBarColor ? { backgroundColor: appBarColor } : undefined}>
-          <Toolbar
-            sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1 }}
+        // A plain header drawn like Material's flat app bar: the bar is on the login screen, whose script
+        // must stay small on a slow network, and Material's AppBar brings Paper and its elevation code.
+        <Box
+          component="header"
+          sx={{
+            flexShrink: 0,
+            backgroundColor: appBarColor ?? APP_BAR_BACKGROUND,
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+            gap: 1,
+            minHeight: { xs: 56, sm: 64 },
+            px: { xs: 2, sm: 3 },
+          }}
+        >
+          <Box sx={{ justifySelf: 'start' }}>
+            {hasPageBeneath && (
+              <IconButton edge="start" aria-label="Back" onClick={onBack ?? (() => navigator.pop())}>
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+          </Box>
+          {/* A little smaller on a phone, so a long title fits beside the back arrow and three actions. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ textAlign: 'center', fontSize: { xs: '1.1rem', sm: '1.25rem' } }}
           >
-            <Box sx={{ justifySelf: 'start' }}>
-              {hasPageBeneath && (
-                <IconButton edge="start" aria-label="Back" onClick={onBack ?? (() => navigator.pop())}>
-                  <ArrowBackIcon />
-                </IconButton>
-              )}
-            </Box>
-            {/* A little smaller on a phone, so a long title fits beside the back arrow and three actions. */}
-            <Typography
-              variant="h6"
-              component="h1"
-              noWrap
-              sx={{ textAlign: 'center', fontSize: { xs: '1.1rem', sm: '1.25rem' } }}
-            >
-              {title}
-            </Typography>
-            {/* The bar's tools keep Material's 40-pixel size, so a title fits beside three of them on a
+            {title}
+          </Typography>
+          {/* The bar's tools keep Material's 40-pixel size, so a title fits beside three of them on a
                 360-pixel phone; nothing here is tapped between shots. */}
-            <Box
-              sx={{
-                justifySelf: 'end',
-                display: 'flex',
-                alignItems: 'center',
-                '& .MuiIconButton-root': { minWidth: 40, minHeight: 40 },
-              }}
-            >
-              {actions}
-            </Box>
-          </Toolbar>
-        </AppBar>
+          <Box
+            sx={{
+              justifySelf: 'end',
+              display: 'flex',
+              alignItems: 'center',
+              '& .MuiIconButton-root': { minWidth: 40, minHeight: 40 },
+            }}
+          >
+            {actions}
+          </Box>
+        </Box>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {/* Centred and no wider than a readable column, so a tablet shows a phone's layout, not a stretched one. */}
