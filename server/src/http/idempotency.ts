@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { withTransactionCompanion } from '../db/transaction';
 import { sendError } from './error-handler';
+import { conflict } from './errors';
 
 // A phone on a hall's Wi-Fi often loses the answer to a change the server has already made, and sends it
 // again. With an Idempotency-Key header (one key per user action, the same on every resend) the change is
@@ -20,13 +21,15 @@ import { sendError } from './error-handler';
 // separate claim to leave behind when a process dies: a request that died before its commit left nothing,
 // so its resend simply runs.
 //
-// Before running, a request looks its key up, and answers a repeat from the row: the stored answer once
-// there is one, else it waits briefly for the first request to store it. The answer is stored once it
-// has been sent. A request that lost the race (its insert failed, or it was refused because the first
-// had already changed what it decides on) answers with the first one's answer too. A refusal (4xx) is a final answer
-// and is stored like a success even though nothing committed: the same request would only be refused
-// again. A failure of ours or a "not now" (5xx, 429) that committed nothing is not stored, so the resend
-// runs afresh.
+// A repeat therefore needs no look-up before it runs: it runs like the first, and its transaction finds
+// the key taken when it tries to commit, or the route refuses it first because the first one already
+// changed what it decides on (a rack counted, a pin taken). Either way nothing of it commits, and it
+// answers with the first request's stored answer, waiting briefly while that is being stored; the same
+// key with a different request answers 422. (Uploads are looked up first, so a repeat doesn't store its
+// file again.) A new key thus costs one insert inside the change's transaction and one update after the
+// answer has gone. A refusal (4xx) is a final answer and is stored like a success even though nothing
+// committed: the same request would only be refused again. A failure of ours or a "not now" (5xx, 429)
+// that committed nothing is not stored, so the resend runs afresh.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
@@ -83,10 +86,13 @@ function canonical(value: unknown): unknown {
  * the key alone tells one upload from another.
  */
 export function requestHash(request: FastifyRequest, route: string): string {
-  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-  const body = multipart ? null : (request.body ?? null);
+  const body = isMultipart(request) ? null : (request.body ?? null);
   const text = JSON.stringify(canonical({ route, params: request.params, query: request.query, body }));
   return createHash('sha256').update(text).digest('hex');
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return /^multipart\//i.test(request.headers['content-type'] ?? '');
 }
 
 function keyOf(request: FastifyRequest): string | undefined | null {
@@ -149,23 +155,11 @@ function keyWriter(ctx: AppContext, claim: Claim) {
           .executeTakeFirst();
         if (mine?.request_token === claim.token) return;
       }
-      const now = iso(ctx.clock.now());
-      // A unique violation here means another request with this key committed first: this transaction
-      // rolls back, and the request answers with the other one's answer (see installIdempotency).
-      await trx
-        .insertInto('idempotency_keys')
-        .values({
-          caller_id: claim.callerId,
-          key: claim.key,
-          route: claim.route,
-          request_hash: claim.hash,
-          state: 'APPLIED',
-          request_token: claim.token,
-          status: null,
-          body: null,
-          created_at: now,
-        })
-        .execute();
+      if (!(await writeKey(trx, ctx, claim, 'APPLIED', null, null))) {
+        // Another request with this key committed first (on PostgreSQL this waited for it): this
+        // transaction rolls back, and the request answers with the other one's answer.
+        throw conflict(STILL_RUNNING_MESSAGE);
+      }
       claim.written = true;
     },
   };
@@ -184,22 +178,45 @@ async function storeAnswer(ctx: AppContext, claim: Claim, status: number, body: 
     return;
   }
   if (status >= 500 || status === 429) return;
-  const now = iso(ctx.clock.now());
-  await ctx.db
+  await writeKey(ctx.db, ctx, claim, 'DONE', status, body);
+}
+
+/**
+ * Writes the key's row unless another request's live row holds the key; a row past its lifetime that the
+ * sweep has not deleted yet is taken over. True when written.
+ */
+async function writeKey(
+  db: Db,
+  ctx: AppContext,
+  claim: Claim,
+  state: Row['state'],
+  status: number | null,
+  body: string | null,
+): Promise<boolean> {
+  const now = ctx.clock.now();
+  const row = {
+    caller_id: claim.callerId,
+    key: claim.key,
+    route: claim.route,
+    request_hash: claim.hash,
+    state,
+    request_token: claim.token,
+    status,
+    body,
+    created_at: iso(now),
+  };
+  const written = await db
     .insertInto('idempotency_keys')
-    .values({
-      caller_id: claim.callerId,
-      key: claim.key,
-      route: claim.route,
-      request_hash: claim.hash,
-      state: 'DONE',
-      request_token: null,
-      status,
-      body,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.columns(['caller_id', 'key']).doNothing())
-    .execute();
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .columns(['caller_id', 'key'])
+        .doUpdateSet(row)
+        .where('idempotency_keys.created_at', '<=', iso(addSeconds(now, -KEY_LIFETIME_SECONDS))),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  return written !== undefined;
 }
 
 function payloadText(payload: unknown): string {
@@ -245,18 +262,11 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
         written: false,
         finished: false,
       };
-      const found = await readRow(ctx.db, claim);
-      if (found && expiredBy(found, ctx.clock.now())) {
-        // Past its lifetime but not swept yet: the key is free again.
-        await ctx.db
-          .deleteFrom('idempotency_keys')
-          .where('caller_id', '=', callerId)
-          .where('key', '=', key)
-          .where('created_at', '=', found.created_at)
-          .execute();
-      } else if (found) {
-        return send(reply, await answerOf(ctx, claim, found));
-      }
+      // A repeat is told apart by the key's row when its change tries to commit (see keyWriter), so the
+      // common case, a new key, costs no extra look-up. An upload is looked up first, so that a repeat
+      // is answered without storing its file again.
+      const found = isMultipart(request) ? await readRow(ctx.db, claim) : undefined;
+      if (found && !expiredBy(found, ctx.clock.now())) return send(reply, await answerOf(ctx, claim, found));
       claims.set(request, claim);
       try {
         return await withTransactionCompanion(keyWriter(ctx, claim), () =>
@@ -265,7 +275,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
       } catch (error) {
         // Refused or rolled back while another request with this key committed: that one is the answer.
         const other = claim.written ? undefined : await readRow(ctx.db, claim);
-        if (!other) throw error;
+        if (!other || expiredBy(other, ctx.clock.now())) throw error;
         claims.delete(request);
         claim.finished = true;
         return send(reply, await answerOf(ctx, claim, other));
