@@ -35,7 +35,7 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** Keys and their answers are kept this long; the sweep deletes older ones. */
 export const KEY_LIFETIME_SECONDS = 24 * 60 * 60;
 /** An applied request whose answer is still missing after this long died before it could store it. */
-const ANSWER_LOST_SECONDS = 60;
+const ANSWER_LOST_SECONDS = 10;
 /** How long a repeat waits for the first request's answer before it answers 409. */
 const WAIT_MS = 3000;
 const POLL_MS = 20;
