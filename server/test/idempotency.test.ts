@@ -284,7 +284,10 @@ describeEachDatabase('changes sent with an Idempotency-Key', (getApp) => {
     expect((await depositOnce()).replayed).toBe(false);
     expect((await wallet(app, s.token)).balance).toBe(20);
 
+    // Not swept yet: the old row is cleared on the way, and the resend runs afresh.
     clock.advance(24 * 3600 + 1);
+    expect((await depositOnce()).body).toEqual({ error: 'This request is still being processed.' });
+    expect((await wallet(app, s.token)).balance).toBe(20);
     expect((await depositOnce()).replayed).toBe(false);
     expect((await wallet(app, s.token)).balance).toBe(30);
   });

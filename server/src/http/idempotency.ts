@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { withTransactionCompanion } from '../db/transaction';
+import { inTransaction, withTransactionCompanion } from '../db/transaction';
 import { sendError } from './error-handler';
 
 // A phone on a hall's Wi-Fi often loses the answer to a change the server has already made, and sends it
@@ -20,20 +20,22 @@ import { sendError } from './error-handler';
 // separate claim to leave behind when a process dies: a request that died before its commit left nothing,
 // so its resend simply runs.
 //
-// Before running, a request looks its key up, and answers a repeat from the row: the stored answer once
-// there is one, else it waits briefly for the first request to store it. The answer is stored once it
-// has been sent. A request that lost the race (its insert failed, or it was refused because the first
-// had already changed what it decides on) answers with the first one's answer too. A refusal (4xx) is a final answer
-// and is stored like a success even though nothing committed: the same request would only be refused
-// again. A failure of ours or a "not now" (5xx, 429) that committed nothing is not stored, so the resend
-// runs afresh.
+// A repeat therefore needs no look-up before it runs: it runs like the first, and its transaction finds
+// the key taken when it tries to commit, or the route refuses it first because the first one already
+// changed what it decides on (a rack counted, a pin taken). Either way nothing of it commits, and it
+// answers with the first request's stored answer, waiting briefly while that is being stored; the same
+// key with a different request answers 422. (Uploads are looked up first, so a repeat doesn't store its
+// file again.) A new key thus costs one insert inside the change's transaction, and its answer is stored
+// after it has gone, with others (AnswerStore). A refusal (4xx) is a final answer and is stored like a success even though nothing
+// committed: the same request would only be refused again. A failure of ours or a "not now" (5xx, 429)
+// that committed nothing is not stored, so the resend runs afresh.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** Keys and their answers are kept this long; the sweep deletes older ones. */
 export const KEY_LIFETIME_SECONDS = 24 * 60 * 60;
 /** An applied request whose answer is still missing after this long died before it could store it. */
-const ANSWER_LOST_SECONDS = 60;
+const ANSWER_LOST_SECONDS = 10;
 /** How long a repeat waits for the first request's answer before it answers 409. */
 const WAIT_MS = 3000;
 const POLL_MS = 20;
@@ -83,10 +85,13 @@ function canonical(value: unknown): unknown {
  * the key alone tells one upload from another.
  */
 export function requestHash(request: FastifyRequest, route: string): string {
-  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-  const body = multipart ? null : (request.body ?? null);
+  const body = isMultipart(request) ? null : (request.body ?? null);
   const text = JSON.stringify(canonical({ route, params: request.params, query: request.query, body }));
   return createHash('sha256').update(text).digest('hex');
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return /^multipart\//i.test(request.headers['content-type'] ?? '');
 }
 
 function keyOf(request: FastifyRequest): string | undefined | null {
@@ -106,6 +111,15 @@ async function readRow(db: Db, claim: Claim): Promise<Row | undefined> {
 }
 
 const expiredBy = (row: Row, now: Date) => row.created_at <= iso(addSeconds(now, -KEY_LIFETIME_SECONDS));
+
+async function deleteExpired(ctx: AppContext, row: Row): Promise<void> {
+  await ctx.db
+    .deleteFrom('idempotency_keys')
+    .where('caller_id', '=', row.caller_id)
+    .where('key', '=', row.key)
+    .where('created_at', '=', row.created_at)
+    .execute();
+}
 
 /**
  * The answer for a request whose key another request has used: that request's answer (waited for while
@@ -149,9 +163,9 @@ function keyWriter(ctx: AppContext, claim: Claim) {
           .executeTakeFirst();
         if (mine?.request_token === claim.token) return;
       }
-      const now = iso(ctx.clock.now());
-      // A unique violation here means another request with this key committed first: this transaction
-      // rolls back, and the request answers with the other one's answer (see installIdempotency).
+      // A unique violation here means another request with this key committed first (on PostgreSQL
+      // this waited for it): this transaction rolls back, and the request answers with the other one's
+      // answer (see installIdempotency). A plain insert: this runs in every keyed change.
       await trx
         .insertInto('idempotency_keys')
         .values({
@@ -163,7 +177,7 @@ function keyWriter(ctx: AppContext, claim: Claim) {
           request_token: claim.token,
           status: null,
           body: null,
-          created_at: now,
+          created_at: iso(ctx.clock.now()),
         })
         .execute();
       claim.written = true;
@@ -172,34 +186,99 @@ function keyWriter(ctx: AppContext, claim: Claim) {
 }
 
 /** Stores the answer as the one every repeat gets; see the top of this file for which answers count. */
-async function storeAnswer(ctx: AppContext, claim: Claim, status: number, body: string): Promise<void> {
-  if (claim.written) {
-    await ctx.db
-      .updateTable('idempotency_keys')
-      .set({ state: 'DONE', status, body })
-      .where('caller_id', '=', claim.callerId)
-      .where('key', '=', claim.key)
-      .where('request_token', '=', claim.token)
-      .execute();
-    return;
+/** How long answers of applied requests gather before they are stored together. */
+const STORE_DELAY_MS = 5;
+
+/**
+ * Stores answers as the ones every repeat gets (see the top of this file for which answers count). The
+ * answers of applied requests, the common case, are gathered for a few milliseconds and stored in one
+ * transaction: on a busy night that is one commit for many racks instead of one each, and a repeat that
+ * arrives in between waits for its answer (answerOf). A refusal that committed nothing is stored at once,
+ * so the same request sent again at once is refused the same way.
+ */
+class AnswerStore {
+  private pending: { claim: Claim; status: number; body: string }[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  async add(claim: Claim, status: number, body: string): Promise<void> {
+    if (!claim.written) {
+      if (status >= 500 || status === 429) return;
+      await writeKey(this.ctx.db, this.ctx, claim, 'DONE', status, body);
+      return;
+    }
+    this.pending.push({ claim, status, body });
+    this.timer ??= setTimeout(() => void this.flush(), STORE_DELAY_MS);
   }
-  if (status >= 500 || status === 429) return;
-  const now = iso(ctx.clock.now());
-  await ctx.db
+
+  /** Stores what is gathered; also when the server closes, so no answer is left behind. */
+  flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0) return this.writing;
+    this.writing = this.writing.then(async () => {
+      try {
+        await inTransaction(this.ctx, async (trx) => {
+          for (const { claim, status, body } of batch) {
+            await trx
+              .updateTable('idempotency_keys')
+              .set({ state: 'DONE', status, body })
+              .where('caller_id', '=', claim.callerId)
+              .where('key', '=', claim.key)
+              .where('request_token', '=', claim.token)
+              .execute();
+          }
+        });
+      } catch (error) {
+        // The changes stand and their keys keep them from running twice; a repeat that finds no stored
+        // answer says so instead of applying it again.
+        this.ctx.log.warn({ err: error, answers: batch.length }, 'could not store idempotent answers');
+      }
+    });
+    return this.writing;
+  }
+}
+
+/**
+ * Writes the key's row unless another request's live row holds the key; a row past its lifetime that the
+ * sweep has not deleted yet is taken over. True when written.
+ */
+async function writeKey(
+  db: Db,
+  ctx: AppContext,
+  claim: Claim,
+  state: Row['state'],
+  status: number | null,
+  body: string | null,
+): Promise<boolean> {
+  const now = ctx.clock.now();
+  const row = {
+    caller_id: claim.callerId,
+    key: claim.key,
+    route: claim.route,
+    request_hash: claim.hash,
+    state,
+    request_token: claim.token,
+    status,
+    body,
+    created_at: iso(now),
+  };
+  const written = await db
     .insertInto('idempotency_keys')
-    .values({
-      caller_id: claim.callerId,
-      key: claim.key,
-      route: claim.route,
-      request_hash: claim.hash,
-      state: 'DONE',
-      request_token: null,
-      status,
-      body,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.columns(['caller_id', 'key']).doNothing())
-    .execute();
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .columns(['caller_id', 'key'])
+        .doUpdateSet(row)
+        .where('idempotency_keys.created_at', '<=', iso(addSeconds(now, -KEY_LIFETIME_SECONDS))),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  return written !== undefined;
 }
 
 function payloadText(payload: unknown): string {
@@ -245,18 +324,12 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
         written: false,
         finished: false,
       };
-      const found = await readRow(ctx.db, claim);
-      if (found && expiredBy(found, ctx.clock.now())) {
-        // Past its lifetime but not swept yet: the key is free again.
-        await ctx.db
-          .deleteFrom('idempotency_keys')
-          .where('caller_id', '=', callerId)
-          .where('key', '=', key)
-          .where('created_at', '=', found.created_at)
-          .execute();
-      } else if (found) {
-        return send(reply, await answerOf(ctx, claim, found));
-      }
+      // A repeat is told apart by the key's row when its change tries to commit (see keyWriter), so the
+      // common case, a new key, costs no extra look-up. An upload is looked up first, so that a repeat
+      // is answered without storing its file again.
+      const found = isMultipart(request) ? await readRow(ctx.db, claim) : undefined;
+      if (found && expiredBy(found, ctx.clock.now())) await deleteExpired(ctx, found);
+      else if (found) return send(reply, await answerOf(ctx, claim, found));
       claims.set(request, claim);
       try {
         return await withTransactionCompanion(keyWriter(ctx, claim), () =>
@@ -268,13 +341,20 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
         if (!other) throw error;
         claims.delete(request);
         claim.finished = true;
+        if (expiredBy(other, ctx.clock.now())) {
+          // The key's old row outlived its day because the sweep hasn't run yet; with it gone, the
+          // resend the phone makes runs afresh.
+          await deleteExpired(ctx, other);
+          return sendError(reply, 409, STILL_RUNNING_MESSAGE);
+        }
         return send(reply, await answerOf(ctx, claim, other));
       }
     };
   });
 
   // The answer is taken as it is sent and stored once it has gone, so storing it adds nothing to the
-  // time the phone waits; a repeat arriving in between waits for it (answerOf).
+  // time the phone waits.
+  const store = new AnswerStore(ctx);
   const answers = new WeakMap<FastifyRequest, { status: number; body: string }>();
   app.addHook('onSend', async (request, reply, payload) => {
     if (claims.has(request)) answers.set(request, { status: reply.statusCode, body: payloadText(payload) });
@@ -287,13 +367,12 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, prefix
     claims.delete(request);
     claim.finished = true;
     try {
-      await storeAnswer(ctx, claim, answer.status, answer.body);
+      await store.add(claim, answer.status, answer.body);
     } catch (error) {
-      // The change (if any) stands and its key keeps it from running twice; a repeat that finds no
-      // stored answer says so instead of applying it again.
       request.log.warn({ err: error }, 'could not store the answer of an idempotent request');
     }
   });
+  app.addHook('onClose', async () => store.flush());
 }
 
 /** Deletes keys past their lifetime; registered with the other sweeps in app.ts. */
