@@ -235,4 +235,6 @@ export async function registerShooter(
 /** Makes an existing shooter a reviewer straight in the database. */
 export async function makeReviewer(ctx: AppContext, userId: string): Promise<void> {
   await ctx.db.updateTable('users').set({ role: 'SUPER_ADMIN' }).where('id', '=', userId).execute();
+  // The shooter's sessions were checked with the old role a moment ago.
+  ctx.sessions.forgetUser(userId);
 }

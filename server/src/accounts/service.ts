@@ -8,7 +8,13 @@ import { walletDeletionWarnings, walletSummary } from '../wallet/service';
 import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
 import { lockAccountForDeletion } from './live-account';
 import { hashPassword, verifyPassword } from './passwords';
-import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
+import {
+  announceSessionChange,
+  createSession,
+  deleteSession,
+  deleteUserSessions,
+  sha256Hex,
+} from './sessions';
 
 export interface Profile {
   id: string;
@@ -123,7 +129,7 @@ export async function login(
 }
 
 export async function logout(ctx: AppContext, token: string): Promise<void> {
-  await deleteSession(ctx.db, token);
+  await deleteSession(ctx, token);
 }
 
 export async function getProfile(ctx: AppContext, userId: string): Promise<Profile> {
@@ -264,7 +270,7 @@ export async function resetPassword(
       .set({ password_hash: passwordHash })
       .where('id', '=', reset.user_id)
       .execute();
-    await deleteUserSessions(trx, reset.user_id);
+    await deleteUserSessions(ctx, trx, reset.user_id);
     return 'changed';
   });
 
@@ -327,7 +333,7 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (Number(erased.numUpdatedRows) !== 1) throw notFound('That account no longer exists.');
-    await deleteUserSessions(trx, userId);
+    await deleteUserSessions(ctx, trx, userId);
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     return runDeletionCleanups(trx, userId, ctx);
   });
@@ -349,6 +355,7 @@ export async function promoteToReviewer(
     if (!user) return null;
     if (user.role === 'SUPER_ADMIN') return { username: user.username, already: true };
     await trx.updateTable('users').set({ role: 'SUPER_ADMIN' }).where('id', '=', user.id).execute();
+    await announceSessionChange(ctx, trx, { userId: user.id });
     return { username: user.username, already: false };
   });
 }
