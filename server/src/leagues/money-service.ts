@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
-import { inTransaction } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction } from '../db/transaction';
 import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account';
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
@@ -21,7 +22,9 @@ import {
 import { owedCents } from './standings';
 
 // League money: dues from a wallet into the division's account, and the admin's payouts out of it.
-// The movement and the history row are written in one transaction, so they never disagree.
+// The movement and the history row are written in one transaction, so they never disagree. Both run at
+// read committed with the shooters' rows locked first and then the division's, so a whole team paying at
+// once queues on the division instead of colliding on its account and retrying.
 
 /** One payment above this is a typo, not dues. */
 export const MAX_DUES_PAYMENT_CENTS = 100_000;
@@ -36,10 +39,11 @@ export async function payDues(
   if (input.amountCents <= 0) throw new DomainError(400, 'Pay an amount above $0.00.');
   if (input.amountCents > MAX_DUES_PAYMENT_CENTS)
     throw new DomainError(400, `One dues payment can be at most $${MAX_DUES_PAYMENT_CENTS / 100}.`);
-  return inTransaction(ctx, async (trx) => {
-    // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-    // account gone; a deletion that comes later waits for this and then sees what it paid.
+  return inReadCommittedTransaction(ctx, async (trx) => {
+    // A deletion holding the account's row is waited for, and then refuses the payment; one that comes
+    // later waits for this and then sees what it paid.
     await lockLiveAccount(trx, user.id);
+    await lockForMoney(trx, 'league_divisions', divisionId);
     const division = await divisionById(trx, divisionId);
     const mine = await membershipsInDivision(trx, user.id, divisionId);
     let member: MemberRow | undefined;
@@ -117,7 +121,7 @@ export async function payOut(
   const note = input.note.trim();
   if (note.length > MAX_NOTE_LENGTH)
     throw new DomainError(400, `Keep the note to ${MAX_NOTE_LENGTH} characters.`);
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const division = await divisionById(trx, divisionId);
     if (!mayAdminister(await callerFor(trx, user, division.area_id))) {
       throw forbidden('Only the verified admin of this league can pay out.');
@@ -135,14 +139,15 @@ export async function payOut(
     const notOnApp = () => notFound('Pay out only to an approved player of this league who is on the app.');
     if (!member || member.user_id === null) throw notOnApp();
     // The player being paid may be deleting their account at this moment: the money must not land in a
-    // deleted wallet. Serializable: a deletion that commits after this snapshot makes the lock fail to
-    // serialize, and the retry no longer finds the player; one that comes later sees the money arrive.
+    // deleted wallet. A deletion holding the row is waited for, and the lock then finds the account
+    // gone; one that comes later sees the money arrive.
     try {
       await lockLiveAccount(trx, member.user_id);
     } catch (error) {
       if (error instanceof DomainError && error.message === ACCOUNT_GONE_MESSAGE) throw notOnApp();
       throw error;
     }
+    await lockForMoney(trx, 'league_divisions', divisionId);
     const account = leagueAccount(divisionId);
     const balance = await balanceOf(trx, account);
     const short = (): DomainError =>

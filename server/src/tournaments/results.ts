@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { inTransaction } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { roundsFor } from './draw';
 import { isOrganizer, mayReportResult, playsIn } from './policy';
@@ -57,8 +58,16 @@ export async function reportResult(
   matchId: string,
   report: ResultReport,
 ): Promise<{ finished: boolean }> {
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
+    // Results take turns on the tournament's row like its money (tournamentForChange), so the match is
+    // read after the report before it committed, and the final pays its prizes without a retry.
+    const owner = await trx
+      .selectFrom('tournament_matches')
+      .select('tournament_id')
+      .where('id', '=', matchId)
+      .executeTakeFirst();
+    if (owner) await lockForMoney(trx, 'tournaments', owner.tournament_id);
     const match = await trx
       .selectFrom('tournament_matches')
       .selectAll()

@@ -4,7 +4,8 @@ import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { lockLiveAccount } from '../accounts/live-account';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
@@ -176,8 +177,13 @@ export async function tournamentAnswer(
   return presentTournament(parts, userId, ctx.config.calcuttaEnabled);
 }
 
-/** Reads the tournament for a change, refusing when it is gone. */
+/**
+ * Reads the tournament for a change, refusing when it is gone. The row is locked first: changes of one
+ * tournament (entries, refunds, bids, prizes) take turns on it at read committed, so eighty sign-ups at
+ * once queue instead of colliding, and each reads what the one before it committed.
+ */
 export async function tournamentForChange(trx: Db, id: string): Promise<Tournament> {
+  await lockForMoney(trx, 'tournaments', id);
   const t = await loadTournament(trx, id);
   if (!t) throw notFound(TOURNAMENT_NOT_FOUND);
   return t;
@@ -194,9 +200,9 @@ const ALREADY_REGISTERED = "You're already signed up for this tournament.";
 
 export async function register(ctx: AppContext, userId: string, id: string): Promise<void> {
   try {
-    await inTransaction(ctx, async (trx) => {
-      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-      // account gone; a deletion that comes later waits for this and then sees the entry.
+    await inReadCommittedTransaction(ctx, async (trx) => {
+      // A deletion holding the account's row is waited for, and then refuses the entry; one that comes
+      // later waits for this and then sees the entry.
       await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
       const t = await tournamentForChange(trx, id);
@@ -249,7 +255,7 @@ export async function unregister(
   userId: string,
   id: string,
 ): Promise<{ refundedCents: number }> {
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
     const entrant = (await loadEntrants(trx, id)).find((e) => e.userId === userId);
@@ -279,7 +285,7 @@ export async function unregister(
 }
 
 export async function start(ctx: AppContext, userId: string, id: string): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can start this tournament.');
@@ -347,7 +353,7 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
 }
 
 export async function cancel(ctx: AppContext, userId: string, id: string): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can cancel this tournament.');
