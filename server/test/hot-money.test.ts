@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { describeEachDatabase, type TestApp } from './harness';
+import { describeEachDatabase, type RegisteredShooter, type TestApp } from './harness';
 import { leagueMoneyProblems } from './league-money-audit';
 import { balanceOf, leagueAccount, tournamentPotAccount } from '../src/wallet/ledger';
 import { call as leagueCall, deposit, joinedShooter, leagueWorld, secondTeam } from './league-test-kit';
@@ -35,7 +35,7 @@ describeEachDatabase('money paid into one place at once', (getApp) => {
         }),
       )),
     ];
-    const payers = [];
+    const payers: RegisteredShooter[] = [];
     for (let i = 0; i < 35; i++) {
       const team = teams[i % teams.length];
       const { shooter } = await joinedShooter(app, team.code, team.captain.token);
@@ -62,7 +62,7 @@ describeEachDatabase('money paid into one place at once', (getApp) => {
     const { app, ctx } = t;
     const organiser = await shooterWith(app, 0);
     const tournament = await createTournament(app, organiser.token, { maxPlayers: 80, entryFee: 5 });
-    const players = [];
+    const players: RegisteredShooter[] = [];
     for (let i = 0; i < 81; i++) players.push(await shooterWith(app, 10));
 
     let statuses: number[] = [];
