@@ -1,4 +1,3 @@
-import path from 'node:path';
 import pino from 'pino';
 import { applySessionEnd, SessionCache } from './accounts/session-cache';
 import { SESSION_END_CHANNEL } from './accounts/sessions';
@@ -8,7 +7,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrator';
 import { type Listener, listen } from './db/notifications';
-import { LocalFileStore } from './files/file-store';
+import { openFileStore } from './files/open-file-store';
 import { createMailer, type Mailer } from './mail/mailer';
 
 /** Logs never carry credentials, reset codes or request bodies. */
@@ -56,7 +55,7 @@ export async function createContext(config: Config, options: ContextOptions = {}
     dialect,
     clock: options.clock ?? (config.testClock ? new AdjustableClock() : new SystemClock()),
     mailer: options.mailer ?? createMailer(config),
-    files: new LocalFileStore(path.resolve(config.uploadDir)),
+    files: await openFileStore(config),
     log,
     sessions,
   };
@@ -87,6 +86,7 @@ function listenForSessionEnds(ctx: AppContext): Listener {
 
 export async function closeContext(ctx: AppContext): Promise<void> {
   await listeners.get(ctx)?.close();
+  ctx.files.close?.();
   await ctx.mailer.close();
   await ctx.db.destroy();
 }

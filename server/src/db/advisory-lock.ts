@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { takesRowLocks } from './row-locks';
+import type { Database } from './schema/index';
 
 /** The first key of every advisory lock this server takes, so its locks never meet another program's. */
 const LOCK_SPACE = 0x5142; // "QB"
@@ -10,9 +11,8 @@ const LOCK_SPACE = 0x5142; // "QB"
  * goes with that connection if the process dies. SQLite's processes are on one machine and each
  * sweep's updates are conditional, so there `work` always runs.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function onlyOneAtATime(
-  db: Kysely<any>,
+  db: Kysely<Database>,
   name: string,
   work: () => Promise<unknown>,
 ): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import type { Database } from './schema/index';
 
 /**
  * True when the database takes row locks (PostgreSQL). SQLite runs one writing transaction at a time,
@@ -19,8 +20,7 @@ export type QueueRecord = 'tournaments' | 'league_divisions';
  * Concurrent operations on one record then queue here instead of colliding and retrying, and everything
  * read after the lock is the newest committed state. SQLite runs one writer at a time and needs none.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function lockForMoney(trx: Kysely<any>, record: QueueRecord, id: string): Promise<void> {
+export async function lockForMoney(trx: Kysely<Database>, record: QueueRecord, id: string): Promise<void> {
   if (!takesRowLocks(trx)) return;
   await sql`select 1 from ${sql.table(record)} where id = ${id} for no key update`.execute(trx);
 }
