@@ -1,5 +1,12 @@
 import { performance } from 'node:perf_hooks';
-import type { SessionUser } from './sessions';
+import type { Role } from '../db/schema/users';
+
+/** Who a live session belongs to, as every authenticated request sees it. */
+export interface SessionUser {
+  id: string;
+  username: string;
+  role: Role;
+}
 
 // Every authenticated request needs its session; asking the database each time made the session lookup
 // the largest single cost of the hot reads. A process keeps what it looked up for a few seconds. What

@@ -3,18 +3,13 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import type { Role } from '../db/schema/users';
 import { takesRowLocks } from '../db/row-locks';
-import { encodeSessionEnd, type SessionEnd } from './session-cache';
+import { encodeSessionEnd, type SessionEnd, type SessionUser } from './session-cache';
 
 /** The notification channel on which every process hears of sessions that ended. */
 export const SESSION_END_CHANNEL = 'quellbay_session_end';
 
-export interface SessionUser {
-  id: string;
-  username: string;
-  role: Role;
-}
+export type { SessionUser } from './session-cache';
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text).digest('hex');
