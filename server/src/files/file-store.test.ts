@@ -32,18 +32,18 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-const stores: Array<[string, () => { store: FileStore; names: () => Promise<string[]> }]> = [
+const stores: Array<[string, () => Promise<{ store: FileStore; names: () => Promise<string[]> }>]> = [
   [
     'a local folder',
-    () => ({
+    async () => ({
       store: new LocalFileStore(folder),
       names: async () => readdir(folder).catch(() => []),
     }),
   ],
   [
     'an S3 bucket',
-    () => ({
-      store: new S3FileStore({
+    async () => ({
+      store: await S3FileStore.open({
         bucket: s3.bucket,
         endpoint: s3.endpoint,
         region: 'us-east-1',
@@ -57,7 +57,7 @@ const stores: Array<[string, () => { store: FileStore; names: () => Promise<stri
 
 describe.each(stores)('the file store in %s', (_label, make) => {
   it('keeps what it is given under a generated name, streams it back, and removes it', async () => {
-    const { store, names } = make();
+    const { store, names } = await make();
     const small = await store.save(PNG, 'png');
     const large = Buffer.alloc(3 * 1024 * 1024, 7);
     const streamed = await store.saveStream(
@@ -81,7 +81,7 @@ describe.each(stores)('the file store in %s', (_label, make) => {
   });
 
   it('leaves nothing behind when the upload breaks off, and opens only names it generated', async () => {
-    const { store, names } = make();
+    const { store, names } = await make();
     await expect(
       store.saveStream(
         (async function* () {

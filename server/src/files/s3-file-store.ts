@@ -4,14 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config';
 import { type FileStore, generatedName, isStoredName } from './file-store';
 
@@ -21,11 +14,21 @@ import { type FileStore, generatedName, isStoredName } from './file-store';
 // the bucket needs no public access at all. Credentials come the SDK's usual way (AWS_ACCESS_KEY_ID and
 // AWS_SECRET_ACCESS_KEY, a profile, or the machine's role), never from a setting of ours.
 
+type Sdk = typeof import('@aws-sdk/client-s3');
+
 export class S3FileStore implements FileStore {
   private readonly client: S3Client;
 
-  constructor(private readonly settings: S3Settings) {
-    this.client = new S3Client({
+  /** Loads the S3 client library, which a server without a bucket never does (it is large to start). */
+  static async open(settings: S3Settings): Promise<S3FileStore> {
+    return new S3FileStore(settings, await import('@aws-sdk/client-s3'));
+  }
+
+  private constructor(
+    private readonly settings: S3Settings,
+    private readonly sdk: Sdk,
+  ) {
+    this.client = new sdk.S3Client({
       region: settings.region,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
       forcePathStyle: settings.forcePathStyle,
@@ -42,7 +45,7 @@ export class S3FileStore implements FileStore {
   async save(bytes: Buffer, extension: string): Promise<{ name: string; size: number }> {
     const name = generatedName(extension);
     await this.client.send(
-      new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes }),
+      new this.sdk.PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes }),
     );
     return { name, size: bytes.length };
   }
@@ -62,7 +65,7 @@ export class S3FileStore implements FileStore {
       await pipeline(Readable.from(chunks), createWriteStream(spool, { flags: 'wx' }));
       const { size } = await stat(spool);
       await this.client.send(
-        new PutObjectCommand({
+        new this.sdk.PutObjectCommand({
           Bucket: this.settings.bucket,
           Key: this.key(name),
           Body: createReadStream(spool),
@@ -79,20 +82,22 @@ export class S3FileStore implements FileStore {
     if (!isStoredName(name)) return null;
     try {
       const answer = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }),
+        new this.sdk.GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }),
       );
       if (!(answer.Body instanceof Readable)) throw new Error('The S3 client answered no stream.');
       return { stream: answer.Body, size: Number(answer.ContentLength ?? 0) };
     } catch (error) {
-      if (error instanceof NoSuchKey) return null;
-      if (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404) return null;
+      if (error instanceof this.sdk.NoSuchKey) return null;
+      if (error instanceof this.sdk.S3ServiceException && error.$metadata.httpStatusCode === 404) return null;
       throw error;
     }
   }
 
   async remove(name: string): Promise<void> {
     if (!isStoredName(name)) return;
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
+    await this.client.send(
+      new this.sdk.DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }),
+    );
   }
 
   close(): void {
