@@ -19,8 +19,8 @@ async function collisionsDuring(t: TestApp, fn: () => Promise<void>): Promise<nu
 }
 
 // Many people paying into one place at the same moment: a whole division's dues, a tournament's
-// sign-ups. Each queues on the division or the tournament instead of colliding with the others, so
-// none is refused as busy, none is retried, and no cent goes missing.
+// sign-ups. Each queues on the division's account or the tournament instead of colliding with the
+// others, so none is refused as busy, none is retried, and no cent goes missing.
 describeEachDatabase('money paid into one place at once', (getApp) => {
   it('takes 35 members’ dues into one division, every one, without a retry', async () => {
     const t = getApp();

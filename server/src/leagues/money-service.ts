@@ -23,8 +23,10 @@ import { owedCents } from './standings';
 
 // League money: dues from a wallet into the division's account, and the admin's payouts out of it.
 // The movement and the history row are written in one transaction, so they never disagree. Both run at
-// read committed with the shooters' rows locked first and then the division's, so a whole team paying at
-// once queues on the division instead of colliding on its account and retrying.
+// read committed with the shooters' rows locked first, so a whole team paying at once queues on the
+// division's account for the moment of its own movement instead of colliding there and retrying: a
+// payment reads what it needs first and moves the money last. A payout also locks the division, as
+// its decision rests on the balance it reads.
 
 /** One payment above this is a typo, not dues. */
 export const MAX_DUES_PAYMENT_CENTS = 100_000;
@@ -43,7 +45,6 @@ export async function payDues(
     // A deletion holding the account's row is waited for, and then refuses the payment; one that comes
     // later waits for this and then sees what it paid.
     await lockLiveAccount(trx, user.id);
-    await lockForMoney(trx, 'league_divisions', divisionId);
     const division = await divisionById(trx, divisionId);
     const mine = await membershipsInDivision(trx, user.id, divisionId);
     let member: MemberRow | undefined;
@@ -75,6 +76,9 @@ export async function payDues(
       );
     }
     const now = ctx.clock.now();
+    const payerName = await usernameOf(trx, user.id);
+    const nights = (await nightsPlayedByTeam(trx, divisionId)).get(member.team_id) ?? 0;
+    const paidBefore = (await duesPaidByMember(trx, divisionId)).get(member.id) ?? 0;
     const txnId = await postMovement(trx, {
       kind: 'LEAGUE_DUES',
       ref: divisionId,
@@ -93,19 +97,17 @@ export async function payDues(
         member_id: member.id,
         member_name: member.name,
         paid_by_user_id: user.id,
-        paid_by_name: await usernameOf(trx, user.id),
+        paid_by_name: payerName,
         amount_cents: input.amountCents,
         note: null,
         txn_id: txnId,
         created_at: iso(now),
       })
       .execute();
-    const nights = (await nightsPlayedByTeam(trx, divisionId)).get(member.team_id) ?? 0;
-    const paid = (await duesPaidByMember(trx, divisionId)).get(member.id) ?? 0;
     return {
       memberId: member.id,
       paidCents: input.amountCents,
-      owedCents: owedCents(Number(division.dues_per_week_cents), nights, paid),
+      owedCents: owedCents(Number(division.dues_per_week_cents), nights, paidBefore + input.amountCents),
     };
   });
 }

@@ -179,11 +179,17 @@ export async function tournamentAnswer(
 
 /**
  * Reads the tournament for a change, refusing when it is gone. The row is locked first: changes of one
- * tournament (entries, refunds, bids, prizes) take turns on it at read committed, so eighty sign-ups at
- * once queue instead of colliding, and each reads what the one before it committed.
+ * tournament (refunds, bids, prizes, the start) take turns on it at read committed, so many at once
+ * queue instead of colliding, and each reads what the one before it committed. `lock: false` is for a
+ * change that takes the row with a conditional update of its own and decides nothing on what it read
+ * before that (a sign-up), so that it holds the row only for the end of its transaction.
  */
-export async function tournamentForChange(trx: Db, id: string): Promise<Tournament> {
-  await lockForMoney(trx, 'tournaments', id);
+export async function tournamentForChange(
+  trx: Db,
+  id: string,
+  options: { lock?: boolean } = {},
+): Promise<Tournament> {
+  if (options.lock !== false) await lockForMoney(trx, 'tournaments', id);
   const t = await loadTournament(trx, id);
   if (!t) throw notFound(TOURNAMENT_NOT_FOUND);
   return t;
@@ -205,7 +211,10 @@ export async function register(ctx: AppContext, userId: string, id: string): Pro
       // later waits for this and then sees the entry.
       await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
-      const t = await tournamentForChange(trx, id);
+      // Eighty shooters signing up at once queue on the tournament's row only from the count update on:
+      // that update takes the place (status and room re-checked on the newest row), a second entry of
+      // the same shooter fails the entrants' key, and the fee the ledger's covered debit.
+      const t = await tournamentForChange(trx, id, { lock: false });
       if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
       const existing = await trx
         .selectFrom('tournament_entrants')
@@ -257,7 +266,9 @@ export async function unregister(
 ): Promise<{ refundedCents: number }> {
   return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
-    const t = await tournamentForChange(trx, id);
+    // Like a sign-up, the row is taken by the count update (after the entry's own conditional delete),
+    // and the bids are read only after it.
+    const t = await tournamentForChange(trx, id, { lock: false });
     const entrant = (await loadEntrants(trx, id)).find((e) => e.userId === userId);
     if (!entrant) throw conflict("You're not signed up for this tournament.");
     if (t.status !== REGISTRATION) throw conflict(`${closedMessage(t)} You can't withdraw now.`);
