@@ -36,11 +36,13 @@ describeEachDatabase('money paid into one place at once', (getApp) => {
       )),
     ];
     const payers: RegisteredShooter[] = [];
+    const memberIds: string[] = [];
     for (let i = 0; i < 35; i++) {
       const team = teams[i % teams.length];
-      const { shooter } = await joinedShooter(app, team.code, team.captain.token);
+      const { shooter, memberId } = await joinedShooter(app, team.code, team.captain.token);
       await deposit(app, shooter.token, 5);
       payers.push(shooter);
+      memberIds.push(memberId);
     }
 
     let statuses: number[] = [];
@@ -53,6 +55,32 @@ describeEachDatabase('money paid into one place at once', (getApp) => {
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
     expect(collisions).toBe(0);
     expect(await balanceOf(ctx.db, leagueAccount(world.leagueId))).toBe(3500);
+
+    // Payouts at once, with more dues coming in: payouts take turns on the division's money and dues
+    // never wait for them, so $35 and the $5 arriving meanwhile cover three or four $10 payouts, never five.
+    const [payouts, late] = await Promise.all([
+      Promise.all(
+        memberIds.slice(0, 5).map((memberId) =>
+          leagueCall(app, world.admin.token, 'POST', `/leagues/${world.leagueId}/payouts`, {
+            memberId,
+            amount: 10,
+            note: '',
+          }),
+        ),
+      ),
+      Promise.all(
+        payers
+          .slice(5, 10)
+          .map((p) => leagueCall(app, p.token, 'POST', `/leagues/${world.leagueId}/dues`, { amount: 1 })),
+      ),
+    ]);
+    expect(late.map((d) => d.status)).toEqual([200, 200, 200, 200, 200]);
+    const paidOut = payouts.filter((p) => p.status === 200).length;
+    expect(payouts.filter((p) => p.status !== 200).map((p) => p.status)).toEqual(
+      Array(5 - paidOut).fill(409),
+    );
+    expect([3, 4]).toContain(paidOut);
+    expect(await balanceOf(ctx.db, leagueAccount(world.leagueId))).toBe(4000 - paidOut * 1000);
     expect(await leagueMoneyProblems(ctx)).toEqual([]);
     expect(await ledgerInvariants(ctx)).toEqual([]);
   }, 120_000);
