@@ -231,15 +231,8 @@ export async function register(ctx: AppContext, userId: string, id: string): Pro
             `You need ${formatDollarsText(t.entryFeeCents)} in your wallet to sign up. You have ${formatDollarsText(available)}.`,
           );
       }
-      // The count only goes up while a place is free, so the last place goes to one sign-up alone.
-      const taken = await trx
-        .updateTable('tournaments')
-        .set((eb) => ({ players_count: eb('players_count', '+', 1), updated_at: iso(now) }))
-        .where('id', '=', id)
-        .where('status', '=', REGISTRATION)
-        .where('players_count', '<', t.maxPlayers)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw conflict('This tournament is full.');
+      // The entry goes in before the place is taken, so the tournament's row, which every sign-up
+      // queues on, is held for as short a time as can be; a refused place takes the entry back with it.
       await trx
         .insertInto('tournament_entrants')
         .values({
@@ -251,6 +244,15 @@ export async function register(ctx: AppContext, userId: string, id: string): Pro
           registered_at: iso(now),
         })
         .execute();
+      // The count only goes up while a place is free, so the last place goes to one sign-up alone.
+      const taken = await trx
+        .updateTable('tournaments')
+        .set((eb) => ({ players_count: eb('players_count', '+', 1), updated_at: iso(now) }))
+        .where('id', '=', id)
+        .where('status', '=', REGISTRATION)
+        .where('players_count', '<', t.maxPlayers)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw conflict('This tournament is full.');
       if (t.entryFeeCents > 0) await payEntryFee(trx, id, userId, t.entryFeeCents, now);
     });
   } catch (error) {
