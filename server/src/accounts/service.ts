@@ -1,6 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
+import { compiledOnce } from '../db/compiled-once';
 import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
@@ -132,13 +133,15 @@ export async function logout(ctx: AppContext, token: string): Promise<void> {
   await deleteSession(ctx, token);
 }
 
+// Every phone asks for its own profile at start and on the home screen.
+const liveProfile = compiledOnce(
+  (db, userId: string) =>
+    db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', userId).where('deleted_at', 'is', null),
+  1,
+);
+
 export async function getProfile(ctx: AppContext, userId: string): Promise<Profile> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .select(PROFILE_COLUMNS)
-    .where('id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await liveProfile(ctx.db, userId);
   if (!row) throw notFound('That account no longer exists.');
   return toProfile(row);
 }

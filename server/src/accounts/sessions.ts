@@ -3,6 +3,7 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
+import { compiledOnce } from '../db/compiled-once';
 import { takesRowLocks } from '../db/row-locks';
 import { encodeSessionEnd, type SessionEnd, type SessionUser } from './session-cache';
 
@@ -35,6 +36,18 @@ export async function createSession(
   return token;
 }
 
+const liveSession = compiledOnce(
+  (db, tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.username', 'users.role', 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .where('users.deleted_at', 'is', null),
+  2,
+);
+
 /** The user a live token belongs to, or null for an unknown, expired or erased one. */
 export async function findSessionUser(ctx: AppContext, token: string): Promise<SessionUser | null> {
   if (token === '' || token.length > 200) return null;
@@ -43,14 +56,7 @@ export async function findSessionUser(ctx: AppContext, token: string): Promise<S
   const cached = ctx.sessions.get(hash, now);
   if (cached) return cached;
   const mark = ctx.sessions.mark();
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.username', 'users.role', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hash)
-    .where('sessions.expires_at', '>', now)
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await liveSession(ctx.db, hash, now);
   if (!row) return null;
   const user: SessionUser = { id: row.id, username: row.username, role: row.role };
   ctx.sessions.put(mark, hash, user, row.expires_at);
