@@ -2,7 +2,8 @@
 // Installs what `npm start` and `npm test` need when it is missing, and does nothing
 // (quickly) when everything is there. Running the app needs only the npm packages from the
 // lock file; `--for-tests` adds the system programs the tests drive (Chromium for the browser
-// tests, ffmpeg for the fake camera, PostgreSQL 15 for the server suites against PostgreSQL),
+// tests, ffmpeg for the fake camera, PostgreSQL 15 for the server suites against PostgreSQL, nginx for
+// the rehearsal of two server instances behind a reverse proxy),
 // so that someone who only wants to run Quellbay never gets a browser installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants, utimesSync } from 'node:fs';
@@ -69,6 +70,7 @@ function missingSystemPackages() {
   if (!existsSync('/usr/bin/chromium') && !onPath('chromium')) missing.push('chromium');
   if (!onPath('ffmpeg')) missing.push('ffmpeg');
   if (!existsSync('/usr/lib/postgresql/15/bin/initdb')) missing.push('postgresql');
+  if (!existsSync('/usr/sbin/nginx') && !onPath('nginx')) missing.push('nginx-light');
   return missing;
 }
 
@@ -93,7 +95,7 @@ function ensureSystemPackages() {
   // The app and server run without these; only some test suites need them, so go on.
   console.warn(
     `[deps] Missing: ${missing.join(', ')}. The end-to-end tests need Chromium (and ffmpeg for the camera tests); ` +
-      'the PostgreSQL suites need PostgreSQL 15. On Debian or Ubuntu install them with:\n' +
+      'the PostgreSQL suites need PostgreSQL 15, and the two-instance rehearsal nginx. On Debian or Ubuntu install them with:\n' +
       `[deps]   sudo apt-get install -y ${missing.join(' ')}`,
   );
 }
@@ -101,6 +103,6 @@ function ensureSystemPackages() {
 const forTests = process.argv.includes('--for-tests');
 ensureNpmPackages();
 if (forTests) {
-  say('Checking what the tests need beyond npm packages: Chromium, ffmpeg and PostgreSQL 15.');
+  say('Checking what the tests need beyond npm packages: Chromium, ffmpeg, PostgreSQL 15 and nginx.');
   ensureSystemPackages();
 }

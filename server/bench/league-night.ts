@@ -1,27 +1,35 @@
 /**
  * A league night in a busy hall: 200 match nights in progress, each polled by four phones every
- * 3 seconds (about 267 polls a second) while captains keep entering racks. Prints, beside a bare
- * route in the same run, the polls per second the match-night answer sustains with p99 under 50 ms.
+ * 3 seconds (about 267 polls a second) while captains keep entering racks. The server runs compiled as
+ * its own process, as `npm start` runs it; the load comes from this one, open loop: requests leave on a
+ * fixed schedule and each is timed from when it was due, so a server that falls behind shows it in full.
+ * Prints, beside the version route (the bare route as phones get it) at the same rates, the polls per
+ * second the match-night answer sustains with p99 under 50 ms.
  *
- *   npx tsx server/bench/league-night.ts                    (SQLite in a temporary file)
- *   BENCH_DATABASE_URL=postgres://… npx tsx server/bench/league-night.ts
+ *   npx tsx server/bench/league-night.ts                      SQLite in a temporary file
+ *   BENCH_DATABASES=sqlite,postgres npx tsx server/bench/league-night.ts
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { sha256Hex } from '../src/accounts/sessions';
-import { buildApp } from '../src/app';
 import { closeContext, createContext } from '../src/bootstrap';
 import { iso } from '../src/clock';
 import { loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
+import { startServerProcess } from '../test/server-process';
+import { buildServer } from './build';
+import { openLoop, type Request } from './load';
+import { startCluster } from './postgres';
 
 const NIGHTS = Number(process.env.BENCH_NIGHTS ?? 200);
 const PLAYERS = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const RATES = (process.env.BENCH_RATES ?? '267,500,1000,2000,4000').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES ?? '267,500,1000,2000,3000,4000').split(',').map(Number);
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite').split(',');
+/** Captains enter this many racks a second in all while the phones poll. */
+const RACKS_PER_SECOND = Number(process.env.BENCH_RACKS ?? 40);
 const P99_LIMIT_MS = 50;
 
 interface Night {
@@ -206,121 +214,126 @@ async function seed(ctx: AppContext): Promise<Night[]> {
   return nights;
 }
 
-/** Captains enter racks throughout: one rack on a random night about every 20 ms. */
-function startRacks(base: string, nights: Night[]): { stop: () => Promise<number> } {
-  let running = true;
-  let entered = 0;
-  const loop = (async () => {
-    while (running) {
-      const night = nights[Math.floor(Math.random() * nights.length)];
-      const set = night.sets[Math.floor(Math.random() * night.sets.length)];
-      const res = await fetch(`${base}/leagues/sets/${set.id}/racks`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${night.tokens[0]}` },
-        body: JSON.stringify({ side: Math.random() < 0.5 ? 'HOME' : 'AWAY', expectedRacks: set.racks }),
-      });
-      if (res.ok) {
-        set.racks += 1;
-        entered += 1;
-      }
-      await res.arrayBuffer();
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  return {
-    stop: async () => {
-      running = false;
-      await loop;
-      return entered;
-    },
+/** Racks on the nights' sets in turn, each sent with the count of racks the phone has seen. */
+function rackOf(nights: Night[]): (i: number) => Request {
+  const sets = nights.flatMap((n) => n.sets.map((set) => ({ set, token: n.tokens[0] })));
+  return (i) => {
+    const { set, token } = sets[i % sets.length];
+    const expectedRacks = set.racks++;
+    return {
+      method: 'POST',
+      path: `/api/v1/leagues/sets/${set.id}/racks`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ side: i % 2 === 0 ? 'HOME' : 'AWAY', expectedRacks }),
+    };
   };
 }
 
-async function atRate(url: string, rate: number, pick?: () => { path: string; token: string }) {
-  return autocannon({
-    url,
-    connections: Math.min(200, Math.max(10, Math.ceil(rate / 20))),
-    overallRate: rate,
-    duration: SECONDS,
-    ...(pick
-      ? {
-          requests: [
-            {
-              setupRequest: (req: autocannon.Request) => {
-                const { path: p, token } = pick();
-                return { ...req, path: p, headers: { ...req.headers, authorization: `Bearer ${token}` } };
-              },
-            },
-          ],
-        }
-      : {}),
+function pollOf(nights: Night[]): (i: number) => Request {
+  return (i) => {
+    const night = nights[Math.floor(i / 2) % nights.length];
+    return {
+      method: 'GET',
+      path: `/api/v1/leagues/matches/${night.matchId}`,
+      headers: { authorization: `Bearer ${night.tokens[i % 2]}` },
+    };
+  };
+}
+
+const VERSION: Request = { method: 'GET', path: '/api/v1/version', headers: {} };
+
+async function benchDatabase(label: string, databaseUrl: string, dataDir: string): Promise<void> {
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'warn',
   });
+  const ctx = await createContext(config);
+  let nights: Night[];
+  try {
+    nights = await seed(ctx);
+  } finally {
+    await closeContext(ctx);
+  }
+  const server = await startServerProcess(
+    {
+      NODE_ENV: 'production',
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_IP: '1000000',
+      RATE_LIMIT_PER_ACCOUNT: '1000000',
+    },
+    { compiled: true },
+  );
+  try {
+    const port = Number(new URL(server.baseUrl).port);
+    console.log(
+      `\n== ${label}: ${NIGHTS} match nights in progress, ${SECONDS} s per rate, ${RACKS_PER_SECOND} racks/s meanwhile`,
+    );
+    console.log(
+      `   a hall of ${NIGHTS * 4} phones polling every 3 s needs ${Math.round((NIGHTS * 4) / 3)} polls/s`,
+    );
+    let sustainedPolls = 0;
+    let sustainedBare = 0;
+    let rackFailures = 0;
+    let racksSent = 0;
+    const racks = rackOf(nights);
+    for (const rate of RATES) {
+      const bare = await openLoop(port, rate, SECONDS, () => VERSION);
+      const offset = racksSent;
+      const [polls, rack] = await Promise.all([
+        openLoop(port, rate, SECONDS, pollOf(nights)),
+        openLoop(port, RACKS_PER_SECOND, SECONDS, (i) => racks(offset + i)),
+      ]);
+      racksSent += rack.sent;
+      rackFailures += rack.failures;
+      for (const [name, r] of [
+        ['version route', bare],
+        ['match-night poll', polls],
+        ['racks alongside', rack],
+      ] as const) {
+        console.log(
+          `   target ${String(r.rate).padStart(5)}/s  ${name.padEnd(17)} p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  failures ${r.failures}`,
+        );
+      }
+      if (bare.p99 < P99_LIMIT_MS && bare.failures === 0) sustainedBare = rate;
+      const pollsHeld = polls.p99 < P99_LIMIT_MS && polls.failures === 0;
+      if (pollsHeld) sustainedPolls = rate;
+      if (!pollsHeld && bare.p99 >= P99_LIMIT_MS) break;
+    }
+    console.log(`   racks sent ${racksSent}, refused or failed ${rackFailures}`);
+    console.log(
+      `   sustained at p99 under ${P99_LIMIT_MS} ms: match-night polls ${sustainedPolls}/s while racks go in, version route ${sustainedBare}/s`,
+    );
+  } finally {
+    await server.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-bench-league-'));
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? path.join(dataDir, 'bench.sqlite'),
-    APP_DIST_DIR: path.join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_PER_IP: '1000000',
-    RATE_LIMIT_PER_ACCOUNT: '1000000',
-  });
-  const ctx = await createContext(config);
-  const app = await buildApp(ctx);
-  app.get('/api/v1/bench/bare', { schema: { hide: true } }, async () => ({ ok: true }));
-  try {
-    const nights = await seed(ctx);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const base = `http://127.0.0.1:${port}/api/v1`;
-    const pick = () => {
-      const night = nights[Math.floor(Math.random() * nights.length)];
-      return {
-        path: `/api/v1/leagues/matches/${night.matchId}`,
-        token: night.tokens[Math.random() < 0.5 ? 0 : 1],
-      };
-    };
-
-    console.log(
-      `${ctx.dialect}: ${NIGHTS} match nights in progress, ${SECONDS} s per rate, racks entered meanwhile`,
-    );
-    console.log(
-      `a hall of ${NIGHTS * 4} phones polling every 3 s needs ${Math.round((NIGHTS * 4) / 3)} polls/s`,
-    );
-    const racks = startRacks(base, nights);
-    let sustainedPolls = 0;
-    let sustainedBare = 0;
-    for (const rate of RATES) {
-      const bare = await atRate(`${base}/bench/bare`, rate);
-      const polls = await atRate(`${base}/leagues/matches/${nights[0].matchId}`, rate, pick);
-      for (const [name, r] of [
-        ['bare route', bare],
-        ['match-night poll', polls],
-      ] as const) {
-        const failures = r.errors + r.timeouts + r.non2xx;
-        console.log(
-          `  target ${String(rate).padStart(5)}/s  ${name.padEnd(17)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  failures ${failures}`,
-        );
+  await buildServer();
+  for (const name of DATABASES) {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-bench-league-'));
+    try {
+      if (name === 'sqlite') await benchDatabase('SQLite', path.join(dataDir, 'bench.sqlite'), dataDir);
+      else if (name === 'postgres') {
+        const cluster = await startCluster();
+        if (!cluster) {
+          console.log('\n== PostgreSQL is not installed: skipped');
+          continue;
+        }
+        try {
+          await benchDatabase('PostgreSQL', cluster.url, dataDir);
+        } finally {
+          await cluster.stop();
+        }
       }
-      if (bare.latency.p99 < P99_LIMIT_MS && bare.errors + bare.non2xx === 0)
-        sustainedBare = Math.max(sustainedBare, bare.requests.average);
-      if (polls.latency.p99 < P99_LIMIT_MS && polls.errors + polls.non2xx === 0)
-        sustainedPolls = Math.max(sustainedPolls, polls.requests.average);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
-    const entered = await racks.stop();
-    // Let the last queued polls finish before the database closes under them.
-    await new Promise((r) => setTimeout(r, 1000));
-    console.log(`racks entered during the run: ${entered}`);
-    console.log(
-      `sustained with p99 under ${P99_LIMIT_MS} ms: match-night polls ${sustainedPolls.toFixed(0)}/s, bare route ${sustainedBare.toFixed(0)}/s`,
-    );
-  } finally {
-    await app.close();
-    await closeContext(ctx);
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,13 +1,14 @@
 /**
  * The server's speed on this machine, each figure beside its baseline from the same run. The server runs
- * as its own process (bench/serve.ts, production settings); the load comes from this one.
+ * as its own process, compiled and in production settings as `npm start` runs it; the load comes from
+ * this one. The bare route every figure is set against is the version route, as served to phones.
  *
  *   npm run bench                      SQLite, and PostgreSQL when it is installed
  *   BENCH_SECONDS=3 BENCH_DATABASES=sqlite npm run bench
  *
  * Not a test: the figures depend on the machine and what else it does. Medians of three where it matters.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -20,6 +21,8 @@ import { openDatabase } from '../src/db/database';
 import { coarsenPosition, indexCellOf, offsetBy } from '../src/radar/geo';
 import { measureKeyCost, type KeyCost } from './idempotency';
 import { capacity, closedLoop, openLoop, type ClosedResult, type OpenResult, type Request } from './load';
+import { type ServerProcess, startServerProcess } from '../test/server-process';
+import { buildServer } from './build';
 import { freePort, startCluster } from './postgres';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -36,46 +39,29 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 interface Server {
   port: number;
-  child: ChildProcess;
+  process: ServerProcess;
 }
 
-/** Servers still running, stopped if the bench fails half-way. */
-const running = new Set<ChildProcess>();
-
+/** The compiled production server (dist/main.js) as its own process, exactly as `npm start` runs it. */
 async function startServer(databaseUrl: string, dataDir: string, workers: number): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
+  const started = await startServerProcess(
+    {
       NODE_ENV: 'production',
       TEST_DEPOSITS: '1',
       DATABASE_URL: databaseUrl,
       DATA_DIR: dataDir,
-      APP_DIST_DIR: path.join(dataDir, 'no-app'),
-      PORT: String(port),
       WORKERS: String(workers),
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_IP: '1000000',
       RATE_LIMIT_PER_ACCOUNT: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server stopped (${code})`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
-    });
-  });
-  return { port, child };
+    { compiled: true },
+  );
+  return { port: Number(new URL(started.baseUrl).port), process: started };
 }
 
 async function stopServer(server: Server): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
+  await server.process.stop();
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -383,7 +369,7 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
   const rounds: { bare: ClosedResult; me: ClosedResult; poll: ClosedResult }[] = [];
   for (let round = 0; round < 3; round++) {
     rounds.push({
-      bare: await closedLoop(`${base}/bench/bare`, {}, SECONDS),
+      bare: await closedLoop(`${base}/version`, {}, SECONDS),
       me: await closedLoop(`${base}/shooter/me`, me, SECONDS),
       poll: await closedLoop(`${base}/lobby/my-matches`, me, SECONDS),
     });
@@ -428,11 +414,6 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
  * database (migrations included) and on one it has used before, as after a restart; and the same with tsx.
  */
 async function startTimes(): Promise<{ fresh: number; again: number; tsx: number }> {
-  await new Promise((resolve, reject) =>
-    spawn(process.execPath, ['../scripts/build-server.mjs'], { cwd: serverDir, stdio: 'ignore' })
-      .on('exit', resolve)
-      .on('error', reject),
-  );
   const once = async (args: string[], dataDir: string): Promise<number> => {
     const port = await freePort();
     const started = performance.now();
@@ -481,6 +462,7 @@ function row(measure: string, goal: string, measured: string, met: boolean | nul
 }
 
 async function main(): Promise<void> {
+  await buildServer();
   const figures: DatabaseFigures[] = [];
   for (const name of process.env.BENCH_START_ONLY ? [] : DATABASES) {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quellbay-bench-'));
@@ -573,6 +555,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  for (const child of running) child.kill('SIGTERM');
   process.exit(1);
 });

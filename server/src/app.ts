@@ -18,6 +18,7 @@ import {
 } from 'fastify-type-provider-zod';
 import { registerDeletionBlocker, registerDeletionCleanup } from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
+import { rateLimitStore, sharedRateCounter } from './accounts/rate-counts';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
 import { proxyTrust } from './config';
 import type { AppContext } from './context';
@@ -203,8 +204,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   installIdempotency(app, ctx, API_PREFIX);
 
   // Limits are set per route (sign-in style routes only); registered before the routes.
+  // Where processes share PostgreSQL they count together (accounts/rate-counts.ts).
+  const sharedCounter = sharedRateCounter(ctx.db, ctx.dialect);
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(sharedCounter ? { store: rateLimitStore(sharedCounter) } : {}),
     errorResponseBuilder: (_request, context) => {
       const error = new Error(`Too many requests. Please wait ${context.after} and try again.`) as Error & {
         statusCode: number;

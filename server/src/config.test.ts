@@ -71,6 +71,10 @@ describe('settings', () => {
     [{ WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }, 'WORKERS'],
     [{ MAP_STYLE_URL: 'file:///etc/passwd' }, 'MAP_STYLE_URL'],
     [{ MAP_STYLE_URL: 'tiles.example.com/style' }, 'MAP_STYLE_URL'],
+    [{ SESSION_CACHE_SECONDS: '61' }, 'SESSION_CACHE_SECONDS'],
+    [{ S3_BUCKET: 'Proofs_Bucket' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'proofs', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+    [{ S3_BUCKET: 'proofs', S3_PREFIX: '../other/' }, 'S3_PREFIX'],
   ])('refuses %j naming %s', (env, setting) => {
     const error = refusal(env);
     expect(error.setting).toBe(setting);

@@ -14,6 +14,8 @@ export interface Config {
   databaseUrl: string;
   dataDir: string;
   uploadDir: string;
+  /** Uploaded files go to this S3-compatible bucket instead of uploadDir when set. */
+  s3: S3Settings | null;
   publicUrl: string | null;
   /**
    * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
@@ -32,6 +34,11 @@ export interface Config {
   appReleaseNotes: string;
   appDownloadFile: string | null;
   sessionDays: number;
+  /**
+   * How long a process trusts a session it has looked up, in seconds; 0 checks every request against
+   * the database. A logout elsewhere takes effect within this (at once on PostgreSQL).
+   */
+  sessionCacheSeconds: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Requests per minute from one address to each sign-in style route (login, register, forgot, reset). */
   rateLimitPerIp: number;
@@ -53,6 +60,17 @@ export interface Config {
   mapStyleUrl: string | null;
   /** Whether tournaments may run a Calcutta auction; such auctions are not legal everywhere. */
   calcuttaEnabled: boolean;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; null for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Path-style addresses (http://host/bucket/key), which most non-AWS services need. */
+  forcePathStyle: boolean;
+  /** Key names start with this, so one bucket can serve several deployments. */
+  prefix: string;
 }
 
 /** Beyond a few processes one machine's database, not its cores, sets the pace. */
@@ -102,6 +120,24 @@ export const SETTINGS: readonly SettingDoc[] = [
     description: 'Folder for the SQLite file, uploads and mail files.',
   },
   { name: 'UPLOAD_DIR', default: '${DATA_DIR}/uploads', description: 'Folder for uploaded proof files.' },
+  {
+    name: 'S3_BUCKET',
+    default: '(unset)',
+    description:
+      'Keep uploaded files in this S3-compatible bucket instead of UPLOAD_DIR, so every server instance reaches them. Credentials come from the usual AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY (or the machine role).',
+  },
+  {
+    name: 'S3_ENDPOINT',
+    default: '(unset: AWS)',
+    description:
+      'Address of an S3-compatible service (MinIO, Ceph, R2...); path-style addresses are used then.',
+  },
+  { name: 'S3_REGION', default: 'us-east-1', description: 'Region of the bucket.' },
+  {
+    name: 'S3_PREFIX',
+    default: '(empty)',
+    description: 'Start of every key the server writes in the bucket.',
+  },
   {
     name: 'PUBLIC_URL',
     default: '(unset)',
@@ -154,6 +190,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     description: 'Path of the .apk served at GET /downloads/Quellbay.apk; unset answers 404.',
   },
   { name: 'SESSION_DAYS', default: '30', description: 'Days a login session stays valid.' },
+  {
+    name: 'SESSION_CACHE_SECONDS',
+    default: '5',
+    description:
+      'Seconds a server process trusts a session it has checked (0-60; 0 checks every request). A logout, password reset or account deletion takes effect at once on the process that served it, at once everywhere on PostgreSQL, and within this time elsewhere.',
+  },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}.` },
   {
     name: 'RATE_LIMIT_PER_IP',
@@ -333,6 +375,27 @@ function mapStyleUrl(env: Env): string | null {
   return url(env, 'MAP_STYLE_URL', ['http:', 'https:']);
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return null;
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError(
+      'S3_BUCKET',
+      `"${bucket}" is not a bucket name (3-63 lower-case letters, digits, "." and "-").`,
+    );
+  const endpoint = url(env, 'S3_ENDPOINT', ['http:', 'https:']);
+  const prefix = text(env, 'S3_PREFIX') ?? '';
+  if (!/^[A-Za-z0-9/_.-]*$/.test(prefix) || prefix.includes('..'))
+    throw new ConfigError('S3_PREFIX', 'use letters, digits, "/", "_", "." and "-" only.');
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    forcePathStyle: endpoint !== null,
+    prefix,
+  };
+}
+
 /** Reads and checks every setting; throws ConfigError naming the first bad one. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnvRaw = text(env, 'NODE_ENV') ?? 'development';
@@ -382,6 +445,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: database,
     dataDir,
     uploadDir,
+    s3: s3Settings(env),
     publicUrl,
     trustProxy: trustProxy(env),
     smtpUrl,
@@ -396,6 +460,7 @@ export function loadConfig(env: Env = process.env): Config {
     appReleaseNotes: text(env, 'APP_RELEASE_NOTES') ?? '',
     appDownloadFile: appDownloadRaw === undefined ? null : path.resolve(appDownloadRaw),
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
+    sessionCacheSeconds: integer(env, 'SESSION_CACHE_SECONDS', 5, 0, 60),
     logLevel,
     rateLimitPerIp: integer(env, 'RATE_LIMIT_PER_IP', 10, 1, 1_000_000),
     rateLimitPerAccount: integer(env, 'RATE_LIMIT_PER_ACCOUNT', 5, 1, 1_000_000),

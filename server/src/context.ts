@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { SessionCache } from './accounts/session-cache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Dialect } from './db/database';
@@ -16,4 +17,6 @@ export interface AppContext {
   mailer: Mailer;
   files: FileStore;
   log: FastifyBaseLogger;
+  /** Sessions this process checked lately (accounts/session-cache.ts). */
+  sessions: SessionCache;
 }

@@ -14,7 +14,7 @@ import { AdjustableClock } from '../src/clock';
 import { type Config, loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
 import type { Dialect } from '../src/db/database';
-import { LocalFileStore } from '../src/files/file-store';
+import { openFileStore } from '../src/files/open-file-store';
 import { createMailer } from '../src/mail/mailer';
 
 export interface TestApp {
@@ -158,7 +158,7 @@ function suiteFor(
         config,
         clock,
         mailer: createMailer(config),
-        files: new LocalFileStore(config.uploadDir),
+        files: await openFileStore(config),
       };
       const app = await buildApp(ctx);
       await app.ready();
@@ -169,7 +169,10 @@ function suiteFor(
       if (!current) return;
       await current.app.close();
       if (dialect === 'sqlite') await closeContext(current.ctx);
-      else await current.ctx.mailer.close();
+      else {
+        await current.ctx.mailer.close();
+        current.ctx.files.close?.();
+      }
       await removeTestData(current.ctx.config.dataDir);
       current = undefined;
     });
@@ -235,4 +238,6 @@ export async function registerShooter(
 /** Makes an existing shooter a reviewer straight in the database. */
 export async function makeReviewer(ctx: AppContext, userId: string): Promise<void> {
   await ctx.db.updateTable('users').set({ role: 'SUPER_ADMIN' }).where('id', '=', userId).execute();
+  // The shooter's sessions were checked with the old role a moment ago.
+  ctx.sessions.forgetUser(userId);
 }

@@ -23,11 +23,19 @@ export interface ServerProcess {
 /**
  * Runs the real server (src/main.ts) as its own process on a free port, the way it runs in
  * production, and waits until it answers. `env` adds settings; the data folder is a temporary one.
+ * `compiled` runs the compiled server (dist/main.js, built by scripts/build-server.mjs) as
+ * `npm start` does, instead of the sources through tsx.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: { compiled?: boolean } = {},
+): Promise<ServerProcess> {
   const port = await freePort();
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'quellbay-proc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const args = options.compiled
+    ? ['--enable-source-maps', 'dist/main.js']
+    : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: {
       PATH: process.env.PATH ?? '',
@@ -50,7 +58,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   child.stderr?.on('data', (chunk: Buffer) => {
     err += chunk.toString();
   });
-  child.stdout?.resume();
+  let out = '';
+  // The start-up line comes once every worker listens; health answers as soon as the first one does.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (out.length < 10_000) out += chunk.toString();
+  });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
@@ -65,7 +77,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }
     try {
       const res = await fetch(`${baseUrl}/health`);
-      if (res.status === 200) break;
+      if (res.status === 200 && out.includes('Quellbay is running')) break;
     } catch {
       // not listening yet
     }

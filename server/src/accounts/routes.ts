@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth';
 import { DomainError, tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { AttemptLimiter, TOO_MANY_ATTEMPTS } from './attempt-limits';
+import { MemoryRateCounter, sharedRateCounter } from './rate-counts';
 import { passwordAsItCounts } from './passwords';
 import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
@@ -76,9 +77,10 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
   }
 
   const window = 15 * 60_000;
-  const logins = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
-  const resets = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
-  const resetMails = new AttemptLimiter(ctx.config.rateLimitPerAccount, window);
+  const counter = sharedRateCounter(ctx.db, ctx.dialect) ?? new MemoryRateCounter();
+  const logins = new AttemptLimiter(ctx.config.rateLimitPerAccount, window, counter, 'login');
+  const resets = new AttemptLimiter(ctx.config.rateLimitPerAccount, window, counter, 'reset');
+  const resetMails = new AttemptLimiter(ctx.config.rateLimitPerAccount, window, counter, 'reset-mail');
 
   /** Runs a sign-in style attempt that only counts against the email when it is refused (401 or 400). */
   async function limited<T>(
@@ -88,14 +90,14 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     attempt: () => Promise<T>,
   ): Promise<T> {
     const now = ctx.clock.now();
-    if (!limiter.allows(email, request.ip, now)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
+    if (!(await limiter.allows(email, request.ip, now))) throw tooManyRequests(TOO_MANY_ATTEMPTS);
     try {
       const answer = await attempt();
-      limiter.clear(email, request.ip);
+      await limiter.clear(email, request.ip);
       return answer;
     } catch (error) {
       if (error instanceof DomainError && (error.status === 401 || error.status === 400)) {
-        limiter.record(email, request.ip, now);
+        await limiter.record(email, request.ip, now);
       }
       throw error;
     }
@@ -182,9 +184,9 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
     },
     async (request) => {
       // Every reset mail counts, sent or not, so nobody can flood an inbox from one address.
-      if (!resetMails.allows(request.body.email, request.ip, ctx.clock.now()))
+      if (!(await resetMails.allows(request.body.email, request.ip, ctx.clock.now())))
         throw tooManyRequests(TOO_MANY_ATTEMPTS);
-      resetMails.record(request.body.email, request.ip, ctx.clock.now());
+      await resetMails.record(request.body.email, request.ip, ctx.clock.now());
       await accounts.requestPasswordReset(ctx, request.body.email);
       return { message: accounts.FORGOT_MESSAGE };
     },

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
+import { compiledOnce } from '../db/compiled-once';
 import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
@@ -8,7 +9,13 @@ import { walletDeletionWarnings, walletSummary } from '../wallet/service';
 import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
 import { lockAccountForDeletion } from './live-account';
 import { hashPassword, verifyPassword } from './passwords';
-import { createSession, deleteSession, deleteUserSessions, sha256Hex } from './sessions';
+import {
+  announceSessionChange,
+  createSession,
+  deleteSession,
+  deleteUserSessions,
+  sha256Hex,
+} from './sessions';
 
 export interface Profile {
   id: string;
@@ -123,16 +130,18 @@ export async function login(
 }
 
 export async function logout(ctx: AppContext, token: string): Promise<void> {
-  await deleteSession(ctx.db, token);
+  await deleteSession(ctx, token);
 }
 
+// Every phone asks for its own profile at start and on the home screen.
+const liveProfile = compiledOnce(
+  (db, userId: string) =>
+    db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', userId).where('deleted_at', 'is', null),
+  1,
+);
+
 export async function getProfile(ctx: AppContext, userId: string): Promise<Profile> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .select(PROFILE_COLUMNS)
-    .where('id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await liveProfile(ctx.db, userId);
   if (!row) throw notFound('That account no longer exists.');
   return toProfile(row);
 }
@@ -264,7 +273,7 @@ export async function resetPassword(
       .set({ password_hash: passwordHash })
       .where('id', '=', reset.user_id)
       .execute();
-    await deleteUserSessions(trx, reset.user_id);
+    await deleteUserSessions(ctx, trx, reset.user_id);
     return 'changed';
   });
 
@@ -327,7 +336,7 @@ export async function deleteAccount(ctx: AppContext, userId: string, password: s
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (Number(erased.numUpdatedRows) !== 1) throw notFound('That account no longer exists.');
-    await deleteUserSessions(trx, userId);
+    await deleteUserSessions(ctx, trx, userId);
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     return runDeletionCleanups(trx, userId, ctx);
   });
@@ -349,6 +358,7 @@ export async function promoteToReviewer(
     if (!user) return null;
     if (user.role === 'SUPER_ADMIN') return { username: user.username, already: true };
     await trx.updateTable('users').set({ role: 'SUPER_ADMIN' }).where('id', '=', user.id).execute();
+    await announceSessionChange(ctx, trx, { userId: user.id });
     return { username: user.username, already: false };
   });
 }

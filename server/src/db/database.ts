@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { postgresTypeParser } from './safe-integer';
 import type { Database } from './schema/index';
-import { reuseStatements } from './statement-cache';
+import { nameStatements, reuseStatements, StatementNames } from './statement-cache';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -53,7 +53,9 @@ export function openDatabase(
     // out by a transaction emits its error with no listener, which Node turns into a crash. So every
     // connection gets a listener of its own from the start: the query in flight fails with the error
     // (the request answers 503), and the pool drops the broken connection when it is released.
+    const names = new StatementNames();
     pool.on('connect', (client) => {
+      nameStatements(client as unknown as Parameters<typeof nameStatements>[0], names);
       client.on('error', (error) => {
         process.emitWarning(`PostgreSQL closed a connection in use: ${error.message}`);
       });

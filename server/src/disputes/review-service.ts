@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
@@ -357,7 +357,7 @@ export async function castVote(
 }
 
 export interface EvidenceFile {
-  stream: ReadStream;
+  stream: Readable;
   size: number;
   contentType: string;
   /** A download name made from the evidence id, never the name the phone sent. */

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-/** Stored files live under generated names only; a client's file name never becomes a path. */
+/**
+ * Stored files live under generated names only; a client's file name never becomes a path. A store is
+ * a local folder (LocalFileStore) or, for several machines, an S3-compatible bucket (s3-file-store.ts).
+ */
 export interface FileStore {
   /** Stores the bytes and answers the generated name (e.g. "3f2c...e1.jpg"). */
   save(bytes: Buffer, extension: string): Promise<{ name: string; size: number }>;
@@ -15,13 +18,20 @@ export interface FileStore {
    */
   saveStream(chunks: AsyncIterable<Buffer>, extension: string): Promise<{ name: string; size: number }>;
   /** A stream of the file, or null when no such file exists. */
-  open(name: string): Promise<{ stream: ReadStream; size: number } | null>;
+  open(name: string): Promise<{ stream: Readable; size: number } | null>;
   remove(name: string): Promise<void>;
+  /** Lets go of connections the store keeps open. */
+  close?(): void;
 }
 
 const NAME = /^[0-9a-f-]{36}(\.[a-z0-9]{1,8})?$/;
 
-function generatedName(extension: string): string {
+/** True for a name this server generated: anything else is refused before it reaches a store. */
+export function isStoredName(name: string): boolean {
+  return NAME.test(name);
+}
+
+export function generatedName(extension: string): string {
   const ext = extension.replace(/^\./, '').toLowerCase();
   if (ext !== '' && !/^[a-z0-9]{1,8}$/.test(ext)) throw new Error(`Unsafe file extension: ${extension}`);
   return ext === '' ? randomUUID() : `${randomUUID()}.${ext}`;
@@ -62,8 +72,8 @@ export class LocalFileStore implements FileStore {
     return { name, size };
   }
 
-  async open(name: string): Promise<{ stream: ReadStream; size: number } | null> {
-    if (!NAME.test(name)) return null;
+  async open(name: string): Promise<{ stream: Readable; size: number } | null> {
+    if (!isStoredName(name)) return null;
     const file = path.join(this.root, name);
     try {
       const info = await stat(file);
@@ -75,7 +85,7 @@ export class LocalFileStore implements FileStore {
   }
 
   async remove(name: string): Promise<void> {
-    if (!NAME.test(name)) return;
+    if (!isStoredName(name)) return;
     await rm(path.join(this.root, name), { force: true });
   }
 }

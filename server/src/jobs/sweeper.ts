@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { onlyOneAtATime } from '../db/advisory-lock';
 
 /**
  * Deadline appliers (arrival windows, proof windows, stale pins...). Each runs in every
@@ -29,11 +30,15 @@ export async function applyDeadlinesOfShooter(ctx: AppContext, userId: string): 
   for (const { ofShooter } of sweeps.values()) if (ofShooter) await ofShooter(ctx, userId);
 }
 
-/** Runs every registered sweep once; one failing sweep does not stop the others. */
+/**
+ * Runs every registered sweep once; one failing sweep does not stop the others. Where processes share
+ * PostgreSQL, a sweep that another process is running right now is skipped: its next round comes soon,
+ * and two processes working through the same passed deadlines only wait on each other's rows.
+ */
 export async function runSweepsOnce(ctx: AppContext): Promise<void> {
   for (const [name, { sweep }] of sweeps) {
     try {
-      await sweep(ctx);
+      await onlyOneAtATime(ctx.db, `sweep:${name}`, () => sweep(ctx));
     } catch (error) {
       ctx.log.error({ err: error, sweep: name }, 'sweep failed');
     }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
@@ -250,7 +250,7 @@ export async function openClaimFile(
   ctx: AppContext,
   user: AuthUser,
   claimId: string,
-): Promise<{ stream: ReadStream; size: number; contentType: string; fileName: string }> {
+): Promise<{ stream: Readable; size: number; contentType: string; fileName: string }> {
   const claim = await claimById(ctx, claimId);
   if (
     !maySeeClaimFile(

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { leagueAccount } from '../wallet/ledger';
-import { cents, MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED } from './records';
+import { balanceOf, leagueAccount } from '../wallet/ledger';
+import { MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED } from './records';
 
 // What leagues need settled before an account goes, and what they let go of when it does. Roster
 // names stay as names only, so past sets, standings and dues keep saying who played and paid.
@@ -48,16 +48,8 @@ export async function leagueDeletionBlockers(trx: Trx, userId: string): Promise<
       .where('area_id', '=', area.id)
       .execute();
     if (divisions.length === 0) continue;
-    const balances = await trx
-      .selectFrom('account_balances')
-      .select('balance_cents')
-      .where(
-        'account',
-        'in',
-        divisions.map((d) => leagueAccount(d.id)),
-      )
-      .execute();
-    const held = balances.reduce((sum, b) => sum + cents(b.balance_cents), 0);
+    let held = 0;
+    for (const d of divisions) held += await balanceOf(trx, leagueAccount(d.id));
     if (held > 0) {
       found.push(
         `You are the verified admin of ${area.name}, whose leagues hold $${(held / 100).toFixed(2)}: pay it out or hand the league over first.`,

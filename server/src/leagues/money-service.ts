@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
-import { inTransaction } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction, inTransaction } from '../db/transaction';
 import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account';
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
@@ -23,7 +24,11 @@ import {
 } from './records';
 
 // League money: dues from a wallet into the division's account, and the admin's payouts out of it.
-// The movement and the history row are written in one transaction, so they never disagree.
+// The movement and the history row are written in one transaction, so they never disagree. Both run at
+// read committed with the shooters' rows locked first, so a whole team paying at once queues on the
+// division's account for the moment of its own movement instead of colliding there and retrying: a
+// payment reads what it needs first and moves the money last. A payout also locks the division, as
+// its decision rests on the balance it reads.
 
 /** One payment above this is a typo, not dues. */
 export const MAX_DUES_PAYMENT_CENTS = 100_000;
@@ -38,9 +43,9 @@ export async function payDues(
   if (input.amountCents <= 0) throw new DomainError(400, 'Pay an amount above $0.00.');
   if (input.amountCents > MAX_DUES_PAYMENT_CENTS)
     throw new DomainError(400, `One dues payment can be at most $${MAX_DUES_PAYMENT_CENTS / 100}.`);
-  return inTransaction(ctx, async (trx) => {
-    // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-    // account gone; a deletion that comes later waits for this and then sees what it paid.
+  return inReadCommittedTransaction(ctx, async (trx) => {
+    // A deletion holding the account's row is waited for, and then refuses the payment; one that comes
+    // later waits for this and then sees what it paid.
     await lockLiveAccount(trx, user.id);
     const division = await divisionById(trx, divisionId);
     const mine = await membershipsInDivision(trx, user.id, divisionId);
@@ -82,6 +87,9 @@ export async function payDues(
       );
     }
     const now = ctx.clock.now();
+    const payerName = await usernameOf(trx, user.id);
+    const nights = await completedNightsByTeam(trx, divisionId);
+    const paid = await duesPaidByMember(trx, divisionId);
     const txnId = await postMovement(trx, {
       kind: 'LEAGUE_DUES',
       ref: divisionId,
@@ -100,7 +108,7 @@ export async function payDues(
         member_id: member.id,
         member_name: member.name,
         paid_by_user_id: user.id,
-        paid_by_name: await usernameOf(trx, user.id),
+        paid_by_name: payerName,
         paid_by_self: forSelf ? 1 : 0,
         amount_cents: input.amountCents,
         note: null,
@@ -114,8 +122,8 @@ export async function payDues(
       owedCents: memberOwedCents(
         Number(division.dues_per_week_cents),
         member,
-        await completedNightsByTeam(trx, divisionId),
-        await duesPaidByMember(trx, divisionId),
+        nights,
+        new Map(paid).set(member.id, (paid.get(member.id) ?? 0) + input.amountCents),
       ),
     };
   });
@@ -132,7 +140,7 @@ export async function payOut(
   const note = input.note.trim();
   if (note.length > MAX_NOTE_LENGTH)
     throw new DomainError(400, `Keep the note to ${MAX_NOTE_LENGTH} characters.`);
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const division = await divisionById(trx, divisionId);
     if (!mayAdminister(await callerFor(trx, user, division.area_id))) {
       throw forbidden('Only the verified admin of this league can pay out.');
@@ -150,14 +158,15 @@ export async function payOut(
     const notOnApp = () => notFound('Pay out only to an approved player of this league who is on the app.');
     if (!member || member.user_id === null) throw notOnApp();
     // The player being paid may be deleting their account at this moment: the money must not land in a
-    // deleted wallet. Serializable: a deletion that commits after this snapshot makes the lock fail to
-    // serialize, and the retry no longer finds the player; one that comes later sees the money arrive.
+    // deleted wallet. A deletion holding the row is waited for, and the lock then finds the account
+    // gone; one that comes later sees the money arrive.
     try {
       await lockLiveAccount(trx, member.user_id);
     } catch (error) {
       if (error instanceof DomainError && error.message === ACCOUNT_GONE_MESSAGE) throw notOnApp();
       throw error;
     }
+    await lockForMoney(trx, 'league_divisions', divisionId);
     const account = leagueAccount(divisionId);
     const balance = await balanceOf(trx, account);
     const short = (): DomainError =>

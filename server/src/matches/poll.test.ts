@@ -55,7 +55,7 @@ describeEachDatabase('polling the match list', (getApp) => {
     expect(other.statusCode).toBe(200);
   });
 
-  it('costs two statements a poll, the session included, and one transaction a rack', async () => {
+  it('costs one statement a poll (the session is known from the match set-up) and one transaction a rack', async () => {
     const { app, ctx } = getApp();
     const m = await startedMatch(app);
     await startedMatch(app, { acceptor: m.challenger });
@@ -66,7 +66,7 @@ describeEachDatabase('polling the match list', (getApp) => {
       headers: authHeader(m.challenger.token),
     });
     expect(res.json().data).toHaveLength(2);
-    expect(seen.n).toBe(2);
+    expect(seen.n).toBe(1);
 
     // PostgreSQL opens a transaction with db.transaction(); SQLite takes its write lock on a connection
     // of its own with "begin immediate". Either way, one rack must open exactly one.

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { lockLiveAccount } from '../accounts/live-account';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { inReadCommittedTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { bidHoldAccount, postMovement, walletAccount, calcuttaPotAccount } from '../wallet/ledger';
 import type { HoldOwner } from '../wallet/hold-owners';
@@ -41,9 +41,10 @@ export async function placeBid(
 ): Promise<void> {
   if (!ctx.config.calcuttaEnabled) throw conflict('Calcutta auctions are turned off on this server.');
   try {
-    await inTransaction(ctx, async (trx) => {
-      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-      // account gone; a deletion that comes later waits for this and then sees the bid.
+    // Read committed under the tournament's lock (tournamentForChange), like every change of its money.
+    await inReadCommittedTransaction(ctx, async (trx) => {
+      // A deletion holding the account's row is waited for, and then refuses the bid; one that comes
+      // later waits for this and then sees the bid.
       await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
       const t = await tournamentForChange(trx, tournamentId);
@@ -111,7 +112,7 @@ export async function placeBid(
 }
 
 export async function closeBidding(ctx: AppContext, userId: string, tournamentId: string): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, tournamentId);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can close Calcutta bidding.');
@@ -154,9 +155,9 @@ export async function buyBack(
   userId: string,
   tournamentId: string,
 ): Promise<{ paidCents: number }> {
-  return inTransaction(ctx, async (trx) => {
-    // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-    // account gone; a deletion that comes later waits for this and then sees the share bought.
+  return inReadCommittedTransaction(ctx, async (trx) => {
+    // A deletion holding the account's row is waited for, and then refuses the buy-back; one that comes
+    // later waits for this and then sees the share bought.
     await lockLiveAccount(trx, userId);
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, tournamentId);

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { inTransaction } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import {
   type BracketFormat,
@@ -257,8 +258,12 @@ async function matchInPlay(
     .select('tournament_id')
     .where('id', '=', matchId)
     .executeTakeFirst();
-  const t = row ? await loadTournament(trx, row.tournament_id) : null;
-  if (!row || !t) throw notFound('This match does not exist.');
+  if (!row) throw notFound('This match does not exist.');
+  // Results take turns on the tournament's row like its money (tournamentForChange), so a result is
+  // read after the one before it committed, and the final pays its prizes without a retry.
+  await lockForMoney(trx, 'tournaments', row.tournament_id);
+  const t = await loadTournament(trx, row.tournament_id);
+  if (!t) throw notFound('This match does not exist.');
   const match = (await loadMatches(trx, t.id)).find((m) => m.id === matchId) as BracketMatch;
   if (t.status === COMPLETED) throw conflict(overMessage);
   if (t.status !== IN_PROGRESS) throw conflict('This tournament is not being played.');
@@ -292,7 +297,7 @@ export async function reportResult(
   matchId: string,
   report: ResultReport,
 ): Promise<{ finished: boolean }> {
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const { t, match } = await matchInPlay(trx, matchId);
     const m = { player1Id: match.player1Id, player2Id: match.player2Id, status: match.status };
     if (!isOrganizer(userId, t) && !playsIn(userId, m))
@@ -321,7 +326,7 @@ export async function correctResult(
   matchId: string,
   report: ResultReport,
 ): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const { t, match } = await matchInPlay(trx, matchId, PRIZES_PAID);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can correct a result.');
     if (match.status !== MATCH_COMPLETED || match.winnerId === null)
@@ -359,7 +364,7 @@ export async function recordForfeit(
   matchId: string,
   winnerId: string,
 ): Promise<{ finished: boolean }> {
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const { t, match } = await matchInPlay(trx, matchId);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can record a forfeit at once.');
     if (match.status !== MATCH_PENDING) throw conflict(MATCH_DECIDED);

@@ -4,7 +4,8 @@ import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { lockLiveAccount } from '../accounts/live-account';
-import { inTransaction, isUniqueViolation } from '../db/transaction';
+import { lockForMoney } from '../db/row-locks';
+import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
@@ -190,8 +191,19 @@ export async function tournamentAnswer(
   return presentTournament(parts, userId, ctx.config.calcuttaEnabled, ctx.clock.now());
 }
 
-/** Reads the tournament for a change, refusing when it is gone. */
-export async function tournamentForChange(trx: Db, id: string): Promise<Tournament> {
+/**
+ * Reads the tournament for a change, refusing when it is gone. The row is locked first: changes of one
+ * tournament (refunds, bids, prizes, the start) take turns on it at read committed, so many at once
+ * queue instead of colliding, and each reads what the one before it committed. `lock: false` is for a
+ * change that takes the row with a conditional update of its own and decides nothing on what it read
+ * before that (a sign-up), so that it holds the row only for the end of its transaction.
+ */
+export async function tournamentForChange(
+  trx: Db,
+  id: string,
+  options: { lock?: boolean } = {},
+): Promise<Tournament> {
+  if (options.lock !== false) await lockForMoney(trx, 'tournaments', id);
   const t = await loadTournament(trx, id);
   if (!t) throw notFound(TOURNAMENT_NOT_FOUND);
   return t;
@@ -208,12 +220,15 @@ const ALREADY_REGISTERED = "You're already signed up for this tournament.";
 
 export async function register(ctx: AppContext, userId: string, id: string): Promise<void> {
   try {
-    await inTransaction(ctx, async (trx) => {
-      // Serializable: a deletion committed after this snapshot fails the lock, and the retry finds the
-      // account gone; a deletion that comes later waits for this and then sees the entry.
+    await inReadCommittedTransaction(ctx, async (trx) => {
+      // A deletion holding the account's row is waited for, and then refuses the entry; one that comes
+      // later waits for this and then sees the entry.
       await lockLiveAccount(trx, userId);
       const now = ctx.clock.now();
-      const t = await tournamentForChange(trx, id);
+      // Eighty shooters signing up at once queue on the tournament's row only from the count update on:
+      // that update takes the place (status and room re-checked on the newest row), a second entry of
+      // the same shooter fails the entrants' key, and the fee the ledger's covered debit.
+      const t = await tournamentForChange(trx, id, { lock: false });
       if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
       const existing = await trx
         .selectFrom('tournament_entrants')
@@ -230,15 +245,8 @@ export async function register(ctx: AppContext, userId: string, id: string): Pro
             `You need ${formatDollarsText(t.entryFeeCents)} in your wallet to sign up. You have ${formatDollarsText(available)}.`,
           );
       }
-      // The count only goes up while a place is free, so the last place goes to one sign-up alone.
-      const taken = await trx
-        .updateTable('tournaments')
-        .set((eb) => ({ players_count: eb('players_count', '+', 1), updated_at: iso(now) }))
-        .where('id', '=', id)
-        .where('status', '=', REGISTRATION)
-        .where('players_count', '<', t.maxPlayers)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw conflict('This tournament is full.');
+      // The entry goes in before the place is taken, so the tournament's row, which every sign-up
+      // queues on, is held for as short a time as can be; a refused place takes the entry back with it.
       await trx
         .insertInto('tournament_entrants')
         .values({
@@ -250,6 +258,15 @@ export async function register(ctx: AppContext, userId: string, id: string): Pro
           registered_at: iso(now),
         })
         .execute();
+      // The count only goes up while a place is free, so the last place goes to one sign-up alone.
+      const taken = await trx
+        .updateTable('tournaments')
+        .set((eb) => ({ players_count: eb('players_count', '+', 1), updated_at: iso(now) }))
+        .where('id', '=', id)
+        .where('status', '=', REGISTRATION)
+        .where('players_count', '<', t.maxPlayers)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw conflict('This tournament is full.');
       if (t.entryFeeCents > 0) await payEntryFee(trx, id, userId, t.entryFeeCents, now);
     });
   } catch (error) {
@@ -263,9 +280,11 @@ export async function unregister(
   userId: string,
   id: string,
 ): Promise<{ refundedCents: number }> {
-  return inTransaction(ctx, async (trx) => {
+  return inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
-    const t = await tournamentForChange(trx, id);
+    // Like a sign-up, the row is taken by the count update (after the entry's own conditional delete),
+    // and the bids are read only after it.
+    const t = await tournamentForChange(trx, id, { lock: false });
     const entrant = (await loadEntrants(trx, id)).find((e) => e.userId === userId);
     if (!entrant) throw conflict("You're not signed up for this tournament.");
     if (t.status !== REGISTRATION) throw conflict(`${closedMessage(t)} You can't withdraw now.`);
@@ -293,7 +312,7 @@ export async function unregister(
 }
 
 export async function start(ctx: AppContext, userId: string, id: string): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can start this tournament.');
@@ -368,7 +387,7 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
 }
 
 export async function cancel(ctx: AppContext, userId: string, id: string): Promise<void> {
-  await inTransaction(ctx, async (trx) => {
+  await inReadCommittedTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
     if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can cancel this tournament.');

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { iso } from '../clock';
+import { takesRowLocks } from '../db/row-locks';
 import { safeInteger } from '../db/safe-integer';
 import type { Database } from '../db/schema/index';
 import { conflict } from '../http/errors';
@@ -16,7 +17,10 @@ import { conflict } from '../http/errors';
 // on (and, under serializable isolation, collide on). They are append-only instead: their legs are
 // written and nothing else, and their balance is the sum of their legs, read only by audits and
 // reports. The platform account is only ever credited, so it needs no guard; the external one stands
-// for money outside the system and may go negative by design.
+// for money outside the system and may go negative by design. A league division's account is
+// append-only for the same reason (a whole division pays its dues into it at once), but it pays out
+// too: a debit of it takes a lock of its own on the account, then sums the legs and refuses what they
+// do not cover, so payouts queue with each other while dues never wait.
 
 type Db = Kysely<Database>;
 
@@ -59,7 +63,8 @@ export function accountInfo(account: string): AccountInfo {
 }
 
 /** Accounts that keep no balance row: their balance is the sum of their legs (see the top of this file). */
-export const isAppendOnly = (kind: AccountKind): boolean => kind === 'PLATFORM' || kind === 'EXTERNAL';
+export const isAppendOnly = (kind: AccountKind): boolean =>
+  kind === 'PLATFORM' || kind === 'EXTERNAL' || kind === 'LEAGUE';
 
 /** The largest balance an account may reach: cents beyond it would not read back exactly. */
 export const MAX_BALANCE_CENTS = Number.MAX_SAFE_INTEGER;
@@ -101,6 +106,7 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
     if (isAppendOnly(info.kind)) {
       if (info.kind === 'PLATFORM' && leg.amountCents < 0)
         throw new Error(`${leg.account} is only ever credited; it cannot pay ${-leg.amountCents} cents.`);
+      if (info.kind === 'LEAGUE' && leg.amountCents < 0) await guardAppendOnlyDebit(trx, leg);
       continue;
     }
     if (leg.amountCents < 0) {
@@ -154,6 +160,21 @@ export async function postMovement(trx: Db, movement: Movement): Promise<string>
     .execute();
   return txnId;
 }
+
+/**
+ * A debit of an append-only account that must not go below zero: one debit of the account at a time
+ * (PostgreSQL: a transaction-long advisory lock on its name; SQLite has one writer anyway), then its legs,
+ * as committed by every debit before, must cover it. Credits need no lock: they only add.
+ */
+async function guardAppendOnlyDebit(trx: Db, leg: Leg): Promise<void> {
+  if (takesRowLocks(trx)) {
+    await sql`select pg_advisory_xact_lock(${DEBIT_LOCK_SPACE}, hashtext(${leg.account}))`.execute(trx);
+  }
+  if ((await balanceOf(trx, leg.account)) < -leg.amountCents) throw conflict(SHORT_OF_FUNDS_MESSAGE);
+}
+
+/** The first key of the debit locks, apart from every other advisory lock of this server. */
+const DEBIT_LOCK_SPACE = 0x5143;
 
 /** An account's balance in cents: its kept row, or for an append-only account the sum of its legs. */
 export async function balanceOf(trx: Db, account: string): Promise<number> {

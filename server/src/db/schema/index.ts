@@ -25,6 +25,7 @@ import type { MatchRacksTable } from './match-racks';
 import type { MatchesTable } from './matches';
 import type { PasswordResetsTable } from './password-resets';
 import type { RadarPresenceTable } from './radar-presence';
+import type { RateCountsTable } from './rate-counts';
 import type { SessionsTable } from './sessions';
 import type { ShooterRecordsTable } from './shooter-records';
 import type { TournamentEntrantsTable } from './tournament-entrants';
@@ -39,6 +40,7 @@ import type { UsersTable } from './users';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  rate_counts: RateCountsTable;
   password_resets: PasswordResetsTable;
   ledger_entries: LedgerEntriesTable;
   account_balances: AccountBalancesTable;
