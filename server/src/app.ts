@@ -41,6 +41,7 @@ import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { calcuttaBidHolds } from './tournaments/calcutta';
 import { tournamentRoutes } from './tournaments/routes';
+import { tournamentTableRoutes } from './tournaments/table-routes';
 import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
@@ -194,6 +195,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
       await tournamentRoutes(api, ctx);
+      await tournamentTableRoutes(api, ctx);
       await leaguesRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -6,6 +6,7 @@ import { inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { roundsFor } from './draw';
 import { isOrganizer, mayReportResult, playsIn } from './policy';
+import { releaseAllTables, releaseTable } from './table-service';
 import { payCalcutta, payPrizes } from './tournament-money';
 import { loadBids, loadEntrants, loadTournament } from './tournament-parts';
 import {
@@ -114,6 +115,7 @@ export async function reportResult(
     if (!isFinal) {
       await setStatus(loserId, ENTRANT_ELIMINATED);
       await advanceWinner(trx, t.id, match.round, match.position, report.winnerId);
+      await releaseTable(trx, t.id, matchId, now);
       return { finished: false };
     }
 
@@ -124,6 +126,7 @@ export async function reportResult(
       .where('status', '=', IN_PROGRESS)
       .executeTakeFirst();
     if (Number(finished.numUpdatedRows) !== 1) throw conflict('This tournament is over.');
+    await releaseAllTables(trx, t.id);
     await setStatus(report.winnerId, ENTRANT_CHAMPION);
     await setStatus(loserId, ENTRANT_RUNNER_UP);
     const entrants = await loadEntrants(trx, t.id);

@@ -16,16 +16,17 @@ import {
   tournamentAnswer,
   unregister,
 } from './service';
+import { MAX_TABLES } from './tables';
 import { SINGLE_ELIM } from './tournament-status';
 
-const errorSchema = z.object({ error: z.string() });
+export const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
 const params = z.object({ id: z.string().min(1).max(100) });
 const noBody = z.object({}).loose().optional();
 
 const MAX_BID_DOLLARS = 1_000_000;
 
-const wholeNumber = (name: string, min: number, max: number) => {
+export const wholeNumber = (name: string, min: number, max: number) => {
   const message = `"${name}" must be a whole number from ${min} to ${max}.`;
   return z.number({ error: message }).int(message).min(min, message).max(max, message);
 };
@@ -69,6 +70,7 @@ const createBody = z.object({
     .refine((b) => b === SINGLE_ELIM, { message: 'Only single elimination ("SINGLE_ELIM") is offered.' })
     .optional(),
   enableCalcutta: z.boolean({ error: '"enableCalcutta" must be true or false.' }).optional(),
+  tables: wholeNumber('tables', 0, MAX_TABLES).optional(),
 });
 
 const prizesSchema = z.object({ first: z.number(), second: z.number() });
@@ -115,6 +117,7 @@ const tournamentSchema = z.object({
           player2: playerSlot,
           scoreP1: z.number().nullable(),
           scoreP2: z.number().nullable(),
+          table: z.number().nullable(),
         }),
       ),
     }),
@@ -141,8 +144,14 @@ const tournamentSchema = z.object({
       ),
     })
     .nullable(),
+  tables: z.object({
+    count: z.number(),
+    autoAssign: z.boolean(),
+    list: z.array(z.object({ number: z.number(), matchId: z.string().nullable() })),
+  }),
+  yourTable: z.number().nullable(),
 });
-const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
+export const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
 
 export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -189,6 +198,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         maxPlayers: b.maxPlayers,
         startsAt: b.startsAt ? new Date(b.startsAt) : null,
         enableCalcutta: b.enableCalcutta === true,
+        tables: b.tables ?? 0,
       });
       return reply.code(201).send({ id, ...(await answer(request.user.id, id)) });
     },

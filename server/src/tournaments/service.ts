@@ -10,13 +10,10 @@ import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
 import { drawBracket, roundsFor } from './draw';
 import { isOrganizer } from './policy';
-import {
-  presentSummary,
-  presentTournament,
-  type TournamentAnswer,
-  type TournamentSummary,
-} from './presenter';
+import { presentSummary, presentTournament, type TournamentSummary } from './presenter';
 import { advanceWinner } from './results';
+import { withTables } from './table-presenter';
+import { createTables, fillFreeTables, loadTables, releaseAllTables } from './table-service';
 import { payEntryFee, refundEntries, unwindBids } from './tournament-money';
 import {
   loadBids,
@@ -65,6 +62,8 @@ export interface NewTournament {
   maxPlayers: number;
   startsAt: Date | null;
   enableCalcutta: boolean;
+  /** Tables in the room; 0 when the organiser doesn't manage tables here. */
+  tables?: number;
 }
 
 export async function createTournament(
@@ -104,6 +103,7 @@ export async function createTournament(
         updated_at: iso(now),
       })
       .execute();
+    await createTables(trx, id, input.tables ?? 0);
   });
   return id;
 }
@@ -166,14 +166,12 @@ export async function loadParts(db: Db, id: string): Promise<TournamentParts | n
   return { tournament, entrants, matches, bids };
 }
 
-export async function tournamentAnswer(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-): Promise<TournamentAnswer> {
-  const parts = await loadParts(ctx.db, id);
+export type TournamentAnswer = Awaited<ReturnType<typeof tournamentAnswer>>;
+
+export async function tournamentAnswer(ctx: AppContext, userId: string, id: string) {
+  const [parts, tables] = await Promise.all([loadParts(ctx.db, id), loadTables(ctx.db, id)]);
   if (!parts) throw notFound(TOURNAMENT_NOT_FOUND);
-  return presentTournament(parts, userId, ctx.config.calcuttaEnabled);
+  return withTables(presentTournament(parts, userId, ctx.config.calcuttaEnabled), tables, userId);
 }
 
 /** Reads the tournament for a change, refusing when it is gone. */
@@ -343,6 +341,7 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
       const through = m.player1 ?? m.player2;
       if (m.bye && through !== null) await advanceWinner(trx, id, 1, m.position, through);
     }
+    await fillFreeTables(trx, id, now);
   });
 }
 
@@ -366,6 +365,7 @@ export async function cancel(ctx: AppContext, userId: string, id: string): Promi
       .set({ status: ENTRANT_REFUNDED })
       .where('tournament_id', '=', id)
       .execute();
+    await releaseAllTables(trx, id);
     if (t.calcuttaEnabled) await unwindBids(trx, id, await loadBids(trx, id, [BID_HIGH, BID_SOLD]), now);
   });
 }

@@ -31,6 +31,12 @@ import type { TournamentsTable } from './tournaments';
 import type { TrickCatalogueTable } from './trick-catalogue';
 import type { TrickProgressTable } from './trick-progress';
 import type { UsersTable } from './users';
+import type {
+  LeagueSetTablesTable,
+  TournamentTablesTable,
+  TournamentTableSettingsTable,
+  VenueBoardsTable,
+} from './venue';
 
 /** Every table of the database. Each domain adds one line per table it owns. */
 export interface Database {
@@ -67,4 +73,8 @@ export interface Database {
   league_lineups: LeagueLineupsTable;
   league_sets: LeagueSetsTable;
   league_racks: LeagueRacksTable;
+  tournament_tables: TournamentTablesTable;
+  tournament_table_settings: TournamentTableSettingsTable;
+  league_set_tables: LeagueSetTablesTable;
+  venue_boards: VenueBoardsTable;
 }
