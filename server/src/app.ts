@@ -44,6 +44,7 @@ import { tournamentRoutes } from './tournaments/routes';
 import { tournamentTableRoutes } from './tournaments/table-routes';
 import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
+import { venueRoutes } from './venue/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
 import { walletDeletionBlocker } from './wallet/service';
@@ -197,6 +198,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await tournamentRoutes(api, ctx);
       await tournamentTableRoutes(api, ctx);
       await leaguesRoutes(api, ctx);
+      await venueRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -220,6 +222,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       reply.type('text/html').send(MISSING_APP_PAGE),
     );
   }
+
+  // A room board is a page of the app opened by the capability code in its address; no-referrer keeps
+  // that address out of every request the page makes elsewhere.
+  app.get('/board/:code', { schema: { hide: true } }, async (_request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-cache');
+    if (appBuilt) return reply.type('text/html').sendFile('index.html');
+    return reply.type('text/html').send(MISSING_APP_PAGE);
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOf(request);

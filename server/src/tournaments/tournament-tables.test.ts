@@ -11,7 +11,7 @@ import {
   view,
 } from '../../test/tournament-kit';
 
-type Tabled = TournamentAnswer & {
+type Tabled = Omit<TournamentAnswer, 'rounds'> & {
   rounds: {
     name: string;
     matches: (TournamentAnswer['rounds'][number]['matches'][number] & { table: number | null })[];
@@ -91,7 +91,7 @@ describeEachDatabase('tournament tables', (getApp) => {
       matchId: a.id,
     })) as Tabled;
     expect(onTables(assigned)).toEqual({ 1: null, 2: a.id });
-    const cases: [string, string, string, object, number, string][] = [
+    const cases: [string, string, string, Record<string, unknown>, number, string][] = [
       [
         'a busy table',
         organizer.token,
@@ -160,7 +160,7 @@ describeEachDatabase('tournament tables', (getApp) => {
     expect(onTables(moved)).toEqual({ 1: a.id, 2: null });
     const fewer = (await mustAct(app, organizer.token, tournament.id, 'tables', { count: 1 })) as Tabled;
     expect(fewer.tables.count).toBe(1);
-    expect(allMatches(fewer).map((m) => (m as { table: number | null }).table)).toEqual([1, null, null]);
+    expect(fewer.rounds.flatMap((r) => r.matches.map((m) => m.table))).toEqual([1, null, null]);
   });
 
   it('frees every table when the tournament is cancelled or finished', async () => {

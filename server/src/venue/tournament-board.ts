@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema/index';
+import { roundName } from '../tournaments/draw';
+import { gameLabelOf } from '../tournaments/games';
+import { splitPot } from '../tournaments/money-split';
+import { loadTables } from '../tournaments/table-service';
+import { waitingMatches } from '../tournaments/tables';
+import { loadBids, loadEntrants, type Tournament } from '../tournaments/tournament-parts';
+import { BID_SOLD, ENTRANT_CHAMPION, MATCH_COMPLETED } from '../tournaments/tournament-status';
+
+// What a tournament's board shows the room: the matches on the tables, who is called next, the latest
+// results, the bracket, the prize pot and the Calcutta's sales once bidding closed. Names only: the board
+// is public to whoever holds its code, so it carries no ids of players or accounts.
+
+type Db = Kysely<Database>;
+
+const dollars = (cents: number): number => cents / 100;
+const UP_NEXT = 8;
+const LATEST_RESULTS = 8;
+
+export async function tournamentBoard(db: Db, t: Tournament) {
+  const [entrants, rows, setup, bids] = await Promise.all([
+    loadEntrants(db, t.id),
+    db
+      .selectFrom('tournament_matches')
+      .selectAll()
+      .where('tournament_id', '=', t.id)
+      .orderBy('round')
+      .orderBy('position')
+      .execute(),
+    loadTables(db, t.id),
+    t.calcuttaEnabled && t.calcuttaClosedAt !== null ? loadBids(db, t.id, [BID_SOLD]) : Promise.resolve([]),
+  ]);
+  const names = new Map(entrants.map((e) => [e.userId, e.username ?? 'Shooter']));
+  const name = (id: string | null) => (id === null ? null : (names.get(id) ?? 'Shooter'));
+  const matches = rows.map((r) => ({
+    id: r.id,
+    round: r.round,
+    position: r.position,
+    status: r.status,
+    player1Id: r.player1_id,
+    player2Id: r.player2_id,
+    winnerId: r.winner_id,
+    scoreP1: r.score_p1,
+    scoreP2: r.score_p2,
+    reportedAt: r.reported_at,
+  }));
+  const tableOf = new Map(setup.tables.filter((s) => s.matchId !== null).map((s) => [s.matchId, s.number]));
+  const roundTitle = (round: number) => roundName((t.bracketSize ?? 2) / 2 ** (round - 1));
+  const pairing = (m: (typeof matches)[number]) => ({
+    round: roundTitle(m.round),
+    player1: name(m.player1Id),
+    player2: name(m.player2Id),
+  });
+  const byId = new Map(matches.map((m) => [m.id, m]));
+
+  const rounds = [...new Set(matches.map((m) => m.round))].map((round) => ({
+    name: roundTitle(round),
+    matches: matches
+      .filter((m) => m.round === round)
+      .map((m) => ({
+        ...pairing(m),
+        status: m.status,
+        winner: m.winnerId === null ? null : m.winnerId === m.player1Id ? 1 : 2,
+        score1: m.scoreP1,
+        score2: m.scoreP2,
+        table: tableOf.get(m.id) ?? null,
+      })),
+  }));
+  const potCents = entrants.reduce((sum, e) => sum + e.paidCents, 0);
+  const prizes = splitPot(potCents);
+  const calcuttaPoolCents = bids.reduce((sum, b) => sum + b.amountCents, 0);
+  const calcuttaSplit = splitPot(calcuttaPoolCents);
+  const champion = entrants.find((e) => e.status === ENTRANT_CHAMPION);
+
+  return {
+    kind: 'TOURNAMENT' as const,
+    tournamentId: t.id,
+    title: t.title,
+    status: t.status,
+    game: gameLabelOf(t.game),
+    raceTo: t.raceTo,
+    locationName: t.locationName,
+    players: t.playersCount,
+    champion: champion ? (champion.username ?? 'Shooter') : null,
+    playing: setup.tables.flatMap((s) => {
+      const m = s.matchId === null ? undefined : byId.get(s.matchId);
+      return m ? [{ table: s.number, ...pairing(m), score1: m.scoreP1, score2: m.scoreP2 }] : [];
+    }),
+    tables: setup.tables.length,
+    upNext: waitingMatches(setup.tables, matches).slice(0, UP_NEXT).map(pairing),
+    results: matches
+      .filter((m) => m.status === MATCH_COMPLETED && m.winnerId !== null)
+      .sort((a, b) => (b.reportedAt ?? '').localeCompare(a.reportedAt ?? '') || b.round - a.round)
+      .slice(0, LATEST_RESULTS)
+      .map((m) => {
+        const p1Won = m.winnerId === m.player1Id;
+        return {
+          round: roundTitle(m.round),
+          winner: name(m.winnerId),
+          loser: name(p1Won ? m.player2Id : m.player1Id),
+          winnerScore: p1Won ? m.scoreP1 : m.scoreP2,
+          loserScore: p1Won ? m.scoreP2 : m.scoreP1,
+        };
+      }),
+    // Sections, so a format with a losers' side shows it beside the winners' one.
+    bracket: rounds.length === 0 ? [] : [{ name: 'Bracket', rounds }],
+    pot: { total: dollars(potCents), first: dollars(prizes.firstCents), second: dollars(prizes.secondCents) },
+    calcutta:
+      t.calcuttaEnabled && t.calcuttaClosedAt !== null
+        ? {
+            pool: dollars(calcuttaPoolCents),
+            first: dollars(calcuttaSplit.firstCents),
+            second: dollars(calcuttaSplit.secondCents),
+            sales: bids.map((b) => ({
+              player: name(b.playerId) ?? 'Shooter',
+              buyer: b.bidderName ?? 'Shooter',
+              price: dollars(b.amountCents),
+            })),
+          }
+        : null,
+  };
+}
