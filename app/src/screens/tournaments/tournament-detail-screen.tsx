@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +19,7 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
+import { VenuePanel } from '../board/venue-panel';
 import { askBid } from './bid-dialog';
 import { buyBackQuestion, CalcuttaCard, CLOSE_BIDDING_QUESTION, type CalcuttaActions } from './calcutta-card';
 import { confirmQuestion } from './confirm-question';
@@ -41,7 +42,14 @@ const muted = 'rgba(255, 255, 255, 0.7)';
  * bracket with its result reports, and the players. The backend decides everything; this screen offers what
  * the document allows and reloads after each action.
  */
-export function TournamentDetailScreen({ tournamentId }: { tournamentId: string }) {
+export function TournamentDetailScreen({
+  tournamentId,
+  reportMatchId,
+}: {
+  tournamentId: string;
+  /** A match to open the report dialog of once loaded, when the user may report it (a table's QR card). */
+  reportMatchId?: string;
+}) {
   const mounted = useMounted();
   const [userId, setUserId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -101,6 +109,15 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
     });
   };
 
+  const reportAsked = useRef(false);
+  useEffect(() => {
+    const t = load.data;
+    if (reportMatchId === undefined || reportAsked.current || t === null || userId === null) return;
+    reportAsked.current = true;
+    const match = t.rounds.flatMap((r) => r.matches).find((m) => m.id === reportMatchId);
+    if (match?.canReport) void _report(t, match);
+  });
+
   const _bid = async (calcutta: CalcuttaDetails, player: CalcuttaPlayer) => {
     const amount = await askBid(player, calcutta);
     if (amount === undefined || !mounted.current) return;
@@ -153,6 +170,7 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
                 >
                   {_buildHeader(t)}
                   {_buildActions(t, busy, _act)}
+                  <VenuePanel tournament={t} busy={busy} run={_busyWith} />
                   {t.calcutta !== null && (
                     <CalcuttaCard
                       calcutta={t.calcutta}

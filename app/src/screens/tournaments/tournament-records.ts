@@ -115,6 +115,8 @@ export class BracketMatch {
     readonly player2: MatchPlayer | null,
     readonly scoreP1: number,
     readonly scoreP2: number,
+    /** The table the match has been called to, null while it waits for one. */
+    readonly table: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): BracketMatch {
@@ -127,6 +129,7 @@ export class BracketMatch {
       MatchPlayer.fromJson(readObject(json, 'player2')),
       readInt(json, 'scoreP1'),
       readInt(json, 'scoreP2'),
+      readTableNumber(json, 'table'),
     );
   }
 }
@@ -220,6 +223,32 @@ export class CalcuttaDetails {
   }
 }
 
+function readTableNumber(json: JsonObject, key: string): number | null {
+  const n = readNumberOrNull(json, key);
+  return n === null ? null : Math.trunc(n);
+}
+
+/** The room's tables: how many, whether the server calls matches to them, and what each one holds. */
+export class TableSetup {
+  constructor(
+    readonly count: number,
+    readonly autoAssign: boolean,
+    readonly list: readonly { number: number; matchId: string | null }[],
+  ) {}
+
+  static fromJson(json: JsonObject | null): TableSetup {
+    if (json === null) return new TableSetup(0, false, []);
+    return new TableSetup(
+      readInt(json, 'count'),
+      readBool(json, 'autoAssign'),
+      readObjectList(json, 'list').map((t) => ({
+        number: readInt(t, 'number'),
+        matchId: readPrintedOrNull(t, 'matchId'),
+      })),
+    );
+  }
+}
+
 /** One tournament with everything its detail screen shows. */
 export class TournamentDetail {
   constructor(
@@ -229,6 +258,9 @@ export class TournamentDetail {
     readonly entrants: readonly Entrant[],
     readonly rounds: readonly BracketRound[],
     readonly calcutta: CalcuttaDetails | null,
+    readonly tables: TableSetup = new TableSetup(0, false, []),
+    /** The table the signed-in player's match has been called to. */
+    readonly yourTable: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): TournamentDetail {
@@ -239,6 +271,8 @@ export class TournamentDetail {
       readObjectList(json, 'entrants').map(Entrant.fromJson),
       readObjectList(json, 'rounds').map(BracketRound.fromJson),
       CalcuttaDetails.fromJson(readObject(json, 'calcuttaDetails')),
+      TableSetup.fromJson(readObject(json, 'tables')),
+      readTableNumber(json, 'yourTable'),
     );
   }
 }
