@@ -250,9 +250,9 @@ function BracketCard({ match }: { match: BoardMatch }) {
         <Typography
           sx={{
             position: 'absolute',
-            top: '-1.2vh',
+            top: '-1.5vh',
             right: '0.4vw',
-            fontSize: '1.5vh',
+            fontSize: '2vh',
             fontWeight: 800,
             px: '0.3vw',
             bgcolor: accent.amber,
