@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../../test/harness';
+import { releaseTable } from './table-service';
 import {
   act,
   allMatches,
@@ -176,5 +177,27 @@ describeEachDatabase('tournament tables', (getApp) => {
       loserScore: 0,
     });
     expect(onTables((await view(app, organizer.token, tournament.id)) as Tabled)).toEqual({ 1: null });
+  });
+
+  it('frees the table of a match decided by any other path (a forfeit, a correction) and calls the next match to it', async () => {
+    const { app, ctx, clock } = getApp();
+    const { organizer, tournament } = await filledTournament(app, 8, { tables: 1, entryFee: 0 });
+    await mustAct(app, organizer.token, tournament.id, 'tables', { autoAssign: true });
+    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as Tabled;
+    const [first, second] = t.rounds[0].matches;
+    expect(onTables(t)).toEqual({ 1: first.id });
+
+    // Decided outside the result route: the table no longer counts as taken, even before it is told.
+    await ctx.db
+      .updateTable('tournament_matches')
+      .set({ status: 'COMPLETED', winner_id: (first.player1 as PlayerSlot).id })
+      .where('id', '=', first.id)
+      .execute();
+    expect(onTables((await view(app, organizer.token, tournament.id)) as Tabled)).toEqual({ 1: null });
+    // The hook such a path calls puts the next match in bracket order on the table.
+    await ctx.db.transaction().execute((trx) => releaseTable(trx, tournament.id, first.id, clock.now()));
+    const after = (await view(app, organizer.token, tournament.id)) as Tabled;
+    expect(onTables(after)).toEqual({ 1: second.id });
+    expectNoDoubleBooking(after);
   });
 });
