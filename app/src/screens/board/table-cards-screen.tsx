@@ -56,6 +56,8 @@ export function TableCardsScreen({
     void BackendApi.baseUrl().then((b) => mounted.current && setBase(b));
   }, [mounted]);
   const numbers = Array.from({ length: tables }, (_, i) => i + 1);
+  const league = 'leagueId' in event;
+  const caption = league ? 'Scan to score the set on this table' : 'Scan to report the match on this table';
   return (
     <AppBackgroundScaffold>
       <GlobalStyles styles={PRINT_STYLES} />
@@ -110,7 +112,7 @@ export function TableCardsScreen({
                   <Typography sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1 }}>Table {n}</Typography>
                   <Typography sx={{ fontSize: 13, textAlign: 'center' }}>{title}</Typography>
                   <QrCode text={tableLink(base, event, n)} label={`Table ${n} code`} />
-                  <Typography sx={{ fontSize: 12 }}>Scan to report the match on this table</Typography>
+                  <Typography sx={{ fontSize: 12 }}>{caption}</Typography>
                 </Box>
               ))}
             </Box>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { navigator } from '../../core/navigator';
 import { readString } from '../../core/json';
-import { venueApi } from '../../services/api/venue';
+import { type BoardOwner, venueApi } from '../../services/api/venue';
 import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 import { StepperRow } from '../tournaments/stepper-row';
@@ -150,7 +150,11 @@ export function VenuePanel({
             );
           })}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button variant="outlined" disabled={busy} onClick={() => void openBoard(s.id, run)}>
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() => void openBoard({ tournamentId: s.id }, run)}
+          >
             Open a board for the TV
           </Button>
           <Button
@@ -171,10 +175,10 @@ export function VenuePanel({
 }
 
 /** Opens a board and shows its address once: the server keeps only a fingerprint of the code. */
-export async function openBoard(tournamentId: string, run: Run) {
+export async function openBoard(owner: BoardOwner, run: Run) {
   let address = '';
   await run(async () => {
-    const board = await venueApi.openBoard({ tournamentId });
+    const board = await venueApi.openBoard(owner);
     address = `${await BackendApi.baseUrl()}/board/${readString(board, 'code')}`;
     return 'Board opened.';
   });

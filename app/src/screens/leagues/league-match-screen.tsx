@@ -22,6 +22,7 @@ import { leaguesApi, type Side } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
+import { venueApi } from '../../services/api/venue';
 import {
   LeagueMatchNight,
   type LineupEntry,
@@ -30,6 +31,7 @@ import {
   type MatchSet,
 } from './league-match-records';
 import { DIM, describeLoadError, LeagueScaffold, PANEL } from './league-view';
+import { SetTable } from '../board/set-table';
 import { formatWhen } from './match-when';
 import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
 
@@ -215,6 +217,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                         })
                       }
                       onUndo={(set) => void act(() => leaguesApi.undoRack(set.id))}
+                      onTable={(set, table) => void act(() => venueApi.setSetTable(set.id, table))}
                       onSign={() =>
                         void act(async () => {
                           const completed = await leaguesApi.signOff(matchId);
@@ -466,6 +469,7 @@ interface SetsSectionProps {
   onEightOnBreak: (on: boolean) => void;
   onRack: (set: MatchSet, side: Side) => void;
   onUndo: (set: MatchSet) => void;
+  onTable: (set: MatchSet, table: number | null) => void;
   onSign: () => void;
 }
 
@@ -556,6 +560,7 @@ function SetCard({
   points,
   onRack,
   onUndo,
+  onTable,
 }: SetsSectionProps & { set: MatchSet; current: boolean }) {
   const won = set.winnerSide !== null;
   const canScore = night.you.canScore;
@@ -597,6 +602,7 @@ function SetCard({
         <Typography sx={{ fontWeight: 700 }}>{`Set ${set.order}`}</Typography>
         {won && <CheckCircleIcon aria-label="Won" sx={{ color: accent.green, fontSize: 18 }} />}
         <Box sx={{ flex: 1 }} />
+        <SetTable table={set.table} canSet={canScore && !won} busy={busy} onSet={(t) => onTable(set, t)} />
         {canScore && set.racks > 0 && (
           <Button size="small" disabled={busy} onClick={() => onUndo(set)}>
             Undo

@@ -26,6 +26,8 @@ export interface NewTournament {
   startsAt?: string;
   bracketType: 'SINGLE_ELIM';
   enableCalcutta: boolean;
+  /** Tables in the room; left out when the organiser doesn't manage tables. */
+  tables?: number;
 }
 
 export interface ResultReport {
