@@ -211,6 +211,29 @@ describe('the room board', () => {
   });
 });
 
+describe('a table card', () => {
+  it('opens the match on that table ready to report, after the login it asks for', async () => {
+    const { organiser, entrants, id } = await seedTournament('Card Cup', 2, false);
+    await ok('POST', `/tournaments/${id}/tables`, organiser.token, { count: 1, autoAssign: true });
+    await ok('POST', `/tournaments/${id}/start`, organiser.token);
+    const t = (await ok('GET', `/tournaments/${id}`, organiser.token)).tournament as {
+      rounds: {
+        matches: { player1: { id: string; username: string } | null; player2: { id: string } | null }[];
+      }[];
+    };
+    const final = t.rounds[0].matches[0];
+    const loser = entrants.find((p) => p.id === final.player2?.id) as Seeded;
+
+    // What the phone's camera app opens from the card of table 1.
+    const page = await e2e.phone();
+    await page.goto(`${e2e.server.url}/tournament/${id}/table/1`);
+    await logIn(page, loser.email, loser.password);
+    const dialog = await see(page.getByRole('dialog'));
+    await see(dialog.getByText('Report your loss'));
+    await see(dialog.getByText(`You lost to ${final.player1?.username ?? ''}`, { exact: false }));
+  });
+});
+
 async function openTournament(page: Page, title: string): Promise<void> {
   await (await see(button(page, 'Tournament Mode'))).click();
   await (await see(page.getByText(title, { exact: true }))).click();
