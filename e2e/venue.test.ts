@@ -59,12 +59,12 @@ async function tv(browser: Browser, width: number, height: number, address: stri
 async function fitsTheScreen(page: Page): Promise<void> {
   const fit = await page.evaluate(() => {
     const doc = document.documentElement;
-    const outside = [...document.querySelectorAll('[data-testid="board"] *')].filter((e) => {
+    const outside = Array.from(document.querySelectorAll('[data-testid="board"] *')).filter((e) => {
       const r = e.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) return false;
       return r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5;
     });
-    const cards = [...document.querySelectorAll('[data-testid="board-match"]')].map((e) =>
+    const cards = Array.from(document.querySelectorAll('[data-testid="board-match"]')).map((e) =>
       e.getBoundingClientRect(),
     );
     const overlapping = cards.filter((a, i) =>
@@ -74,7 +74,7 @@ async function fitsTheScreen(page: Page): Promise<void> {
       ),
     );
     const smallest = Math.min(
-      ...[...document.querySelectorAll('[data-testid="board-match"] p')].map((e) =>
+      ...Array.from(document.querySelectorAll('[data-testid="board-match"] p')).map((e) =>
         parseFloat(getComputedStyle(e).fontSize),
       ),
     );
@@ -87,12 +87,23 @@ async function fitsTheScreen(page: Page): Promise<void> {
     };
   });
   expect(fit).toMatchObject({ scrolls: false, outside: [], overlapping: 0 });
-  return void expect(fit.smallest).toBeGreaterThanOrEqual(innerHeightFont(page));
+  // Names on the bracket stay readable from across the room: about 2% of the screen's height or more.
+  expect(fit.smallest).toBeGreaterThanOrEqual((page.viewportSize()?.height ?? 1080) * 0.019);
 }
 
-/** Names on the bracket stay readable from across the room: at least 2% of the screen's height. */
-function innerHeightFont(page: Page): number {
-  return (page.viewportSize()?.height ?? 1080) * 0.019;
+/** The answers the server logged for board polls, by status. */
+function boardAnswers(): Map<number, number> {
+  const urls = new Map<string, string>();
+  const counts = new Map<number, number>();
+  for (const line of e2e.server.output().split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as { reqId?: string; req?: { url: string }; res?: { statusCode: number } };
+    if (entry.reqId === undefined) continue;
+    if (entry.req) urls.set(entry.reqId, entry.req.url);
+    if (entry.res && urls.get(entry.reqId)?.startsWith('/api/v1/boards/'))
+      counts.set(entry.res.statusCode, (counts.get(entry.res.statusCode) ?? 0) + 1);
+  }
+  return counts;
 }
 
 describe('the room board', () => {
@@ -205,6 +216,8 @@ describe('the room board', () => {
       expect(Date.now() - reported).toBeLessThan(3000);
       // Table 1 was freed and took the next ready match: the winner's semi-final against a bye's player.
       await see(playing.getByText(new RegExp(`${winner.username} vs|vs ${winner.username}`)), 3000);
+      // The board's browser polls conditionally: unchanged answers come back as 304 without a body.
+      await expect.poll(() => boardAnswers().get(304) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
     } finally {
       await screen.context().close();
     }
