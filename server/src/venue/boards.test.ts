@@ -254,6 +254,9 @@ describeEachDatabase('room boards', (getApp) => {
     await ok(app, world.captain.token, 'POST', `/leagues/sets/${doc.match.sets[1].id}/table`, { table: 2 });
     const onTable = await ok<Json>(app, world.captain.token, 'GET', `/leagues/${world.leagueId}/tables/2`);
     expect(onTable).toMatchObject({ matchId, setId: doc.match.sets[1].id });
+    expect((await leagueCall(app, stranger.token, 'GET', `/leagues/${world.leagueId}/tables/2`)).status).toBe(
+      403,
+    );
     const shown = (await readBoard(app, board.code)).json<{ board: Json }>().board;
     expect(shown.nights[0].sets.map((s: Json) => s.table)).toEqual([2, 2, null, null]);
   });

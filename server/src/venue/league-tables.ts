@@ -3,7 +3,13 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { membershipOnTeam, relationOf } from '../leagues/records';
+import {
+  areaAdminId,
+  divisionById,
+  membershipOnTeam,
+  membershipsInDivision,
+  relationOf,
+} from '../leagues/records';
 
 // The table a league set is played on. Either team's approved captain gives it (or takes it back with
 // null), for the board and for the table's QR card; a final night's sheet no longer changes.
@@ -40,7 +46,13 @@ export async function setSetTable(ctx: AppContext, user: AuthUser, setId: string
  * The set on one of a division's tables now: the first open set of a night in play that was given this
  * table. For the table's QR card, which opens that night ready to score for its captains.
  */
-export async function setOnTable(ctx: AppContext, divisionId: string, table: number) {
+export async function setOnTable(ctx: AppContext, user: AuthUser, divisionId: string, table: number) {
+  // The same people who may open the league's match nights: its players and captains, and the admin.
+  const division = await divisionById(ctx.db, divisionId);
+  const mine = [...(await membershipsInDivision(ctx.db, user.id, divisionId)).values()].map(relationOf);
+  const member = mine.some((r) => r === 'PLAYER' || r === 'CAPTAIN' || r === 'PENDING_CAPTAIN');
+  if (!member && (await areaAdminId(ctx.db, division.area_id)) !== user.id)
+    throw forbidden('Only the players of this league can open its tables.');
   const row = await ctx.db
     .selectFrom('league_set_tables as st')
     .innerJoin('league_sets as s', 's.id', 'st.set_id')

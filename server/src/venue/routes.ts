@@ -155,6 +155,6 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         },
       },
     },
-    async (request) => setOnTable(ctx, request.params.id, request.params.table),
+    async (request) => setOnTable(ctx, request.user, request.params.id, request.params.table),
   );
 }

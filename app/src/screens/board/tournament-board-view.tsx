@@ -35,7 +35,9 @@ export function TournamentBoardView({
       ? `Champion: ${board.champion}`
       : board.status === 'REGISTRATION'
         ? 'Sign-ups open'
-        : '';
+        : board.status === 'CANCELLED'
+          ? 'Cancelled'
+          : '';
   return (
     <Box
       sx={{
