@@ -40,6 +40,7 @@ import { expireStalePinsOf, pinHolds, sweepStalePins } from './radar/pins';
 import { radarRoutes } from './radar/routes';
 import { testClockRoutes } from './testing/routes';
 import { calcuttaBidHolds } from './tournaments/calcutta';
+import { sweepForfeitClaims } from './tournaments/forfeits';
 import { tournamentRoutes } from './tournaments/routes';
 import { tournamentTableRoutes } from './tournaments/table-routes';
 import { tournamentDeletionBlockers } from './tournaments/service';
@@ -108,6 +109,7 @@ function registerDomainHooks(): void {
   installDisputeHooks(disputeMatchHooks);
   registerSweep('stale-challenge-pins', sweepStalePins, { ofShooter: expireStalePinsOf });
   registerSweep('match-deadlines', sweepMatchDeadlines, { ofShooter: applyDueDeadlinesOf });
+  registerSweep('tournament-forfeit-claims', sweepForfeitClaims);
   registerDeletionBlocker('action-mode', (trx, userId) => actionDeletionBlockers(trx, userId));
   registerDeletionBlocker('leagues', (trx, userId) => leagueDeletionBlockers(trx, userId));
   registerDeletionCleanup('leagues', leagueDeletionCleanup);

@@ -10,7 +10,8 @@ import type { AppContext } from '../src/context';
 //   finished or cancelled one holds nothing;
 // - each entrant paid the fee once, net, unless refunded; a cancelled tournament left every shooter where
 //   they started;
-// - a completed tournament paid, in one movement each, the prizes and the Calcutta as the rules say;
+// - a completed tournament paid, in one movement each, the prizes (over the places the organiser chose)
+//   and the Calcutta as the rules say;
 // - a buy-back cost half the price, rounded down, once; and every shooter's wallet moved, over all of a
 //   tournament's movements, by exactly what the rules give them (withdrawals and outbid bids net nothing).
 
@@ -29,6 +30,14 @@ export function expectedPrizes(potCents: number): { first: number; second: numbe
   const first = Math.floor((potCents * 95 * 70) / 10_000);
   const second = Math.floor((potCents * 95 * 30) / 10_000);
   return { first, second, fee: potCents - first - second };
+}
+
+/** The per cents of 95 % of the pot that each paid place gets, by how many places are paid. */
+const PLACE_PERCENTS: Record<number, number[]> = { 2: [70, 30], 3: [50, 30, 20], 4: [45, 25, 15, 15] };
+
+/** Each paid place's share, rounded down from the whole pot, first place first. */
+export function expectedPlaceShares(potCents: number, places: number): number[] {
+  return PLACE_PERCENTS[places].map((percent) => Math.floor((potCents * 95 * percent) / 10_000));
 }
 
 interface SaleRow {
@@ -73,10 +82,7 @@ function expectedWalletNets(
   standing: { bidder: string; cents: number }[],
   sales: SaleRow[],
   finish: {
-    champion: string;
-    runnerUp: string;
-    first: number;
-    second: number;
+    prizes: Map<string, number>;
     calcutta: Map<string, number>;
   } | null,
 ): Map<string, number> {
@@ -90,8 +96,7 @@ function expectedWalletNets(
     add(s.buyer, s.buyBack);
   }
   if (finish) {
-    add(finish.champion, finish.first);
-    add(finish.runnerUp, finish.second);
+    for (const [who, cents] of finish.prizes) add(who, cents);
     for (const [who, cents] of finish.calcutta) add(who, cents);
   }
   return nets;
@@ -229,15 +234,35 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
       continue;
     }
 
-    // Completed: the final's result decides who is paid.
+    // Completed: the deciding final's result says who is paid: the winners' final of single
+    // elimination; of double elimination the second final when it was played, else the first.
+    const own_ = matches.filter((m) => m.tournament_id === t.id);
+    const at = (bracket: string, round: number, position = 0) =>
+      own_.find((m) => m.bracket === bracket && m.round === round && m.position === position);
     const rounds = Math.log2(n(t.bracket_size));
-    const final = matches.find((m) => m.tournament_id === t.id && m.round === rounds);
+    const double = t.bracket_type === 'DOUBLE_ELIM';
+    const second = at('F', 2);
+    const final = !double ? at('W', rounds) : second?.status === 'COMPLETED' ? second : at('F', 1);
     if (!final || final.status !== 'COMPLETED' || !final.winner_id) {
       problems.push(`${where}: no decided final`);
       continue;
     }
     const champion = final.winner_id;
     const runnerUp = final.player1_id === champion ? final.player2_id : final.player1_id;
+    const loserOf = (m: (typeof own_)[number] | undefined) =>
+      m?.status === 'COMPLETED' && m.winner_id !== null
+        ? m.player1_id === m.winner_id
+          ? m.player2_id
+          : m.player1_id
+        : null;
+    // Third and fourth: the semifinal losers of single elimination; the losers of the losers' side
+    // final and of the round before it in double elimination.
+    const lastLosers = 2 * rounds - 2;
+    const below = double
+      ? [loserOf(at('L', lastLosers)), loserOf(at('L', lastLosers - 1))]
+      : [loserOf(at('W', rounds - 1, 0)), loserOf(at('W', rounds - 1, 1))];
+    const places = [champion, runnerUp, ...below].filter((id): id is string => id !== null);
+    const paidPlaces = places.slice(0, t.places_paid);
     const statusOf = (id: string | null) => field.find((e) => e.user_id === id)?.status;
     if (statusOf(champion) !== 'CHAMPION' || statusOf(runnerUp) !== 'RUNNER_UP')
       problems.push(`${where}: champion ${statusOf(champion)}, runner-up ${statusOf(runnerUp)}`);
@@ -245,22 +270,19 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
     const prizeTxns = movements('TOURNAMENT_PRIZES');
     const pot = fee * field.length;
     if (prizeTxns.size !== (pot > 0 ? 1 : 0)) problems.push(`${where}: prizes paid ${prizeTxns.size} times`);
-    const want = expectedPrizes(pot);
+    const shares = expectedPlaceShares(pot, paidPlaces.length);
+    const prizes = new Map<string, number>();
+    if (pot > 0) paidPlaces.forEach((id, i) => prizes.set(id, shares[i]));
     const credited = (account: string, kind: string) => net(account, [kind]);
     if (pot > 0) {
       if (runnerUp === champion) problems.push(`${where}: champion is runner-up`);
-      if (credited(`wallet:${champion}`, 'TOURNAMENT_PRIZES') !== want.first)
-        problems.push(
-          `${where}: champion got ${credited(`wallet:${champion}`, 'TOURNAMENT_PRIZES')}, not ${want.first}`,
-        );
-      if (credited(`wallet:${runnerUp}`, 'TOURNAMENT_PRIZES') !== want.second)
-        problems.push(
-          `${where}: runner-up got ${credited(`wallet:${runnerUp}`, 'TOURNAMENT_PRIZES')}, not ${want.second}`,
-        );
-      if (credited('platform:fees', 'TOURNAMENT_PRIZES') !== want.fee)
-        problems.push(
-          `${where}: prize fee ${credited('platform:fees', 'TOURNAMENT_PRIZES')}, not ${want.fee}`,
-        );
+      paidPlaces.forEach((id, i) => {
+        const got = credited(`wallet:${id}`, 'TOURNAMENT_PRIZES');
+        if (got !== shares[i]) problems.push(`${where}: place ${i + 1} got ${got}, not ${shares[i]}`);
+      });
+      const fees = pot - shares.reduce((a, b) => a + b, 0);
+      if (credited('platform:fees', 'TOURNAMENT_PRIZES') !== fees)
+        problems.push(`${where}: prize fee ${credited('platform:fees', 'TOURNAMENT_PRIZES')}, not ${fees}`);
     }
     const calcuttaTxns = movements('CALCUTTA_PAYOUT');
     const sold = sales.reduce((s, x) => s + x.price, 0);
@@ -284,10 +306,7 @@ export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
     if (runnerUp)
       checkWallets(
         expectedWalletNets(fee, players, standingBids, sales, {
-          champion,
-          runnerUp,
-          first: pot > 0 ? want.first : 0,
-          second: pot > 0 ? want.second : 0,
+          prizes,
           calcutta: sold > 0 ? expectedCalcutta(sales, champion, runnerUp) : new Map(),
         }),
       );

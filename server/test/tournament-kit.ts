@@ -26,6 +26,21 @@ export interface BracketMatchAnswer {
   player2: PlayerSlot | null;
   scoreP1: number | null;
   scoreP2: number | null;
+  raceTo: number;
+  forfeit: boolean;
+  canCorrect: boolean;
+  canRecordForfeit: boolean;
+  canClaimForfeit: boolean;
+  canDisputeClaim: boolean;
+  forfeitClaim: { by: string; at: string; disputed: boolean; standsAt: string } | null;
+  correction: {
+    by: string;
+    at: string;
+    fromWinner: string;
+    toWinner: string;
+    fromScore: string;
+    toScore: string;
+  } | null;
 }
 
 export interface CalcuttaPlayerAnswer {
@@ -53,8 +68,18 @@ export interface TournamentAnswer {
   youAreOrganizer: boolean;
   startsAt: string | null;
   organizer: string | null;
-  entrants: { id: string; username: string | null; seed: number | null; status: string }[];
-  rounds: { name: string; matches: BracketMatchAnswer[] }[];
+  entrants: {
+    id: string;
+    username: string | null;
+    seed: number | null;
+    status: string;
+    side: string | null;
+  }[];
+  rounds: { name: string; bracket: string; matches: BracketMatchAnswer[] }[];
+  finish: null | {
+    places: { place: number; username: string; prize: number }[];
+    payments: { kind: string; to: string | null; label: string; amount: number }[];
+  };
   calcuttaDetails: null | {
     biddingOpen: boolean;
     closed: boolean;

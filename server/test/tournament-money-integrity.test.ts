@@ -7,8 +7,10 @@ import { fund, shooterWith } from './tournament-kit';
 
 // Many shooters run tournaments through HTTP at once, from a seeded random schedule: organising,
 // sign-ups racing for the last place, withdrawals, Calcutta bids racing each other, closes, buy-backs,
-// starts, results reported by the loser, the organiser (and refused from winners and strangers), two
-// reports of one match at once, and cancels racing all of it. After every step the audit checks the
+// starts of single and double elimination over two to four paid places, results reported by the loser,
+// the organiser (and refused from winners and strangers), two reports of one match at once, corrections,
+// forfeits recorded by the organiser or claimed by a player who waited (and disputed), and cancels
+// racing all of it. After every step the audit checks the
 // ledger and every finished tournament's prizes and Calcutta payouts against the rules; at the end every
 // tournament is played out or cancelled and every pot and bid hold must be empty.
 
@@ -29,10 +31,21 @@ interface World {
     calcutta: boolean;
     closed: boolean;
     raceTo: number;
+    losersRaceTo: number | null;
+    forfeitAfterMinutes: number;
     full: boolean;
   }[];
   entrants: { tournament: string; user: string; status: string }[];
-  matches: { id: string; tournament: string; p1: string | null; p2: string | null; status: string }[];
+  matches: {
+    id: string;
+    tournament: string;
+    bracket: string;
+    p1: string | null;
+    p2: string | null;
+    status: string;
+    winner: string | null;
+    claimedBy: string | null;
+  }[];
   highBids: { tournament: string; player: string; bidder: string; cents: number }[];
   sales: { tournament: string; player: string; boughtBack: boolean }[];
 }
@@ -46,6 +59,7 @@ async function world(t: TestApp): Promise<World> {
       .selectFrom('tournament_matches')
       .selectAll()
       .orderBy('tournament_id')
+      .orderBy('bracket', 'desc')
       .orderBy('round')
       .orderBy('position')
       .execute(),
@@ -64,15 +78,20 @@ async function world(t: TestApp): Promise<World> {
       calcutta: x.calcutta_enabled === 1,
       closed: x.calcutta_closed_at !== null,
       raceTo: x.race_to,
+      losersRaceTo: x.losers_race_to,
+      forfeitAfterMinutes: x.forfeit_after_minutes,
       full: x.players_count >= x.max_players,
     })),
     entrants: entrants.map((e) => ({ tournament: e.tournament_id, user: e.user_id, status: e.status })),
     matches: matches.map((m) => ({
       id: m.id,
       tournament: m.tournament_id,
+      bracket: m.bracket,
       p1: m.player1_id,
       p2: m.player2_id,
       status: m.status,
+      winner: m.winner_id,
+      claimedBy: m.claimed_by,
     })),
     highBids: bids
       .filter((b) => b.status === 'HIGH')
@@ -92,10 +111,14 @@ async function world(t: TestApp): Promise<World> {
   };
 }
 
+/** The race of a match: losers' side matches may play a shorter one. */
+const raceOf = (tour: World['tournaments'][number], m: World['matches'][number]): number =>
+  m.bracket === 'L' && tour.losersRaceTo !== null ? tour.losersRaceTo : tour.raceTo;
+
 describeEachDatabase('tournament money under a random schedule', (getApp) => {
   it('keeps every cent where the rules put it, after every step and at the end', async () => {
     const t = getApp();
-    const { app, ctx } = t;
+    const { app, ctx, clock } = t;
     const random = new Random(SEED);
     const shooters: RegisteredShooter[] = [];
     for (let i = 0; i < SHOOTERS; i++) shooters.push(await shooterWith(app, 300));
@@ -141,6 +164,9 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
         ['buyBack', 1],
         ['start', 1],
         ['report', running.length > 0 ? 6 : 0],
+        ['correct', running.length > 0 ? 1.5 : 0],
+        ['forfeit', running.length > 0 ? 0.8 : 0],
+        ['claim', running.length > 0 ? 1 : 0],
         ['cancel', 0.4],
         ['deposit', 0.5],
       ] as const);
@@ -157,7 +183,10 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
               entryFee: random.pick([0, 5, 15, 20, 35]),
               maxPlayers: 2 + random.int(7),
               locationName: '',
-              bracketType: 'SINGLE_ELIM',
+              bracketType: random.pick(['SINGLE_ELIM', 'DOUBLE_ELIM']),
+              finalFormat: random.pick(['TRUE_DOUBLE', 'SINGLE_FINAL']),
+              losersRaceTo: 1,
+              placesPaid: random.pick([2, 3, 4]),
               enableCalcutta: random.chance(0.6),
             },
             [201],
@@ -256,7 +285,8 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
           const [winner, loser] = random.chance(0.5)
             ? [m.p1 as string, m.p2 as string]
             : [m.p2 as string, m.p1 as string];
-          const body = { winnerId: winner, winnerScore: tour.raceTo, loserScore: random.int(tour.raceTo) };
+          const race = raceOf(tour, m);
+          const body = { winnerId: winner, winnerScore: race, loserScore: random.int(race) };
           const reporters = [random.chance(0.5) ? loser : tour.organizer];
           if (random.chance(0.3))
             reporters.push(random.pick([loser, tour.organizer, winner, shooter.user.id]));
@@ -271,6 +301,92 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
           // A cancel may come before or after a result, but never after the final paid out.
           if (answers.some((x) => x.body.finished === true) && cancelled.some((c) => c.status === 200))
             unexpected.push('the final was paid and the tournament cancelled');
+          return;
+        }
+        case 'correct': {
+          const tour = random.pick(running);
+          const done = w.matches.filter((m) => m.tournament === tour.id && m.status === 'COMPLETED');
+          if (done.length === 0) return;
+          const m = random.pick(done);
+          const other = m.winner === m.p1 ? m.p2 : m.p1;
+          const race = raceOf(tour, m);
+          const racers = several(tour, [tour], 0.2).map(() =>
+            send(
+              'correct',
+              tokenOf(tour.organizer),
+              `/tournaments/matches/${m.id}/correct`,
+              { winnerId: other, winnerScore: race, loserScore: random.int(race) },
+              [200, 409],
+            ),
+          );
+          oneAtMost('correct', await Promise.all(racers));
+          return;
+        }
+        case 'forfeit': {
+          const tour = random.pick(running);
+          const ready = w.matches.filter(
+            (m) => m.tournament === tour.id && m.status === 'PENDING' && m.p1 && m.p2,
+          );
+          if (ready.length === 0) return;
+          const m = random.pick(ready);
+          const winnerId = random.chance(0.5) ? m.p1 : m.p2;
+          const racers = [
+            send(
+              'forfeit',
+              tokenOf(tour.organizer),
+              `/tournaments/matches/${m.id}/forfeit`,
+              { winnerId },
+              [200, 409],
+            ),
+            ...(random.chance(0.3)
+              ? [
+                  send(
+                    'report',
+                    tokenOf(tour.organizer),
+                    `/tournaments/matches/${m.id}/result`,
+                    { winnerId, winnerScore: raceOf(tour, m), loserScore: 0 },
+                    [200, 409],
+                  ),
+                ]
+              : []),
+          ];
+          oneAtMost('forfeit', await Promise.all(racers));
+          return;
+        }
+        case 'claim': {
+          const tour = random.pick(running);
+          const ready = w.matches.filter(
+            (m) => m.tournament === tour.id && m.status === 'PENDING' && m.p1 && m.p2,
+          );
+          if (ready.length === 0) return;
+          const m = random.pick(ready);
+          const [claimer, opponent] = random.chance(0.5) ? [m.p1, m.p2] : [m.p2, m.p1];
+          if (m.claimedBy === null) {
+            clock.advance(tour.forfeitAfterMinutes * 60);
+            await send(
+              'claim',
+              tokenOf(claimer as string),
+              `/tournaments/matches/${m.id}/forfeit-claim`,
+              {},
+              [200, 409],
+            );
+          } else if (random.chance(0.4)) {
+            await send(
+              'dispute',
+              tokenOf(opponent as string),
+              `/tournaments/matches/${m.id}/forfeit-dispute`,
+              {},
+              [200, 409],
+            );
+          } else {
+            // The window runs out and the claim stands when the bracket is next read.
+            clock.advance(6 * 60);
+            await app.inject({
+              method: 'GET',
+              url: `/api/v1/tournaments/${tour.id}`,
+              headers: { authorization: `Bearer ${shooter.token}` },
+            });
+          }
           return;
         }
         case 'cancel': {
@@ -329,6 +445,7 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
     await send('buy-back', cup[0].token, `${cupUrl}/calcutta/buy-back`, {}, [200]);
     expect(await auditTournamentMoney(ctx)).toEqual([]);
 
+    let played = 0;
     // Finish everything: close open auctions, start what can start, cancel the rest, play every bracket out.
     for (const tour of (await world(t)).tournaments.filter((x) => x.status === 'REGISTRATION')) {
       if (tour.calcutta && !tour.closed)
@@ -354,16 +471,43 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
       );
       if (!m) break;
       const tour = w.tournaments.find((y) => y.id === m.tournament);
+      const organizer = tokenOf(tour?.organizer ?? '');
+      const race = tour ? raceOf(tour, m) : 0;
+      // Every third match is a forfeit and every third a result put right at once, so both paths are
+      // always walked whatever the schedule above did.
+      played += 1;
+      if (played % 3 === 1) {
+        await send('forfeit', organizer, `/tournaments/matches/${m.id}/forfeit`, { winnerId: m.p2 }, [200]);
+        continue;
+      }
       await send(
         'report',
-        tokenOf(tour?.organizer ?? ''),
+        organizer,
         `/tournaments/matches/${m.id}/result`,
-        { winnerId: m.p1, winnerScore: tour?.raceTo, loserScore: 0 },
+        { winnerId: m.p1, winnerScore: race, loserScore: 0 },
         [200],
       );
+      if (played % 3 === 2)
+        await send(
+          'correct',
+          organizer,
+          `/tournaments/matches/${m.id}/correct`,
+          { winnerId: m.p2, winnerScore: race, loserScore: 0 },
+          [200, 409],
+        );
     }
     const end = await world(t);
     expect(end.tournaments.every((x) => x.status === 'COMPLETED' || x.status === 'CANCELLED')).toBe(true);
+    // The schedule must really have played double elimination, corrected results and forfeits.
+    for (const label of ['correct', 'forfeit', 'claim']) expect(tally[label] ?? 0, label).toBeGreaterThan(0);
+    expect(end.matches.some((m) => m.bracket === 'L' && m.status === 'COMPLETED')).toBe(true);
+    const changes = await ctx.db.selectFrom('tournament_result_changes').select('id').execute();
+    const forfeits = await ctx.db
+      .selectFrom('tournament_matches')
+      .select('id')
+      .where('forfeit', '=', 1)
+      .execute();
+    expect([changes.length > 0, forfeits.length > 0]).toEqual([true, true]);
     expect(await auditTournamentMoney(ctx)).toEqual([]);
     expect(unexpected).toEqual([]);
     const pots = await ctx.db

@@ -208,6 +208,8 @@ describeEachDatabase('accepting challenges', (getApp) => {
       expect(await wallet(app, s.token)).toEqual({
         balance: 100,
         held: s === winner ? 100 : 0,
+        heldInMatches: s === winner ? 100 : 0,
+        heldForBids: 0,
         available: s === winner ? 0 : 100,
         testDepositsEnabled: true,
       });

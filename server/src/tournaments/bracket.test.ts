@@ -115,8 +115,8 @@ describeEachDatabase('reporting results', (getApp) => {
   }
 
   it.each([
-    ['the winner reporting their own win', 'p1', 'p1', 3, 0, 403, /Only the losing player or the organiser/],
-    ['a stranger', 'stranger', 'p1', 3, 0, 403, /Only the organiser or the losing player/],
+    ['the winner reporting their own win', 'p1', 'p1', 3, 0, 403, /Only the losing player or the organizer/],
+    ['a stranger', 'stranger', 'p1', 3, 0, 403, /Only the organizer or the losing player/],
     ['a winner who is not in the match', 'org', 'other', 3, 0, 400, /one of the two players/],
     ['a winner score short of the race', 'p2', 'p1', 2, 0, 400, /winner's score must be 3/],
     ['a loser score of the race', 'p2', 'p1', 3, 3, 400, /loser's score must be a whole number from 0 to 2/],

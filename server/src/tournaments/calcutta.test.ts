@@ -49,6 +49,7 @@ describeEachDatabase('the Calcutta', (getApp) => {
       highBidder: null,
       youAreHighBidder: false,
       sold: null,
+      joinedAfterClose: false,
       canBuyBack: false,
     });
 
@@ -157,8 +158,8 @@ describeEachDatabase('the Calcutta', (getApp) => {
       boughtBack: false,
       youOwn: true,
     });
-    expect(row(closed, c.user.id)).toMatchObject({ sold: null, highBid: null });
-    expect(row(closed, late.user.id)).toMatchObject({ sold: null, highBid: null });
+    expect(row(closed, c.user.id)).toMatchObject({ sold: null, highBid: null, joinedAfterClose: false });
+    expect(row(closed, late.user.id)).toMatchObject({ sold: null, highBid: null, joinedAfterClose: true });
     await mustAct(t.app, s.organizer.token, s.id, 'start');
   });
 

@@ -114,7 +114,7 @@ export async function closeBidding(ctx: AppContext, userId: string, tournamentId
   await inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, tournamentId);
-    if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can close Calcutta bidding.');
+    if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can close Calcutta bidding.');
     assertHasCalcutta(t);
     if (t.calcuttaClosedAt !== null) throw conflict('Calcutta bidding is already closed.');
     if (t.status !== REGISTRATION) throw conflict('Calcutta bidding is closed.');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buyBackCents, proRata, type Sale, splitCalcutta, splitPot } from './money-split';
+import { buyBackCents, proRata, type Sale, splitCalcutta, splitPlaces, splitPot } from './money-split';
 
 describe('the prize split', () => {
   it.each([
@@ -24,6 +24,38 @@ describe('the prize split', () => {
       expect(s.feeCents + s.firstCents + s.secondCents).toBe(pot);
       expect(s.feeCents * 20).toBeGreaterThanOrEqual(pot);
     }
+  });
+});
+
+describe('paying more places', () => {
+  it.each([
+    // pot, places, fee, shares
+    [10_000, 2, 500, [6_650, 2_850]],
+    [10_000, 3, 500, [4_750, 2_850, 1_900]],
+    [10_000, 4, 500, [4_275, 2_375, 1_425, 1_425]],
+    // $5 × 7: 47.5 %, 28.5 %, 19 % and 14.25 % of 3 500 leave fractions of a cent to the fee.
+    [3_500, 3, 176, [1_662, 997, 665]],
+    [3_500, 4, 177, [1_496, 831, 498, 498]],
+    [1, 4, 1, [0, 0, 0, 0]],
+  ])('a pot of %i cents over %i places: fee %i, shares %j', (pot, places, fee, shares) => {
+    const split = splitPlaces(pot, places);
+    expect(split).toEqual({ feeCents: fee, shareCents: shares });
+  });
+
+  it('matches the two-place split exactly and never loses a cent', () => {
+    for (let pot = 0; pot <= 20_000; pot += 37) {
+      const two = splitPot(pot);
+      expect(splitPlaces(pot, 2).shareCents).toEqual([two.firstCents, two.secondCents]);
+      for (const places of [3, 4]) {
+        const s = splitPlaces(pot, places);
+        expect(s.feeCents + s.shareCents.reduce((a, b) => a + b, 0)).toBe(pot);
+        expect(s.feeCents * 20).toBeGreaterThanOrEqual(pot);
+      }
+    }
+  });
+
+  it('refuses a number of places it does not offer', () => {
+    expect(() => splitPlaces(100, 5)).toThrow(RangeError);
   });
 });
 

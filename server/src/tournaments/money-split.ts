@@ -17,6 +17,34 @@ export function splitPot(potCents: number): PotSplit {
   return { feeCents: potCents - firstCents - secondCents, firstCents, secondCents };
 }
 
+/** The organiser's choice of paid places: each place's per cent of what is left after the 5 % fee. */
+export const PLACE_SHARES: Readonly<Record<number, readonly number[]>> = {
+  2: [70, 30],
+  3: [50, 30, 20],
+  4: [45, 25, 15, 15],
+};
+
+export const PLACES_PAID_CHOICES = [2, 3, 4] as const;
+
+export interface PlacesSplit {
+  feeCents: number;
+  /** First place first. */
+  shareCents: number[];
+}
+
+/**
+ * The prize pot over `places` paid places, each share rounded down from the whole pot and the rounding
+ * cents to the fee. Two places give exactly the 70/30 of `splitPot`.
+ */
+export function splitPlaces(potCents: number, places: number): PlacesSplit {
+  if (!Number.isSafeInteger(potCents) || potCents < 0) throw new RangeError(`Bad pot ${potCents}.`);
+  const table = PLACE_SHARES[places];
+  if (!table) throw new RangeError(`${places} paid places is not offered.`);
+  // 95 % × the place's per cent, in one rounding from the whole pot.
+  const shareCents = table.map((percent) => Math.floor((potCents * 95 * percent) / 10_000));
+  return { feeCents: potCents - shareCents.reduce((a, b) => a + b, 0), shareCents };
+}
+
 /** A Calcutta sale as the payout sees it. */
 export interface Sale {
   playerId: string;

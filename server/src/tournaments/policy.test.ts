@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { canReportNow, isOrganizer, mayBidOn, mayBuyBack, mayReportResult } from './policy';
+import {
+  canReportNow,
+  claimStands,
+  isOrganizer,
+  mayBidOn,
+  mayBuyBack,
+  mayClaimForfeit,
+  mayDisputeClaim,
+  mayReportResult,
+} from './policy';
 
 const running = { organizerId: 'org', status: 'IN_PROGRESS' };
 const match = { player1Id: 'p1', player2Id: 'p2', status: 'PENDING' };
@@ -47,5 +56,48 @@ describe('who may do what in a tournament', () => {
     expect(
       mayBuyBack(caller, { organizerId: 'org', status }, { playerId: 'p1', boughtBack, playerStatus }),
     ).toBe(allowed);
+  });
+});
+
+describe('forfeit claims', () => {
+  const readyAt = '2026-01-01T20:00:00.000Z';
+  const at = (minutes: number) => new Date(Date.parse(readyAt) + minutes * 60_000);
+  const ready = {
+    ...match,
+    readyAt,
+    claimedBy: null,
+    claimedAt: null,
+    claimDisputedAt: null,
+    forfeitAfterMinutes: 15,
+  };
+  const claimed = { ...ready, claimedBy: 'p1', claimedAt: at(15).toISOString() };
+
+  it.each([
+    ['a player after 15 minutes', 'p1', ready, 15, true],
+    ['a player a minute early', 'p1', ready, 14, false],
+    ['the organiser (who records a forfeit at once instead)', 'org', ready, 60, false],
+    ['a stranger', 'x', ready, 60, false],
+    ['a player of a match not ready yet', 'p1', { ...ready, readyAt: null, player2Id: null }, 60, false],
+    ['the opponent of a claim already made', 'p2', claimed, 60, false],
+  ])('may be made by %s: %s', (_who, caller, m, minutes, allowed) => {
+    expect(mayClaimForfeit(caller, running, m, at(minutes))).toBe(allowed);
+  });
+
+  it.each([
+    ['the opponent within 5 minutes', 'p2', claimed, 19, true],
+    ['the opponent after 5 minutes', 'p2', claimed, 20, false],
+    ['the claimer', 'p1', claimed, 16, false],
+    ['the opponent twice', 'p2', { ...claimed, claimDisputedAt: at(16).toISOString() }, 17, false],
+  ])('may be disputed by %s: %s', (_who, caller, m, minutes, allowed) => {
+    expect(mayDisputeClaim(caller, m, at(minutes))).toBe(allowed);
+  });
+
+  it.each([
+    ['undisputed after 5 minutes', claimed, 20, true],
+    ['undisputed within 5 minutes', claimed, 19, false],
+    ['disputed', { ...claimed, claimDisputedAt: at(16).toISOString() }, 60, false],
+    ['on a match decided meanwhile', { ...claimed, status: 'COMPLETED' }, 60, false],
+  ])('stands when %s: %s', (_case, m, minutes, stands) => {
+    expect(claimStands(m, at(minutes))).toBe(stands);
   });
 });

@@ -61,3 +61,38 @@ export function mayBuyBack(callerId: string, t: TournamentFacts, sale: SaleFacts
   if (t.status !== REGISTRATION && t.status !== IN_PROGRESS) return false;
   return sale.playerStatus !== ENTRANT_ELIMINATED;
 }
+
+/** How long the opponent of a forfeit claim has to dispute it before it stands. */
+export const DISPUTE_WINDOW_MS = 5 * 60_000;
+
+export interface ClaimFacts extends MatchFacts {
+  /** When both players were known; null when the match is not ready. */
+  readyAt: string | null;
+  claimedBy: string | null;
+  claimedAt: string | null;
+  claimDisputedAt: string | null;
+  forfeitAfterMinutes: number;
+}
+
+/**
+ * A player who is there may claim a ready match as a forfeit once it has waited long enough; one claim
+ * per match at a time, and never against a claim already made.
+ */
+export function mayClaimForfeit(callerId: string, t: TournamentFacts, m: ClaimFacts, now: Date): boolean {
+  if (!canReportNow(callerId, t, m) || !playsIn(callerId, m) || m.readyAt === null) return false;
+  if (m.claimedBy !== null) return false;
+  return now.getTime() >= Date.parse(m.readyAt) + m.forfeitAfterMinutes * 60_000;
+}
+
+/** The opponent of an open claim may dispute it, once, while its window runs; the organiser then decides. */
+export function mayDisputeClaim(callerId: string, m: ClaimFacts, now: Date): boolean {
+  if (m.claimedBy === null || m.claimedAt === null || m.claimDisputedAt !== null) return false;
+  if (!playsIn(callerId, m) || callerId === m.claimedBy) return false;
+  return now.getTime() < Date.parse(m.claimedAt) + DISPUTE_WINDOW_MS;
+}
+
+/** An undisputed claim whose window has run out stands as the claimer's forfeit win. */
+export function claimStands(m: ClaimFacts, now: Date): boolean {
+  if (m.claimedBy === null || m.claimedAt === null || m.claimDisputedAt !== null) return false;
+  return m.status === MATCH_PENDING && now.getTime() >= Date.parse(m.claimedAt) + DISPUTE_WINDOW_MS;
+}

@@ -17,12 +17,16 @@ import {
   unregister,
 } from './service';
 import { MAX_TABLES } from './tables';
-import { SINGLE_ELIM } from './tournament-status';
+import { claimForfeit, disputeClaim, settleClaimsOf } from './forfeits';
+import { PLACES_PAID_CHOICES } from './money-split';
+import { correctResult, recordForfeit } from './results';
+import { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from './tournament-status';
 
 export const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
 const params = z.object({ id: z.string().min(1).max(100) });
-const noBody = z.object({}).loose().optional();
+// These actions take no input: a body, if any (some clients send {} or null), is ignored.
+const noBody = z.object({}).loose().nullish();
 
 const MAX_BID_DOLLARS = 1_000_000;
 
@@ -67,8 +71,24 @@ const createBody = z.object({
     .optional(),
   bracketType: z
     .string({ error: '"bracketType" must be text.' })
-    .refine((b) => b === SINGLE_ELIM, { message: 'Only single elimination ("SINGLE_ELIM") is offered.' })
+    .refine((b) => b === SINGLE_ELIM || b === DOUBLE_ELIM, {
+      message: 'Choose single elimination ("SINGLE_ELIM") or double elimination ("DOUBLE_ELIM").',
+    })
     .optional(),
+  finalFormat: z
+    .string({ error: '"finalFormat" must be text.' })
+    .refine((f) => f === TRUE_DOUBLE || f === SINGLE_FINAL, {
+      message: 'The final is "TRUE_DOUBLE" (played again if the losers\' side wins it) or "SINGLE_FINAL".',
+    })
+    .optional(),
+  losersRaceTo: wholeNumber('losersRaceTo', 1, 15).optional(),
+  placesPaid: z
+    .number({ error: '"placesPaid" must be 2, 3 or 4.' })
+    .refine((n) => (PLACES_PAID_CHOICES as readonly number[]).includes(n), {
+      message: '"placesPaid" must be 2, 3 or 4.',
+    })
+    .optional(),
+  forfeitAfterMinutes: wholeNumber('forfeitAfterMinutes', 5, 120).optional(),
   enableCalcutta: z.boolean({ error: '"enableCalcutta" must be true or false.' }).optional(),
   tables: wholeNumber('tables', 0, MAX_TABLES).optional(),
 });
@@ -87,6 +107,11 @@ const summaryShape = {
   prizes: prizesSchema,
   startsAt: z.string().nullable(),
   bracketType: z.string(),
+  finalFormat: z.string(),
+  losersRaceTo: z.number(),
+  placesPaid: z.number(),
+  placePrizes: z.array(z.number()),
+  forfeitAfterMinutes: z.number(),
   calcutta: z.boolean(),
   youAreRegistered: z.boolean(),
   youAreOrganizer: z.boolean(),
@@ -101,18 +126,39 @@ const tournamentSchema = z.object({
       username: z.string().nullable(),
       seed: z.number().nullable(),
       status: z.string(),
+      side: z.string().nullable(),
     }),
   ),
   rounds: z.array(
     z.object({
       name: z.string(),
+      bracket: z.string(),
       matches: z.array(
         z.object({
           id: z.string(),
           round: z.number(),
           status: z.string(),
           winnerId: z.string().nullable(),
+          raceTo: z.number(),
+          forfeit: z.boolean(),
           canReport: z.boolean(),
+          canCorrect: z.boolean(),
+          canRecordForfeit: z.boolean(),
+          canClaimForfeit: z.boolean(),
+          canDisputeClaim: z.boolean(),
+          forfeitClaim: z
+            .object({ by: z.string(), at: z.string(), disputed: z.boolean(), standsAt: z.string() })
+            .nullable(),
+          correction: z
+            .object({
+              by: z.string(),
+              at: z.string(),
+              fromWinner: z.string(),
+              toWinner: z.string(),
+              fromScore: z.string(),
+              toScore: z.string(),
+            })
+            .nullable(),
           player1: playerSlot,
           player2: playerSlot,
           scoreP1: z.number().nullable(),
@@ -139,6 +185,7 @@ const tournamentSchema = z.object({
           sold: z
             .object({ buyer: z.string(), price: z.number(), boughtBack: z.boolean(), youOwn: z.boolean() })
             .nullable(),
+          joinedAfterClose: z.boolean(),
           canBuyBack: z.boolean(),
         }),
       ),
@@ -150,6 +197,14 @@ const tournamentSchema = z.object({
     list: z.array(z.object({ number: z.number(), matchId: z.string().nullable() })),
   }),
   yourTable: z.number().nullable(),
+  finish: z
+    .object({
+      places: z.array(z.object({ place: z.number(), username: z.string(), prize: z.number() })),
+      payments: z.array(
+        z.object({ kind: z.string(), to: z.string().nullable(), label: z.string(), amount: z.number() }),
+      ),
+    })
+    .nullable(),
 });
 export const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
 
@@ -157,9 +212,11 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
   const preHandler = requireUser(ctx);
   const tags = ['tournaments'];
   const security = [{ bearer: [] }];
-  const answer = async (userId: string, id: string) => ({
-    tournament: await tournamentAnswer(ctx, userId, id),
-  });
+  const answer = async (userId: string, id: string) => {
+    // A forfeit claim whose dispute window ran out stands before anyone reads the bracket.
+    await settleClaimsOf(ctx, id);
+    return { tournament: await tournamentAnswer(ctx, userId, id) };
+  };
 
   app.get(
     '/tournaments',
@@ -182,7 +239,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
       schema: {
         tags,
         security,
-        summary: 'Organise a single-elimination tournament, optionally with a Calcutta auction',
+        summary: 'Organize a single- or double-elimination tournament, optionally with a Calcutta auction',
         body: createBody,
         response: { 201: z.object({ id: z.string(), tournament: tournamentSchema }), ...refusals },
       },
@@ -199,6 +256,11 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         startsAt: b.startsAt ? new Date(b.startsAt) : null,
         enableCalcutta: b.enableCalcutta === true,
         tables: b.tables ?? 0,
+        bracketType: b.bracketType ?? SINGLE_ELIM,
+        finalFormat: b.finalFormat ?? TRUE_DOUBLE,
+        losersRaceTo: b.losersRaceTo ?? null,
+        placesPaid: b.placesPaid ?? 2,
+        forfeitAfterMinutes: b.forfeitAfterMinutes ?? 15,
       });
       return reply.code(201).send({ id, ...(await answer(request.user.id, id)) });
     },
@@ -252,17 +314,17 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
   action('/tournaments/:id/unregister', 'Withdraw before the start and get the entry fee back', (u, id) =>
     unregister(ctx, u, id),
   );
-  action('/tournaments/:id/start', 'Organiser: close sign-ups and draw the bracket', (u, id) =>
+  action('/tournaments/:id/start', 'Organizer: close sign-ups and draw the bracket', (u, id) =>
     start(ctx, u, id),
   );
   action(
     '/tournaments/:id/cancel',
-    'Organiser: cancel before the final; every entry and Calcutta sale is refunded',
+    'Organizer: cancel before the final; every entry and Calcutta sale is refunded',
     (u, id) => cancel(ctx, u, id),
   );
   action(
     '/tournaments/:id/calcutta/close',
-    'Organiser: close bidding; each player goes to their high bidder',
+    'Organizer: close bidding; each player goes to their high bidder',
     (u, id) => closeBidding(ctx, u, id),
   );
   action(
@@ -306,7 +368,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
       schema: {
         tags,
         security,
-        summary: 'Report a bracket result (the organiser or the losing player); the final pays the prizes',
+        summary: 'Report a bracket result (the organizer or the losing player); the final pays the prizes',
         params,
         body: z.object({
           winnerId: z
@@ -320,5 +382,69 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
       },
     },
     async (request) => reportResult(ctx, request.user.id, request.params.id, request.body),
+  );
+
+  const resultBody = z.object({
+    winnerId: z
+      .string({ error: '"winnerId" must name a player.' })
+      .min(1, '"winnerId" must name a player.')
+      .max(100),
+    winnerScore: wholeNumber('winnerScore', 0, 1000),
+    loserScore: wholeNumber('loserScore', 0, 1000),
+  });
+  const matchAction = (
+    path: string,
+    summary: string,
+    body: z.ZodType,
+    run: (userId: string, matchId: string, body: never) => Promise<unknown>,
+  ): void => {
+    app.post(
+      path,
+      {
+        preHandler,
+        schema: {
+          tags,
+          security,
+          summary,
+          params,
+          body,
+          response: { 200: z.object({ ok: z.boolean() }), ...refusals },
+        },
+      },
+      async (request) => {
+        await run(request.user.id, request.params.id, request.body as never);
+        return { ok: true };
+      },
+    );
+  };
+  matchAction(
+    '/tournaments/matches/:id/correct',
+    'Organizer: put a reported result right while nothing has followed from it',
+    resultBody,
+    (u, id, b: z.infer<typeof resultBody>) => correctResult(ctx, u, id, b),
+  );
+  const forfeitBody = z.object({
+    winnerId: z
+      .string({ error: '"winnerId" must name the player who came.' })
+      .min(1, '"winnerId" must name the player who came.')
+      .max(100),
+  });
+  matchAction(
+    '/tournaments/matches/:id/forfeit',
+    'Organizer: the player who did not come loses the match unplayed',
+    forfeitBody,
+    (u, id, b: z.infer<typeof forfeitBody>) => recordForfeit(ctx, u, id, b.winnerId),
+  );
+  matchAction(
+    '/tournaments/matches/:id/forfeit-claim',
+    'A player whose opponent has not come claims the match once it has waited long enough',
+    noBody,
+    (u, id) => claimForfeit(ctx, u, id),
+  );
+  matchAction(
+    '/tournaments/matches/:id/forfeit-dispute',
+    'The opponent of a forfeit claim disputes it; the organizer decides',
+    noBody,
+    (u, id) => disputeClaim(ctx, u, id),
   );
 }

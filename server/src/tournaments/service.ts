@@ -8,10 +8,10 @@ import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
-import { drawBracket, roundsFor } from './draw';
+import { deriveBracket, DOUBLE_ELIM, keyText, planBracket } from './bracket-flow';
+import { drawBracket } from './draw';
 import { isOrganizer } from './policy';
 import { presentSummary, presentTournament, type TournamentSummary } from './presenter';
-import { advanceWinner } from './results';
 import { withTables } from './table-presenter';
 import { createTables, fillFreeTables, loadTables, releaseAllTables } from './table-service';
 import { payEntryFee, refundEntries, unwindBids } from './tournament-money';
@@ -19,6 +19,8 @@ import {
   loadBids,
   loadEntrants,
   loadMatches,
+  loadPayments,
+  loadResultChanges,
   loadTournament,
   type Tournament,
   tournamentFromRow,
@@ -33,10 +35,8 @@ import {
   ENTRANT_REFUNDED,
   ENTRANT_REGISTERED,
   IN_PROGRESS,
-  MATCH_BYE,
   MATCH_PENDING,
   REGISTRATION,
-  SINGLE_ELIM,
   UNFINISHED_STATUSES,
 } from './tournament-status';
 
@@ -62,6 +62,12 @@ export interface NewTournament {
   maxPlayers: number;
   startsAt: Date | null;
   enableCalcutta: boolean;
+  bracketType: string;
+  finalFormat: string;
+  /** Null: the losers' side plays the same race. */
+  losersRaceTo: number | null;
+  placesPaid: number;
+  forfeitAfterMinutes: number;
   /** Tables in the room; 0 when the organiser doesn't manage tables here. */
   tables?: number;
 }
@@ -74,6 +80,8 @@ export async function createTournament(
   const now = ctx.clock.now();
   if (input.startsAt !== null && input.startsAt.getTime() <= now.getTime())
     throw badRequest('The start time must be in the future.');
+  if (input.losersRaceTo !== null && input.losersRaceTo > input.raceTo)
+    throw badRequest("The losers' side race can be shorter than the tournament's race, not longer.");
   if (input.enableCalcutta && !ctx.config.calcuttaEnabled)
     throw badRequest('Calcutta auctions are turned off on this server. Create the tournament without one.');
   const id = randomUUID();
@@ -91,7 +99,11 @@ export async function createTournament(
         max_players: input.maxPlayers,
         players_count: 0,
         starts_at: input.startsAt === null ? null : iso(input.startsAt),
-        bracket_type: SINGLE_ELIM,
+        bracket_type: input.bracketType,
+        final_format: input.finalFormat,
+        losers_race_to: input.bracketType === DOUBLE_ELIM ? input.losersRaceTo : null,
+        places_paid: input.placesPaid,
+        forfeit_after_minutes: input.forfeitAfterMinutes,
         status: REGISTRATION,
         calcutta_enabled: input.enableCalcutta ? 1 : 0,
         calcutta_closed_at: null,
@@ -158,12 +170,14 @@ export async function listTournaments(ctx: AppContext, userId: string): Promise<
 export async function loadParts(db: Db, id: string): Promise<TournamentParts | null> {
   const tournament = await loadTournament(db, id);
   if (!tournament) return null;
-  const [entrants, matches, bids] = await Promise.all([
+  const [entrants, matches, bids, changes, payments] = await Promise.all([
     loadEntrants(db, id),
     loadMatches(db, id),
     tournament.calcuttaEnabled ? loadBids(db, id, [BID_HIGH, BID_SOLD]) : Promise.resolve([]),
+    tournament.status === REGISTRATION ? Promise.resolve([]) : loadResultChanges(db, id),
+    tournament.status === COMPLETED ? loadPayments(db, id) : Promise.resolve([]),
   ]);
-  return { tournament, entrants, matches, bids };
+  return { tournament, entrants, matches, bids, changes, payments };
 }
 
 export type TournamentAnswer = Awaited<ReturnType<typeof tournamentAnswer>>;
@@ -171,7 +185,11 @@ export type TournamentAnswer = Awaited<ReturnType<typeof tournamentAnswer>>;
 export async function tournamentAnswer(ctx: AppContext, userId: string, id: string) {
   const [parts, tables] = await Promise.all([loadParts(ctx.db, id), loadTables(ctx.db, id)]);
   if (!parts) throw notFound(TOURNAMENT_NOT_FOUND);
-  return withTables(presentTournament(parts, userId, ctx.config.calcuttaEnabled), tables, userId);
+  return withTables(
+    presentTournament(parts, userId, ctx.config.calcuttaEnabled, ctx.clock.now()),
+    tables,
+    userId,
+  );
 }
 
 /** Reads the tournament for a change, refusing when it is gone. */
@@ -280,7 +298,7 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
   await inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
-    if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can start this tournament.');
+    if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can start this tournament.');
     if (t.status !== REGISTRATION) throw conflict(closedMessage(t));
     // Where the server has since turned Calcutta auctions off, nobody can close the bidding any more: the
     // start ends the auction unsold instead and gives every standing bid its money back.
@@ -313,33 +331,40 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
         .where('user_id', '=', playerId)
         .execute();
     }
-    const rows = [];
-    const rounds = roundsFor(draw.bracketSize);
-    for (let round = 1; round <= rounds; round++) {
-      const count = draw.bracketSize / 2 ** round;
-      for (let position = 0; position < count; position++) {
-        const first = round === 1 ? draw.firstRound[position] : null;
-        rows.push({
-          id: randomUUID(),
-          tournament_id: id,
-          round,
-          position,
-          player1_id: first?.player1 ?? null,
-          player2_id: first?.player2 ?? null,
-          status: first?.bye ? MATCH_BYE : MATCH_PENDING,
-          winner_id: first?.bye ? (first.player1 ?? first.player2) : null,
-          score_p1: null,
-          score_p2: null,
-          reported_by: null,
-          reported_at: null,
-        });
-      }
-    }
-    await trx.insertInto('tournament_matches').values(rows).execute();
-    // A bye's player moves on at once; it counts as no win or loss anywhere.
-    for (const m of draw.firstRound) {
-      const through = m.player1 ?? m.player2;
-      if (m.bye && through !== null) await advanceWinner(trx, id, 1, m.position, through);
+    // Every match of the bracket gets its row now; the first round's seats and the results reported
+    // later decide who plays in the others, byes included.
+    const format = { type: t.bracketType, bracketSize: draw.bracketSize, finalFormat: t.finalFormat };
+    const seats = draw.firstRound.flatMap((m) => [m.player1, m.player2]);
+    const state = deriveBracket(format, seats, new Map());
+    const rows = planBracket(format).map((p) => {
+      const m = state.byKey.get(keyText(p.key));
+      return {
+        id: randomUUID(),
+        tournament_id: id,
+        bracket: p.key.bracket,
+        round: p.key.round,
+        position: p.key.position,
+        player1_id: m?.player1 ?? null,
+        player2_id: m?.player2 ?? null,
+        status: m?.status ?? MATCH_PENDING,
+        winner_id: m?.winnerId ?? null,
+        score_p1: null,
+        score_p2: null,
+        reported_by: null,
+        reported_at: null,
+        forfeit: 0,
+        ready_at: m?.ready ? iso(now) : null,
+        claimed_by: null,
+        claimed_at: null,
+        claim_disputed_at: null,
+      };
+    });
+    // In slices: a 128-player double elimination has 255 rows, past what one statement may bind.
+    for (let i = 0; i < rows.length; i += 50) {
+      await trx
+        .insertInto('tournament_matches')
+        .values(rows.slice(i, i + 50))
+        .execute();
     }
     await fillFreeTables(trx, id, now);
   });
@@ -349,7 +374,7 @@ export async function cancel(ctx: AppContext, userId: string, id: string): Promi
   await inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const t = await tournamentForChange(trx, id);
-    if (!isOrganizer(userId, t)) throw forbidden('Only the organiser can cancel this tournament.');
+    if (!isOrganizer(userId, t)) throw forbidden('Only the organizer can cancel this tournament.');
     if (t.status !== REGISTRATION && t.status !== IN_PROGRESS) throw conflict(closedMessage(t));
     const cancelled = await trx
       .updateTable('tournaments')
@@ -380,7 +405,7 @@ export async function tournamentDeletionBlockers(db: Db, userId: string): Promis
     .where('status', 'in', [...UNFINISHED_STATUSES])
     .execute();
   for (const t of organised)
-    blockers.push(`You organise the tournament "${t.title}". Play it out or cancel it first.`);
+    blockers.push(`You organize the tournament "${t.title}". Play it out or cancel it first.`);
   const entered = await db
     .selectFrom('tournament_entrants')
     .innerJoin('tournaments', 'tournaments.id', 'tournament_entrants.tournament_id')

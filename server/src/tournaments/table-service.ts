@@ -113,12 +113,18 @@ export async function fillFreeTables(trx: Db, tournamentId: string, now: Date): 
  * its own transaction.
  */
 export async function releaseTable(trx: Db, tournamentId: string, matchId: string, now: Date): Promise<void> {
-  await trx
-    .updateTable('tournament_tables')
-    .set({ match_id: null, assigned_at: null })
-    .where('tournament_id', '=', tournamentId)
-    .where('match_id', '=', matchId)
-    .execute();
+  await releaseTables(trx, tournamentId, [matchId], now);
+}
+
+/** As releaseTable, for a change that decided one match and moved the players of others. */
+export async function releaseTables(trx: Db, tournamentId: string, matchIds: readonly string[], now: Date) {
+  if (matchIds.length > 0)
+    await trx
+      .updateTable('tournament_tables')
+      .set({ match_id: null, assigned_at: null })
+      .where('tournament_id', '=', tournamentId)
+      .where('match_id', 'in', [...matchIds])
+      .execute();
   await fillFreeTables(trx, tournamentId, now);
 }
 

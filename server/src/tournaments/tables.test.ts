@@ -52,6 +52,20 @@ describe('calling ready matches to free tables', () => {
       [{ table: 1, matchId: 'x' }],
     ],
     ['no tables assigns nothing', [], [m('x', 1, 0)], []],
+    [
+      "a round's winners' side goes before its losers' side, and the final after both",
+      [t(1), t(2), t(3)],
+      [
+        { ...m('final', 1, 0), bracket: 'F' },
+        { ...m('losers', 1, 0), bracket: 'L' },
+        { ...m('winners', 1, 1), bracket: 'W' },
+      ],
+      [
+        { table: 1, matchId: 'winners' },
+        { table: 2, matchId: 'losers' },
+        { table: 3, matchId: 'final' },
+      ],
+    ],
   ])('%s', (_case, tables, matches, expected) => {
     expect(nextAssignments(tables, matches)).toEqual(expected);
   });

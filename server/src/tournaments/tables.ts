@@ -10,6 +10,8 @@ export interface TableSlot {
 
 export interface BracketSlot {
   id: string;
+  /** W, L or F: the winners' side (all of single elimination), the losers' side, the final(s). */
+  bracket?: string;
   round: number;
   position: number;
   status: string;
@@ -30,8 +32,12 @@ export function isReady(m: BracketSlot): boolean {
   return m.status === 'PENDING' && m.player1Id !== null && m.player2Id !== null;
 }
 
+const SIDE_ORDER: Record<string, number> = { W: 0, L: 1, F: 2 };
+const sideOf = (m: BracketSlot) => SIDE_ORDER[m.bracket ?? 'W'] ?? 0;
+
+/** Earliest round first; within a round the winners' side before the losers'; then top to bottom. */
 export const bracketOrder = (a: BracketSlot, b: BracketSlot): number =>
-  a.round - b.round || a.position - b.position;
+  a.round - b.round || sideOf(a) - sideOf(b) || a.position - b.position;
 
 /** The ready matches not on any table, in the order they should be called to a table. */
 export function waitingMatches<M extends BracketSlot>(

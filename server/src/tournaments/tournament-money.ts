@@ -10,7 +10,7 @@ import {
   tournamentPotAccount,
   walletAccount,
 } from '../wallet/ledger';
-import { type Sale, splitCalcutta, splitPot } from './money-split';
+import { type Sale, splitCalcutta, splitPlaces } from './money-split';
 import type { Bid, Entrant } from './tournament-parts';
 import { BID_HIGH, BID_REFUNDED, BID_RELEASED, BID_SOLD } from './tournament-status';
 
@@ -48,24 +48,22 @@ export async function refundEntries(trx: Db, tournamentId: string, entrants: rea
   await postMovement(trx, { kind: 'TOURNAMENT_REFUND', ref: tournamentId, now, legs });
 }
 
-/** The prize pot to the champion and the runner-up, the fee and its rounding cents to the platform. */
+/** The prize pot to the paid places (champion first), the fee and its rounding cents to the platform. */
 export async function payPrizes(
   trx: Db,
   tournamentId: string,
   potCents: number,
-  championId: string,
-  runnerUpId: string,
+  placeIds: readonly string[],
   now: Date,
 ) {
-  const split = splitPot(potCents);
+  const split = splitPlaces(potCents, placeIds.length);
   await postMovement(trx, {
     kind: 'TOURNAMENT_PRIZES',
     ref: tournamentId,
     now,
     legs: [
       { account: tournamentPotAccount(tournamentId), amountCents: -potCents },
-      { account: walletAccount(championId), amountCents: split.firstCents },
-      { account: walletAccount(runnerUpId), amountCents: split.secondCents },
+      ...placeIds.map((id, i) => ({ account: walletAccount(id), amountCents: split.shareCents[i] })),
       { account: PLATFORM_FEES, amountCents: split.feeCents },
     ],
   });

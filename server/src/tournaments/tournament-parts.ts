@@ -28,6 +28,10 @@ export interface Tournament {
   playersCount: number;
   startsAt: string | null;
   bracketType: string;
+  finalFormat: string;
+  losersRaceTo: number | null;
+  placesPaid: number;
+  forfeitAfterMinutes: number;
   status: string;
   calcuttaEnabled: boolean;
   calcuttaClosedAt: string | null;
@@ -51,6 +55,10 @@ export function tournamentFromRow(row: TournamentsTable, organizerName: string |
     playersCount: row.players_count,
     startsAt: row.starts_at,
     bracketType: row.bracket_type,
+    finalFormat: row.final_format,
+    losersRaceTo: row.losers_race_to,
+    placesPaid: row.places_paid,
+    forfeitAfterMinutes: row.forfeit_after_minutes,
     status: row.status,
     calcuttaEnabled: row.calcutta_enabled === 1,
     calcuttaClosedAt: row.calcutta_closed_at,
@@ -72,6 +80,7 @@ export interface Entrant {
 
 export interface BracketMatch {
   id: string;
+  bracket: string;
   round: number;
   position: number;
   player1Id: string | null;
@@ -80,6 +89,12 @@ export interface BracketMatch {
   winnerId: string | null;
   scoreP1: number | null;
   scoreP2: number | null;
+  forfeit: boolean;
+  reportedBy: string | null;
+  readyAt: string | null;
+  claimedBy: string | null;
+  claimedAt: string | null;
+  claimDisputedAt: string | null;
 }
 
 export interface Bid {
@@ -92,12 +107,69 @@ export interface Bid {
   buyBackCents: number | null;
 }
 
+export interface ResultChange {
+  matchId: string;
+  changedBy: string | null;
+  changedAt: string;
+  fromWinnerId: string;
+  toWinnerId: string;
+  fromScore: string;
+  toScore: string;
+}
+
+/** One leg of a prize or Calcutta payout, as the ledger recorded it. */
+export interface Payment {
+  kind: string;
+  account: string;
+  amountCents: number;
+}
+
 export interface TournamentParts {
   tournament: Tournament;
   entrants: Entrant[];
   matches: BracketMatch[];
   /** Standing high bids and sales only. */
   bids: Bid[];
+  /** Corrected results, oldest first. */
+  changes: ResultChange[];
+  /** What the end paid out, read back from the ledger; empty until then. */
+  payments: Payment[];
+}
+
+export async function loadResultChanges(db: Db, tournamentId: string): Promise<ResultChange[]> {
+  const rows = await db
+    .selectFrom('tournament_result_changes')
+    .leftJoin('users', 'users.id', 'tournament_result_changes.changed_by')
+    .selectAll('tournament_result_changes')
+    .select('users.username')
+    .where('tournament_result_changes.tournament_id', '=', tournamentId)
+    .orderBy('tournament_result_changes.changed_at')
+    .orderBy('tournament_result_changes.id')
+    .execute();
+  return rows.map((r) => ({
+    matchId: r.match_id,
+    changedBy: r.username,
+    changedAt: r.changed_at,
+    fromWinnerId: r.from_winner_id,
+    toWinnerId: r.to_winner_id,
+    fromScore: r.from_score,
+    toScore: r.to_score,
+  }));
+}
+
+export const PAYOUT_KINDS = ['TOURNAMENT_PRIZES', 'CALCUTTA_PAYOUT'] as const;
+
+export async function loadPayments(db: Db, tournamentId: string): Promise<Payment[]> {
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .select(['kind', 'account', 'amount_cents'])
+    .where('ref', '=', tournamentId)
+    .where('kind', 'in', [...PAYOUT_KINDS])
+    .where('amount_cents', '>', 0)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ kind: r.kind, account: r.account, amountCents: cents(r.amount_cents) }));
 }
 
 export async function loadTournament(db: Db, id: string): Promise<Tournament | null> {
@@ -141,11 +213,13 @@ export async function loadMatches(db: Db, tournamentId: string): Promise<Bracket
     .selectFrom('tournament_matches')
     .selectAll()
     .where('tournament_id', '=', tournamentId)
+    .orderBy('bracket', 'desc')
     .orderBy('round')
     .orderBy('position')
     .execute();
   return rows.map((r) => ({
     id: r.id,
+    bracket: r.bracket,
     round: r.round,
     position: r.position,
     player1Id: r.player1_id,
@@ -154,6 +228,12 @@ export async function loadMatches(db: Db, tournamentId: string): Promise<Bracket
     winnerId: r.winner_id,
     scoreP1: r.score_p1,
     scoreP2: r.score_p2,
+    forfeit: r.forfeit === 1,
+    reportedBy: r.reported_by,
+    readyAt: r.ready_at,
+    claimedBy: r.claimed_by,
+    claimedAt: r.claimed_at,
+    claimDisputedAt: r.claim_disputed_at,
   }));
 }
 

@@ -17,6 +17,8 @@ export const ENTRANT_REFUNDED = 'REFUNDED';
 export const MATCH_PENDING = 'PENDING';
 export const MATCH_COMPLETED = 'COMPLETED';
 export const MATCH_BYE = 'BYE';
+/** A second final that the first made unnecessary. */
+export const MATCH_UNUSED = 'UNUSED';
 
 export const BID_HIGH = 'HIGH';
 export const BID_OUTBID = 'OUTBID';
@@ -25,3 +27,7 @@ export const BID_RELEASED = 'RELEASED';
 export const BID_REFUNDED = 'REFUNDED';
 
 export const SINGLE_ELIM = 'SINGLE_ELIM';
+export const DOUBLE_ELIM = 'DOUBLE_ELIM';
+/** Double elimination's final: played again when the losers' side champion wins it, or once only. */
+export const TRUE_DOUBLE = 'TRUE_DOUBLE';
+export const SINGLE_FINAL = 'SINGLE_FINAL';

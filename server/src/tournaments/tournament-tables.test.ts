@@ -3,7 +3,7 @@ import { describeEachDatabase } from '../../test/harness';
 import { releaseTable } from './table-service';
 import {
   act,
-  allMatches,
+  call,
   filledTournament,
   mustAct,
   type PlayerSlot,
@@ -27,7 +27,7 @@ const onTables = (t: Tabled) => Object.fromEntries(t.tables.list.map((s) => [s.n
 function expectNoDoubleBooking(t: Tabled) {
   const held = t.tables.list.map((s) => s.matchId).filter((id) => id !== null);
   expect(new Set(held).size).toBe(held.length);
-  for (const m of allMatches(t) as Tabled['rounds'][number]['matches']) {
+  for (const m of t.rounds.flatMap((r) => r.matches)) {
     const tables = t.tables.list.filter((s) => s.matchId === m.id).map((s) => s.number);
     expect(tables).toEqual(m.table === null ? [] : [m.table]);
     if (m.table !== null) expect(m.status).toBe('PENDING');
@@ -39,7 +39,7 @@ describeEachDatabase('tournament tables', (getApp) => {
     const { app } = getApp();
     const { organizer, players, tournament } = await filledTournament(app, 8, { tables: 2, entryFee: 0 });
     await mustAct(app, organizer.token, tournament.id, 'tables', { autoAssign: true });
-    let t = (await mustAct(app, organizer.token, tournament.id, 'start')) as Tabled;
+    let t = (await mustAct(app, organizer.token, tournament.id, 'start')) as unknown as Tabled;
     const round1 = t.rounds[0].matches;
     expect(onTables(t)).toEqual({ 1: round1[0].id, 2: round1[1].id });
     expectNoDoubleBooking(t);
@@ -47,16 +47,16 @@ describeEachDatabase('tournament tables', (getApp) => {
     // The player on table 2 sees it; the result there frees the table for the third first-round match.
     const p = round1[1].player1 as PlayerSlot;
     const mine = players.find((s) => s.user.id === p.id);
-    expect(((await view(app, mine?.token ?? '', tournament.id)) as Tabled).yourTable).toBe(2);
+    expect(((await view(app, mine?.token ?? '', tournament.id)) as unknown as Tabled).yourTable).toBe(2);
     const res = await report(app, organizer.token, round1[1].id, {
       winnerId: p.id,
       winnerScore: 3,
       loserScore: 1,
     });
     expect(res.status).toBe(200);
-    t = (await view(app, organizer.token, tournament.id)) as Tabled;
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
     expect(onTables(t)).toEqual({ 1: round1[0].id, 2: round1[2].id });
-    expect(((await view(app, mine?.token ?? '', tournament.id)) as Tabled).yourTable).toBeNull();
+    expect(((await view(app, mine?.token ?? '', tournament.id)) as unknown as Tabled).yourTable).toBeNull();
 
     // Table 1 frees next: the fourth first-round match goes before the second round's first match.
     await report(app, organizer.token, round1[0].id, {
@@ -64,7 +64,7 @@ describeEachDatabase('tournament tables', (getApp) => {
       winnerScore: 3,
       loserScore: 0,
     });
-    t = (await view(app, organizer.token, tournament.id)) as Tabled;
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
     expect(onTables(t)).toEqual({ 1: round1[3].id, 2: round1[2].id });
     expectNoDoubleBooking(t);
 
@@ -75,7 +75,7 @@ describeEachDatabase('tournament tables', (getApp) => {
         winnerScore: 3,
         loserScore: 2,
       });
-    t = (await view(app, organizer.token, tournament.id)) as Tabled;
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
     expect(onTables(t)).toEqual({ 1: t.rounds[1].matches[1].id, 2: t.rounds[1].matches[0].id });
     expectNoDoubleBooking(t);
   });
@@ -83,14 +83,14 @@ describeEachDatabase('tournament tables', (getApp) => {
   it('lets the organiser assign by hand, and refuses a busy table, a match not ready and strangers', async () => {
     const { app } = getApp();
     const { organizer, players, tournament } = await filledTournament(app, 4, { tables: 2, entryFee: 0 });
-    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as Tabled;
+    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as unknown as Tabled;
     expect(onTables(t)).toEqual({ 1: null, 2: null });
     const [a, b] = t.rounds[0].matches;
     const final = t.rounds[1].matches[0];
 
     const assigned = (await mustAct(app, organizer.token, tournament.id, 'tables/2/assign', {
       matchId: a.id,
-    })) as Tabled;
+    })) as unknown as Tabled;
     expect(onTables(assigned)).toEqual({ 1: null, 2: a.id });
     const cases: [string, string, string, Record<string, unknown>, number, string][] = [
       [
@@ -157,9 +157,11 @@ describeEachDatabase('tournament tables', (getApp) => {
     // Moving the match to table 1 frees table 2; the count can then shrink.
     const moved = (await mustAct(app, organizer.token, tournament.id, 'tables/1/assign', {
       matchId: a.id,
-    })) as Tabled;
+    })) as unknown as Tabled;
     expect(onTables(moved)).toEqual({ 1: a.id, 2: null });
-    const fewer = (await mustAct(app, organizer.token, tournament.id, 'tables', { count: 1 })) as Tabled;
+    const fewer = (await mustAct(app, organizer.token, tournament.id, 'tables', {
+      count: 1,
+    })) as unknown as Tabled;
     expect(fewer.tables.count).toBe(1);
     expect(fewer.rounds.flatMap((r) => r.matches.map((m) => m.table))).toEqual([1, null, null]);
   });
@@ -168,7 +170,7 @@ describeEachDatabase('tournament tables', (getApp) => {
     const { app } = getApp();
     const { organizer, tournament } = await filledTournament(app, 2, { tables: 1, entryFee: 0 });
     await mustAct(app, organizer.token, tournament.id, 'tables', { autoAssign: true });
-    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as Tabled;
+    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as unknown as Tabled;
     const final = t.rounds[0].matches[0];
     expect(onTables(t)).toEqual({ 1: final.id });
     await report(app, organizer.token, final.id, {
@@ -176,14 +178,16 @@ describeEachDatabase('tournament tables', (getApp) => {
       winnerScore: 3,
       loserScore: 0,
     });
-    expect(onTables((await view(app, organizer.token, tournament.id)) as Tabled)).toEqual({ 1: null });
+    expect(onTables((await view(app, organizer.token, tournament.id)) as unknown as Tabled)).toEqual({
+      1: null,
+    });
   });
 
   it('frees the table of a match decided by any other path (a forfeit, a correction) and calls the next match to it', async () => {
     const { app, ctx, clock } = getApp();
     const { organizer, tournament } = await filledTournament(app, 8, { tables: 1, entryFee: 0 });
     await mustAct(app, organizer.token, tournament.id, 'tables', { autoAssign: true });
-    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as Tabled;
+    const t = (await mustAct(app, organizer.token, tournament.id, 'start')) as unknown as Tabled;
     const [first, second] = t.rounds[0].matches;
     expect(onTables(t)).toEqual({ 1: first.id });
 
@@ -193,11 +197,57 @@ describeEachDatabase('tournament tables', (getApp) => {
       .set({ status: 'COMPLETED', winner_id: (first.player1 as PlayerSlot).id })
       .where('id', '=', first.id)
       .execute();
-    expect(onTables((await view(app, organizer.token, tournament.id)) as Tabled)).toEqual({ 1: null });
+    expect(onTables((await view(app, organizer.token, tournament.id)) as unknown as Tabled)).toEqual({
+      1: null,
+    });
     // The hook such a path calls puts the next match in bracket order on the table.
     await ctx.db.transaction().execute((trx) => releaseTable(trx, tournament.id, first.id, clock.now()));
-    const after = (await view(app, organizer.token, tournament.id)) as Tabled;
+    const after = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
     expect(onTables(after)).toEqual({ 1: second.id });
     expectNoDoubleBooking(after);
+  });
+
+  it('frees the table of a forfeit for the next match, and keeps a corrected match on its table with its new players', async () => {
+    const { app } = getApp();
+    const { organizer, tournament } = await filledTournament(app, 4, { tables: 1, entryFee: 0 });
+    await mustAct(app, organizer.token, tournament.id, 'tables', { autoAssign: true });
+    let t = (await mustAct(app, organizer.token, tournament.id, 'start')) as unknown as Tabled;
+    const [first, second] = t.rounds[0].matches;
+    const p = (slot: PlayerSlot | null) => (slot as PlayerSlot).id;
+    expect(onTables(t)).toEqual({ 1: first.id });
+
+    const forfeit = await call(app, organizer.token, 'POST', `/tournaments/matches/${first.id}/forfeit`, {
+      winnerId: p(first.player1),
+    });
+    expect(forfeit.status, JSON.stringify(forfeit.body)).toBe(200);
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
+    expect(onTables(t)).toEqual({ 1: second.id });
+
+    // The second result makes the final; it is called to the table. A correction of the first
+    // semi-final changes who plays it: the table now holds the final with the corrected players.
+    expect(
+      (
+        await report(app, organizer.token, second.id, {
+          winnerId: p(second.player1),
+          winnerScore: 3,
+          loserScore: 0,
+        })
+      ).status,
+    ).toBe(200);
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
+    const final = t.rounds[1].matches[0];
+    expect(onTables(t)).toEqual({ 1: final.id });
+    const corrected = await call(app, organizer.token, 'POST', `/tournaments/matches/${first.id}/correct`, {
+      winnerId: p(first.player2),
+      winnerScore: 3,
+      loserScore: 1,
+    });
+    expect(corrected.status, JSON.stringify(corrected.body)).toBe(200);
+    t = (await view(app, organizer.token, tournament.id)) as unknown as Tabled;
+    expect(onTables(t)).toEqual({ 1: final.id });
+    expect([t.rounds[1].matches[0].player1?.id, t.rounds[1].matches[0].player2?.id]).toContain(
+      p(first.player2),
+    );
+    expectNoDoubleBooking(t);
   });
 });

@@ -52,9 +52,15 @@ describeEachDatabase(
         '"startsAt" must be a date and time such as 2025-03-04T23:00:00.000Z.',
       ],
       [
-        'a double elimination',
-        { bracketType: 'DOUBLE_ELIM' },
-        'Only single elimination ("SINGLE_ELIM") is offered.',
+        'a round robin',
+        { bracketType: 'ROUND_ROBIN' },
+        'Choose single elimination ("SINGLE_ELIM") or double elimination ("DOUBLE_ELIM").',
+      ],
+      ['five paid places', { placesPaid: 5 }, '"placesPaid" must be 2, 3 or 4.'],
+      [
+        "a losers' race longer than the race",
+        { bracketType: 'DOUBLE_ELIM', raceTo: 3, losersRaceTo: 4 },
+        "The losers' side race can be shorter than the tournament's race, not longer.",
       ],
     ])('refuses %s with a message naming the field', async (_case, change, message) => {
       const { app } = getApp();
@@ -295,7 +301,7 @@ describeEachDatabase('entry fees', (getApp) => {
         )
       ).body;
     expect((await check(organizer.token)).blockers).toEqual([
-      'You organise the tournament "Friday Nine-Ball". Play it out or cancel it first.',
+      'You organize the tournament "Friday Nine-Ball". Play it out or cancel it first.',
     ]);
     expect((await check(players[0].token)).blockers).toEqual([
       'Your entry fee is in the tournament "Friday Nine-Ball". Withdraw from it first.',

@@ -80,6 +80,20 @@ describeEachDatabase('room boards', (getApp) => {
     ]);
   });
 
+  it('shows both sides of a double-elimination bracket', async () => {
+    const { app } = getApp();
+    const { organizer, tournament } = await filledTournament(app, 4, {
+      entryFee: 0,
+      bracketType: 'DOUBLE_ELIM',
+    });
+    const board = await openBoard(app, organizer.token, `/tournaments/${tournament.id}`);
+    await mustAct(app, organizer.token, tournament.id, 'start');
+    const b = (await readBoard(app, board.code)).json<{ board: Json }>().board;
+    expect(b.bracket.map((s: Json) => s.name)).toEqual(["Winners' side", "Losers' side"]);
+    expect(b.bracket[0].rounds.at(-1).name).toBe('Final');
+    expect(b.bracket[1].rounds.length).toBeGreaterThan(0);
+  });
+
   it('answers 404 for a revoked, a guessed or a malformed code, and lets only the owner manage boards', async () => {
     const { app } = getApp();
     const { organizer, players, tournament } = await filledTournament(app, 2, { entryFee: 0 });

@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index';
-import { roundName } from '../tournaments/draw';
+import { roundTitle } from '../tournaments/bracket-flow';
 import { gameLabelOf } from '../tournaments/games';
 import { splitPot } from '../tournaments/money-split';
 import { loadTables } from '../tournaments/table-service';
+import { formatOf, matchKeyOf } from '../tournaments/results';
 import { waitingMatches } from '../tournaments/tables';
 import { loadBids, loadEntrants, type Tournament } from '../tournaments/tournament-parts';
-import { BID_SOLD, ENTRANT_CHAMPION, MATCH_COMPLETED } from '../tournaments/tournament-status';
+import { BID_SOLD, ENTRANT_CHAMPION, MATCH_COMPLETED, MATCH_UNUSED } from '../tournaments/tournament-status';
 
 // What a tournament's board shows the room: the matches on the tables, who is called next, the latest
 // results, the bracket, the prize pot and the Calcutta's sales once bidding closed. Names only: the board
@@ -33,40 +34,72 @@ export async function tournamentBoard(db: Db, t: Tournament) {
   ]);
   const names = new Map(entrants.map((e) => [e.userId, e.username ?? 'Shooter']));
   const name = (id: string | null) => (id === null ? null : (names.get(id) ?? 'Shooter'));
-  const matches = rows.map((r) => ({
-    id: r.id,
-    round: r.round,
-    position: r.position,
-    status: r.status,
-    player1Id: r.player1_id,
-    player2Id: r.player2_id,
-    winnerId: r.winner_id,
-    scoreP1: r.score_p1,
-    scoreP2: r.score_p2,
-    reportedAt: r.reported_at,
-  }));
+  const matches = rows
+    // A second final the first made unnecessary, or one still waiting on the first, is not shown.
+    .filter(
+      (r) => !(r.bracket === 'F' && r.round === 2 && (r.status === MATCH_UNUSED || r.player1_id === null)),
+    )
+    .map((r) => ({
+      id: r.id,
+      bracket: r.bracket,
+      round: r.round,
+      position: r.position,
+      status: r.status,
+      player1Id: r.player1_id,
+      player2Id: r.player2_id,
+      winnerId: r.winner_id,
+      scoreP1: r.score_p1,
+      scoreP2: r.score_p2,
+      reportedAt: r.reported_at,
+    }));
   const tableOf = new Map(setup.tables.filter((s) => s.matchId !== null).map((s) => [s.matchId, s.number]));
-  const roundTitle = (round: number) => roundName((t.bracketSize ?? 2) / 2 ** (round - 1));
+  const format = formatOf(t);
+  const titleOf = (m: { bracket: string; round: number }) =>
+    roundTitle(format, matchKeyOf({ ...m, position: 0 }));
   const pairing = (m: (typeof matches)[number]) => ({
-    round: roundTitle(m.round),
+    round: titleOf(m),
     player1: name(m.player1Id),
     player2: name(m.player2Id),
   });
   const byId = new Map(matches.map((m) => [m.id, m]));
 
-  const rounds = [...new Set(matches.map((m) => m.round))].map((round) => ({
-    name: roundTitle(round),
-    matches: matches
-      .filter((m) => m.round === round)
-      .map((m) => ({
-        ...pairing(m),
-        status: m.status,
-        winner: m.winnerId === null ? null : m.winnerId === m.player1Id ? 1 : 2,
-        score1: m.scoreP1,
-        score2: m.scoreP2,
-        table: tableOf.get(m.id) ?? null,
-      })),
-  }));
+  const roundsOf = (sides: string[]) => {
+    const keys = [
+      ...new Set(
+        matches
+          .filter((m) => sides.includes(m.bracket))
+          .sort((a, b) => sides.indexOf(a.bracket) - sides.indexOf(b.bracket) || a.round - b.round)
+          .map((m) => `${m.bracket}${m.round}`),
+      ),
+    ];
+    return keys.map((key) => {
+      const list = matches.filter((m) => `${m.bracket}${m.round}` === key);
+      return {
+        name: titleOf(list[0]),
+        matches: list
+          .sort((a, b) => a.position - b.position)
+          .map((m) => ({
+            ...pairing(m),
+            status: m.status,
+            winner: m.winnerId === null ? null : m.winnerId === m.player1Id ? 1 : 2,
+            score1: m.scoreP1,
+            score2: m.scoreP2,
+            table: tableOf.get(m.id) ?? null,
+          })),
+      };
+    });
+  };
+  const hasLosersSide = matches.some((m) => m.bracket === 'L');
+  // One section per side: the final(s) close the winners' side, so the champion's path reads left to right.
+  const bracket =
+    matches.length === 0
+      ? []
+      : hasLosersSide
+        ? [
+            { name: "Winners' side", rounds: roundsOf(['W', 'F']) },
+            { name: "Losers' side", rounds: roundsOf(['L']) },
+          ]
+        : [{ name: 'Bracket', rounds: roundsOf(['W', 'F']) }];
   const potCents = entrants.reduce((sum, e) => sum + e.paidCents, 0);
   const prizes = splitPot(potCents);
   const calcuttaPoolCents = bids.reduce((sum, b) => sum + b.amountCents, 0);
@@ -96,7 +129,7 @@ export async function tournamentBoard(db: Db, t: Tournament) {
       .map((m) => {
         const p1Won = m.winnerId === m.player1Id;
         return {
-          round: roundTitle(m.round),
+          round: titleOf(m),
           winner: name(m.winnerId),
           loser: name(p1Won ? m.player2Id : m.player1Id),
           winnerScore: p1Won ? m.scoreP1 : m.scoreP2,
@@ -104,7 +137,7 @@ export async function tournamentBoard(db: Db, t: Tournament) {
         };
       }),
     // Sections, so a format with a losers' side shows it beside the winners' one.
-    bracket: rounds.length === 0 ? [] : [{ name: 'Bracket', rounds }],
+    bracket,
     pot: { total: dollars(potCents), first: dollars(prizes.firstCents), second: dollars(prizes.secondCents) },
     calcutta:
       t.calcuttaEnabled && t.calcuttaClosedAt !== null

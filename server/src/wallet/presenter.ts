@@ -7,6 +7,8 @@ export function presentWallet(summary: WalletSummary, testDepositsEnabled: boole
   return {
     balance: centsToDollars(summary.balanceCents),
     held: centsToDollars(summary.heldCents),
+    heldInMatches: centsToDollars(summary.heldCents - summary.heldForBidsCents),
+    heldForBids: centsToDollars(summary.heldForBidsCents),
     available: centsToDollars(summary.availableCents),
     testDepositsEnabled,
   };

@@ -11,6 +11,8 @@ import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletS
 const walletSchema = z.object({
   balance: z.number(),
   held: z.number(),
+  heldInMatches: z.number(),
+  heldForBids: z.number(),
   available: z.number(),
   testDepositsEnabled: z.boolean(),
 });

@@ -25,6 +25,8 @@ export interface WalletSummary {
   /** Everything the shooter owns: available plus held. */
   balanceCents: number;
   heldCents: number;
+  /** The part of `heldCents` held for Calcutta bids; the rest is held for pins and matches. */
+  heldForBidsCents: number;
   availableCents: number;
 }
 
@@ -39,7 +41,15 @@ export async function walletSummary(db: Db, userId: string): Promise<WalletSumma
   const total = (kind: string): number => Number(rows.find((r) => r.kind === kind)?.total ?? 0);
   const availableCents = total('WALLET');
   const heldCents = total('HOLD');
-  return { balanceCents: availableCents + heldCents, heldCents, availableCents };
+  const bids = await db
+    .selectFrom('account_balances')
+    .select((eb) => eb.fn.sum<string | number>('balance_cents').as('total'))
+    .where('owner_id', '=', userId)
+    .where('kind', '=', 'HOLD')
+    .where('ref', 'like', 'bid-%')
+    .executeTakeFirst();
+  const heldForBidsCents = Number(bids?.total ?? 0);
+  return { balanceCents: availableCents + heldCents, heldCents, heldForBidsCents, availableCents };
 }
 
 export async function availableCents(db: Db, userId: string): Promise<number> {

@@ -13,6 +13,8 @@ describeEachDatabase('wallet', (getApp) => {
     expect(await wallet(app, s.token)).toEqual({
       balance: 0,
       held: 0,
+      heldInMatches: 0,
+      heldForBids: 0,
       available: 0,
       testDepositsEnabled: true,
     });
@@ -21,6 +23,8 @@ describeEachDatabase('wallet', (getApp) => {
     expect(await wallet(app, s.token)).toEqual({
       balance: 520,
       held: 0,
+      heldInMatches: 0,
+      heldForBids: 0,
       available: 520,
       testDepositsEnabled: true,
     });
@@ -108,6 +112,8 @@ describeEachDatabase(
       expect(await wallet(app, s.token)).toEqual({
         balance: 0,
         held: 0,
+        heldInMatches: 0,
+        heldForBids: 0,
         available: 0,
         testDepositsEnabled: false,
       });

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { formatDollars } from '../../core/format';
 import { accent } from '../../theme';
 import { BoardQr } from './board-qr';
-import { bracketPages, pageOf, roundWindow } from './board-paging';
+import { bracketPages, MATCHES_PER_COLUMN, pageOf, roundWindow } from './board-paging';
 import { BoardHeader, Empty, oneLine, Row, Section } from './board-parts';
 import type { BoardMatch, TournamentBoard } from './board-records';
 
@@ -163,7 +163,9 @@ function BracketView({ board, tick }: { board: TournamentBoard; tick: number }) 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '1vh', minHeight: 0, overflow: 'hidden' }}>
       {board.bracket.map((section) => {
-        const pages = bracketPages(section.rounds);
+        // Sides stacked one above the other share a column's height between them.
+        const perColumn = Math.max(1, Math.floor(MATCHES_PER_COLUMN / board.bracket.length));
+        const pages = bracketPages(section.rounds, perColumn);
         const page = tick % pages;
         const title = board.bracket.length > 1 ? section.name : 'Bracket';
         return (

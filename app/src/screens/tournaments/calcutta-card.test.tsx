@@ -172,6 +172,7 @@ describe('the Calcutta card', () => {
             { player: 'ace', playerId: 1, sold: { buyer: 'dan', price: 25.01 }, canBuyBack: true },
             { player: 'bob', playerId: 2, sold: { buyer: 'ace', price: 40, boughtBack: true, youOwn: true } },
             { player: 'cat', playerId: 3 },
+            { player: 'eve', playerId: 5, joinedAfterClose: true },
           ],
         },
         { youAreOrganizer: true },
@@ -187,6 +188,8 @@ describe('the Calcutta card', () => {
     expect(row('bob')).toHaveTextContent('Sold to ace for $40.00 • ½ bought back • you own a share');
     expect(row('bob')).toHaveAttribute('data-mine', 'true');
     expect(row('cat')).toHaveTextContent('Unsold');
+    // Nobody could bid on a player who signed up after the close.
+    expect(row('eve')).toHaveTextContent('Joined after bidding closed');
     expect(within(row('bob')).queryByRole('button', { name: 'BUY BACK ½' })).not.toBeInTheDocument();
 
     await user.click(within(row('ace')).getByRole('button', { name: 'BUY BACK ½' }));

@@ -35,6 +35,7 @@ export function calcuttaStatusLine(player: CalcuttaPlayer, closed: boolean): str
     const you = player.youAreHighBidder ? ' (you)' : '';
     return `High bid ${formatDollars(player.highBid)} by ${player.highBidder}${you}`;
   }
+  if (closed && player.joinedAfterClose) return 'Joined after bidding closed';
   return closed ? 'Unsold' : 'No bids yet';
 }
 

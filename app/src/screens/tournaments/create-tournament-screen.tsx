@@ -31,8 +31,25 @@ export const TABLE_BOUNDS: StepperBounds = { min: 0, max: 64, step: 1 };
 export const CALCUTTA_TEXT =
   "People bid on the players in the app. The champion's owners get 70% of the pot and the runner-up's get 30%, after the 5% fee. Players can buy back half of themselves.";
 
-const RULES_TEXT =
-  "Single elimination with a random draw. Entry fees are paid from each player's wallet when they sign up and refunded if they withdraw or you cancel before it starts. Prizes: 70% to 1st, 30% to 2nd, after the 5% Quellbay fee. You or the losing player report each result.";
+export const LOSERS_RACE_MIN = 1;
+export const FORFEIT_BOUNDS: StepperBounds = { min: 5, max: 60, step: 5 };
+
+/** The paid-places tables the backend offers, as the form names them. */
+export const PLACES_CHOICES = [
+  { places: 2, label: '2 places', split: '70% to 1st, 30% to 2nd' },
+  { places: 3, label: '3 places', split: '50% to 1st, 30% to 2nd, 20% to 3rd' },
+  { places: 4, label: '4 places', split: '45% to 1st, 25% to 2nd, 15% each to 3rd and 4th' },
+] as const;
+
+/** The rules paragraph for the format and places chosen. */
+export function rulesText(form: Pick<TournamentForm, 'bracketType' | 'placesPaid'>): string {
+  const format =
+    form.bracketType === 'DOUBLE_ELIM'
+      ? 'Double elimination with a random draw: a player is out after two losses.'
+      : 'Single elimination with a random draw.';
+  const split = PLACES_CHOICES.find((c) => c.places === form.placesPaid)?.split ?? PLACES_CHOICES[0].split;
+  return `${format} Entry fees are paid from each player's wallet when they sign up and refunded if they withdraw or you cancel. Prizes: ${split}, after the 5% Quellbay fee. You or the losing player report each result.`;
+}
 
 export interface TournamentForm {
   title: string;
@@ -43,6 +60,12 @@ export interface TournamentForm {
   maxPlayers: number;
   startsAt: Date | null;
   calcutta: boolean;
+  bracketType: 'SINGLE_ELIM' | 'DOUBLE_ELIM';
+  /** Double elimination: play the final again when the losers' side champion wins it. */
+  secondFinal: boolean;
+  losersRaceTo: number;
+  placesPaid: number;
+  forfeitAfterMinutes: number;
   /** Tables in the room; 0 leaves tables out. */
   tables: number;
 }
@@ -57,7 +80,12 @@ export function newTournamentBody(form: TournamentForm): NewTournament {
     maxPlayers: form.maxPlayers,
     locationName: form.location.trim(),
     ...(form.startsAt !== null ? { startsAt: form.startsAt.toISOString() } : {}),
-    bracketType: 'SINGLE_ELIM',
+    bracketType: form.bracketType,
+    finalFormat: form.secondFinal ? 'TRUE_DOUBLE' : 'SINGLE_FINAL',
+    // The losers' side can't play a longer race than the tournament.
+    losersRaceTo: Math.min(form.losersRaceTo, form.raceTo),
+    placesPaid: form.placesPaid,
+    forfeitAfterMinutes: form.forfeitAfterMinutes,
     enableCalcutta: form.calcutta,
     ...(form.tables > 0 ? { tables: form.tables } : {}),
   };
@@ -76,6 +104,11 @@ export function CreateTournamentScreen() {
     maxPlayers: 16,
     startsAt: null,
     calcutta: false,
+    bracketType: 'SINGLE_ELIM',
+    secondFinal: true,
+    losersRaceTo: 3,
+    placesPaid: 2,
+    forfeitAfterMinutes: 15,
     tables: 0,
   });
   const [creating, setCreating] = useState(false);
@@ -143,6 +176,15 @@ export function CreateTournamentScreen() {
               })}
             </Box>
           </Box>
+          <ChoiceRow
+            label="Format"
+            choices={[
+              { value: 'SINGLE_ELIM', text: 'Single elimination' },
+              { value: 'DOUBLE_ELIM', text: 'Double elimination' },
+            ]}
+            chosen={form.bracketType}
+            onChoose={(v) => set('bracketType', v)}
+          />
           <Box>
             <StepperRow
               label="Race to"
@@ -150,6 +192,14 @@ export function CreateTournamentScreen() {
               bounds={RACE_BOUNDS}
               onChange={(v) => set('raceTo', v)}
             />
+            {form.bracketType === 'DOUBLE_ELIM' && (
+              <StepperRow
+                label="Losers' side race to"
+                value={Math.min(form.losersRaceTo, form.raceTo)}
+                bounds={{ min: LOSERS_RACE_MIN, max: form.raceTo, step: 1 }}
+                onChange={(v) => set('losersRaceTo', v)}
+              />
+            )}
             <StepperRow
               label="Entry fee"
               value={form.entryFee}
@@ -164,6 +214,12 @@ export function CreateTournamentScreen() {
               onChange={(v) => set('maxPlayers', v)}
             />
             <StepperRow
+              label="Forfeit after (minutes)"
+              value={form.forfeitAfterMinutes}
+              bounds={FORFEIT_BOUNDS}
+              onChange={(v) => set('forfeitAfterMinutes', v)}
+            />
+            <StepperRow
               label="Tables"
               value={form.tables}
               bounds={TABLE_BOUNDS}
@@ -171,6 +227,27 @@ export function CreateTournamentScreen() {
               onChange={(v) => set('tables', v)}
             />
           </Box>
+          {form.bracketType === 'DOUBLE_ELIM' && (
+            <Box>
+              <FormControlLabel
+                control={
+                  <Switch checked={form.secondFinal} onChange={(e) => set('secondFinal', e.target.checked)} />
+                }
+                label="Second final if the losers' side wins the first"
+              />
+              <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>
+                {form.secondFinal
+                  ? 'True double elimination: the final is played again when the player from the losers’ side wins it.'
+                  : 'One final decides, whoever wins it.'}
+              </Typography>
+            </Box>
+          )}
+          <ChoiceRow
+            label="Places paid"
+            choices={PLACES_CHOICES.map((c) => ({ value: c.places, text: c.label }))}
+            chosen={form.placesPaid}
+            onChoose={(v) => set('placesPaid', v)}
+          />
           <ButtonBase
             onClick={() => void _pickStart()}
             sx={{ justifyContent: 'flex-start', gap: 1.5, py: 1.5, px: 1, borderRadius: 1 }}
@@ -198,7 +275,7 @@ export function CreateTournamentScreen() {
               color: 'rgba(255, 255, 255, 0.75)',
             }}
           >
-            {RULES_TEXT}
+            {rulesText(form)}
           </Typography>
           <Button
             variant="contained"
@@ -212,5 +289,39 @@ export function CreateTournamentScreen() {
         </Box>
       </Page>
     </AppBackgroundScaffold>
+  );
+}
+
+function ChoiceRow<T extends string | number>({
+  label,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  choices: { value: T; text: string }[];
+  chosen: T;
+  onChoose: (value: T) => void;
+}) {
+  const id = `tournament-${label.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+  return (
+    <Box>
+      <Typography id={id} sx={{ mb: 1 }}>
+        {label}
+      </Typography>
+      <Box role="radiogroup" aria-labelledby={id} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {choices.map(({ value, text }) => (
+          <Chip
+            key={String(value)}
+            label={text}
+            role="radio"
+            aria-checked={chosen === value}
+            color={chosen === value ? 'primary' : 'default'}
+            variant={chosen === value ? 'filled' : 'outlined'}
+            onClick={() => onChoose(value)}
+          />
+        ))}
+      </Box>
+    </Box>
   );
 }

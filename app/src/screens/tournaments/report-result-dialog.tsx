@@ -55,23 +55,31 @@ function ResultQuestion({
   raceTo,
   organizer,
   opponent,
+  correcting,
   close,
 }: {
   match: BracketMatch;
   raceTo: number;
   organizer: boolean;
   opponent: MatchPlayer | null;
+  correcting: boolean;
   close: (result?: ReportedResult) => void;
 }) {
-  // A player can only report their own loss, so the winner is settled; the organiser picks one.
-  const [winnerId, setWinnerId] = useState<string | null>(organizer ? null : (opponent?.id ?? null));
+  // A player can only report their own loss, so the winner is settled; the organiser picks one. A
+  // correction starts from the player who was not recorded as the winner, as that is the usual fix.
+  const other = match.winnerId === match.player1?.id ? match.player2 : match.player1;
+  const [winnerId, setWinnerId] = useState<string | null>(
+    correcting ? (other?.id ?? null) : organizer ? null : (opponent?.id ?? null),
+  );
   const [loserScore, setLoserScore] = useState(0);
   const players = [match.player1, match.player2].filter((p): p is MatchPlayer => p !== null);
   const scores = Array.from({ length: Math.max(0, raceTo) }, (_, n) => ({ value: n, text: String(n) }));
 
   return (
     <>
-      <DialogTitle>{organizer ? 'Who won?' : 'Report your loss'}</DialogTitle>
+      <DialogTitle>
+        {correcting ? 'Correct the result' : organizer ? 'Who won?' : 'Report your loss'}
+      </DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2 }}>
         {organizer ? (
           <ChoiceChips
@@ -105,9 +113,33 @@ export function askResult(
   raceTo: number,
   organizer: boolean,
   userId: string | null,
+  correcting = false,
 ): Promise<ReportedResult | undefined> {
   const opponent = opponentOf(match, userId);
   return navigator.showDialog<ReportedResult>((close) => (
-    <ResultQuestion match={match} raceTo={raceTo} organizer={organizer} opponent={opponent} close={close} />
+    <ResultQuestion
+      match={match}
+      raceTo={raceTo}
+      organizer={organizer}
+      opponent={opponent}
+      correcting={correcting}
+      close={close}
+    />
   ));
+}
+
+/** The organiser's last check before a result counts: the winner by name and the score. */
+export function confirmResultText(
+  match: BracketMatch,
+  result: ReportedResult,
+  raceTo: number,
+  correcting: boolean,
+): string {
+  const winner = [match.player1, match.player2].find((p) => p?.id === result.winnerId);
+  const loser = [match.player1, match.player2].find((p) => p !== null && p.id !== result.winnerId);
+  const score = `${raceTo}–${result.loserScore}`;
+  const who = `${winner?.username ?? 'The winner'} beat ${loser?.username ?? 'the other player'} ${score}`;
+  return correcting
+    ? `Change the result to: ${who}? The bracket moves the right player on.`
+    : `${who}? The winner moves on.`;
 }

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -9,18 +11,63 @@ import type { BracketMatch, BracketRound, MatchPlayer } from './tournament-recor
 export const ROUND_WIDTH = 190;
 const ROUND_GAP = 10;
 
+/** What the user can do with a match from the bracket; the backend says which apply to which match. */
+export interface MatchActions {
+  busy: boolean;
+  report: (match: BracketMatch) => void;
+  correct: (match: BracketMatch) => void;
+  forfeit: (match: BracketMatch, winner: MatchPlayer) => void;
+  claim: (match: BracketMatch) => void;
+  dispute: (match: BracketMatch) => void;
+}
+
+const SIDE_TITLES: Record<string, string> = {
+  WINNERS: "WINNERS' BRACKET",
+  LOSERS: "LOSERS' BRACKET",
+  FINAL: 'FINAL',
+};
+
 /**
  * The bracket as the backend drew it: one column per round, side by side in a row that scrolls sideways on a
- * narrow screen. Nothing is derived here; the draw, the byes and the round names are the backend's.
+ * narrow screen; a double-elimination bracket shows its winners' side, its losers' side and the final one
+ * under the other. Nothing is derived here; the draw, the byes and the round names are the backend's.
  */
 export function TournamentBracket({
   rounds,
   userId,
-  onReport,
+  actions,
 }: {
   rounds: readonly BracketRound[];
   userId: string | null;
-  onReport: (match: BracketMatch) => void;
+  actions: MatchActions;
+}) {
+  const sides = [...new Set(rounds.map((r) => r.bracket))];
+  if (sides.length <= 1) return <RoundsRow rounds={rounds} userId={userId} actions={actions} />;
+  return (
+    // One column no wider than the page: each side's rounds scroll sideways inside it.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
+      {sides.map((side) => (
+        <Box key={side} component="section" aria-label={SIDE_TITLES[side] ?? side} sx={{ minWidth: 0 }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: 1, color: muted }}>
+            {SIDE_TITLES[side] ?? side}
+          </Typography>
+          <RoundsRow rounds={rounds.filter((r) => r.bracket === side)} userId={userId} actions={actions} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const muted = 'rgba(255, 255, 255, 0.7)';
+
+function RoundsRow({
+  rounds,
+  userId,
+  actions,
+}: {
+  rounds: readonly BracketRound[];
+  userId: string | null;
+  actions: MatchActions;
 }) {
   return (
     <Box data-testid="bracket" sx={{ overflowX: 'auto', pb: 1 }}>
@@ -36,7 +83,7 @@ export function TournamentBracket({
               {round.name}
             </Typography>
             {round.matches.map((match, m) => (
-              <MatchCard key={match.id || m} match={match} userId={userId} onReport={onReport} />
+              <MatchCard key={match.id || m} match={match} userId={userId} actions={actions} />
             ))}
           </Box>
         ))}
@@ -52,11 +99,11 @@ function isMine(match: BracketMatch, userId: string | null): boolean {
 function MatchCard({
   match,
   userId,
-  onReport,
+  actions,
 }: {
   match: BracketMatch;
   userId: string | null;
-  onReport: (match: BracketMatch) => void;
+  actions: MatchActions;
 }) {
   const completed = match.status === 'COMPLETED';
   const mine = isMine(match, userId);
@@ -65,6 +112,7 @@ function MatchCard({
     : completed
       ? `1px solid color-mix(in srgb, ${accent.green} 45%, transparent)`
       : '1px solid rgba(255, 255, 255, 0.15)';
+  const { rights, claim, correction } = match;
   const body = (
     <>
       {mine && (
@@ -80,6 +128,20 @@ function MatchCard({
       <PlayerRow player={match.player1} score={match.scoreP1} match={match} />
       <Divider sx={{ borderColor: 'rgba(255, 255, 255, 0.1)' }} />
       <PlayerRow player={match.player2} score={match.scoreP2} match={match} />
+      {match.forfeit && completed && <Note>Won by forfeit</Note>}
+      {correction !== null && (
+        <Note>
+          Corrected by {correction.by}: {correction.fromWinner} {correction.fromScore} → {correction.toWinner}{' '}
+          {correction.toScore}
+        </Note>
+      )}
+      {claim !== null && !completed && (
+        <Note>
+          {claim.disputed
+            ? `${claim.by} claimed a forfeit; disputed, the organizer decides.`
+            : `${claim.by} claimed a forfeit${claim.standsAt !== null ? `; it stands at ${clock(claim.standsAt)} unless disputed` : ''}.`}
+        </Note>
+      )}
       {match.canReport && (
         <Typography variant="caption" sx={{ color: accent.amber, fontWeight: 700, fontSize: 10 }}>
           TAP TO REPORT
@@ -97,11 +159,19 @@ function MatchCard({
     bgcolor: mine ? 'rgba(64, 196, 255, 0.08)' : 'rgba(0, 0, 0, 0.25)',
     textAlign: 'left',
   } as const;
+  const buttons: { label: string; run: () => void }[] = [];
+  if (rights.canCorrect) buttons.push({ label: 'Correct', run: () => actions.correct(match) });
+  if (rights.canRecordForfeit)
+    for (const p of [match.player1, match.player2])
+      if (p !== null)
+        buttons.push({ label: `Forfeit: ${p.username} wins`, run: () => actions.forfeit(match, p) });
+  if (rights.canClaimForfeit) buttons.push({ label: 'Claim forfeit', run: () => actions.claim(match) });
+  if (rights.canDisputeClaim) buttons.push({ label: 'Dispute claim', run: () => actions.dispute(match) });
   // Only a match the user may report reacts to a tap.
-  return match.canReport ? (
+  const card = match.canReport ? (
     <ButtonBase
       data-testid="bracket-match"
-      onClick={() => onReport(match)}
+      onClick={() => actions.report(match)}
       // A button centres its content by default; the card reads left to right like the others.
       sx={{ ...sx, justifyContent: 'stretch', alignContent: 'start' }}
     >
@@ -112,6 +182,29 @@ function MatchCard({
       {body}
     </Box>
   );
+  if (buttons.length === 0) return card;
+  return (
+    <Box sx={{ display: 'grid', gap: 0.25 }}>
+      {card}
+      {buttons.map((b) => (
+        <Button key={b.label} size="small" variant="text" disabled={actions.busy} onClick={b.run}>
+          {b.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function Note({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="caption" sx={{ color: grey[400] }}>
+      {children}
+    </Typography>
+  );
+}
+
+function clock(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
 function PlayerRow({

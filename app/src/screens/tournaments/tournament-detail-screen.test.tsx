@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { accent } from '../../theme';
-import { renderWithApp, signIn } from '../../test';
+import { apiUrl, renderWithApp, server, signIn } from '../../test';
 import { ME, stageTournament, tournamentJson } from './tournament-fixtures';
 import { TournamentDetailScreen } from './tournament-detail-screen';
 
@@ -248,7 +248,188 @@ describe('the bracket', () => {
     await user.click(within(dialog).getByRole('radio', { name: 'cat' }));
     expect(submit).toBeEnabled();
     await user.click(submit);
+    // The organiser's result counts for both players: it is confirmed by name and score first.
+    expect(await screen.findByText('cat beat bob 5–0? The winner moves on.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('That was the final! Prizes have been paid out.')).toBeInTheDocument();
     expect(staged.posts[0].body).toEqual({ winnerId: 'u-cat', winnerScore: 5, loserScore: 0 });
+  });
+});
+
+describe('running and finishing a tournament', () => {
+  const dePlayers = [
+    { username: 'ace', seed: 1, status: 'ACTIVE', side: 'WINNERS' },
+    { username: 'bob', seed: 2, status: 'ACTIVE', side: 'LOSERS' },
+    { username: 'cat', seed: 3, status: 'ELIMINATED', side: null },
+  ];
+  const deRounds = [
+    {
+      name: "Winners' Final",
+      bracket: 'WINNERS',
+      matches: [
+        {
+          id: 'w1',
+          status: 'COMPLETED',
+          player1: ace,
+          player2: bob,
+          winnerId: ME,
+          scoreP1: 5,
+          scoreP2: 2,
+          canCorrect: true,
+          correction: {
+            by: 'rackmaster',
+            fromWinner: 'bob',
+            toWinner: 'ace',
+            fromScore: '2-5',
+            toScore: '5-2',
+          },
+        },
+      ],
+    },
+    {
+      name: "Losers' Final",
+      bracket: 'LOSERS',
+      matches: [
+        {
+          id: 'l1',
+          status: 'PENDING',
+          player1: bob,
+          player2: cat,
+          raceTo: 3,
+          canRecordForfeit: true,
+          forfeitClaim: { by: 'bob', disputed: true },
+        },
+      ],
+    },
+    {
+      name: 'Final',
+      bracket: 'FINAL',
+      matches: [{ id: 'f1', status: 'PENDING', player1: ace, player2: null }],
+    },
+  ];
+
+  it('shows each side of a double-elimination bracket, who is on which side, and what was corrected', async () => {
+    open(
+      tournamentJson({
+        status: 'IN_PROGRESS',
+        raceTo: 5,
+        bracketType: 'DOUBLE_ELIM',
+        entrants: dePlayers,
+        rounds: deRounds,
+      }),
+    );
+    expect(await screen.findByText('9-Ball • race to 5 • double elimination')).toBeInTheDocument();
+    for (const side of ["WINNERS' BRACKET", "LOSERS' BRACKET", 'FINAL'])
+      expect(screen.getByRole('region', { name: side })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: "LOSERS' BRACKET" })).getByText(
+        /disputed, the organizer decides/,
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Corrected by rackmaster: bob 2-5 → ace 5-2')).toBeInTheDocument();
+    expect(screen.getAllByTestId('entrant').map((row) => row.textContent)).toEqual([
+      "1acewinners' side",
+      "2boblosers' side",
+      '3catout',
+    ]);
+  });
+
+  it('lets the organizer correct a result after confirming the new winner and score', async () => {
+    const doc = tournamentJson({ status: 'IN_PROGRESS', raceTo: 5, youAreOrganizer: true, rounds: deRounds });
+    const { staged, user } = open([doc, doc]);
+    await user.click(await screen.findByRole('button', { name: 'Correct' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Correct the result')).toBeInTheDocument();
+    // It starts from the player who was not recorded as the winner.
+    expect(within(dialog).getByRole('radio', { name: 'bob' })).toHaveAttribute('aria-checked', 'true');
+    await user.click(within(dialog).getByRole('radio', { name: '4' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Submit result' }));
+    expect(
+      await screen.findByText(
+        'Change the result to: bob beat ace 5–4? The bracket moves the right player on.',
+      ),
+    ).toBeInTheDocument();
+    await user.click(button('Yes'));
+    expect(
+      await screen.findByText('Result corrected. The bracket follows the new winner.'),
+    ).toBeInTheDocument();
+    expect(staged.posts).toEqual([
+      { path: '/tournaments/matches/w1/correct', body: { winnerId: 'u-bob', winnerScore: 5, loserScore: 4 } },
+    ]);
+  });
+
+  it('records a forfeit for the organizer, and lets the player who came claim one', async () => {
+    const doc = tournamentJson({ status: 'IN_PROGRESS', youAreOrganizer: true, rounds: deRounds });
+    const { staged, user } = open([doc, doc]);
+    await user.click(await screen.findByRole('button', { name: 'Forfeit: bob wins' }));
+    expect(await screen.findByText('Record a forfeit: cat did not come and bob wins?')).toBeInTheDocument();
+    await user.click(button('Yes'));
+    expect(await screen.findByText('Forfeit recorded. bob moves on.')).toBeInTheDocument();
+    expect(staged.posts).toEqual([{ path: '/tournaments/matches/l1/forfeit', body: { winnerId: 'u-bob' } }]);
+  });
+
+  it('offers the cancel of a started tournament with what goes back, and says why a finished one cannot be', async () => {
+    const { staged, user } = open([
+      tournamentJson({ status: 'IN_PROGRESS', youAreOrganizer: true, rounds: deRounds }),
+      tournamentJson({ status: 'CANCELLED', youAreOrganizer: true }),
+    ]);
+    await user.click(await screen.findByRole('button', { name: 'Cancel tournament' }));
+    expect(await screen.findByText(/Every entry fee and every Calcutta price goes back/)).toBeInTheDocument();
+    await user.click(button('Yes'));
+    expect(
+      await screen.findByText('Tournament cancelled. Every entry fee and Calcutta price went back.'),
+    ).toBeInTheDocument();
+    expect(staged.posts.map((p) => p.path)).toEqual(['/tournaments/t1/cancel']);
+  });
+
+  it('shows the standings and every payment after the final, and no longer invites reporting', async () => {
+    open(
+      tournamentJson({
+        status: 'COMPLETED',
+        title: 'Thursday Night Nine-Ball Championship Series Qualifier',
+        youAreOrganizer: true,
+        entrants: [{ username: 'ace', seed: 1, status: 'CHAMPION' }],
+        rounds: deRounds,
+        finish: {
+          places: [
+            { place: 1, username: 'ace', prize: 79.8 },
+            { place: 2, username: 'bob', prize: 34.2 },
+          ],
+          payments: [
+            { kind: 'PRIZE', to: 'ace', label: '1st place', amount: 79.8 },
+            { kind: 'PRIZE', to: 'bob', label: '2nd place', amount: 34.2 },
+            { kind: 'FEE', to: null, label: 'Quellbay fee', amount: 6 },
+            { kind: 'CALCUTTA', to: 'dan', label: 'Calcutta: owner of ace', amount: 19 },
+          ],
+        },
+      }),
+    );
+    // The long name is cut in the app bar, so the page shows it whole.
+    expect(
+      await screen.findByText('Thursday Night Nine-Ball Championship Series Qualifier', { selector: 'p' }),
+    ).toBeInTheDocument();
+    expect(screen.getAllByTestId('place').map((r) => r.textContent)).toEqual([
+      '1st ace$79.80',
+      '2nd bob$34.20',
+    ]);
+    expect(screen.getAllByTestId('payment').map((r) => r.textContent)).toEqual([
+      '1st place → ace$79.80',
+      '2nd place → bob$34.20',
+      'Quellbay fee$6.00',
+      'Calcutta: owner of ace → dan$19.00',
+    ]);
+    expect(screen.queryByText('Tap a match with a result to report.')).not.toBeInTheDocument();
+    expect(button("Can't cancel: the prizes have been paid")).toBeDisabled();
+  });
+
+  it('opens the wallet from a paid sign-up and reloads when it closes', async () => {
+    server.use(
+      http.get(apiUrl('/wallet'), () => HttpResponse.json({ balance: 0, testDepositsEnabled: true })),
+    );
+    const { staged, user } = open([tournamentJson(), tournamentJson()]);
+    await user.click(await screen.findByRole('button', { name: 'ADD FUNDS' }));
+    expect(await screen.findByText('TEST FUNDS (development only)')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(staged.gets).toBe(2));
   });
 });

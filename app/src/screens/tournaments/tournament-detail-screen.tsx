@@ -23,15 +23,19 @@ import { VenuePanel } from '../board/venue-panel';
 import { askBid } from './bid-dialog';
 import { buyBackQuestion, CalcuttaCard, CLOSE_BIDDING_QUESTION, type CalcuttaActions } from './calcutta-card';
 import { confirmQuestion } from './confirm-question';
-import { askResult } from './report-result-dialog';
-import { TournamentBracket } from './tournament-bracket';
+import { askResult, confirmResultText } from './report-result-dialog';
+import { TournamentBracket, type MatchActions } from './tournament-bracket';
+import { showWalletSheet } from '../wallet/wallet-sheet';
 import { localDateTime, prizeLine, StatusChip } from './tournament-labels';
 import {
+  DOUBLE_ELIM,
   TournamentDetail,
   type BracketMatch,
   type CalcuttaDetails,
   type CalcuttaPlayer,
   type Entrant,
+  type Finish,
+  type MatchPlayer,
 } from './tournament-records';
 import { describeLoadError } from './unreadable';
 
@@ -93,16 +97,21 @@ export function TournamentDetailScreen({
     });
   };
 
-  const _report = async (t: TournamentDetail, match: BracketMatch) => {
-    const raceTo = t.summary.raceTo;
-    const result = await askResult(match, raceTo, t.summary.youAreOrganizer, userId);
+  const _report = async (t: TournamentDetail, match: BracketMatch, correcting = false) => {
+    const raceTo = match.raceTo ?? t.summary.raceTo;
+    const organizer = t.summary.youAreOrganizer;
+    const result = await askResult(match, raceTo, organizer || correcting, userId, correcting);
     if (result === undefined || !mounted.current) return;
+    // The organiser's word is final for both players: ask once more, naming the winner and the score.
+    if (organizer && !(await confirmQuestion(confirmResultText(match, result, raceTo, correcting)))) return;
+    if (!mounted.current) return;
     await _busyWith(async () => {
-      const finished = await tournamentsApi.reportResult(match.id, {
-        winnerId: result.winnerId,
-        winnerScore: raceTo,
-        loserScore: result.loserScore,
-      });
+      const report = { winnerId: result.winnerId, winnerScore: raceTo, loserScore: result.loserScore };
+      if (correcting) {
+        await tournamentsApi.correctResult(match.id, report);
+        return 'Result corrected. The bracket follows the new winner.';
+      }
+      const finished = await tournamentsApi.reportResult(match.id, report);
       return finished
         ? 'That was the final! Prizes have been paid out.'
         : 'Result saved. The winner moves on.';
@@ -117,6 +126,40 @@ export function TournamentDetailScreen({
     const match = t.rounds.flatMap((r) => r.matches).find((m) => m.id === reportMatchId);
     if (match?.canReport) void _report(t, match);
   });
+
+  const _forfeit = async (match: BracketMatch, winner: MatchPlayer) => {
+    const loser = winner.id === match.player1?.id ? match.player2 : match.player1;
+    const question = `Record a forfeit: ${loser?.username ?? 'the other player'} did not come and ${winner.username} wins?`;
+    if (!(await confirmQuestion(question)) || !mounted.current) return;
+    await _busyWith(async () => {
+      await tournamentsApi.recordForfeit(match.id, winner.id);
+      return `Forfeit recorded. ${winner.username} moves on.`;
+    });
+  };
+
+  const matchActions = (t: TournamentDetail): MatchActions => ({
+    busy,
+    report: (match) => void _report(t, match),
+    correct: (match) => void _report(t, match, true),
+    forfeit: (match, winner) => void _forfeit(match, winner),
+    claim: (match) =>
+      void _act(
+        () => tournamentsApi.claimForfeit(match.id),
+        'Forfeit claimed. Your opponent has 5 minutes to dispute it.',
+        'Claim this match as a forfeit? Your opponent is told and has 5 minutes to dispute it.',
+      ),
+    dispute: (match) =>
+      void _act(
+        () => tournamentsApi.disputeClaim(match.id),
+        'Claim disputed. The organizer decides.',
+        'Dispute this forfeit claim? The organizer will decide the match.',
+      ),
+  });
+
+  const _addFunds = async () => {
+    await showWalletSheet();
+    if (mounted.current) void _load();
+  };
 
   const _bid = async (calcutta: CalcuttaDetails, player: CalcuttaPlayer) => {
     const amount = await askBid(player, calcutta);
@@ -169,8 +212,9 @@ export function TournamentDetailScreen({
                   }}
                 >
                   {_buildHeader(t)}
-                  {_buildActions(t, busy, _act)}
+                  {_buildActions(t, busy, _act, () => void _addFunds())}
                   <VenuePanel tournament={t} busy={busy} run={_busyWith} />
+                  {t.finish !== null && _buildFinish(t.finish)}
                   {t.calcutta !== null && (
                     <CalcuttaCard
                       calcutta={t.calcutta}
@@ -183,14 +227,12 @@ export function TournamentDetailScreen({
                       <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green }}>
                         BRACKET
                       </Typography>
-                      <Typography variant="body2" sx={{ color: muted, mb: 1 }}>
-                        Tap a match with a result to report.
-                      </Typography>
-                      <TournamentBracket
-                        rounds={t.rounds}
-                        userId={userId}
-                        onReport={(match) => void _report(t, match)}
-                      />
+                      {t.summary.status === 'IN_PROGRESS' && (
+                        <Typography variant="body2" sx={{ color: muted, mb: 1 }}>
+                          Tap a match with a result to report.
+                        </Typography>
+                      )}
+                      <TournamentBracket rounds={t.rounds} userId={userId} actions={matchActions(t)} />
                     </Box>
                   )}
                   {_buildPlayers(t.entrants)}
@@ -206,11 +248,16 @@ export function TournamentDetailScreen({
 
 function _buildHeader(t: TournamentDetail) {
   const s = t.summary;
+  const format = t.bracketType === DOUBLE_ELIM ? 'double elimination' : 'single elimination';
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
+      {/* The app bar cuts a long name short; here it is shown whole. */}
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+        {s.title}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1 }}>
-          {s.game} • race to {s.raceTo} • single elimination
+          {s.game} • race to {s.raceTo} • {format}
         </Typography>
         <StatusChip status={s.status} />
       </Box>
@@ -231,29 +278,58 @@ type Act = (
   confirmation?: string,
 ) => Promise<void>;
 
-function _buildActions(t: TournamentDetail, busy: boolean, act: Act) {
+const CANCEL_STARTED_QUESTION =
+  'Cancel this tournament? Every entry fee and every Calcutta price goes back to whoever paid it, and the bracket ends here.';
+
+function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: () => void) {
   const s = t.summary;
   const champion = s.status === 'COMPLETED' ? t.entrants.find((e) => e.status === 'CHAMPION') : undefined;
+  const cancelStarted = s.youAreOrganizer && s.status === 'IN_PROGRESS' && (
+    <Button
+      fullWidth
+      variant="text"
+      disabled={busy}
+      onClick={() =>
+        void act(
+          tournamentsApi.cancel,
+          'Tournament cancelled. Every entry fee and Calcutta price went back.',
+          CANCEL_STARTED_QUESTION,
+        )
+      }
+      sx={{ color: accent.red }}
+    >
+      Cancel tournament
+    </Button>
+  );
+  if (s.status === 'IN_PROGRESS') return cancelStarted || null;
+  const paidOut = s.youAreOrganizer && s.status === 'COMPLETED' && (
+    <Button fullWidth variant="text" disabled>
+      Can&apos;t cancel: the prizes have been paid
+    </Button>
+  );
   if (champion !== undefined) {
     return (
-      <Box
-        role="status"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 2,
-          bgcolor: accent.amber,
-          color: '#000',
-        }}
-      >
-        <EmojiEventsIcon />
-        <Typography sx={{ fontWeight: 700 }}>Champion: {champion.username ?? 'Shooter'}</Typography>
+      <Box sx={{ display: 'grid', gap: 1 }}>
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: accent.amber,
+            color: '#000',
+          }}
+        >
+          <EmojiEventsIcon />
+          <Typography sx={{ fontWeight: 700 }}>Champion: {champion.username ?? 'Shooter'}</Typography>
+        </Box>
+        {paidOut}
       </Box>
     );
   }
-  if (s.status !== 'REGISTRATION') return null;
+  if (s.status !== 'REGISTRATION') return paidOut || null;
 
   const fee = formatDollars(s.entryFee);
   const free = s.entryFee === 0;
@@ -293,6 +369,11 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act) {
           {free ? 'SIGN UP (free)' : `SIGN UP (${fee} from wallet)`}
         </Button>
       )}
+      {(!free && !s.youAreRegistered) || t.calcutta?.biddingOpen === true ? (
+        <Button fullWidth variant="outlined" disabled={busy} onClick={addFunds}>
+          ADD FUNDS
+        </Button>
+      ) : null}
       {s.youAreOrganizer && (
         <>
           <Button
@@ -345,7 +426,8 @@ function _buildPlayers(entrants: readonly Entrant[]) {
       {entrants.length === 0 && <Typography sx={{ color: muted }}>Nobody has signed up yet.</Typography>}
       {entrants.map((e, i) => {
         const out = e.status === 'ELIMINATED';
-        const mark = e.status === 'CHAMPION' ? '🏆' : e.status === 'RUNNER_UP' ? '🥈' : out ? 'out' : '';
+        const side = e.side === 'LOSERS' ? "losers' side" : e.side === 'WINNERS' ? "winners' side" : '';
+        const mark = e.status === 'CHAMPION' ? '🏆' : e.status === 'RUNNER_UP' ? '🥈' : out ? 'out' : side;
         return (
           <Box key={i} data-testid="entrant" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
@@ -375,4 +457,41 @@ function _buildPlayers(entrants: readonly Entrant[]) {
       })}
     </Box>
   );
+}
+
+/** After the end: who finished where and every payment made, as the ledger recorded them. */
+function _buildFinish(finish: Finish) {
+  return (
+    <Box component="section" aria-label="Results and payments" sx={{ display: 'grid', gap: 0.75 }}>
+      <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green }}>FINAL STANDINGS</Typography>
+      {finish.places.map((p) => (
+        <Box key={p.place} data-testid="place" sx={{ display: 'flex', gap: 1 }}>
+          <Typography sx={{ flex: 1 }}>
+            {ordinal(p.place)} {p.username}
+          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{formatDollars(p.prize)}</Typography>
+        </Box>
+      ))}
+      {finish.payments.length > 0 && (
+        <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green, mt: 1 }}>
+          PAYMENTS
+        </Typography>
+      )}
+      {finish.payments.map((p, i) => (
+        <Box key={i} data-testid="payment" sx={{ display: 'flex', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, color: muted }}>
+            {p.label}
+            {p.to !== null ? ` → ${p.to}` : ''}
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {formatDollars(p.amount)}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function ordinal(place: number): string {
+  return place === 1 ? '1st' : place === 2 ? '2nd' : place === 3 ? '3rd' : `${place}th`;
 }

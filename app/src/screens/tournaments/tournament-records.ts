@@ -82,6 +82,8 @@ export class Entrant {
     readonly seed: string | null,
     /** "CHAMPION", "RUNNER_UP", "ELIMINATED", or anything else for a player still in. */
     readonly status: string | null,
+    /** Double elimination: "WINNERS" or "LOSERS" for a player still in; null otherwise. */
+    readonly side: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): Entrant {
@@ -89,6 +91,7 @@ export class Entrant {
       readStringOrNull(json, 'username'),
       readPrintedOrNull(json, 'seed'),
       readStringOrNull(json, 'status'),
+      readStringOrNull(json, 'side'),
     );
   }
 }
@@ -104,6 +107,63 @@ export class MatchPlayer {
   }
 }
 
+/** A reported result the organiser changed: who, when, and the winner and score before and after. */
+export class Correction {
+  constructor(
+    readonly by: string,
+    readonly at: Date | null,
+    readonly fromWinner: string,
+    readonly toWinner: string,
+    readonly fromScore: string,
+    readonly toScore: string,
+  ) {}
+
+  static fromJson(json: JsonObject | null): Correction | null {
+    if (json === null) return null;
+    return new Correction(
+      readPrintedOrNull(json, 'by') ?? 'Shooter',
+      readDate(json, 'at'),
+      readPrintedOrNull(json, 'fromWinner') ?? '',
+      readPrintedOrNull(json, 'toWinner') ?? '',
+      readPrintedOrNull(json, 'fromScore') ?? '',
+      readPrintedOrNull(json, 'toScore') ?? '',
+    );
+  }
+}
+
+/** A player's claim that their opponent never came. */
+export class ForfeitClaim {
+  constructor(
+    readonly by: string,
+    readonly disputed: boolean,
+    readonly standsAt: Date | null,
+  ) {}
+
+  static fromJson(json: JsonObject | null): ForfeitClaim | null {
+    if (json === null) return null;
+    return new ForfeitClaim(
+      readPrintedOrNull(json, 'by') ?? 'Shooter',
+      readBool(json, 'disputed'),
+      readDate(json, 'standsAt'),
+    );
+  }
+}
+
+/** What the user may do with a match besides reporting it; all false when the backend says nothing. */
+export interface MatchRights {
+  canCorrect: boolean;
+  canRecordForfeit: boolean;
+  canClaimForfeit: boolean;
+  canDisputeClaim: boolean;
+}
+
+const NO_RIGHTS: MatchRights = {
+  canCorrect: false,
+  canRecordForfeit: false,
+  canClaimForfeit: false,
+  canDisputeClaim: false,
+};
+
 export class BracketMatch {
   constructor(
     readonly id: string,
@@ -115,6 +175,12 @@ export class BracketMatch {
     readonly player2: MatchPlayer | null,
     readonly scoreP1: number,
     readonly scoreP2: number,
+    /** The race of this match; a losers' side match may be shorter. Null: the tournament's. */
+    readonly raceTo: number | null = null,
+    readonly forfeit = false,
+    readonly rights: MatchRights = NO_RIGHTS,
+    readonly correction: Correction | null = null,
+    readonly claim: ForfeitClaim | null = null,
     /** The table the match has been called to, null while it waits for one. */
     readonly table: number | null = null,
   ) {}
@@ -129,6 +195,16 @@ export class BracketMatch {
       MatchPlayer.fromJson(readObject(json, 'player2')),
       readInt(json, 'scoreP1'),
       readInt(json, 'scoreP2'),
+      json.raceTo === undefined || json.raceTo === null ? null : readInt(json, 'raceTo'),
+      readBool(json, 'forfeit'),
+      {
+        canCorrect: readBool(json, 'canCorrect'),
+        canRecordForfeit: readBool(json, 'canRecordForfeit'),
+        canClaimForfeit: readBool(json, 'canClaimForfeit'),
+        canDisputeClaim: readBool(json, 'canDisputeClaim'),
+      },
+      Correction.fromJson(readObject(json, 'correction')),
+      ForfeitClaim.fromJson(readObject(json, 'forfeitClaim')),
       readTableNumber(json, 'table'),
     );
   }
@@ -138,12 +214,15 @@ export class BracketRound {
   constructor(
     readonly name: string,
     readonly matches: readonly BracketMatch[],
+    /** "WINNERS", "LOSERS" or "FINAL"; every round of single elimination is on the winners' side. */
+    readonly bracket: string = 'WINNERS',
   ) {}
 
   static fromJson(json: JsonObject): BracketRound {
     return new BracketRound(
       readString(json, 'name'),
       readObjectList(json, 'matches').map(BracketMatch.fromJson),
+      readStringOrNull(json, 'bracket') ?? 'WINNERS',
     );
   }
 }
@@ -178,6 +257,8 @@ export class CalcuttaPlayer {
     readonly youAreHighBidder: boolean,
     readonly sold: CalcuttaSale | null,
     readonly canBuyBack: boolean,
+    /** Signed up after bidding closed, so nobody could bid on them. */
+    readonly joinedAfterClose = false,
   ) {}
 
   static fromJson(json: JsonObject): CalcuttaPlayer {
@@ -189,6 +270,7 @@ export class CalcuttaPlayer {
       readBool(json, 'youAreHighBidder'),
       CalcuttaSale.fromJson(readObject(json, 'sold')),
       readBool(json, 'canBuyBack'),
+      readBool(json, 'joinedAfterClose'),
     );
   }
 }
@@ -249,6 +331,60 @@ export class TableSetup {
   }
 }
 
+export class FinishPlace {
+  constructor(
+    readonly place: number,
+    readonly username: string,
+    /** Dollars. */
+    readonly prize: number,
+  ) {}
+
+  static fromJson(json: JsonObject): FinishPlace {
+    return new FinishPlace(
+      readInt(json, 'place'),
+      readPrintedOrNull(json, 'username') ?? 'Shooter',
+      readNumber(json, 'prize'),
+    );
+  }
+}
+
+/** One payment the end of the tournament made: a prize, a Calcutta payout or a fee. */
+export class FinishPayment {
+  constructor(
+    readonly kind: string,
+    readonly to: string | null,
+    readonly label: string,
+    /** Dollars. */
+    readonly amount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): FinishPayment {
+    return new FinishPayment(
+      readStringOrNull(json, 'kind') ?? '',
+      readPrintedOrNull(json, 'to'),
+      readStringOrNull(json, 'label') ?? '',
+      readNumber(json, 'amount'),
+    );
+  }
+}
+
+export class Finish {
+  constructor(
+    readonly places: readonly FinishPlace[],
+    readonly payments: readonly FinishPayment[],
+  ) {}
+
+  static fromJson(json: JsonObject | null): Finish | null {
+    if (json === null) return null;
+    return new Finish(
+      readObjectList(json, 'places').map(FinishPlace.fromJson),
+      readObjectList(json, 'payments').map(FinishPayment.fromJson),
+    );
+  }
+}
+
+export const DOUBLE_ELIM = 'DOUBLE_ELIM';
+
 /** One tournament with everything its detail screen shows. */
 export class TournamentDetail {
   constructor(
@@ -258,6 +394,11 @@ export class TournamentDetail {
     readonly entrants: readonly Entrant[],
     readonly rounds: readonly BracketRound[],
     readonly calcutta: CalcuttaDetails | null,
+    /** "SINGLE_ELIM" or "DOUBLE_ELIM". */
+    readonly bracketType = 'SINGLE_ELIM',
+    /** The places and payments once it is over; null before. */
+    readonly finish: Finish | null = null,
+    readonly placesPaid = 2,
     readonly tables: TableSetup = new TableSetup(0, false, []),
     /** The table the signed-in player's match has been called to. */
     readonly yourTable: number | null = null,
@@ -271,6 +412,9 @@ export class TournamentDetail {
       readObjectList(json, 'entrants').map(Entrant.fromJson),
       readObjectList(json, 'rounds').map(BracketRound.fromJson),
       CalcuttaDetails.fromJson(readObject(json, 'calcuttaDetails')),
+      readStringOrNull(json, 'bracketType') ?? 'SINGLE_ELIM',
+      Finish.fromJson(readObject(json, 'finish')),
+      readInt(json, 'placesPaid', 2),
       TableSetup.fromJson(readObject(json, 'tables')),
       readTableNumber(json, 'yourTable'),
     );

@@ -161,6 +161,18 @@ describe('CreateTournamentScreen', () => {
     expect(field.value).toHaveTextContent('17');
 
     await user.click(screen.getByRole('switch', { name: 'Run a Calcutta' }));
+    // Double elimination with a single final, a losers' side race that follows a shorter race, 3 places.
+    await user.click(screen.getByRole('radio', { name: 'Double elimination' }));
+    await user.click(screen.getByRole('switch', { name: "Second final if the losers' side wins the first" }));
+    expect(stepper("Losers' side race to").more).toBeDisabled();
+    await user.click(screen.getByRole('radio', { name: '3 places' }));
+    expect(
+      screen.getByText(
+        /^Double elimination with a random draw: a player is out after two losses\..*Prizes: 50% to 1st, 30% to 2nd, 20% to 3rd, after the 5% Quellbay fee/,
+      ),
+    ).toBeInTheDocument();
+    const forfeit = stepper('Forfeit after (minutes)');
+    await user.click(forfeit.more);
     await user.click(screen.getByRole('button', { name: 'CREATE TOURNAMENT' }));
 
     expect(await screen.findByText('0 of 8 players signed up')).toBeInTheDocument();
@@ -172,7 +184,11 @@ describe('CreateTournamentScreen', () => {
         entryFee: 5,
         maxPlayers: 17,
         locationName: "Sharky's",
-        bracketType: 'SINGLE_ELIM',
+        bracketType: 'DOUBLE_ELIM',
+        finalFormat: 'SINGLE_FINAL',
+        losersRaceTo: 1,
+        placesPaid: 3,
+        forfeitAfterMinutes: 20,
         enableCalcutta: true,
       },
     ]);

@@ -41,6 +41,26 @@ describe('wallet sheet', () => {
     expect(screen.queryByRole('button', { name: '+$20' })).not.toBeInTheDocument();
   });
 
+  it('names money held for Calcutta bids apart from money held in matches, and prints the heading as written', async () => {
+    server.use(
+      http.get(apiUrl('/wallet'), () =>
+        HttpResponse.json({
+          balance: 100,
+          held: 45,
+          heldInMatches: 15,
+          heldForBids: 30,
+          available: 55,
+          testDepositsEnabled: true,
+        }),
+      ),
+    );
+    await openSheet();
+    expect((await screen.findByText('Held in open matches')).nextElementSibling).toHaveTextContent('$15.00');
+    expect(screen.getByText('Held for Calcutta bids').nextElementSibling).toHaveTextContent('$30.00');
+    const heading = screen.getByRole('heading', { name: 'TEST FUNDS (development only)' });
+    expect(getComputedStyle(heading).textTransform).toBe('none');
+  });
+
   it('disables every test button while a deposit runs, then shows the new figures', async () => {
     let available = 10;
     const deposits: unknown[] = [];

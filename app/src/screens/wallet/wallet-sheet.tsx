@@ -84,13 +84,21 @@ export function WalletSheet() {
           Available to stake
         </Typography>
         <Row label="Wallet balance" value={formatDollars(summary.balance)} />
-        <Row label="Held in open matches" value={formatDollars(summary.held)} />
+        <Row label="Held in open matches" value={formatDollars(summary.heldInMatches)} />
+        {summary.heldForBids > 0 && (
+          <Row label="Held for Calcutta bids" value={formatDollars(summary.heldForBids)} />
+        )}
         <Typography variant="caption" component="p" sx={{ color: grey[400], mt: 1.5 }}>
           Posting or accepting a challenge locks your full possible stake (stake × race). No funds, no match.
         </Typography>
         {summary.testDepositsEnabled && (
           <Box sx={{ mt: 2.5 }}>
-            <Typography variant="overline" sx={{ color: accent.amber, fontWeight: 700 }}>
+            {/* An overline would print the words in capitals; they read as written. */}
+            <Typography
+              variant="overline"
+              component="h3"
+              sx={{ color: accent.amber, fontWeight: 700, textTransform: 'none' }}
+            >
               TEST FUNDS (development only)
             </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 0.5 }}>

@@ -6,6 +6,10 @@ export class WalletSummary {
   private constructor(
     readonly balance: number,
     readonly held: number,
+    /** What of `held` is locked in challenges and matches; all of it when the backend does not say. */
+    readonly heldInMatches: number,
+    /** What of `held` backs standing Calcutta bids. */
+    readonly heldForBids: number,
     readonly available: number,
     readonly testDepositsEnabled: boolean,
   ) {}
@@ -14,6 +18,8 @@ export class WalletSummary {
     return new WalletSummary(
       readNumber(json, 'balance'),
       readNumber(json, 'held'),
+      readNumber(json, 'heldInMatches', readNumber(json, 'held')),
+      readNumber(json, 'heldForBids'),
       readNumber(json, 'available'),
       readBool(json, 'testDepositsEnabled'),
     );

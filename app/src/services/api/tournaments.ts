@@ -24,7 +24,15 @@ export interface NewTournament {
   locationName: string;
   /** UTC ISO-8601; left out when no start time is set. */
   startsAt?: string;
-  bracketType: 'SINGLE_ELIM';
+  bracketType: 'SINGLE_ELIM' | 'DOUBLE_ELIM';
+  /** Double elimination: a second final when the losers' side champion wins the first, or one final. */
+  finalFormat: 'TRUE_DOUBLE' | 'SINGLE_FINAL';
+  /** Double elimination: the race of the losers' side. */
+  losersRaceTo: number;
+  /** 2, 3 or 4. */
+  placesPaid: number;
+  /** How long a ready match waits before the player who came can claim it. */
+  forfeitAfterMinutes: number;
   enableCalcutta: boolean;
   /** Tables in the room; left out when the organiser doesn't manage tables. */
   tables?: number;
@@ -84,6 +92,24 @@ export const tournamentsApi = {
     const answer = await BackendApi.post(`/tournaments/matches/${segment(matchId)}/result`, { ...report });
     return readBool(answer, 'finished');
   },
+
+  /** The organiser puts a reported result right. */
+  async correctResult(matchId: string, report: ResultReport): Promise<void> {
+    await BackendApi.post(`/tournaments/matches/${segment(matchId)}/correct`, { ...report });
+  },
+
+  /** The organiser records that the other player did not come; `winnerId` is the one who did. */
+  async recordForfeit(matchId: string, winnerId: string): Promise<void> {
+    await BackendApi.post(`/tournaments/matches/${segment(matchId)}/forfeit`, { winnerId });
+  },
+
+  /** A player whose opponent has not come claims the match. */
+  claimForfeit: (matchId: string) =>
+    postWithoutBody(`/tournaments/matches/${segment(matchId)}/forfeit-claim`),
+
+  /** The opponent of a forfeit claim disputes it; the organiser decides. */
+  disputeClaim: (matchId: string) =>
+    postWithoutBody(`/tournaments/matches/${segment(matchId)}/forfeit-dispute`),
 
   async placeBid(tournamentId: string, bid: Bid): Promise<void> {
     await BackendApi.post(`${tournamentPath(tournamentId)}/calcutta/bids`, { ...bid });

@@ -27,6 +27,7 @@ import type { SessionsTable } from './sessions';
 import type { ShooterRecordsTable } from './shooter-records';
 import type { TournamentEntrantsTable } from './tournament-entrants';
 import type { TournamentMatchesTable } from './tournament-matches';
+import type { TournamentResultChangesTable } from './tournament-result-changes';
 import type { TournamentsTable } from './tournaments';
 import type { TrickCatalogueTable } from './trick-catalogue';
 import type { TrickProgressTable } from './trick-progress';
@@ -62,6 +63,7 @@ export interface Database {
   tournaments: TournamentsTable;
   tournament_entrants: TournamentEntrantsTable;
   tournament_matches: TournamentMatchesTable;
+  tournament_result_changes: TournamentResultChangesTable;
   calcutta_bids: CalcuttaBidsTable;
   league_areas: LeagueAreasTable;
   league_divisions: LeagueDivisionsTable;

@@ -5,6 +5,8 @@
 export interface TournamentMatchesTable {
   id: string;
   tournament_id: string;
+  /** W for the winners' side (all of single elimination), L for the losers' side, F for the final(s). */
+  bracket: string;
   round: number;
   position: number;
   player1_id: string | null;
@@ -16,4 +18,12 @@ export interface TournamentMatchesTable {
   score_p2: number | null;
   reported_by: string | null;
   reported_at: string | null;
+  /** 1 when the result is a forfeit rather than a match played. */
+  forfeit: number;
+  /** When both players were known and the match could be played. */
+  ready_at: string | null;
+  /** A player's forfeit claim against an opponent who has not come, and the opponent's dispute of it. */
+  claimed_by: string | null;
+  claimed_at: string | null;
+  claim_disputed_at: string | null;
 }

@@ -12,8 +12,16 @@ export interface TournamentsTable {
   /** Kept beside the entrants so that the last free place can be taken by one sign-up only. */
   players_count: number;
   starts_at: string | null;
-  /** SINGLE_ELIM. */
+  /** SINGLE_ELIM or DOUBLE_ELIM. */
   bracket_type: string;
+  /** Double elimination: TRUE_DOUBLE (a second final when the losers' side wins the first) or SINGLE_FINAL. */
+  final_format: string;
+  /** The race of losers' side matches; null means the tournament's race. */
+  losers_race_to: number | null;
+  /** 2, 3 or 4: how many places the prize pot pays. */
+  places_paid: number;
+  /** How long a ready match waits before the player who is there may claim it as a forfeit. */
+  forfeit_after_minutes: number;
   /** REGISTRATION, IN_PROGRESS, then COMPLETED or CANCELLED. */
   status: string;
   /** 1 when the organiser runs a Calcutta auction on the players. */
