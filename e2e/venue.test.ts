@@ -64,6 +64,12 @@ async function fitsTheScreen(page: Page): Promise<void> {
       if (r.width === 0 && r.height === 0) return false;
       return r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5;
     });
+    // Nor does a section cut any of its cards off.
+    const cut = Array.from(document.querySelectorAll('[data-testid="board-match"]')).filter((e) => {
+      const box = e.closest('section')?.getBoundingClientRect();
+      return box !== undefined && e.getBoundingClientRect().bottom > box.bottom + 0.5;
+    });
+    outside.push(...cut);
     const cards = Array.from(document.querySelectorAll('[data-testid="board-match"]')).map((e) =>
       e.getBoundingClientRect(),
     );

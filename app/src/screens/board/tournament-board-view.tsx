@@ -199,7 +199,7 @@ function BracketView({ board, tick }: { board: TournamentBoard; tick: number }) 
                     }}
                   >
                     {roundWindow(round.matches, page, pages).map((m, i) => (
-                      <BracketCard key={i} match={m} />
+                      <BracketCard key={i} match={m} compact={board.bracket.length > 1} />
                     ))}
                   </Box>
                 </Box>
@@ -212,15 +212,18 @@ function BracketView({ board, tick }: { board: TournamentBoard; tick: number }) 
   );
 }
 
-function BracketCard({ match }: { match: BoardMatch }) {
+/** A match of the bracket; `compact` when two sides share the height. */
+function BracketCard({ match, compact }: { match: BoardMatch; compact: boolean }) {
+  const lineHeight = compact ? '2.6vh' : '3.1vh';
+  const fontSize = compact ? '1.9vh' : '2vh';
   const onTable = match.table !== null && match.status !== 'COMPLETED';
   const line = (name: string | null, score: number | null, won: boolean) => (
-    <Box sx={{ display: 'flex', gap: '0.4vw', minWidth: 0, height: '3.1vh', alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', gap: '0.4vw', minWidth: 0, height: lineHeight, alignItems: 'center' }}>
       <Typography
         sx={{
           ...oneLine,
           flex: 1,
-          fontSize: '2vh',
+          fontSize,
           fontWeight: won ? 800 : 500,
           color: won ? accent.green : name === null ? 'rgba(255,255,255,0.4)' : '#FFFFFF',
         }}
@@ -228,9 +231,7 @@ function BracketCard({ match }: { match: BoardMatch }) {
         {name ?? (match.status === 'BYE' ? 'Bye' : 'TBD')}
       </Typography>
       {match.status === 'COMPLETED' && (
-        <Typography
-          sx={{ fontSize: '2vh', fontWeight: 800, color: won ? accent.green : 'rgba(255,255,255,0.7)' }}
-        >
+        <Typography sx={{ fontSize, fontWeight: 800, color: won ? accent.green : 'rgba(255,255,255,0.7)' }}>
           {score ?? 0}
         </Typography>
       )}
