@@ -302,6 +302,64 @@ async function nearbyLatency(port: number, token: string): Promise<{ p50: number
   return { p50: median(times), found: found / 300 };
 }
 
+interface BracketMatchAnswer {
+  id: string;
+  status: string;
+  player1: { id: string } | null;
+  player2: { id: string } | null;
+}
+
+/**
+ * Median time of GET /tournaments/:id for a 128-player double-elimination tournament with its whole first
+ * round reported, as every phone in the room polls it.
+ */
+async function bracketLatency(port: number, shooters: Shooter[]): Promise<number> {
+  const extra = Array.from({ length: Math.max(0, 129 - shooters.length) }, (_, i) => i);
+  const more = await inBatches(extra.length, 16, async (i) => {
+    const answer = await api<{ token: string; user: { id: string } }>(
+      port,
+      'POST',
+      '/shooter/register',
+      undefined,
+      {
+        username: `bracket_${i}_${randomUUID().slice(0, 6)}`,
+        email: `bracket${i}-${randomUUID().slice(0, 6)}@example.com`,
+        password: 'bench password',
+      },
+    );
+    return { id: answer.user.id, token: answer.token };
+  });
+  const [organizer, ...rest] = [...shooters, ...more];
+  const field = rest.slice(0, 128);
+  const { id } = await api<{ id: string }>(port, 'POST', '/tournaments', organizer.token, {
+    title: 'Bench Open',
+    gameType: '9-BALL',
+    raceTo: 3,
+    entryFee: 0,
+    maxPlayers: 128,
+    bracketType: 'DOUBLE_ELIM',
+  });
+  await inBatches(field.length, 16, (i) => api(port, 'POST', `/tournaments/${id}/register`, field[i].token));
+  await api(port, 'POST', `/tournaments/${id}/start`, organizer.token);
+  type Doc = { tournament: { rounds: { matches: BracketMatchAnswer[] }[] } };
+  const drawn = await api<Doc>(port, 'GET', `/tournaments/${id}`, organizer.token);
+  for (const m of drawn.tournament.rounds[0].matches) {
+    if (m.status !== 'PENDING' || !m.player1 || !m.player2) continue;
+    await api(port, 'POST', `/tournaments/matches/${m.id}/result`, organizer.token, {
+      winnerId: m.player1.id,
+      winnerScore: 3,
+      loserScore: 1,
+    });
+  }
+  const times: number[] = [];
+  for (let i = 0; i < 120; i++) {
+    const started = performance.now();
+    await api(port, 'GET', `/tournaments/${id}`, organizer.token);
+    if (i >= 20) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
 interface DatabaseFigures {
   name: string;
   bare: ClosedResult;
@@ -311,6 +369,7 @@ interface DatabaseFigures {
   all: Capacity;
   nearby1k: { p50: number; found: number };
   nearby100k: { p50: number; found: number };
+  bracket128: number;
 }
 
 async function benchDatabase(name: string, databaseUrl: string, dataDir: string): Promise<DatabaseFigures> {
@@ -334,6 +393,8 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
     `   bare ${bare.rps.toFixed(0)} req/s, /shooter/me ${meResult.rps.toFixed(0)}, matches poll ${poll.rps.toFixed(0)}`,
   );
 
+  console.log('   a 128-player double-elimination bracket');
+  const bracket128 = await bracketLatency(server.port, [...new Set(matches.flatMap((m) => [m.a, m.b]))]);
   console.log('   polling capacity, one process');
   const one = await measureCapacity(server.port, matches);
   await stopServer(server);
@@ -352,7 +413,7 @@ async function benchDatabase(name: string, databaseUrl: string, dataDir: string)
   server = await startServer(databaseUrl, dataDir, 1);
   const nearby100k = await nearbyLatency(server.port, matches[0].a.token);
   await stopServer(server);
-  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k };
+  return { name, bare, me: meResult, poll, one, all, nearby1k, nearby100k, bracket128 };
 }
 
 /**
@@ -479,6 +540,12 @@ async function main(): Promise<void> {
       '<= 2x and < 5 ms median',
       `${ratio.toFixed(2)}x, ${f.nearby1k.p50.toFixed(2)} / ${f.nearby100k.p50.toFixed(2)} ms (${f.nearby100k.found.toFixed(0)} pins)`,
       ratio <= 2 && f.nearby100k.p50 < 5,
+    );
+    row(
+      `${f.name}: 128-player double-elimination bracket over HTTP`,
+      '< 20 ms median',
+      `${f.bracket128.toFixed(2)} ms`,
+      f.bracket128 < 20,
     );
   }
   row(

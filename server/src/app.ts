@@ -42,7 +42,9 @@ import { testClockRoutes } from './testing/routes';
 import { calcuttaBidHolds } from './tournaments/calcutta';
 import { sweepForfeitClaims } from './tournaments/forfeits';
 import { tournamentRoutes } from './tournaments/routes';
+import { onBracketChange } from './tournaments/results';
 import { tournamentTableRoutes } from './tournaments/table-routes';
+import { tablesFollowBracket } from './tournaments/table-service';
 import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
 import { venueRoutes } from './venue/routes';
@@ -129,6 +131,8 @@ function registerDomainHooks(): void {
  */
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   registerDomainHooks();
+  // Tables are called on this app's clock.
+  onBracketChange('tables', tablesFollowBracket(ctx.clock));
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,

@@ -310,12 +310,14 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
           const m = random.pick(done);
           const other = m.winner === m.p1 ? m.p2 : m.p1;
           const race = raceOf(tour, m);
+          // The same correction sent twice at once (a double tap) is applied once.
+          const body = { winnerId: other, winnerScore: race, loserScore: random.int(race) };
           const racers = several(tour, [tour], 0.2).map(() =>
             send(
               'correct',
               tokenOf(tour.organizer),
               `/tournaments/matches/${m.id}/correct`,
-              { winnerId: other, winnerScore: race, loserScore: random.int(race) },
+              body,
               [200, 409],
             ),
           );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type BracketFormat,
+  changeableResults,
   deriveBracket,
   DOUBLE_ELIM,
   dropPosition,
@@ -11,6 +12,7 @@ import {
   SINGLE_ELIM,
   SINGLE_FINAL,
   TRUE_DOUBLE,
+  withResult,
 } from './bracket-flow';
 import { bracketSizeFor, drawBracket } from './draw';
 
@@ -99,6 +101,17 @@ describe('the final of double elimination', () => {
     expect(state.stale).toEqual([]);
   });
 
+  it.each([
+    ['both first-round results', 2, ['W1.0', 'W1.1']],
+    ['only the losers-side match once the first round’s losers have played it', 3, ['L1.0']],
+    ['only the last losers-side match once the winners final’s loser has played on', 5, ['L2.0']],
+  ])('may change %s', (_name, count, changeable) => {
+    // Reported in this order: W1.0, W1.1, L1.0 (B beats D) then W2.0 and L2.0.
+    const order: [string, string][] = [upToFinal[0], upToFinal[1], upToFinal[3], upToFinal[2], upToFinal[4]];
+    const reported = new Map(order.slice(0, count).map(([key, winner]) => [key, won(winner)]));
+    expect([...changeableResults(de(4), deriveBracket(de(4), seats, reported))].sort()).toEqual(changeable);
+  });
+
   it('takes back what followed a corrected result', () => {
     const results = new Map(upToFinal.slice(0, 2).map(([key, winner]) => [key, won(winner)]));
     results.set('W1.0', won('B'));
@@ -132,6 +145,17 @@ describe('random results through every field', () => {
         const m = ready[pick(ready.length)];
         results.set(keyText(m.key), won(pick(2) === 0 ? (m.player1 as string) : (m.player2 as string)));
         state = deriveBracket(format, seats, results);
+        if (field <= 12) {
+          // Every result offered for correction can really be changed without touching a later result.
+          for (const key of changeableResults(format, state)) {
+            const done = state.byKey.get(key) as (typeof state.matches)[number];
+            const other = done.winnerId === done.player1 ? done.player2 : done.player1;
+            expect(
+              withResult(format, seats, results, key, won(other as string), state),
+              `${where} ${key}`,
+            ).not.toBeNull();
+          }
+        }
         const f1 = state.byKey.get('F1.0');
         if (f1?.status === 'COMPLETED') firstFinal = f1;
       }

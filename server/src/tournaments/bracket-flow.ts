@@ -323,6 +323,50 @@ export function withResult(
   return after;
 }
 
+/** How many matches deep each match sits: a match is deeper than every match it takes a player from. */
+function depthsOf(f: BracketFormat): Map<string, number> {
+  const plan = planBracket(f);
+  const depths = new Map<string, number>();
+  for (const p of plan) {
+    let depth = 0;
+    for (const source of p.sources) {
+      const from =
+        source.kind === 'winner' || source.kind === 'loser'
+          ? source.of
+          : source.kind === 'reset'
+            ? 'F1.0'
+            : null;
+      if (from !== null) depth = Math.max(depth, (depths.get(from) ?? 0) + 1);
+    }
+    depths.set(keyText(p.key), depth);
+  }
+  return depths;
+}
+
+/**
+ * The decided matches whose result may still change: neither player has a result in any later match.
+ * (A later match is one deeper in the bracket; a player's earlier matches are all shallower.)
+ */
+export function changeableResults(f: BracketFormat, state: BracketState): Set<string> {
+  const depths = depthsOf(f);
+  const deepestResult = new Map<string, number>();
+  for (const m of state.matches) {
+    if (m.status !== 'COMPLETED') continue;
+    const depth = depths.get(keyText(m.key)) ?? 0;
+    for (const p of [m.player1, m.player2])
+      if (p !== null) deepestResult.set(p, Math.max(deepestResult.get(p) ?? -1, depth));
+  }
+  const out = new Set<string>();
+  for (const m of state.matches) {
+    if (m.status !== 'COMPLETED') continue;
+    const key = keyText(m.key);
+    const depth = depths.get(key) ?? 0;
+    if ([m.player1, m.player2].every((p) => p === null || (deepestResult.get(p) ?? -1) <= depth))
+      out.add(key);
+  }
+  return out;
+}
+
 /** The title of a round as the bracket shows it. */
 export function roundTitle(f: BracketFormat, key: Pick<MatchKey, 'bracket' | 'round'>): string {
   if (key.bracket === 'F') return key.round === 1 ? 'Final' : 'Final, second match';

@@ -58,10 +58,11 @@ export async function disputeClaim(ctx: AppContext, userId: string, matchId: str
   await inTransaction(ctx, async (trx) => {
     const now = ctx.clock.now();
     const { t, match } = await claimedMatch(trx, matchId);
+    if (!playsIn(userId, match)) throw forbidden('Only the opponent of the claim can dispute it.');
     if (match.claimedBy === null) throw conflict('Nobody has claimed this match as a forfeit.');
     if (!mayDisputeClaim(userId, claimFacts(t, match), now))
       throw conflict(
-        userId === match.claimedBy || !playsIn(userId, match)
+        userId === match.claimedBy
           ? 'Only the opponent of the claim can dispute it.'
           : 'The time to dispute this claim has run out.',
       );

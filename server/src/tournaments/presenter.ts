@@ -1,5 +1,5 @@
 import { accountInfo } from '../wallet/ledger';
-import { type BracketState, keyText, raceOf, roundTitle, withResult } from './bracket-flow';
+import { type BracketState, changeableResults, keyText, raceOf, roundTitle } from './bracket-flow';
 import { gameLabelOf } from './games';
 import { splitPlaces, splitPot } from './money-split';
 import {
@@ -10,7 +10,7 @@ import {
   mayClaimForfeit,
   mayDisputeClaim,
 } from './policy';
-import { bracketStateOf, formatOf, matchKeyOf, resultsOf, seatsOf } from './results';
+import { bracketStateOf, formatOf, matchKeyOf } from './results';
 import type { Bid, BracketMatch, Entrant, Tournament, TournamentParts } from './tournament-parts';
 import {
   BID_HIGH,
@@ -71,22 +71,16 @@ interface RoundsView {
   parts: TournamentParts;
   callerId: string;
   now: Date;
-  state: BracketState | null;
+  /** The results that may still change; null before the draw. */
+  changeable: Set<string> | null;
 }
 
-/** What the organiser may still correct: a result whose change leaves every later result standing. */
+/** What the organiser may still correct: a result neither of whose players has played on since. */
 function correctable(view: RoundsView, m: BracketMatch): boolean {
-  const { parts, state, callerId } = view;
+  const { parts, callerId, changeable } = view;
   const t = parts.tournament;
-  if (state === null || t.status !== IN_PROGRESS || !isOrganizer(callerId, t)) return false;
-  if (m.status !== MATCH_COMPLETED || m.winnerId === null) return false;
-  const other = m.winnerId === m.player1Id ? m.player2Id : m.player1Id;
-  if (other === null) return false;
-  const results = resultsOf(parts.matches);
-  const flipped = { winnerId: other, scoreP1: m.scoreP2, scoreP2: m.scoreP1, forfeit: m.forfeit };
-  return (
-    withResult(formatOf(t), seatsOf(parts.matches), results, keyText(matchKeyOf(m)), flipped, state) !== null
-  );
+  if (changeable === null || t.status !== IN_PROGRESS || !isOrganizer(callerId, t)) return false;
+  return m.status === MATCH_COMPLETED && changeable.has(keyText(matchKeyOf(m)));
 }
 
 function presentRounds(view: RoundsView) {
@@ -293,7 +287,12 @@ export function presentTournament(
     ...presentSummary(t, callerId, registered),
     organizer: t.organizerName,
     entrants: parts.entrants.map((e) => presentEntrant(e, t, state)),
-    rounds: presentRounds({ parts, callerId, now, state }),
+    rounds: presentRounds({
+      parts,
+      callerId,
+      now,
+      changeable: state === null ? null : changeableResults(formatOf(t), state),
+    }),
     calcuttaDetails: t.calcuttaEnabled ? presentCalcutta(parts, callerId, calcuttaAllowed) : null,
     finish: presentFinish(parts, state),
   };

@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import {
   type BracketFormat,
   type BracketState,
+  changeableResults,
   deriveBracket,
   keyText,
   withResult,
@@ -16,7 +17,6 @@ import {
   type Recorded,
 } from './bracket-flow';
 import { isOrganizer, mayReportResult, playsIn } from './policy';
-import { releaseAllTables, releaseTables } from './table-service';
 import { payCalcutta, payPrizes } from './tournament-money';
 import {
   type BracketMatch,
@@ -96,6 +96,26 @@ function entrantStatusIn(state: BracketState, userId: string): string {
   return state.eliminated.has(userId) ? ENTRANT_ELIMINATED : ENTRANT_ACTIVE;
 }
 
+/**
+ * Told of every recorded or changed result inside its transaction, with the matches that got other
+ * players: whatever shows who plays where (a hall's tables) follows from here. app.ts installs listeners.
+ */
+export type BracketChangeListener = (
+  trx: Db,
+  change: { tournamentId: string; matchId: string; movedMatchIds: readonly string[]; finished: boolean },
+) => Promise<void>;
+
+const listeners = new Map<string, BracketChangeListener>();
+
+/** Installs a listener by name; installing a name again replaces it. */
+export function onBracketChange(name: string, listener: BracketChangeListener): void {
+  listeners.set(name, listener);
+}
+
+async function tell(trx: Db, change: Parameters<BracketChangeListener>[1]): Promise<void> {
+  for (const listener of listeners.values()) await listener(trx, change);
+}
+
 export interface ResultChange {
   matchId: string;
   result: Recorded;
@@ -123,6 +143,8 @@ export async function changeResult(
   if (!row) throw notFound('This match does not exist.');
   const changedKey = keyText(matchKeyOf(row));
   const before = bracketStateOf(t, rows);
+  if (change.expectStatus === MATCH_COMPLETED && !changeableResults(formatOf(t), before).has(changedKey))
+    throw conflict(LATER_RESULT);
   const after = withResult(formatOf(t), seatsOf(rows), resultsOf(rows), changedKey, change.result, before);
   // Another result whose match would now have other players would stand for a match nobody played.
   if (after === null) throw conflict(LATER_RESULT);
@@ -194,12 +216,8 @@ export async function changeResult(
       .execute();
   }
 
-  // The decided match leaves its table, and so does a match whose players the change moved: a correction
-  // can put someone else in a match already called to a table. The next ready matches are then called.
-  if (!after.finished) {
-    await releaseTables(trx, t.id, [row.id, ...movedMatchIds], now);
-    return { finished: false, movedMatchIds, before: row };
-  }
+  await tell(trx, { tournamentId: t.id, matchId: row.id, movedMatchIds, finished: after.finished });
+  if (!after.finished) return { finished: false, movedMatchIds, before: row };
   const finished = await trx
     .updateTable('tournaments')
     .set({ status: COMPLETED, ended_at: iso(now), updated_at: iso(now) })
@@ -207,7 +225,6 @@ export async function changeResult(
     .where('status', '=', IN_PROGRESS)
     .executeTakeFirst();
   if (Number(finished.numUpdatedRows) !== 1) throw conflict('This tournament is over.');
-  await releaseAllTables(trx, t.id);
   const [championId, runnerUpId] = after.places;
   const entrants = await loadEntrants(trx, t.id);
   const potCents = entrants.reduce((sum, e) => sum + e.paidCents, 0);

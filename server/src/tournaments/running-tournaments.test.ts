@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../../test/harness';
 import { auditTournamentMoney } from '../../test/tournament-audit';
+import { onBracketChange } from './results';
 import {
   act,
   allMatches,
@@ -132,6 +133,10 @@ describeEachDatabase('running a tournament', (getApp) => {
         })
       ).status,
     ).toBe(403);
+    const told: { matchId: string; movedMatchIds: readonly string[] }[] = [];
+    onBracketChange('test: who plays where', async (_trx, change) => {
+      if (change.tournamentId === tournament.id) told.push(change);
+    });
     const fixed = await post(app, organizer.token, semi1.id, 'correct', {
       winnerId: right,
       winnerScore: 3,
@@ -146,6 +151,18 @@ describeEachDatabase('running a tournament', (getApp) => {
     expect(id(matchNamed(t, "Winners' Final").player1)).toBe(right);
     expect(id(matchNamed(t, "Losers' Round 1").player1)).toBe(wrong);
     expect(t.entrants.find((e) => e.id === wrong)?.side).toBe('LOSERS');
+    // Whatever shows who plays where hears which matches got other players.
+    expect(told).toEqual([
+      {
+        tournamentId: tournament.id,
+        matchId: semi1.id,
+        finished: false,
+        movedMatchIds: expect.arrayContaining([
+          matchNamed(t, "Winners' Final").id,
+          matchNamed(t, "Losers' Round 1").id,
+        ]),
+      },
+    ]);
 
     // Once the other semifinal and the losers' first round are in, the first semifinal is settled.
     await report(app, organizer.token, semi2.id, {

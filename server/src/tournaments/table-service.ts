@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { iso } from '../clock';
+import type { Clock } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { inTransaction } from '../db/transaction';
@@ -126,6 +127,22 @@ export async function releaseTables(trx: Db, tournamentId: string, matchIds: rea
       .where('match_id', 'in', [...matchIds])
       .execute();
   await fillFreeTables(trx, tournamentId, now);
+}
+
+/**
+ * The tables follow the bracket: a recorded, corrected or forfeited result frees the table of its match
+ * and of every match it gave other players (a correction can change who plays a match already called to
+ * a table), then the next ready matches are called; the end of the tournament frees every table.
+ */
+export function tablesFollowBracket(clock: Clock) {
+  return async (
+    trx: Db,
+    change: { tournamentId: string; matchId: string; movedMatchIds: readonly string[]; finished: boolean },
+  ): Promise<void> => {
+    if (change.finished) await releaseAllTables(trx, change.tournamentId);
+    else
+      await releaseTables(trx, change.tournamentId, [change.matchId, ...change.movedMatchIds], clock.now());
+  };
 }
 
 /** A tournament that ended frees all its tables. */

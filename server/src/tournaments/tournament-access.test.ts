@@ -129,6 +129,36 @@ const ROWS: Row[] = [
     body: () => ({ winnerId: 'OPPONENT', winnerScore: 3, loserScore: 1 }),
     expected: { nobody: 401, stranger: 403, player: 200, organizer: 200, highBidder: 403, reviewer: 403 },
   },
+  {
+    what: 'recording a forfeit',
+    stage: 'running',
+    method: 'POST',
+    path: (s) => `/tournaments/matches/${s.finalId}/forfeit`,
+    body: () => ({ winnerId: 'OPPONENT' }),
+    expected: ORGANISER_ONLY,
+  },
+  {
+    what: 'correcting a match that has no result yet',
+    stage: 'running',
+    method: 'POST',
+    path: (s) => `/tournaments/matches/${s.finalId}/correct`,
+    body: () => ({ winnerId: 'OPPONENT', winnerScore: 3, loserScore: 1 }),
+    expected: { ...ORGANISER_ONLY, organizer: 409 },
+  },
+  {
+    what: 'claiming a forfeit before the wait is over',
+    stage: 'running',
+    method: 'POST',
+    path: (s) => `/tournaments/matches/${s.finalId}/forfeit-claim`,
+    expected: { nobody: 401, stranger: 403, player: 409, organizer: 403, highBidder: 403, reviewer: 403 },
+  },
+  {
+    what: 'disputing a claim nobody made',
+    stage: 'running',
+    method: 'POST',
+    path: (s) => `/tournaments/matches/${s.finalId}/forfeit-dispute`,
+    expected: { nobody: 401, stranger: 403, player: 409, organizer: 403, highBidder: 403, reviewer: 403 },
+  },
 ];
 
 describeEachDatabase('who may call the tournament endpoints', (getApp) => {

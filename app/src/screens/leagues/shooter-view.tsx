@@ -21,6 +21,7 @@ import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { showWalletSheet } from '../wallet/wallet-sheet';
 import { askAmount, matchLine, openMatch, ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
 import { DIM, FAINT, LeagueCard, LeagueList, runCall, SectionTitle } from './league-view';
@@ -167,6 +168,15 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
               PAY DUES
             </Button>
           </Box>
+          {/* Dues come from the wallet: money can be added right where it is asked for. */}
+          <Button
+            fullWidth
+            variant="text"
+            onClick={() => void showWalletSheet().then(() => mounted.current && void reload())}
+            sx={{ mt: 1 }}
+          >
+            ADD FUNDS
+          </Button>
         </LeagueCard>
 
         <SectionTitle text="Our schedule" />

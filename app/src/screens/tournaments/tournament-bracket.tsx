@@ -133,6 +133,7 @@ function MatchCard({
         <Note>
           Corrected by {correction.by}: {correction.fromWinner} {correction.fromScore} → {correction.toWinner}{' '}
           {correction.toScore}
+          {correction.at !== null ? ` at ${clock(correction.at)}` : ''}
         </Note>
       )}
       {claim !== null && !completed && (

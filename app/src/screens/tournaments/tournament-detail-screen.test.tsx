@@ -278,6 +278,7 @@ describe('running and finishing a tournament', () => {
           canCorrect: true,
           correction: {
             by: 'rackmaster',
+            at: '2026-01-02T21:05:00',
             fromWinner: 'bob',
             toWinner: 'ace',
             fromScore: '2-5',
@@ -326,7 +327,7 @@ describe('running and finishing a tournament', () => {
         /disputed, the organizer decides/,
       ),
     ).toBeInTheDocument();
-    expect(screen.getByText('Corrected by rackmaster: bob 2-5 → ace 5-2')).toBeInTheDocument();
+    expect(screen.getByText('Corrected by rackmaster: bob 2-5 → ace 5-2 at 21:05')).toBeInTheDocument();
     expect(screen.getAllByTestId('entrant').map((row) => row.textContent)).toEqual([
       "1acewinners' side",
       "2boblosers' side",
