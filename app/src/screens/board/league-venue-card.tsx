@@ -2,30 +2,15 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../core/errors';
 import { navigator } from '../../core/navigator';
-import { toast } from '../../core/toast';
-import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { StepperRow } from '../tournaments/stepper-row';
+import { BoardList } from './board-list';
 import { TableCardsScreen } from './table-cards-screen';
-import { openBoard } from './venue-panel';
 
 /** The league admin's room things: a board of the division's nights for the hall's TV, and table cards. */
 export function LeagueVenueCard({ leagueId, title }: { leagueId: string; title: string }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [tables, setTables] = useState(8);
-  const run = async (call: () => Promise<string>) => {
-    setBusy(true);
-    try {
-      const done = await call();
-      if (mounted.current) toast(done);
-    } catch (e) {
-      if (mounted.current) toast(errorText(e), { error: true });
-    }
-    if (mounted.current) setBusy(false);
-  };
   return (
     <Box
       component="section"
@@ -39,6 +24,7 @@ export function LeagueVenueCard({ leagueId, title }: { leagueId: string; title: 
         The board shows the hall every match night of the evening and the standings. Table cards open the set
         on that table for its captains to score.
       </Typography>
+      <BoardList owner={{ leagueId }} />
       <StepperRow
         label="Tables in the hall"
         value={tables}
@@ -46,9 +32,6 @@ export function LeagueVenueCard({ leagueId, title }: { leagueId: string; title: 
         onChange={setTables}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={() => void openBoard({ leagueId }, run)}>
-          Open a board for the TV
-        </Button>
         <Button
           variant="outlined"
           onClick={() =>

@@ -8,12 +8,11 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { navigator } from '../../core/navigator';
-import { readString } from '../../core/json';
-import { type BoardOwner, venueApi } from '../../services/api/venue';
-import { BackendApi } from '../../services/backend-api';
+import { venueApi } from '../../services/api/venue';
 import { accent } from '../../theme';
 import { StepperRow } from '../tournaments/stepper-row';
 import type { BracketMatch, TournamentDetail } from '../tournaments/tournament-records';
+import { BoardList } from './board-list';
 import { TableCardsScreen } from './table-cards-screen';
 
 // The tables part of a tournament's detail screen: the player's "You're up on table 3", and the
@@ -149,14 +148,8 @@ export function VenuePanel({
               </Box>
             );
           })}
+        <BoardList owner={{ tournamentId: s.id }} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button
-            variant="outlined"
-            disabled={busy}
-            onClick={() => void openBoard({ tournamentId: s.id }, run)}
-          >
-            Open a board for the TV
-          </Button>
           <Button
             variant="outlined"
             disabled={t.tables.count === 0}
@@ -172,36 +165,4 @@ export function VenuePanel({
       </Box>
     </>
   );
-}
-
-/** Opens a board and shows its address once: the server keeps only a fingerprint of the code. */
-export async function openBoard(owner: BoardOwner, run: Run) {
-  let address = '';
-  await run(async () => {
-    const board = await venueApi.openBoard(owner);
-    address = `${await BackendApi.baseUrl()}/board/${readString(board, 'code')}`;
-    return 'Board opened.';
-  });
-  if (address === '') return;
-  await navigator.showDialog((close) => (
-    <>
-      <DialogTitle>Your board</DialogTitle>
-      <DialogContent sx={{ display: 'grid', gap: 1 }}>
-        <Typography>
-          Open this address in the browser of the room&apos;s TV. Anyone with it sees the board, so keep it to
-          the TV.
-        </Typography>
-        <Typography
-          data-testid="board-address"
-          sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere', color: accent.green }}
-        >
-          {address}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => window.open(address, '_blank', 'noopener,noreferrer')}>Open it here</Button>
-        <Button onClick={() => close()}>Done</Button>
-      </DialogActions>
-    </>
-  ));
 }
