@@ -5,6 +5,7 @@ import { etagOnSend } from '../http/etag';
 import { tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { setOnTable, setSetTable, MAX_LEAGUE_TABLE } from './league-tables';
+import { boardAnswerSchema } from './board-schema';
 import { GuessLimiter } from './guess-limit';
 import { type BoardEvent, BoardMiss, boardByCode, createBoard, listBoards, revokeBoard } from './service';
 
@@ -89,7 +90,7 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         summary: 'A room board by its code, with no login; poll it with If-None-Match',
         params: z.object({ code: z.string().max(200) }),
         response: {
-          200: z.object({ board: z.record(z.string(), z.unknown()) }),
+          200: boardAnswerSchema,
           404: errorSchema,
           429: errorSchema,
         },
