@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
 import { button, logIn, newShooter, onHomeScreen, see, setupE2e, shown, type Shooter } from './harness';
+import { makeReviewer } from './harness/league-flows';
 
 const e2e = setupE2e();
 
@@ -224,6 +226,128 @@ describe('the room board', () => {
       await see(playing.getByText(new RegExp(`${winner.username} vs|vs ${winner.username}`)), 3000);
       // The board's browser polls conditionally: unchanged answers come back as 304 without a body.
       await expect.poll(() => boardAnswers().get(304) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+    } finally {
+      await screen.context().close();
+    }
+  });
+});
+
+describe("a league night's board", () => {
+  it("shows the evening's night with its sets, a captain's table and a rack within 3 s, fitting the TV", async () => {
+    const tag = randomBytes(3).toString('hex');
+    const admin = await seedShooter('admin');
+    const home = await seedShooter('home');
+    const away = await seedShooter('away');
+    const judge = await seedShooter('judge');
+    await makeReviewer(e2e, judge.email);
+    const area = (await ok('POST', '/leagues/areas', admin.token, {
+      organization: 'BCA',
+      name: `BCA of Hazel Park ${tag}`,
+      region: 'Hazel Park, MI',
+    })) as { area: { id: string } };
+    const division = (await ok('POST', `/leagues/areas/${area.area.id}/divisions`, admin.token, {
+      name: 'Tuesday 8-Ball',
+      discipline: '8-BALL',
+      playNight: null,
+      venueName: 'Rack Room',
+      duesPerWeek: 5,
+    })) as { division: { id: string } };
+    const leagueId = division.division.id;
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      areaId: area.area.id,
+      title: 'League Operator',
+      proofUrl: 'https://bca.example/league',
+      phone: '',
+      contactEmail: 'op@bca.example',
+      proofNote: '',
+    }))
+      form.append(name, value);
+    const claim = await fetch(`${e2e.server.url}/api/v1/leagues/admin-claims`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${admin.token}` },
+      body: form,
+    });
+    expect(claim.status).toBeLessThan(300);
+    const claims = (await ok('GET', '/leagues/admin-claims', judge.token)) as { claims: { id: string }[] };
+    await ok('POST', `/leagues/admin-claims/${claims.claims[0].id}/review`, judge.token, {
+      approve: true,
+      note: 'Checked.',
+    });
+    await ok('PATCH', `/leagues/${leagueId}`, admin.token, {
+      name: 'Tuesday 8-Ball',
+      season: 'Spring',
+      duesPerWeek: 5,
+      venueName: 'Rack Room',
+      playNight: '',
+      format: {
+        ratingName: 'Rating',
+        ratingMin: 1,
+        ratingMax: 15,
+        ratingDefault: 5,
+        rosterMax: 8,
+        playersPerNight: 2,
+        teamCap: null,
+      },
+    });
+    const teams = [];
+    for (const [captain, name] of [
+      [home, 'Sharks'],
+      [away, 'Jets'],
+    ] as const) {
+      const team = (await ok('POST', `/leagues/divisions/${leagueId}/teams`, captain.token, { name })) as {
+        team: { id: string };
+        memberId: string;
+      };
+      await ok('POST', `/leagues/members/${team.memberId}/approve`, admin.token);
+      const player = (await ok('POST', `/leagues/teams/${team.team.id}/players`, captain.token, {
+        name: `${name} Second`,
+        leagueRating: 5,
+      })) as { memberId: string };
+      teams.push({ captain, id: team.team.id, lineup: [team.memberId, player.memberId] });
+    }
+    const night = (await ok('POST', `/leagues/teams/${teams[0].id}/matches`, home.token, {
+      opponentTeamId: teams[1].id,
+      scheduledFor: new Date(Date.now() + 3_600_000).toISOString(),
+      home: true,
+    })) as { match: { id: string } };
+    const board = (await ok('POST', `/leagues/${leagueId}/boards`, admin.token)) as {
+      board: { code: string };
+    };
+
+    const screen = await tv(e2e.browser, 1920, 1080, `${e2e.server.url}/board/${board.board.code}`);
+    try {
+      await see(screen.getByRole('heading', { name: 'Tuesday 8-Ball' }));
+      await see(screen.getByText('League night at Rack Room'));
+      const card = screen.getByTestId('board-night');
+      await see(card.getByText('Lineups to come'));
+
+      await ok('POST', `/leagues/matches/${night.match.id}/lineup`, home.token, {
+        side: 'HOME',
+        memberIds: teams[0].lineup,
+      });
+      await ok('POST', `/leagues/matches/${night.match.id}/lineup`, away.token, {
+        side: 'AWAY',
+        memberIds: teams[1].lineup,
+      });
+      const doc = (await ok('GET', `/leagues/matches/${night.match.id}`, home.token)) as {
+        match: { sets: { id: string }[] };
+      };
+      await ok('POST', `/leagues/sets/${doc.match.sets[0].id}/table`, away.token, { table: 3 });
+      await ok('POST', `/leagues/sets/${doc.match.sets[0].id}/racks`, home.token, {
+        side: 'HOME',
+        expectedRacks: 0,
+        breakAndRun: false,
+        eightOnBreak: false,
+      });
+      const changed = Date.now();
+      await see(card.getByText('LIVE'), 3000);
+      await see(card.getByText('Table 3'), 3000);
+      // The captain plays the first set: their rack shows as 1 of their race.
+      await see(card.getByText(new RegExp(`^${home.username} 1/\\d+$`)), 3000);
+      expect(Date.now() - changed).toBeLessThan(3000);
+      await see(screen.getByRole('region', { name: 'Standings' }).getByText('Sharks'));
+      await fitsTheScreen(screen);
     } finally {
       await screen.context().close();
     }
