@@ -148,6 +148,11 @@ describeEachDatabase('room boards', (getApp) => {
       const res = await readBoard(app, code);
       expect([res.statusCode, res.json()]).toEqual([404, { error }]);
     }
+    // The page itself is the app, with no login, and keeps its address out of every request it makes.
+    const pageAnswer = await app.inject({ method: 'GET', url: `/board/${board.code}` });
+    expect(pageAnswer.statusCode).toBe(200);
+    expect(pageAnswer.headers['content-type']).toContain('text/html');
+    expect(pageAnswer.headers['referrer-policy']).toBe('no-referrer');
     // Nothing about boards is public but the board itself.
     expect((await call(app, null, 'GET', `/tournaments/${tournament.id}/boards`)).status).toBe(401);
   });
