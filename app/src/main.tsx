@@ -9,6 +9,7 @@ import { setStartPages } from './core/start-pages';
 import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
+import { DeepLinkOpener, rememberDeepLink } from './screens/board/deep-links';
 import { HomeScreen } from './screens/home/lazy-home-screen';
 import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
@@ -59,7 +60,17 @@ export function LocalAuthGate() {
       </Box>
     );
   }
-  return signedIn ? <HomeScreen /> : <LoginScreen />;
+  return signedIn ? <SignedInHome /> : <LoginScreen />;
+}
+
+/** Home, and on top of it the screen a scanned link asked for. */
+function SignedInHome() {
+  return (
+    <>
+      <HomeScreen />
+      <DeepLinkOpener />
+    </>
+  );
 }
 
 /** The app root: theme, the update check around the page stack (its first page the background and start gate), the message bar. */
@@ -84,13 +95,21 @@ export function QuellbayApp() {
 }
 
 export async function main(root: HTMLElement): Promise<void> {
+  // The room's TV opens a board: the board alone, no login, no page stack, its code loaded on its own.
+  const boardCode = /^\/board\/([A-Za-z0-9_-]+)\/?$/.exec(window.location.pathname)?.[1];
+  if (boardCode !== undefined) {
+    const { BoardApp } = await import('./screens/board/board-app');
+    createRoot(root).render(<BoardApp code={boardCode} />);
+    return;
+  }
+  rememberDeepLink(window.location.pathname);
   try {
     await initCloudPlatform();
   } catch (error) {
     // The app uses nothing of the cloud platform afterwards, so a failure here must not stop it.
     debugLog(`[CLOUD] Initialisation failed: ${String(error)}`);
   }
-  setStartPages({ home: () => <HomeScreen />, login: () => <LoginScreen /> });
+  setStartPages({ home: () => <SignedInHome />, login: () => <LoginScreen /> });
   BackendApi.onUnauthorized = _returnToLogin;
   // Not awaited: the app starts at once, and a map opened before the answer shows its plain background.
   void loadAppConfig();

@@ -51,8 +51,12 @@ import { testClockRoutes } from './testing/routes';
 import { calcuttaBidHolds } from './tournaments/calcutta';
 import { sweepForfeitClaims } from './tournaments/forfeits';
 import { tournamentRoutes } from './tournaments/routes';
+import { onBracketChange } from './tournaments/results';
+import { tournamentTableRoutes } from './tournaments/table-routes';
+import { tablesFollowBracket } from './tournaments/table-service';
 import { tournamentDeletionBlockers } from './tournaments/service';
 import { universityRoutes } from './university/routes';
+import { venueRoutes } from './venue/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
 import { walletDeletionBlocker } from './wallet/service';
@@ -155,6 +159,8 @@ function documentIdempotencyKey(
  */
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   registerDomainHooks();
+  // Tables are called on this app's clock.
+  onBracketChange('tables', tablesFollowBracket(ctx.clock));
   const app = Fastify({
     loggerInstance: ctx.log,
     bodyLimit: ctx.config.bodyLimitBytes,
@@ -233,7 +239,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       await disputeReviewRoutes(api, ctx);
       await universityRoutes(api, ctx);
       await tournamentRoutes(api, ctx);
+      await tournamentTableRoutes(api, ctx);
       await leaguesRoutes(api, ctx);
+      await venueRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -263,6 +271,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       reply.type('text/html').send(MISSING_APP_PAGE),
     );
   }
+
+  // A room board is a page of the app opened by the capability code in its address; no-referrer keeps
+  // that address out of every request the page makes elsewhere.
+  app.get('/board/:code', { schema: { hide: true } }, async (_request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-cache');
+    if (appBuilt) return reply.type('text/html').sendFile('index.html');
+    return reply.type('text/html').send(MISSING_APP_PAGE);
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOf(request);

@@ -207,7 +207,14 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
       .orderBy('side')
       .orderBy('position')
       .execute(),
-    db.selectFrom('league_sets').selectAll().where('match_id', '=', matchId).orderBy('set_order').execute(),
+    db
+      .selectFrom('league_sets')
+      .leftJoin('league_set_tables', 'league_set_tables.set_id', 'league_sets.id')
+      .selectAll('league_sets')
+      .select('league_set_tables.table_number')
+      .where('match_id', '=', matchId)
+      .orderBy('set_order')
+      .execute(),
   ]);
   const lineupOf = (side: Side) => {
     const rows = lineups.filter((l) => l.side === side);
@@ -253,6 +260,7 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
         order: s.set_order,
         racks: Number(s.racks),
         winnerSide: s.winner_side,
+        table: s.table_number ?? null,
         home: {
           memberId: s.home_member_id,
           name: s.home_name,

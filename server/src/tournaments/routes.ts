@@ -16,12 +16,13 @@ import {
   tournamentAnswer,
   unregister,
 } from './service';
+import { MAX_TABLES } from './tables';
 import { claimForfeit, disputeClaim, settleClaimsOf } from './forfeits';
 import { PLACES_PAID_CHOICES } from './money-split';
 import { correctResult, recordForfeit } from './results';
 import { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from './tournament-status';
 
-const errorSchema = z.object({ error: z.string() });
+export const errorSchema = z.object({ error: z.string() });
 const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
 const params = z.object({ id: z.string().min(1).max(100) });
 // These actions take no input: a body, if any (some clients send {} or null), is ignored.
@@ -29,7 +30,7 @@ const noBody = z.object({}).loose().nullish();
 
 const MAX_BID_DOLLARS = 1_000_000;
 
-const wholeNumber = (name: string, min: number, max: number) => {
+export const wholeNumber = (name: string, min: number, max: number) => {
   const message = `"${name}" must be a whole number from ${min} to ${max}.`;
   return z.number({ error: message }).int(message).min(min, message).max(max, message);
 };
@@ -89,6 +90,7 @@ const createBody = z.object({
     .optional(),
   forfeitAfterMinutes: wholeNumber('forfeitAfterMinutes', 5, 120).optional(),
   enableCalcutta: z.boolean({ error: '"enableCalcutta" must be true or false.' }).optional(),
+  tables: wholeNumber('tables', 0, MAX_TABLES).optional(),
 });
 
 const prizesSchema = z.object({ first: z.number(), second: z.number() });
@@ -161,6 +163,7 @@ const tournamentSchema = z.object({
           player2: playerSlot,
           scoreP1: z.number().nullable(),
           scoreP2: z.number().nullable(),
+          table: z.number().nullable(),
         }),
       ),
     }),
@@ -188,6 +191,12 @@ const tournamentSchema = z.object({
       ),
     })
     .nullable(),
+  tables: z.object({
+    count: z.number(),
+    autoAssign: z.boolean(),
+    list: z.array(z.object({ number: z.number(), matchId: z.string().nullable() })),
+  }),
+  yourTable: z.number().nullable(),
   finish: z
     .object({
       places: z.array(z.object({ place: z.number(), username: z.string(), prize: z.number() })),
@@ -197,7 +206,7 @@ const tournamentSchema = z.object({
     })
     .nullable(),
 });
-const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
+export const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
 
 export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -246,6 +255,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         maxPlayers: b.maxPlayers,
         startsAt: b.startsAt ? new Date(b.startsAt) : null,
         enableCalcutta: b.enableCalcutta === true,
+        tables: b.tables ?? 0,
         bracketType: b.bracketType ?? SINGLE_ELIM,
         finalFormat: b.finalFormat ?? TRUE_DOUBLE,
         losersRaceTo: b.losersRaceTo ?? null,

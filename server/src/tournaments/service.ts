@@ -12,12 +12,9 @@ import { availableCents } from '../wallet/service';
 import { deriveBracket, DOUBLE_ELIM, keyText, planBracket } from './bracket-flow';
 import { drawBracket } from './draw';
 import { isOrganizer } from './policy';
-import {
-  presentSummary,
-  presentTournament,
-  type TournamentAnswer,
-  type TournamentSummary,
-} from './presenter';
+import { presentSummary, presentTournament, type TournamentSummary } from './presenter';
+import { withTables } from './table-presenter';
+import { createTables, fillFreeTables, loadTables, releaseAllTables } from './table-service';
 import { payEntryFee, refundEntries, unwindBids } from './tournament-money';
 import {
   loadBids,
@@ -72,6 +69,8 @@ export interface NewTournament {
   losersRaceTo: number | null;
   placesPaid: number;
   forfeitAfterMinutes: number;
+  /** Tables in the room; 0 when the organiser doesn't manage tables here. */
+  tables?: number;
 }
 
 export async function createTournament(
@@ -117,6 +116,7 @@ export async function createTournament(
         updated_at: iso(now),
       })
       .execute();
+    await createTables(trx, id, input.tables ?? 0);
   });
   return id;
 }
@@ -181,14 +181,16 @@ export async function loadParts(db: Db, id: string): Promise<TournamentParts | n
   return { tournament, entrants, matches, bids, changes, payments };
 }
 
-export async function tournamentAnswer(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-): Promise<TournamentAnswer> {
-  const parts = await loadParts(ctx.db, id);
+export type TournamentAnswer = Awaited<ReturnType<typeof tournamentAnswer>>;
+
+export async function tournamentAnswer(ctx: AppContext, userId: string, id: string) {
+  const [parts, tables] = await Promise.all([loadParts(ctx.db, id), loadTables(ctx.db, id)]);
   if (!parts) throw notFound(TOURNAMENT_NOT_FOUND);
-  return presentTournament(parts, userId, ctx.config.calcuttaEnabled, ctx.clock.now());
+  return withTables(
+    presentTournament(parts, userId, ctx.config.calcuttaEnabled, ctx.clock.now()),
+    tables,
+    userId,
+  );
 }
 
 /**
@@ -383,6 +385,7 @@ export async function start(ctx: AppContext, userId: string, id: string): Promis
         .values(rows.slice(i, i + 50))
         .execute();
     }
+    await fillFreeTables(trx, id, now);
   });
 }
 
@@ -406,6 +409,7 @@ export async function cancel(ctx: AppContext, userId: string, id: string): Promi
       .set({ status: ENTRANT_REFUNDED })
       .where('tournament_id', '=', id)
       .execute();
+    await releaseAllTables(trx, id);
     if (t.calcuttaEnabled) await unwindBids(trx, id, await loadBids(trx, id, [BID_HIGH, BID_SOLD]), now);
   });
 }

@@ -21,6 +21,7 @@ import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
+import { LeagueVenueCard } from '../board/league-venue-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
 import type { LeagueMember, LedgerEntry } from './league-records';
@@ -123,6 +124,8 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
             />
           </Box>
         </LeagueCard>
+
+        <LeagueVenueCard leagueId={league.id} title={league.name} />
 
         <SectionTitle text="League money" />
         <LeagueCard borderColor={accent.green}>

@@ -1,4 +1,5 @@
 import {
+  readNumberOrNull,
   readBool,
   readInt,
   readObject,
@@ -62,9 +63,12 @@ export class MatchSet {
     readonly winnerSide: string | null,
     readonly home: SetPlayer,
     readonly away: SetPlayer,
+    /** The table a captain gave the set, null when none. */
+    readonly table: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): MatchSet {
+    const table = readNumberOrNull(json, 'table');
     return new MatchSet(
       printed(json.id),
       printed(json.order),
@@ -72,6 +76,7 @@ export class MatchSet {
       readStringOrNull(json, 'winnerSide'),
       _setPlayer(readObject(json, 'home')),
       _setPlayer(readObject(json, 'away')),
+      table === null ? null : Math.trunc(table),
     );
   }
 }

@@ -25,6 +25,7 @@ import { accent } from '../../theme';
 import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
+import { venueApi } from '../../services/api/venue';
 import {
   LeagueMatchNight,
   type LineupEntry,
@@ -33,6 +34,7 @@ import {
   type MatchSet,
 } from './league-match-records';
 import { DIM, describeLoadError, LeagueScaffold, PANEL } from './league-view';
+import { SetTable } from '../board/set-table';
 import { formatWhen } from './match-when';
 import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
 
@@ -294,6 +296,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                           await outbox.send(leaguesApi.undoTap(matchId, set.id, racksSeen(set)));
                         })
                       }
+                      onTable={(set, table) => void act(() => venueApi.setSetTable(set.id, table))}
                       onSign={() =>
                         void act(async () => {
                           const sent = await outbox.send(leaguesApi.signOffTap(matchId));
@@ -550,6 +553,7 @@ interface SetsSectionProps {
   onRack: (set: MatchSet, side: Side) => void;
   racksSeen: (set: MatchSet) => number;
   onUndo: (set: MatchSet) => void;
+  onTable: (set: MatchSet, table: number | null) => void;
   onSign: () => void;
 }
 
@@ -641,6 +645,7 @@ function SetCard({
   onRack,
   racksSeen,
   onUndo,
+  onTable,
 }: SetsSectionProps & { set: MatchSet; current: boolean }) {
   const won = set.winnerSide !== null;
   const canScore = night.you.canScore;
@@ -682,6 +687,7 @@ function SetCard({
         <Typography sx={{ fontWeight: 700 }}>{`Set ${set.order}`}</Typography>
         {won && <CheckCircleIcon aria-label="Won" sx={{ color: accent.green, fontSize: 18 }} />}
         <Box sx={{ flex: 1 }} />
+        <SetTable table={set.table} canSet={canScore && !won} busy={busy} onSet={(t) => onTable(set, t)} />
         {canScore && racksSeen(set) > 0 && (
           <Button size="small" disabled={busy} onClick={() => onUndo(set)}>
             Undo

@@ -26,6 +26,7 @@ export const TOURNAMENT_GAMES = ['8-Ball', '9-Ball', '10-Ball', 'One Pocket', 'S
 export const RACE_BOUNDS: StepperBounds = { min: 1, max: 15, step: 1 };
 export const FEE_BOUNDS: StepperBounds = { min: 0, max: 1000, step: 5 };
 export const FIELD_BOUNDS: StepperBounds = { min: 2, max: 128, step: 1 };
+export const TABLE_BOUNDS: StepperBounds = { min: 0, max: 64, step: 1 };
 
 export const CALCUTTA_TEXT =
   "People bid on the players in the app. The champion's owners get 70% of the pot and the runner-up's get 30%, after the 5% fee. Players can buy back half of themselves.";
@@ -65,6 +66,8 @@ export interface TournamentForm {
   losersRaceTo: number;
   placesPaid: number;
   forfeitAfterMinutes: number;
+  /** Tables in the room; 0 leaves tables out. */
+  tables: number;
 }
 
 /** What the form sends. Nothing is checked here: the backend decides, and its refusal is shown. */
@@ -84,6 +87,7 @@ export function newTournamentBody(form: TournamentForm): NewTournament {
     placesPaid: form.placesPaid,
     forfeitAfterMinutes: form.forfeitAfterMinutes,
     enableCalcutta: form.calcutta,
+    ...(form.tables > 0 ? { tables: form.tables } : {}),
   };
 }
 
@@ -105,6 +109,7 @@ export function CreateTournamentScreen() {
     losersRaceTo: 3,
     placesPaid: 2,
     forfeitAfterMinutes: 15,
+    tables: 0,
   });
   const [creating, setCreating] = useState(false);
   const set = <K extends keyof TournamentForm>(key: K, value: TournamentForm[K]) =>
@@ -213,6 +218,13 @@ export function CreateTournamentScreen() {
               value={form.forfeitAfterMinutes}
               bounds={FORFEIT_BOUNDS}
               onChange={(v) => set('forfeitAfterMinutes', v)}
+            />
+            <StepperRow
+              label="Tables"
+              value={form.tables}
+              bounds={TABLE_BOUNDS}
+              shown={form.tables === 0 ? 'Not set' : String(form.tables)}
+              onChange={(v) => set('tables', v)}
             />
           </Box>
           {form.bracketType === 'DOUBLE_ELIM' && (

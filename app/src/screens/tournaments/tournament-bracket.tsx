@@ -125,6 +125,11 @@ function MatchCard({
           YOUR MATCH
         </Typography>
       )}
+      {match.table !== null && match.status !== 'COMPLETED' && (
+        <Typography variant="caption" sx={{ color: accent.amber, fontWeight: 700, letterSpacing: 0.5 }}>
+          {mine ? `You're up on table ${match.table}` : `Table ${match.table}`}
+        </Typography>
+      )}
       <PlayerRow player={match.player1} score={match.scoreP1} match={match} />
       <Divider sx={{ borderColor: 'rgba(255, 255, 255, 0.1)' }} />
       <PlayerRow player={match.player2} score={match.scoreP2} match={match} />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +22,7 @@ import { OfflineBar } from '../../widgets/offline-bar';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
+import { VenuePanel } from '../board/venue-panel';
 import { askBid } from './bid-dialog';
 import { buyBackQuestion, CalcuttaCard, CLOSE_BIDDING_QUESTION, type CalcuttaActions } from './calcutta-card';
 import { confirmQuestion } from './confirm-question';
@@ -54,7 +55,14 @@ export const TOURNAMENT_POLL_MS = 5000;
  * bracket with its result reports, and the players. The backend decides everything; this screen offers what
  * the document allows and reloads after each action.
  */
-export function TournamentDetailScreen({ tournamentId }: { tournamentId: string }) {
+export function TournamentDetailScreen({
+  tournamentId,
+  reportMatchId,
+}: {
+  tournamentId: string;
+  /** A match to open the report dialog of once loaded, when the user may report it (a table's QR card). */
+  reportMatchId?: string;
+}) {
   const mounted = useMounted();
   const [userId, setUserId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -121,6 +129,15 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
         : 'Result saved. The winner moves on.';
     });
   };
+
+  const reportAsked = useRef(false);
+  useEffect(() => {
+    const t = load.data;
+    if (reportMatchId === undefined || reportAsked.current || t === null || userId === null) return;
+    reportAsked.current = true;
+    const match = t.rounds.flatMap((r) => r.matches).find((m) => m.id === reportMatchId);
+    if (match?.canReport) void _report(t, match);
+  });
 
   const _forfeit = async (match: BracketMatch, winner: MatchPlayer) => {
     const loser = winner.id === match.player1?.id ? match.player2 : match.player1;
@@ -209,6 +226,7 @@ export function TournamentDetailScreen({ tournamentId }: { tournamentId: string 
                 >
                   {_buildHeader(t)}
                   {_buildActions(t, busy, _act, () => void _addFunds())}
+                  <VenuePanel tournament={t} busy={busy} run={_busyWith} />
                   {t.finish !== null && _buildFinish(t.finish)}
                   {t.calcutta !== null && (
                     <CalcuttaCard

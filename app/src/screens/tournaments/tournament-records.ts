@@ -181,6 +181,8 @@ export class BracketMatch {
     readonly rights: MatchRights = NO_RIGHTS,
     readonly correction: Correction | null = null,
     readonly claim: ForfeitClaim | null = null,
+    /** The table the match has been called to, null while it waits for one. */
+    readonly table: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): BracketMatch {
@@ -203,6 +205,7 @@ export class BracketMatch {
       },
       Correction.fromJson(readObject(json, 'correction')),
       ForfeitClaim.fromJson(readObject(json, 'forfeitClaim')),
+      readTableNumber(json, 'table'),
     );
   }
 }
@@ -302,6 +305,32 @@ export class CalcuttaDetails {
   }
 }
 
+function readTableNumber(json: JsonObject, key: string): number | null {
+  const n = readNumberOrNull(json, key);
+  return n === null ? null : Math.trunc(n);
+}
+
+/** The room's tables: how many, whether the server calls matches to them, and what each one holds. */
+export class TableSetup {
+  constructor(
+    readonly count: number,
+    readonly autoAssign: boolean,
+    readonly list: readonly { number: number; matchId: string | null }[],
+  ) {}
+
+  static fromJson(json: JsonObject | null): TableSetup {
+    if (json === null) return new TableSetup(0, false, []);
+    return new TableSetup(
+      readInt(json, 'count'),
+      readBool(json, 'autoAssign'),
+      readObjectList(json, 'list').map((t) => ({
+        number: readInt(t, 'number'),
+        matchId: readPrintedOrNull(t, 'matchId'),
+      })),
+    );
+  }
+}
+
 export class FinishPlace {
   constructor(
     readonly place: number,
@@ -370,6 +399,9 @@ export class TournamentDetail {
     /** The places and payments once it is over; null before. */
     readonly finish: Finish | null = null,
     readonly placesPaid = 2,
+    readonly tables: TableSetup = new TableSetup(0, false, []),
+    /** The table the signed-in player's match has been called to. */
+    readonly yourTable: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): TournamentDetail {
@@ -383,6 +415,8 @@ export class TournamentDetail {
       readStringOrNull(json, 'bracketType') ?? 'SINGLE_ELIM',
       Finish.fromJson(readObject(json, 'finish')),
       readInt(json, 'placesPaid', 2),
+      TableSetup.fromJson(readObject(json, 'tables')),
+      readTableNumber(json, 'yourTable'),
     );
   }
 }

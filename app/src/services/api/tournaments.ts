@@ -34,6 +34,8 @@ export interface NewTournament {
   /** How long a ready match waits before the player who came can claim it. */
   forfeitAfterMinutes: number;
   enableCalcutta: boolean;
+  /** Tables in the room; left out when the organiser doesn't manage tables. */
+  tables?: number;
 }
 
 export interface ResultReport {

@@ -35,6 +35,12 @@ import type { TournamentsTable } from './tournaments';
 import type { TrickCatalogueTable } from './trick-catalogue';
 import type { TrickProgressTable } from './trick-progress';
 import type { UsersTable } from './users';
+import type {
+  LeagueSetTablesTable,
+  TournamentTablesTable,
+  TournamentTableSettingsTable,
+  VenueBoardsTable,
+} from './venue';
 
 /** Every table of the database. Each domain adds one line per table it owns. */
 export interface Database {
@@ -75,4 +81,8 @@ export interface Database {
   league_racks: LeagueRacksTable;
   league_rating_changes: LeagueRatingChangesTable;
   idempotency_keys: IdempotencyKeysTable;
+  tournament_tables: TournamentTablesTable;
+  tournament_table_settings: TournamentTableSettingsTable;
+  league_set_tables: LeagueSetTablesTable;
+  venue_boards: VenueBoardsTable;
 }
