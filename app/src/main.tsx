@@ -5,11 +5,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { debugLog } from './core/debug-log';
 import { hasNavigatorHost, navigator, NavigatorHost } from './core/navigator';
+import { lazyView } from './core/lazy-view';
 import { setStartPages } from './core/start-pages';
 import { toast, ToastHost } from './core/toast';
 import { initCloudPlatform } from './platform/cloud';
 import { LoginScreen } from './screens/account/login-screen';
-import { DeepLinkOpener, rememberDeepLink } from './screens/board/deep-links';
+import { rememberDeepLink } from './screens/board/deep-link-address';
 import { HomeScreen } from './screens/home/lazy-home-screen';
 import { loadAppConfig } from './services/app-config';
 import { BackendApi, SESSION_EXPIRED_MESSAGE } from './services/backend-api';
@@ -62,6 +63,9 @@ export function LocalAuthGate() {
   }
   return signedIn ? <SignedInHome /> : <LoginScreen />;
 }
+
+/** Opens the screen a scanned link asked for; its code is not needed before someone is signed in. */
+const DeepLinkOpener = lazyView(() => import('./screens/board/deep-links').then((m) => m.DeepLinkOpener));
 
 /** Home, and on top of it the screen a scanned link asked for. */
 function SignedInHome() {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test';
-import { parseDeepLink, tableLink } from './deep-links';
+import { parseDeepLink, tableLink } from './deep-link-address';
 import { TableCardsScreen } from './table-cards-screen';
 
 describe('the addresses the room hands to phones', () => {

@@ -9,7 +9,7 @@ import { BackendApi } from '../../services/backend-api';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { QrCode } from '../../widgets/qr-code';
-import { tableLink, type TableEvent } from './deep-links';
+import { tableLink, type TableEvent } from './deep-link-address';
 
 // A sheet of table cards to print and stand on each table: scanning a card opens whatever match is on
 // that table, ready to report (or to score, for a league set) for those who may.
