@@ -52,7 +52,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       void releaseRecovery().catch(() => undefined);
-      if (loaded || failed) return;
+      if (failed) return;
+      // The code may have arrived between the render that drew the spinner and this effect (a preload
+      // started earlier): draw the screen now, or the spinner would stay.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setReady(true),

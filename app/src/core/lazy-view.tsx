@@ -40,7 +40,11 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   function View(props: P) {
     const [, setReady] = useState(false);
     useEffect(() => {
-      if (loaded) return;
+      // The code may have arrived between the render that drew nothing and this effect: draw it now.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setReady(true),
