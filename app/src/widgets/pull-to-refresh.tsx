@@ -56,6 +56,8 @@ export function PullToRefresh({
     <Box
       ref={scrollRef}
       data-testid="pull-to-refresh"
+      // Focusable, so a keyboard can scroll it even when nothing inside takes the focus.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -70,7 +70,8 @@ function RoundsRow({
   actions: MatchActions;
 }) {
   return (
-    <Box data-testid="bracket" sx={{ overflowX: 'auto', pb: 1 }}>
+    // Focusable, so a keyboard can scroll the rounds sideways when no match in view takes the focus.
+    <Box data-testid="bracket" tabIndex={0} sx={{ overflowX: 'auto', pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', width: 'max-content' }}>
         {rounds.map((round, r) => (
           <Box
