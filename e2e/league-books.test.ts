@@ -153,7 +153,11 @@ describe('a league season on the phones', () => {
       await enterLeague(page, 'BCA', 'Captain');
       await (await see(page.getByRole('button', { name: /^(vs|@) .* \((home|away)\)/ }))).click();
       const picker = await see(page.getByRole('region', { name: 'Your lineup' }));
-      for (const name of names) await (await see(picker.getByRole('button', { name, exact: true }))).click();
+      // A player's button reads their place once picked, their name, then their rating.
+      for (const name of names) {
+        const named = new RegExp(`^(\\d+ )?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+        await (await see(picker.getByRole('button', { name: named }))).click();
+      }
       await (await see(button(page, 'SUBMIT LINEUP'))).click();
     }
     await see(kimPhone.getByTestId('match-status').filter({ hasText: 'LIVE' }), 20_000);
