@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from './debug-log';
+import { loadOnce } from './load-once';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -18,14 +19,7 @@ export interface LazyScreen<P extends object> {
  * login path; it is fetched as soon as a lazy screen is first shown, while this release's files are surely
  * still served.
  */
-let releases: Promise<typeof import('./releases')> | null = null;
-function releaseRecovery(): Promise<typeof import('./releases')> {
-  releases ??= import('./releases').catch((error: unknown) => {
-    releases = null;
-    throw error;
-  });
-  return releases;
-}
+const releaseRecovery = loadOnce(() => import('./releases'));
 
 /**
  * Wraps a screen so its code loads as its own chunk the first time it is shown. Until then the page shows
@@ -34,28 +28,18 @@ function releaseRecovery(): Promise<typeof import('./releases')> {
  * cached failure.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
+  const preload = () => code.load();
 
   function Screen(props: P) {
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      void releaseRecovery().catch(() => undefined);
+      void releaseRecovery.load().catch(() => undefined);
       if (failed) return;
       // The code may have arrived between the render that drew the spinner and this effect (a preload
       // started earlier): draw the screen now, or the spinner would stay.
-      if (loaded) {
+      if (code.current()) {
         setReady(true);
         return;
       }
@@ -65,7 +49,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         (error: unknown) => {
           debugLog(`[LOAD] A screen failed to load: ${String(error)}`);
           // A file of a release the server no longer has is gone for good: start the new release instead.
-          void releaseRecovery()
+          void releaseRecovery
+            .load()
             .then(({ reloadIntoNewRelease }) => reloadIntoNewRelease())
             .catch(() => false)
             .then((reloading) => {
@@ -78,6 +63,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
     }, [failed]);
 
+    const loaded = code.current();
     if (loaded) return createElement(loaded, props);
     return (
       <Box

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { debugLog } from './debug-log';
+import { loadOnce } from './load-once';
 
 /** A view whose code arrives after the first screen; `preload` fetches it ahead of its first use. */
 export interface LazyView<P extends object> {
@@ -24,24 +25,14 @@ export function preloadLazyViews(): Promise<unknown> {
  * view is shown.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
+  const preload = () => code.load();
 
   function View(props: P) {
     const [, setReady] = useState(false);
     useEffect(() => {
       // The code may have arrived between the render that drew nothing and this effect: draw it now.
-      if (loaded) {
+      if (code.current()) {
         setReady(true);
         return;
       }
@@ -54,6 +45,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, []);
+    const loaded = code.current();
     return loaded ? createElement(loaded, props) : null;
   }
   View.preload = preload;
