@@ -12,30 +12,17 @@ import {
   shown,
   type Shooter,
 } from './harness';
-import { call, enterLeague, makeReviewer, phoneOf, register } from './harness/league-flows';
+import {
+  call,
+  enterLeague,
+  makeReviewer,
+  phoneOf,
+  register,
+  setEightBallLeague,
+  verifyAdmin,
+} from './harness/league-flows';
 
 const e2e = setupE2e();
-
-/** An admin claim as the claim screen sends it (multipart, no photo). */
-async function claimArea(token: string, areaId: string): Promise<void> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
-    areaId,
-    title: 'League Operator',
-    proofUrl: 'https://bca.example/league',
-    phone: '',
-    contactEmail: 'op@bca.example',
-    proofNote: '',
-  })) {
-    form.append(name, value);
-  }
-  const res = await fetch(`${e2e.server.url}/api/v1/leagues/admin-claims`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(res.status, await res.clone().text()).toBeLessThan(300);
-}
 
 /** Both pickers of the app: keep the proposed day and time. */
 async function acceptPickers(page: Page, dateTitle: string, timeTitle: string): Promise<void> {
@@ -93,30 +80,8 @@ describe('a league match night on three phones', () => {
       leagueRating: 2,
     });
     await call(e2e, jetsToken, 'POST', `/leagues/divisions/${leagueId}/teams`, { name: 'Jets' });
-    await claimArea(adminToken, area.area.id);
-    const claims = (await call(e2e, judgeToken, 'GET', '/leagues/admin-claims')) as {
-      claims: { id: string }[];
-    };
-    await call(e2e, judgeToken, 'POST', `/leagues/admin-claims/${claims.claims[0].id}/review`, {
-      approve: true,
-      note: 'Checked.',
-    });
-    await call(e2e, adminToken, 'PATCH', `/leagues/${leagueId}`, {
-      name: 'Tuesday 8-Ball',
-      season: 'Spring',
-      duesPerWeek: 5,
-      venueName: 'Rack Room',
-      playNight: '',
-      format: {
-        ratingName: 'Rating',
-        ratingMin: 1,
-        ratingMax: 15,
-        ratingDefault: 5,
-        rosterMax: 8,
-        playersPerNight: 1,
-        teamCap: null,
-      },
-    });
+    await verifyAdmin(e2e, adminToken, judgeToken, area.area.id);
+    await setEightBallLeague(e2e, adminToken, leagueId, 'Tuesday 8-Ball', 1);
 
     // The admin lands on the area, opens the division and approves both captains.
     const desk = await phoneOf(e2e, admin);

@@ -24,7 +24,15 @@ import {
   type Player,
   type Position,
 } from './harness/action-flows';
-import { call, enterLeague, makeReviewer, phoneOf, register } from './harness/league-flows';
+import {
+  call,
+  enterLeague,
+  makeReviewer,
+  phoneOf,
+  register,
+  setEightBallLeague,
+  verifyAdmin,
+} from './harness/league-flows';
 
 const e2e = setupE2e();
 
@@ -129,24 +137,6 @@ describe('a money match on bad Wi-Fi', () => {
   );
 });
 
-/** An admin claim as the claim screen sends it (multipart, no photo). */
-async function claimArea(token: string, areaId: string): Promise<void> {
-  const form = new FormData();
-  const fields = {
-    areaId,
-    title: 'League Operator',
-    proofUrl: 'https://bca.example/league',
-    contactEmail: 'op@bca.example',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const res = await fetch(`${e2e.server.url}/api/v1/leagues/admin-claims`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(res.status, await res.clone().text()).toBeLessThan(300);
-}
-
 interface LiveNight {
   matchId: string;
   homeToken: string;
@@ -190,30 +180,8 @@ async function liveNight(): Promise<LiveNight> {
       leagueRating: 2,
     });
   }
-  await claimArea(adminToken, area.area.id);
-  const claims = (await call(e2e, judgeToken, 'GET', '/leagues/admin-claims')) as {
-    claims: { id: string }[];
-  };
-  await call(e2e, judgeToken, 'POST', `/leagues/admin-claims/${claims.claims[0].id}/review`, {
-    approve: true,
-    note: 'Checked.',
-  });
-  await call(e2e, adminToken, 'PATCH', `/leagues/${leagueId}`, {
-    name: 'Thursday 8-Ball',
-    season: 'Spring',
-    duesPerWeek: 5,
-    venueName: 'Rack Room',
-    playNight: '',
-    format: {
-      ratingName: 'Rating',
-      ratingMin: 1,
-      ratingMax: 15,
-      ratingDefault: 5,
-      rosterMax: 8,
-      playersPerNight: 2,
-      teamCap: null,
-    },
-  });
+  await verifyAdmin(e2e, adminToken, judgeToken, area.area.id);
+  await setEightBallLeague(e2e, adminToken, leagueId, 'Thursday 8-Ball', 2);
   const view = (await call(e2e, adminToken, 'GET', `/leagues/${leagueId}?as=ADMIN`)) as {
     admin: { members: { memberId: string }[] };
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { button, logIn, newShooter, onHomeScreen, see, setupE2e, shown, type Shooter } from './harness';
-import { makeReviewer } from './harness/league-flows';
+import { makeReviewer, setEightBallLeague, verifyAdmin } from './harness/league-flows';
 
 const e2e = setupE2e();
 
@@ -253,43 +253,8 @@ describe("a league night's board", () => {
       duesPerWeek: 5,
     })) as { division: { id: string } };
     const leagueId = division.division.id;
-    const form = new FormData();
-    for (const [name, value] of Object.entries({
-      areaId: area.area.id,
-      title: 'League Operator',
-      proofUrl: 'https://bca.example/league',
-      phone: '',
-      contactEmail: 'op@bca.example',
-      proofNote: '',
-    }))
-      form.append(name, value);
-    const claim = await fetch(`${e2e.server.url}/api/v1/leagues/admin-claims`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${admin.token}` },
-      body: form,
-    });
-    expect(claim.status).toBeLessThan(300);
-    const claims = (await ok('GET', '/leagues/admin-claims', judge.token)) as { claims: { id: string }[] };
-    await ok('POST', `/leagues/admin-claims/${claims.claims[0].id}/review`, judge.token, {
-      approve: true,
-      note: 'Checked.',
-    });
-    await ok('PATCH', `/leagues/${leagueId}`, admin.token, {
-      name: 'Tuesday 8-Ball',
-      season: 'Spring',
-      duesPerWeek: 5,
-      venueName: 'Rack Room',
-      playNight: '',
-      format: {
-        ratingName: 'Rating',
-        ratingMin: 1,
-        ratingMax: 15,
-        ratingDefault: 5,
-        rosterMax: 8,
-        playersPerNight: 2,
-        teamCap: null,
-      },
-    });
+    await verifyAdmin(e2e, admin.token, judge.token, area.area.id);
+    await setEightBallLeague(e2e, admin.token, leagueId, 'Tuesday 8-Ball', 2);
     const teams = [];
     for (const [captain, name] of [
       [home, 'Sharks'],

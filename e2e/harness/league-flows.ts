@@ -66,3 +66,60 @@ export async function enterLeague(
 export async function refresh(page: Page): Promise<void> {
   await (await see(button(page, 'Refresh'))).click();
 }
+
+/**
+ * `adminToken`'s shooter claims the league area as the claim screen sends it (multipart, no photo), and
+ * the reviewer approves the claim: the shooter is the area's verified admin.
+ */
+export async function verifyAdmin(e2e: E2e, adminToken: string, judgeToken: string, areaId: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    areaId,
+    title: 'League Operator',
+    proofUrl: 'https://bca.example/league',
+    phone: '',
+    contactEmail: 'op@bca.example',
+    proofNote: '',
+  })) {
+    form.append(name, value);
+  }
+  const res = await fetch(`${e2e.server.url}/api/v1/leagues/admin-claims`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${adminToken}` },
+    body: form,
+  });
+  expect(res.status, await res.clone().text()).toBeLessThan(300);
+  const claims = (await call(e2e, judgeToken, 'GET', '/leagues/admin-claims')) as {
+    claims: { id: string }[];
+  };
+  await call(e2e, judgeToken, 'POST', `/leagues/admin-claims/${claims.claims[0].id}/review`, {
+    approve: true,
+    note: 'Checked.',
+  });
+}
+
+/** The admin's settings for an 8-ball league at the Rack Room, $5 a week, rated 1-15 with no cap. */
+export async function setEightBallLeague(
+  e2e: E2e,
+  adminToken: string,
+  leagueId: string,
+  name: string,
+  playersPerNight: number,
+) {
+  await call(e2e, adminToken, 'PATCH', `/leagues/${leagueId}`, {
+    name,
+    season: 'Spring',
+    duesPerWeek: 5,
+    venueName: 'Rack Room',
+    playNight: '',
+    format: {
+      ratingName: 'Rating',
+      ratingMin: 1,
+      ratingMax: 15,
+      ratingDefault: 5,
+      rosterMax: 8,
+      playersPerNight,
+      teamCap: null,
+    },
+  });
+}
