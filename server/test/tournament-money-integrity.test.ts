@@ -125,6 +125,7 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
     const tokenOf = (id: string) => shooters.find((s) => s.user.id === id)?.token ?? '';
     const unexpected: string[] = [];
     const tally: Record<string, number> = {};
+    const succeeded: Record<string, number> = {};
 
     async function send(label: string, token: string, url: string, payload: unknown, allowed: number[]) {
       tally[label] = (tally[label] ?? 0) + 1;
@@ -135,6 +136,7 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
         payload: (payload ?? {}) as Record<string, unknown>,
       });
       const answer: Answer = { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+      if (answer.status === 200) succeeded[label] = (succeeded[label] ?? 0) + 1;
       if (!allowed.includes(answer.status))
         unexpected.push(`${label}: ${url} answered ${answer.status} ${res.body}`);
       if (answer.status >= 400 && typeof answer.body.error !== 'string')
@@ -489,7 +491,9 @@ describeEachDatabase('tournament money under a random schedule', (getApp) => {
         { winnerId: m.p1, winnerScore: race, loserScore: 0 },
         [200],
       );
-      if (played % 3 === 2)
+      // Until a correction has stood (one right after the final is refused, as prizes are paid), every
+      // result is put right, so the random schedule above never decides whether corrections are walked.
+      if (played % 3 === 2 || !succeeded.correct)
         await send(
           'correct',
           organizer,
