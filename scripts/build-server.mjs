@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Compiles the server to plain JavaScript in server/dist, so production starts without transpiling
-// TypeScript first. One bundle for the server itself (packages stay in node_modules), one file per
+// TypeScript first. One bundle for the server itself (packages stay in node_modules, except the contract
+// workspace, which is TypeScript source and is compiled in), one file per
 // migration (the migrator finds them by name at run time) and the catalogue files the server reads.
 // dist/ sits beside src/ on purpose: paths the code works out from its own location stay the same.
 import { cpSync, readdirSync, rmSync } from 'node:fs';
@@ -14,12 +15,21 @@ const dist = join(server, 'dist');
 const started = Date.now();
 
 rmSync(dist, { recursive: true, force: true });
+/** Every package stays external but the contract, which has no compiled form of its own. */
+const packagesButTheContract = {
+  name: 'packages-but-the-contract',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@quellbay/contract/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
 const common = {
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  plugins: [packagesButTheContract],
   sourcemap: true,
   logLevel: 'warning',
 };

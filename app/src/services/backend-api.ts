@@ -1,5 +1,7 @@
 import { isJsonObject, readObject, readString, type JsonObject } from '../core/json';
 import { platform } from '../platform';
+import { debugLog } from '../core/debug-log';
+import { UNREADABLE_ANSWER } from '../core/errors';
 import { connectivity } from './connectivity';
 
 export type { JsonObject } from '../core/json';
@@ -66,6 +68,17 @@ export function kindOfStatus(status: number): BackendErrorKind {
 }
 
 /** The one failure of the REST client. Its text is a sentence for the user and nothing else. */
+/**
+ * How an answer is read: a schema of the shared contract, or a loader of one for code on the way to the login
+ * screen, which must not carry the schema library to every phone before its first screen.
+ */
+export type Answer<T> = AnswerSchema<T> | (() => Promise<AnswerSchema<T>>);
+
+/** The part of a contract schema the client uses: checking an answer and reading it into its typed form. */
+export interface AnswerSchema<T> {
+  safeParse(data: unknown): { success: true; data: T } | { success: false; error: { message: string } };
+}
+
 export class BackendException extends Error {
   /** The HTTP status of the answer, or null when no answer came. */
   readonly status: number | null;
@@ -92,6 +105,19 @@ export interface ChangeOptions {
   idempotencyKey?: string;
   /** Resend quietly when no answer comes (true by default); the outbox retries on its own schedule. */
   resend?: boolean;
+}
+
+/**
+ * An answer read through its contract schema, so a screen gets typed values and the contract's readings.
+ * An answer that does not match fails as a server fault with a plain sentence; what did not match goes to
+ * the debug log, where it helps whoever looks into it.
+ */
+export async function readAnswer<T>(answer: Answer<T>, json: unknown): Promise<T> {
+  const schema = typeof answer === 'function' ? await answer() : answer;
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  debugLog(`[API] Unreadable answer: ${result.error.message}`);
+  throw new BackendException(UNREADABLE_ANSWER, null, 'server');
 }
 
 /** A fresh random key for one user action (not `randomUUID`, which a page over plain http lacks). */
@@ -153,11 +179,6 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
   if (mime.toLowerCase() === 'application/json')
     return new TextDecoder('utf-8', { fatal: true }).decode(data);
   return decodeLatin1(data);
-}
-
-/** The body of a fetch answer as text, by the same charset rule as every REST call. */
-export async function readBodyText(response: Response): Promise<string> {
-  return decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
 }
 
 /** The answer as a JSON object; anything else (not JSON, an array, a number, nothing) is an empty object. */

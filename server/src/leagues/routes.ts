@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
-import { dollarsField } from '../http/money-schema';
+import { dollarsField } from '@quellbay/contract/common/requests';
 import { claimRoutes } from './claim-routes';
 import { isKnownTimeZone } from './league-calendar';
 import { errorSchema, id, refusals, security, tags } from './route-schemas';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
-import { dollarsField } from '../http/money-schema';
+import { dollarsField } from '@quellbay/contract/common/requests';
 import type { FastifyZodInstance } from '../http/types';
 import { dollarsToCents } from '../wallet/money';
 import { buyBack, closeBidding, placeBid } from './calcutta';

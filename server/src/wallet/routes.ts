@@ -1,26 +1,15 @@
-import { z } from 'zod';
+import { refusals } from '@quellbay/contract/common/answers';
+import { walletAnswer } from '@quellbay/contract/wallet/answers';
+import { depositRequest } from '@quellbay/contract/wallet/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
-import { dollarsField } from '../http/money-schema';
 import type { FastifyZodInstance } from '../http/types';
 import { applyDeadlinesOfShooter } from '../jobs/sweeper';
-import { dollarsToCents } from './money';
+import { dollarsToCents } from '@quellbay/contract/money';
 import { presentWallet } from './presenter';
-import { depositTestFunds, MAX_TEST_DEPOSIT_DOLLARS, type WalletSummary, walletSummary } from './service';
+import { depositTestFunds, type WalletSummary, walletSummary } from './service';
 
-const walletSchema = z.object({
-  balance: z.number(),
-  held: z.number(),
-  heldInMatches: z.number(),
-  heldForBids: z.number(),
-  available: z.number(),
-  testDepositsEnabled: z.boolean(),
-});
-const errorSchema = z.object({ error: z.string() });
-
-const DEPOSIT_MESSAGE = `"amount" must be a whole number of dollars from 1 to ${MAX_TEST_DEPOSIT_DOLLARS}.`;
-
-const walletAnswer = (ctx: AppContext, summary: WalletSummary) =>
+const presented = (ctx: AppContext, summary: WalletSummary) =>
   presentWallet(summary, ctx.config.testDeposits);
 
 export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
@@ -34,13 +23,13 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
         tags: ['wallet'],
         summary: 'Balance, held and available money of your wallet',
         security: [{ bearer: [] }],
-        response: { 200: walletSchema },
+        response: { 200: walletAnswer },
       },
     },
     async (request) => {
       // Money held for pins and matches whose time ran out moves before the figures are read.
       await applyDeadlinesOfShooter(ctx, request.user.id);
-      return walletAnswer(ctx, await walletSummary(ctx.db, request.user.id));
+      return presented(ctx, await walletSummary(ctx.db, request.user.id));
     },
   );
 
@@ -52,11 +41,11 @@ export async function walletRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
         tags: ['wallet'],
         summary: 'Add test money (only on servers that allow test deposits)',
         security: [{ bearer: [] }],
-        body: z.object({ amount: dollarsField('"amount"', DEPOSIT_MESSAGE) }),
-        response: { 200: walletSchema, 400: errorSchema, 403: errorSchema },
+        body: depositRequest,
+        response: { 200: walletAnswer, 400: refusals[400], 403: refusals[403] },
       },
     },
     async (request) =>
-      walletAnswer(ctx, await depositTestFunds(ctx, request.user.id, dollarsToCents(request.body.amount))),
+      presented(ctx, await depositTestFunds(ctx, request.user.id, dollarsToCents(request.body.amount))),
   );
 }

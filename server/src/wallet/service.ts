@@ -1,3 +1,4 @@
+import { MAX_TEST_DEPOSIT_DOLLARS } from '@quellbay/contract/wallet/requests';
 import { type Kysely } from 'kysely';
 import type { DeletionBlocker } from '../accounts/deletion-blockers';
 import { lockLiveAccount } from '../accounts/live-account';
@@ -177,9 +178,6 @@ export async function walletDeletionWarnings(db: Db, userId: string, ctx: AppCon
     `Your wallet holds ${formatDollarsText(summary.balanceCents)}. It will be lost when the account is deleted.`,
   ];
 }
-
-/** The most one test deposit may add. */
-export const MAX_TEST_DEPOSIT_DOLLARS = 1000;
 
 export async function depositTestFunds(
   ctx: AppContext,

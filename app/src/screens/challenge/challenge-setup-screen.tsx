@@ -32,7 +32,8 @@ import { ActionTermsCheckbox } from '../../widgets/action-terms';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
-import { WalletSummary } from '../wallet/wallet-summary';
+import type { WalletAnswer } from '@quellbay/contract/wallet/answers';
+import { walletApi } from '../../services/api/wallet';
 import { challengeMoney, moneyBallName } from './challenge-money';
 
 const STAKE_STEP = 20;
@@ -127,12 +128,12 @@ export function ChallengeSetupScreen() {
   const [stakePerRack, setStakePerRack] = useState(20);
   const [sending, setSending] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
-  const [wallet, setWallet] = useState<WalletSummary | null>(null);
+  const [wallet, setWallet] = useState<WalletAnswer | null>(null);
   const [walletError, setWalletError] = useState<string | null>(null);
 
   const loadWallet = useCallback(async () => {
     try {
-      const loaded = await WalletSummary.fetch();
+      const loaded = await walletApi.summary();
       if (mounted.current) setWallet(loaded);
     } catch (e) {
       if (mounted.current) setWalletError(errorText(e));

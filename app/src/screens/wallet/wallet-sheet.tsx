@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,12 +6,11 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { walletApi } from '../../services/api/wallet';
-import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
+import { useLoad } from '../../core/use-load';
 import { accent } from '../../theme';
-import { WalletSummary } from './wallet-summary';
 
 const TEST_AMOUNTS = [20, 100, 500] as const;
 
@@ -30,36 +29,16 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** The wallet: what can be staked, what is held, and (where the backend allows it) test money. */
 export function WalletSheet() {
-  const mounted = useMounted();
-  const [summary, setSummary] = useState<WalletSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const load = useLoad(() => walletApi.summary(), { logTag: 'WALLET' });
+  const summary = load.data;
+  // A failed deposit replaces the figures: the sheet has no refresh, it is reopened instead.
+  const [failure, setFailure] = useState<string | null>(null);
+  const action = useAction({ reload: load.reload, logTag: 'WALLET' });
+  const busy = action.busy;
+  const error = failure ?? load.error;
 
-  const load = useCallback(async () => {
-    try {
-      const loaded = await WalletSummary.fetch();
-      if (mounted.current) setSummary(loaded);
-    } catch (e) {
-      // An earlier error stays: the sheet has no refresh, it is reopened instead.
-      if (mounted.current) setError(errorText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const addTestFunds = async (amount: number) => {
-    setBusy(true);
-    try {
-      await walletApi.deposit(amount);
-      await load();
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const addTestFunds = (amount: number) =>
+    action.run(() => walletApi.deposit({ amount }), { failed: setFailure });
 
   let body;
   if (error !== null) {

@@ -1,13 +1,14 @@
-import { BackendApi, type JsonObject } from '../backend-api';
+import { walletAnswer, type WalletAnswer } from '@quellbay/contract/wallet/answers';
+import type { DepositRequest } from '@quellbay/contract/wallet/requests';
+import { BackendApi, readAnswer } from '../backend-api';
 
-/** The user's wallet. Amounts are dollars. */
+/** The user's wallet. Amounts are dollars, shown as sent, never recomputed. */
 export const walletApi = {
-  /** Balance, held and available amounts, and whether test deposits are on; read by the wallet summary. */
-  summary(): Promise<JsonObject> {
-    return BackendApi.get('/wallet');
+  async summary(): Promise<WalletAnswer> {
+    return readAnswer(walletAnswer, await BackendApi.get('/wallet'));
   },
 
-  async deposit(amount: number): Promise<void> {
-    await BackendApi.post('/wallet/deposit', { amount });
+  async deposit(request: DepositRequest): Promise<WalletAnswer> {
+    return readAnswer(walletAnswer, await BackendApi.post('/wallet/deposit', request));
   },
 };

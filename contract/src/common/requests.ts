@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+// Pieces of request schemas. Requests are checked by the server alone, with messages worded for the shooter,
+// so they use the full schema library; the app takes only their types from here.
+
 export const MONEY_DECIMALS_MESSAGE = 'Money amounts can have at most two decimals.';
 
 /** True when a dollar amount is whole cents: 20.01 is, 20.000000001 is not. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dollarsField, isWholeCents } from './money-schema';
+import { dollarsField, isWholeCents } from './requests';
 
 describe('dollar amounts', () => {
   it.each([

@@ -1,0 +1,68 @@
+import * as z from 'zod/mini';
+
+// The reading rules of answers, written once: a missing key or null gives the default, a flag is true only
+// for the boolean true, whole numbers truncate toward zero, ids read as text whatever their JSON type, and
+// a value of the wrong JSON type fails the answer instead of showing wrong data. Each is a codec: the
+// server writes the value it has, the app reads what a lenient client would from any version of the
+// server, and the two ends share one declaration.
+
+/** Missing and null alike, the case every reading answers with its default. */
+const absent = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
+
+const withDefault = <T extends z.ZodMiniType>(schema: T, fallback: z.output<T>) =>
+  z.codec(absent(schema), schema, {
+    decode: (value) => (value ?? fallback) as z.input<T>,
+    encode: (value) => value as z.output<T>,
+  });
+
+/** Text; missing or null reads as `fallback` (empty by default). */
+export const text = (fallback = '') => withDefault(z.string(), fallback);
+
+/** A number; missing or null reads as `fallback` (0 by default). */
+export const num = (fallback = 0) => withDefault(z.number(), fallback);
+
+/** A whole number: a fraction truncates toward zero (2.9 reads as 2, -2.9 as -2); missing reads as `fallback`. */
+export const int = (fallback = 0) =>
+  z.codec(absent(z.number()), z.number(), {
+    decode: (value) => Math.trunc(value ?? fallback),
+    encode: (value) => value,
+  });
+
+/** A flag that counts only when it is the boolean true: missing, null or anything else reads as false. */
+export const flag = () =>
+  z.codec(z.optional(z.unknown()), z.boolean(), {
+    decode: (value) => value === true,
+    encode: (value) => value,
+  });
+
+/** Any JSON value as the text a screen prints: strings as they are, numbers and flags written out. */
+export function printed(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** An id, read as text whatever its JSON type (some rows count their ids). */
+export const id = () =>
+  z.codec(z.optional(z.unknown()), z.string(), {
+    decode: printed,
+    encode: (value) => value,
+  });
+
+// The read side of a codec is a plain type: the wire side has checked the value already, in either
+// direction, so nothing is parsed twice.
+
+/** A value that may be missing or null; both read as none (null). */
+export const orNone = <T extends z.ZodMiniType>(schema: T) =>
+  z.codec(absent(schema), z.custom<z.output<T> | null>(), {
+    decode: (value) => value ?? null,
+    encode: (value) => value,
+  });
+
+/** A list that may be missing or null; both read as empty. */
+export const listOf = <T extends z.ZodMiniType>(item: T) =>
+  z.codec(absent(z.array(item)), z.custom<z.output<T>[]>(), {
+    decode: (value) => value ?? [],
+    encode: (value) => value,
+  });
