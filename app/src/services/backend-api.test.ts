@@ -1,5 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { walletAnswer } from '@quellbay/contract/wallet/answers';
+import { UNREADABLE_ANSWER } from '../core/errors';
 import { apiUrl, fakes, server, signIn, TEST_BACKEND_URL } from '../test';
 import {
   BackendApi,
@@ -7,6 +9,7 @@ import {
   decodeBody,
   defaultBackendUrlFrom,
   DEFAULT_BACKEND_URL,
+  readAnswer,
   RESEND_DELAYS_MS,
   RETIRED_DEV_BACKEND_URL,
   STILL_PROCESSING_MESSAGE,
@@ -284,10 +287,13 @@ describe('an expired login (401)', () => {
     expect(await BackendApi.hasSession()).toBe(false);
   });
 
-  it('does not wait for the callback', async () => {
-    BackendApi.onUnauthorized = () => void new Promise(() => {});
+  it('does not wait for the callback, which may never settle', async () => {
+    const callback = vi.fn(() => new Promise<void>(() => {}));
+    BackendApi.onUnauthorized = callback;
     server.use(http.get(apiUrl('/me'), () => new HttpResponse(null, { status: 401 })));
-    await failureOf(BackendApi.get('/me'));
+    const failure = await failureOf(BackendApi.get('/me'));
+    expect([failure.status, failure.kind]).toEqual([401, 'unauthorised']);
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -503,5 +509,26 @@ describe('changes sent again when the answer is lost', () => {
     await BackendApi.get('/me');
     expect(seen[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(seen[1]).toBeNull();
+  });
+});
+
+describe('answers read through the contract', () => {
+  it.each([
+    ['a schema', walletAnswer],
+    ['a loader of one', () => Promise.resolve(walletAnswer)],
+  ] as const)('reads an answer with %s into its typed form, with the readings applied', async (_, answer) => {
+    expect(await readAnswer(answer, { balance: 50, held: 10, testDepositsEnabled: 'yes' })).toEqual({
+      balance: 50,
+      held: 10,
+      heldInMatches: 10,
+      heldForBids: 0,
+      available: 0,
+      testDepositsEnabled: false,
+    });
+  });
+
+  it('fails an answer that disagrees with the contract as a server fault, in plain words', async () => {
+    const failure = await failureOf(readAnswer(walletAnswer, { balance: '50.00' }));
+    expect([failure.message, failure.kind]).toEqual([UNREADABLE_ANSWER, 'server']);
   });
 });
