@@ -17,8 +17,9 @@ import {
 import { formatDollarsText } from './money';
 
 // The wallet as other domains use it: hold a shooter's money for a pin or match, release it, move a
-// hold to a new owner record, and post any other movement between accounts. Every function takes the
-// caller's transaction, so the money moves exactly when the state change it belongs to commits.
+// hold to a new owner record, and post any other movement between accounts. Leagues and tournaments
+// move money through the named moves in league-moves.ts and tournament-moves.ts. Every function takes
+// the caller's transaction, so the money moves exactly when the state change it belongs to commits.
 
 type Db = Kysely<Database>;
 
@@ -55,10 +56,6 @@ export async function walletSummary(db: Db, userId: string): Promise<WalletSumma
 
 export async function availableCents(db: Db, userId: string): Promise<number> {
   return balanceOf(db, walletAccount(userId));
-}
-
-export async function heldFor(db: Db, ref: string, userId: string): Promise<number> {
-  return balanceOf(db, holdAccount(ref, userId));
 }
 
 export interface HoldRequest {
@@ -123,29 +120,6 @@ export async function moveHold(
     ],
   });
   return held;
-}
-
-/**
- * Moves an amount from one account to another: a league due from a wallet to the league's account, an
- * entry fee into a tournament's pot, a prize back out to a wallet. Refuses (409) when the paying
- * account, other than an external one, does not cover it.
- */
-export async function move(
-  trx: Db,
-  request: { from: string; to: string; amountCents: number; kind: string; ref: string | null; now: Date },
-): Promise<string> {
-  if (!Number.isSafeInteger(request.amountCents) || request.amountCents <= 0)
-    throw new Error('A move must be a positive whole number of cents.');
-  if (request.from === request.to) throw new Error('A move needs two different accounts.');
-  return postMovement(trx, {
-    kind: request.kind,
-    ref: request.ref,
-    now: request.now,
-    legs: [
-      { account: request.from, amountCents: -request.amountCents },
-      { account: request.to, amountCents: request.amountCents },
-    ],
-  });
 }
 
 /** Any other movement (payouts, fees, penalties): legs summing to zero; no wallet or hold may go below zero. */
