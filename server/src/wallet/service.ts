@@ -1,6 +1,6 @@
 import { MAX_TEST_DEPOSIT_DOLLARS } from '@quellbay/contract/wallet/requests';
 import { type Kysely } from 'kysely';
-import type { DeletionBlocker } from '../accounts/deletion-blockers';
+import type { DeletionBlocker, DeletionWarning } from '../accounts/deletion-blockers';
 import { lockLiveAccount } from '../accounts/live-account';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
@@ -52,6 +52,11 @@ export async function walletSummary(db: Db, userId: string): Promise<WalletSumma
     .executeTakeFirst();
   const heldForBidsCents = Number(bids?.total ?? 0);
   return { balanceCents: availableCents + heldCents, heldCents, heldForBidsCents, availableCents };
+}
+
+/** Everything the shooter owns, available plus held. */
+export async function walletBalanceCents(db: Db, userId: string): Promise<number> {
+  return (await walletSummary(db, userId)).balanceCents;
 }
 
 export async function availableCents(db: Db, userId: string): Promise<number> {
@@ -144,14 +149,14 @@ export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) =
  * What deleting the account would cost: test money in the wallet is lost with it. (Real money blocks the
  * deletion instead, above.)
  */
-export async function walletDeletionWarnings(db: Db, userId: string, ctx: AppContext): Promise<string[]> {
+export const walletDeletionWarnings: DeletionWarning = async (db, userId, ctx) => {
   if (!ctx.config.testDeposits) return [];
   const summary = await walletSummary(db, userId);
   if (summary.balanceCents <= 0) return [];
   return [
     `Your wallet holds ${formatDollarsText(summary.balanceCents)}. It will be lost when the account is deleted.`,
   ];
-}
+};
 
 export async function depositTestFunds(
   ctx: AppContext,
