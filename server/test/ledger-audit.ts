@@ -1,5 +1,5 @@
 import type { AppContext } from '../src/context';
-import { accountInfo, isAppendOnly } from '../src/wallet/ledger';
+import { accountInfo, isAppendOnly } from '../src/wallet/accounts';
 
 // What every money audit checks first, read straight from the ledger's tables: no cent is created or
 // lost, and the balances the ledger keeps are the ones its legs add up to. The domain audits (holds,

@@ -1,6 +1,6 @@
 import type { AppContext } from '../src/context';
 import { holdOwners } from '../src/wallet/hold-owners';
-import { accountInfo } from '../src/wallet/ledger';
+import { accountInfo } from '../src/wallet/accounts';
 import { auditLedger } from './ledger-audit';
 
 /**

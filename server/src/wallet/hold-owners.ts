@@ -8,9 +8,6 @@ import type { Database } from '../db/schema/index';
 
 type Db = Kysely<Database>;
 
-/** The names owners give the hold accounts they expect. */
-export { bidHoldAccount, holdAccount } from './ledger';
-
 export interface HoldOwner {
   /** Every hold account this owner should have right now, with the cents each should hold. */
   expectedHolds(db: Db): Promise<Map<string, number>>;

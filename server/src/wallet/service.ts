@@ -23,6 +23,8 @@ import { formatDollarsText } from './money';
 
 type Db = Kysely<Database>;
 
+export type { Leg } from './ledger';
+
 export interface WalletSummary {
   /** Everything the shooter owns: available plus held. */
   balanceCents: number;
