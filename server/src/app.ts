@@ -16,7 +16,12 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import { registerDeletionBlocker, registerDeletionCleanup } from './accounts/deletion-blockers';
+import {
+  registerBalanceReader,
+  registerDeletionBlocker,
+  registerDeletionCleanup,
+  registerDeletionWarning,
+} from './accounts/deletion-blockers';
 import { accountsRoutes } from './accounts/routes';
 import { rateLimitStore, sharedRateCounter } from './accounts/rate-counts';
 import { appVersionRoutes, downloadRoutes } from './app-version/routes';
@@ -59,7 +64,7 @@ import { universityRoutes } from './university/routes';
 import { venueRoutes } from './venue/routes';
 import { registerHoldOwner } from './wallet/hold-owners';
 import { walletRoutes } from './wallet/routes';
-import { walletDeletionBlocker } from './wallet/service';
+import { walletBalanceCents, walletDeletionBlocker, walletDeletionWarnings } from './wallet/service';
 
 export const API_PREFIX = '/api/v1';
 
@@ -132,6 +137,8 @@ function registerDomainHooks(): void {
   // tournament or a match gives back (a beaten bid, a refund, a prize) lands in the wallet in the same
   // commit that ends the blocker there, so reading the wallet after them finds it either way.
   registerDeletionBlocker('wallet', walletDeletionBlocker);
+  registerDeletionWarning('wallet', walletDeletionWarnings);
+  registerBalanceReader(walletBalanceCents);
   registerHoldOwner('calcutta-bids', calcuttaBidHolds);
 }
 

@@ -1,64 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { registerShooter } from './harness';
 import type { AppContext } from '../src/context';
 import { ledgerInvariants } from './money-audit';
+import { call } from './request-kit';
 
 // Small helpers for Action Mode tests: every call goes through HTTP like the app's.
+
+export { type Answer, call, fund, fundedShooter, wallet, type WalletAnswer } from './request-kit';
 
 export const TABLE = { latitude: 40.7128, longitude: -74.006 };
 /** About 400 m north-east of TABLE. */
 export const NEAR_TABLE = { latitude: 40.7155, longitude: -74.0025 };
-
-export interface Answer<T = Record<string, unknown>> {
-  status: number;
-  body: T;
-}
-
-export async function call<T = Record<string, unknown>>(
-  app: FastifyInstance,
-  token: string,
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: unknown,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: { authorization: `Bearer ${token}` },
-    ...(method === 'POST' ? { payload: (payload ?? {}) as Record<string, unknown> } : {}),
-  });
-  return { status: res.statusCode, body: res.json<T>() };
-}
-
-export interface WalletAnswer {
-  balance: number;
-  held: number;
-  available: number;
-  testDepositsEnabled: boolean;
-}
-
-export async function wallet(app: FastifyInstance, token: string): Promise<WalletAnswer> {
-  const res = await call<WalletAnswer>(app, token, 'GET', '/wallet');
-  expect(res.status).toBe(200);
-  return res.body;
-}
-
-export async function fund(app: FastifyInstance, token: string, dollars: number): Promise<void> {
-  const res = await call(app, token, 'POST', '/wallet/deposit', { amount: dollars });
-  expect(res.status, JSON.stringify(res.body)).toBe(200);
-}
-
-/** A new shooter with `dollars` deposited. */
-export async function fundedShooter(
-  app: FastifyInstance,
-  dollars: number,
-  overrides: Parameters<typeof registerShooter>[1] = {},
-): Promise<Awaited<ReturnType<typeof registerShooter>>> {
-  const shooter = await registerShooter(app, overrides);
-  await fund(app, shooter.token, dollars);
-  return shooter;
-}
 
 export const PIN = {
   ...TABLE,

@@ -1,45 +1,14 @@
 import type { AppContext } from '../src/context';
+import { auditLedger } from './ledger-audit';
 
 // An audit of league money read straight from the tables, written without the league services so it
-// can catch what they get wrong: every dues payment and payout is one balanced movement between the
-// right wallet and the right league, the league balances are what their history says, and nothing is
-// below zero.
-
-interface Leg {
-  txn_id: string;
-  account: string;
-  amount: number;
-  kind: string;
-}
+// can catch what they get wrong: besides the rules of every movement (ledger-audit.ts), every dues
+// payment and payout is one balanced movement between the right wallet and the right league, and the
+// league balances are what their history says.
 
 export async function leagueMoneyProblems(ctx: AppContext): Promise<string[]> {
-  const problems: string[] = [];
-  const legs: Leg[] = (
-    await ctx.db.selectFrom('ledger_entries').select(['txn_id', 'account', 'amount_cents', 'kind']).execute()
-  ).map((l) => ({ txn_id: l.txn_id, account: l.account, amount: Number(l.amount_cents), kind: l.kind }));
-  const byTxn = new Map<string, Leg[]>();
-  const byAccount = new Map<string, number>();
-  for (const leg of legs) {
-    if (!Number.isSafeInteger(leg.amount))
-      problems.push(`leg of ${leg.txn_id} is not whole cents: ${leg.amount}`);
-    byTxn.set(leg.txn_id, [...(byTxn.get(leg.txn_id) ?? []), leg]);
-    byAccount.set(leg.account, (byAccount.get(leg.account) ?? 0) + leg.amount);
-  }
-  for (const [txn, txnLegs] of byTxn) {
-    const sum = txnLegs.reduce((total, l) => total + l.amount, 0);
-    if (sum !== 0) problems.push(`movement ${txn} sums to ${sum}`);
-  }
-  for (const [account, sum] of byAccount) {
-    if ((account.startsWith('wallet:') || account.startsWith('league:')) && sum < 0)
-      problems.push(`${account} is below zero: ${sum}`);
-  }
-  const kept = await ctx.db.selectFrom('account_balances').select(['account', 'balance_cents']).execute();
-  for (const k of kept) {
-    if (Number(k.balance_cents) !== (byAccount.get(k.account) ?? 0))
-      problems.push(
-        `${k.account} keeps ${String(k.balance_cents)} but its legs sum to ${byAccount.get(k.account) ?? 0}`,
-      );
-  }
+  const { book, problems } = await auditLedger(ctx);
+  const { byTxn, byAccount } = book;
 
   const history = await ctx.db
     .selectFrom('league_money')
@@ -68,7 +37,7 @@ export async function leagueMoneyProblems(ctx: AppContext): Promise<string[]> {
       problems.push(`movement ${h.txn_id} is recorded twice in the league history`);
     historyTxns.add(h.txn_id);
     const league = `league:${h.division_id}`;
-    const txnLegs = (byTxn.get(h.txn_id) ?? []).map((l) => `${l.account} ${l.amount}`).sort();
+    const txnLegs = (byTxn.get(h.txn_id) ?? []).map((l) => `${l.account} ${l.cents}`).sort();
     const want =
       h.kind === 'DUES'
         ? [`${league} ${amount}`, `wallet:${h.paid_by} ${-amount}`]

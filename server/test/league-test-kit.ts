@@ -2,86 +2,52 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { AppContext } from '../src/context';
-import { authHeader, makeReviewer, registerShooter, type RegisteredShooter } from './harness';
+import { registerShooter, type RegisteredShooter } from './harness';
+import * as requests from './request-kit';
+import { reviewer } from './request-kit';
 
-// Helpers for league tests: every step goes through HTTP as the phones send it.
+// Helpers for league tests: every step goes through HTTP as the phones send it. League answers are read
+// loosely (Json), so `call` and `ok` here are the shared ones with that reading as their default.
 
-export interface Answer<T = Json> {
-  status: number;
-  body: T;
-}
+export { PNG, reviewer } from './request-kit';
+
+export type Answer<T = Json> = requests.Answer<T>;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the phones do
 export type Json = Record<string, any>;
 
-export async function call<T = Json>(
+export function call<T = Json>(
   app: FastifyInstance,
   token: string | null,
   method: 'GET' | 'POST' | 'PATCH',
   url: string,
   payload?: unknown,
 ): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: token ? authHeader(token) : {},
-    ...(method === 'GET' ? {} : { payload: (payload ?? {}) as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json<T>() };
+  return requests.call<T>(app, token, method, url, payload);
 }
 
 /** Calls and expects success, failing the test with the answer otherwise. */
-export async function ok<T = Json>(
+export function ok<T = Json>(
   app: FastifyInstance,
   token: string,
   method: 'GET' | 'POST' | 'PATCH',
   url: string,
   payload?: unknown,
 ): Promise<T> {
-  const res = await call<T>(app, token, method, url, payload);
-  expect(res.status, `${method} ${url}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
-  return res.body;
+  return requests.ok<T>(app, token, method, url, payload);
 }
 
-export async function deposit(app: FastifyInstance, token: string, dollars: number): Promise<void> {
-  await ok(app, token, 'POST', '/wallet/deposit', { amount: dollars });
-}
+export const deposit = requests.fund;
 
 export async function walletBalance(app: FastifyInstance, token: string): Promise<number> {
-  return (await ok<{ balance: number }>(app, token, 'GET', '/wallet')).balance;
+  return (await requests.wallet(app, token)).balance;
 }
-
-/** A real 1×1 PNG. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 export function multipart(
   fields: Record<string, string>,
   file?: { bytes: Buffer; filename: string; type: string },
 ): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----quellbay${randomUUID()}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
+  return requests.multipart({ fields, file });
 }
 
 export async function sendClaim(
@@ -90,20 +56,7 @@ export async function sendClaim(
   fields: Record<string, string>,
   file?: { bytes: Buffer; filename: string; type: string },
 ): Promise<Answer> {
-  const body = multipart(fields, file);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/leagues/admin-claims',
-    headers: { ...authHeader(token), ...body.headers },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, body: res.json<Json>() };
-}
-
-export async function reviewer(app: FastifyInstance, ctx: AppContext): Promise<RegisteredShooter> {
-  const s = await registerShooter(app);
-  await makeReviewer(ctx, s.user.id);
-  return s;
+  return requests.upload<Json>(app, token, '/leagues/admin-claims', { fields, file });
 }
 
 export async function newArea(

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { chown, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +34,7 @@ export function testDatabases(): string[] {
   return wanted;
 }
 
+/** A loopback port the operating system assigns (listening on port 0), free when it answers. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -45,6 +46,9 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** How many free ports a cluster tries before it gives up starting. */
+const PORT_ATTEMPTS = 5;
 
 export interface PostgresCluster {
   /** URL of the cluster's "postgres" database. */
@@ -87,26 +91,31 @@ export async function startPostgresCluster(
   await pgRun('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
   if (asRoot) await run('runuser', ['-u', 'postgres', '--', 'mkdir', '-p', socketDir]);
   else await run('mkdir', ['-p', socketDir]);
-  const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    `-k ${socketDir}`,
-    '-c listen_addresses=127.0.0.1',
-    ...settings.map((setting) => `-c ${setting}`),
-  ];
+  const logFile = path.join(dir, 'server.log');
+  const readLog = () => readFile(logFile, 'utf8').catch(() => '');
+  let port = 0;
   const start = async () => {
-    await pgRun('pg_ctl', [
-      '-D',
-      dataDir,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-o',
-      options.join(' '),
-      '-w',
-      'start',
-    ]);
+    const options = [
+      `-p ${port}`,
+      `-k ${socketDir}`,
+      '-c listen_addresses=127.0.0.1',
+      ...settings.map((setting) => `-c ${setting}`),
+    ];
+    await pgRun('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', options.join(' '), '-w', 'start']);
   };
-  await start();
+  // PostgreSQL cannot be asked to take a port the system picks, so it gets one the system just handed
+  // out and let go of. Another run may take that port in between: then the cluster tries a new one.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    const logged = (await readLog()).length;
+    try {
+      await start();
+      break;
+    } catch (error) {
+      const log = (await readLog()).slice(logged);
+      if (attempt >= PORT_ATTEMPTS || !/could not bind|already in use/i.test(log)) throw error;
+    }
+  }
   const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   return {
     adminUrl: urlOf('postgres'),

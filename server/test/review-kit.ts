@@ -1,18 +1,12 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { authHeader, makeReviewer, registerShooter } from './harness';
-import type { AppContext } from '../src/context';
-import { call } from './action-kit';
-import { type AcceptedMatch, type Shooter, startedMatch } from './match-kit';
+import { type AcceptedMatch, startedMatch } from './match-kit';
+import { call, PNG, upload, type Upload } from './request-kit';
 
 // Helpers for tests of disputes: proof uploads as the phone sends them, and reviewers.
 
-/** A real 1×1 PNG. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+export { multipart, PNG, reviewer, type Upload } from './request-kit';
 /** The opening box of an MP4 file as phones write it, and some frames. */
 export const MP4 = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -22,63 +16,19 @@ export const MP4 = Buffer.concat([
   randomBytes(256),
 ]);
 
-export interface Upload {
-  fields?: Record<string, string>;
-  /** The file part, named "file" as the app sends it unless `field` says otherwise. */
-  file?: { bytes: Buffer; filename: string; type: string; field?: string };
-}
-
-export function multipart(upload: Upload): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----quellbay${randomUUID()}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(upload.fields ?? {})) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  if (upload.file) {
-    const f = upload.file;
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'file'}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
-      ),
-      f.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 export async function sendEvidence(
   app: FastifyInstance,
   token: string,
   disputeId: string,
-  upload: Upload,
+  form: Upload,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const body = multipart(upload);
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/v1/disputes/${disputeId}/evidence`,
-    headers: { ...authHeader(token), ...body.headers },
-    payload: body.payload,
-  });
-  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+  return upload(app, token, `/disputes/${disputeId}/evidence`, form);
 }
 
 export const photoUpload = (statement?: string): Upload => ({
   ...(statement ? { fields: { statement } } : {}),
   file: { bytes: PNG, filename: 'scoresheet.png', type: 'image/png' },
 });
-
-export async function reviewer(app: FastifyInstance, ctx: AppContext): Promise<Shooter> {
-  const s = await registerShooter(app);
-  await makeReviewer(ctx, s.user.id);
-  return s;
-}
 
 export interface DisputeInReview extends AcceptedMatch {
   disputeId: string;

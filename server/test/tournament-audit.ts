@@ -1,10 +1,11 @@
 import type { AppContext } from '../src/context';
+import { auditLedger } from './ledger-audit';
 
 // An audit of tournament money written from the rules, apart from the code that moves it: it reads the
 // raw ledger and tables and answers every rule broken (empty when sound).
 //
-// - every movement and the whole ledger sum to zero, kept balances equal their legs, nothing owned by a
-//   shooter or a tournament is below zero;
+// - the rules of every movement (ledger-audit.ts): it all sums to zero, kept balances equal their legs,
+//   nothing but the outside world's account is below zero;
 // - a bid hold holds exactly the amount of a standing high bid of its bidder, and every high bid is held;
 // - an unfinished tournament's prize pot holds its entrants' fees and its Calcutta pot its sales; a
 //   finished or cancelled one holds nothing;
@@ -16,14 +17,6 @@ import type { AppContext } from '../src/context';
 //   tournament's movements, by exactly what the rules give them (withdrawals and outbid bids net nothing).
 
 const n = (v: unknown): number => Number(v ?? 0);
-
-interface Leg {
-  txn: string;
-  account: string;
-  cents: number;
-  kind: string;
-  ref: string | null;
-}
 
 /** 95 % of the pot is shared 70 : 30; each share rounds down and the rest is the platform's. */
 export function expectedPrizes(potCents: number): { first: number; second: number; fee: number } {
@@ -105,38 +98,9 @@ function expectedWalletNets(
 export async function auditTournamentMoney(ctx: AppContext): Promise<string[]> {
   const problems: string[] = [];
   const db = ctx.db;
-  const legs: Leg[] = (
-    await db
-      .selectFrom('ledger_entries')
-      .select(['txn_id', 'account', 'amount_cents', 'kind', 'ref'])
-      .execute()
-  ).map((r) => ({ txn: r.txn_id, account: r.account, cents: n(r.amount_cents), kind: r.kind, ref: r.ref }));
-
-  const byTxn = new Map<string, number>();
-  const byAccount = new Map<string, number>();
-  for (const l of legs) {
-    byTxn.set(l.txn, (byTxn.get(l.txn) ?? 0) + l.cents);
-    byAccount.set(l.account, (byAccount.get(l.account) ?? 0) + l.cents);
-  }
-  for (const [txn, sum] of byTxn) if (sum !== 0) problems.push(`movement ${txn} sums to ${sum}`);
-  const total = [...byAccount.values()].reduce((a, b) => a + b, 0);
-  if (total !== 0) problems.push(`the ledger sums to ${total}`);
-  const kept = new Map(
-    (await db.selectFrom('account_balances').select(['account', 'balance_cents']).execute()).map((b) => [
-      b.account,
-      n(b.balance_cents),
-    ]),
-  );
-  // The platform's and the outside world's accounts keep no balance row: their legs are their balance.
-  const house = (account: string) => account.startsWith('platform:') || account.startsWith('external:');
-  for (const [account, sum] of byAccount)
-    if (!house(account) && (kept.get(account) ?? 0) !== sum)
-      problems.push(`${account}: kept ${kept.get(account) ?? 0}, legs ${sum}`);
-  for (const [account, balance] of kept) {
-    if (!account.startsWith('external:') && balance < 0)
-      problems.push(`${account} is below zero: ${balance}`);
-  }
-  const balance = (account: string) => byAccount.get(account) ?? 0;
+  const { book, problems: shared } = await auditLedger(ctx);
+  problems.push(...shared);
+  const { legs, byAccount, balance } = book;
 
   const bids = await db.selectFrom('calcutta_bids').selectAll().execute();
   const standing = new Map(

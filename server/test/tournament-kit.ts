@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { registerShooter, type RegisteredShooter } from './harness';
+import type { RegisteredShooter } from './harness';
+import { call, fundedShooter, wallet } from './request-kit';
 
 // Tournament steps through HTTP, the way the app takes them.
 
-export interface Answer<T = Record<string, unknown>> {
-  status: number;
-  body: T;
-}
+export { type Answer, call, fund } from './request-kit';
 
 export type Json = Record<string, unknown>;
 
@@ -90,22 +88,6 @@ export interface TournamentAnswer {
   };
 }
 
-export async function call<T = Json>(
-  app: FastifyInstance,
-  token: string | null,
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: unknown,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: token === null ? {} : { authorization: `Bearer ${token}` },
-    ...(method === 'POST' ? { payload: (payload ?? {}) as Json } : {}),
-  });
-  return { status: res.statusCode, body: res.json<T>() };
-}
-
 export const NEW_TOURNAMENT = {
   title: 'Friday Nine-Ball',
   gameType: '9-BALL',
@@ -117,21 +99,12 @@ export const NEW_TOURNAMENT = {
   enableCalcutta: false,
 };
 
-export async function fund(app: FastifyInstance, token: string, dollars: number): Promise<void> {
-  const res = await call(app, token, 'POST', '/wallet/deposit', { amount: dollars });
-  expect(res.status, JSON.stringify(res.body)).toBe(200);
-}
-
-export async function shooterWith(app: FastifyInstance, dollars: number): Promise<RegisteredShooter> {
-  const s = await registerShooter(app);
-  if (dollars > 0) await fund(app, s.token, dollars);
-  return s;
+export function shooterWith(app: FastifyInstance, dollars: number): Promise<RegisteredShooter> {
+  return fundedShooter(app, dollars);
 }
 
 export async function available(app: FastifyInstance, token: string): Promise<number> {
-  const res = await call<{ available: number }>(app, token, 'GET', '/wallet');
-  expect(res.status).toBe(200);
-  return res.body.available;
+  return (await wallet(app, token)).available;
 }
 
 export async function createTournament(

@@ -61,3 +61,40 @@ export async function runDeletionCleanups(
   }
   return after;
 }
+
+/**
+ * What deleting the account would cost, in words for the shooter to confirm first ("Your wallet holds
+ * $5.00. It will be lost…"). Registered by name from app.ts like the blockers; a domain that keeps
+ * something of value registers one, so accounts need not know what it keeps.
+ */
+export type DeletionWarning = DeletionBlocker;
+
+const warnings = new Map<string, DeletionWarning>();
+
+export function registerDeletionWarning(name: string, warning: DeletionWarning): void {
+  warnings.set(name, warning);
+}
+
+export async function collectDeletionWarnings(
+  trx: Transaction<Database>,
+  userId: string,
+  ctx: AppContext,
+): Promise<string[]> {
+  const found: string[] = [];
+  for (const warning of warnings.values()) found.push(...(await warning(trx, userId, ctx)));
+  return found;
+}
+
+/** Everything a shooter's money comes to, in cents, which the deletion check shows beside its reasons. */
+export type BalanceReader = (trx: Transaction<Database>, userId: string) => Promise<number>;
+
+let balanceReader: BalanceReader = async () => 0;
+
+/** The wallet registers its reader from app.ts; registering again replaces it. */
+export function registerBalanceReader(reader: BalanceReader): void {
+  balanceReader = reader;
+}
+
+export function balanceForDeletion(trx: Transaction<Database>, userId: string): Promise<number> {
+  return balanceReader(trx, userId);
+}

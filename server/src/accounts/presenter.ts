@@ -1,4 +1,4 @@
-import { centsToDollars } from '../wallet/money';
+import { centsToDollars } from '@quellbay/contract/money';
 import type { DeletionCheck } from './service';
 
 // Account answers that carry money, in the wire's dollars.

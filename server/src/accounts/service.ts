@@ -5,8 +5,12 @@ import { compiledOnce } from '../db/compiled-once';
 import { inReadCommittedTransaction, inTransaction, isUniqueViolation } from '../db/transaction';
 import type { Role } from '../db/schema/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
-import { walletDeletionWarnings, walletSummary } from '../wallet/service';
-import { collectDeletionBlockers, runDeletionCleanups } from './deletion-blockers';
+import {
+  balanceForDeletion,
+  collectDeletionBlockers,
+  collectDeletionWarnings,
+  runDeletionCleanups,
+} from './deletion-blockers';
 import { lockAccountForDeletion } from './live-account';
 import { hashPassword, verifyPassword } from './passwords';
 import {
@@ -296,8 +300,8 @@ export interface DeletionCheck {
 export async function deletionCheck(ctx: AppContext, userId: string): Promise<DeletionCheck> {
   return inTransaction(ctx, async (trx) => ({
     blockers: await collectDeletionBlockers(trx, userId, ctx),
-    walletBalanceCents: (await walletSummary(trx, userId)).balanceCents,
-    warnings: await walletDeletionWarnings(trx, userId, ctx),
+    walletBalanceCents: await balanceForDeletion(trx, userId),
+    warnings: await collectDeletionWarnings(trx, userId, ctx),
   }));
 }
 

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
-import { balanceOf, leagueAccount } from '../wallet/ledger';
+import { leagueBalanceCents } from '../wallet/league-moves';
 import { MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED } from './records';
 
 // What leagues need settled before an account goes, and what they let go of when it does. Roster
@@ -49,7 +49,7 @@ export async function leagueDeletionBlockers(trx: Trx, userId: string): Promise<
       .execute();
     if (divisions.length === 0) continue;
     let held = 0;
-    for (const d of divisions) held += await balanceOf(trx, leagueAccount(d.id));
+    for (const d of divisions) held += await leagueBalanceCents(trx, d.id);
     if (held > 0) {
       found.push(
         `You are the verified admin of ${area.name}, whose leagues hold $${(held / 100).toFixed(2)}: pay it out or hand the league over first.`,

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema/index';
 import type { AuthUser } from '../http/auth';
 import { forbidden, notFound } from '../http/errors';
 import { shooterRecords } from '../shooters/shooter-record';
-import { balanceOf, leagueAccount } from '../wallet/ledger';
+import { leagueBalanceCents } from '../wallet/league-moves';
 import { effectiveRole, mayAdminister } from './policy';
 import { dollars, presentClaimStatus, presentFormat, presentMatchRow } from './presenter';
 import {
@@ -353,7 +353,7 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
     answer.admin = adminBlock(
       loaded,
       teamNames,
-      await balanceOf(db, leagueAccount(divisionId)),
+      await leagueBalanceCents(db, divisionId),
       await moneyHistory(db, divisionId),
       await moneyTotals(db, divisionId),
       await ratingChanges(db, divisionId),
@@ -576,7 +576,7 @@ export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: s
           loaded.members.find((m) => m.team_id === t.id && m.role === 'CAPTAIN' && m.user_id !== null)
             ?.name ?? null,
       })),
-      balance: dollars(await balanceOf(ctx.db, leagueAccount(id))),
+      balance: dollars(await leagueBalanceCents(ctx.db, id)),
       waitingCaptains: waitingCaptains(loaded, teamNames),
     });
   }

@@ -6,7 +6,7 @@ import { inReadCommittedTransaction, inTransaction } from '../db/transaction';
 import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account';
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
-import { balanceOf, leagueAccount, postMovement, walletAccount } from '../wallet/ledger';
+import { leagueBalanceCents, payLeagueDues, payOutOfLeague } from '../wallet/league-moves';
 import { mayAdminister, mayPayDuesFor } from './policy';
 import {
   callerFor,
@@ -90,14 +90,11 @@ export async function payDues(
     const payerName = await usernameOf(trx, user.id);
     const nights = await completedNightsByTeam(trx, divisionId);
     const paid = await duesPaidByMember(trx, divisionId);
-    const txnId = await postMovement(trx, {
-      kind: 'LEAGUE_DUES',
-      ref: divisionId,
+    const txnId = await payLeagueDues(trx, {
+      payerId: user.id,
+      divisionId,
+      amountCents: input.amountCents,
       now,
-      legs: [
-        { account: walletAccount(user.id), amountCents: -input.amountCents },
-        { account: leagueAccount(divisionId), amountCents: input.amountCents },
-      ],
     });
     await trx
       .insertInto('league_money')
@@ -167,22 +164,18 @@ export async function payOut(
       throw error;
     }
     await lockForMoney(trx, 'league_divisions', divisionId);
-    const account = leagueAccount(divisionId);
-    const balance = await balanceOf(trx, account);
+    const balance = await leagueBalanceCents(trx, divisionId);
     const short = (): DomainError =>
       conflict(`The league holds $${(balance / 100).toFixed(2)}; it can't pay out more than that.`);
     if (input.amountCents > balance) throw short();
     const now = ctx.clock.now();
     let txnId: string;
     try {
-      txnId = await postMovement(trx, {
-        kind: 'LEAGUE_PAYOUT',
-        ref: divisionId,
+      txnId = await payOutOfLeague(trx, {
+        divisionId,
+        payeeId: member.user_id,
+        amountCents: input.amountCents,
         now,
-        legs: [
-          { account, amountCents: -input.amountCents },
-          { account: walletAccount(member.user_id), amountCents: input.amountCents },
-        ],
       });
     } catch (error) {
       // The ledger's own refusal speaks of a wallet; here it is the league that is short.

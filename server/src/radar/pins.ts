@@ -14,7 +14,7 @@ import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record'
 import { DEFAULT_RATING } from '../shooters/standing-rules';
 import { formatDollarsText } from '../wallet/money';
 import type { HoldOwner } from '../wallet/hold-owners';
-import { holdAccount } from '../wallet/ledger';
+import { holdAccount } from '../wallet/accounts';
 import { availableCents, hold, release } from '../wallet/service';
 import { boundingBox, cellsWithin, coarsenPosition, distanceMiles, indexCellOf, type LatLng } from './geo';
 import { PIN_CANCELLED, PIN_EXPIRED, PIN_OPEN } from './pin-status';

@@ -1,4 +1,4 @@
-import { centsToDollars } from '../wallet/money';
+import { centsToDollars } from '@quellbay/contract/money';
 import type { PinView } from './pins';
 
 // Pins as the wire shows them: every amount in dollars, turned from the services' cents here once.

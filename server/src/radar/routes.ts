@@ -4,7 +4,7 @@ import { requireUser } from '../http/auth';
 import { dollarsField } from '@quellbay/contract/common/requests';
 import type { FastifyZodInstance } from '../http/types';
 import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../matches/house-rules';
-import { dollarsToCents } from '../wallet/money';
+import { dollarsToCents } from '@quellbay/contract/money';
 import { cancelChallenge, nearbyPins, postChallenge } from './pins';
 import { presentPin } from './presenter';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';

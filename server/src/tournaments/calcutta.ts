@@ -4,14 +4,14 @@ import type { AppContext } from '../context';
 import { lockLiveAccount } from '../accounts/live-account';
 import { inReadCommittedTransaction, isUniqueViolation } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { bidHoldAccount, postMovement, walletAccount, calcuttaPotAccount } from '../wallet/ledger';
+import { bidHoldAccount } from '../wallet/accounts';
 import type { HoldOwner } from '../wallet/hold-owners';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
 import { buyBackCents } from './money-split';
 import { isOrganizer, mayBidOn, mayBuyBack } from './policy';
 import { tournamentForChange } from './service';
-import { holdBid } from './tournament-money';
+import { holdBid, payBuyBack, releaseBid, sellBids } from './tournament-money';
 import { cents, loadBids, loadEntrants, type Tournament } from './tournament-parts';
 import {
   BID_HIGH,
@@ -77,15 +77,7 @@ export async function placeBid(
           .where('status', '=', BID_HIGH)
           .executeTakeFirst();
         if (Number(beaten.numUpdatedRows) !== 1) throw conflict(OUTBID_RACE);
-        await postMovement(trx, {
-          kind: 'CALCUTTA_BID_RELEASE',
-          ref: tournamentId,
-          now,
-          legs: [
-            { account: bidHoldAccount(high.id, high.bidderId), amountCents: -high.amountCents },
-            { account: walletAccount(high.bidderId), amountCents: high.amountCents },
-          ],
-        });
+        await releaseBid(trx, tournamentId, high, now);
       }
       const id = randomUUID();
       await trx
@@ -135,18 +127,7 @@ export async function closeBidding(ctx: AppContext, userId: string, tournamentId
       .where('tournament_id', '=', tournamentId)
       .where('status', '=', BID_HIGH)
       .execute();
-    await postMovement(trx, {
-      kind: 'CALCUTTA_SALE',
-      ref: tournamentId,
-      now,
-      legs: [
-        ...high.map((b) => ({ account: bidHoldAccount(b.id, b.bidderId), amountCents: -b.amountCents })),
-        {
-          account: calcuttaPotAccount(tournamentId),
-          amountCents: high.reduce((s, b) => s + b.amountCents, 0),
-        },
-      ],
-    });
+    await sellBids(trx, tournamentId, high, now);
   });
 }
 
@@ -191,15 +172,7 @@ export async function buyBack(
       .where('buy_back_cents', 'is', null)
       .executeTakeFirst();
     if (Number(bought.numUpdatedRows) !== 1) throw conflict('You already bought back half of yourself.');
-    await postMovement(trx, {
-      kind: 'CALCUTTA_BUY_BACK',
-      ref: tournamentId,
-      now,
-      legs: [
-        { account: walletAccount(userId), amountCents: -priceCents },
-        { account: walletAccount(sale.bidderId), amountCents: priceCents },
-      ],
-    });
+    await payBuyBack(trx, tournamentId, userId, sale, priceCents, now);
     return { paidCents: priceCents };
   });
 }

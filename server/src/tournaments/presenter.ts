@@ -1,4 +1,4 @@
-import { accountInfo } from '../wallet/ledger';
+import { accountInfo } from '../wallet/accounts';
 import { type BracketState, changeableResults, keyText, raceOf, roundTitle } from './bracket-flow';
 import { gameLabelOf } from './games';
 import { splitPlaces, splitPot } from './money-split';

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { dollarsField } from '@quellbay/contract/common/requests';
 import type { FastifyZodInstance } from '../http/types';
-import { dollarsToCents } from '../wallet/money';
+import { dollarsToCents } from '@quellbay/contract/money';
 import { buyBack, closeBidding, placeBid } from './calcutta';
 import { tournamentGameCode } from './games';
 import { reportResult } from './results';

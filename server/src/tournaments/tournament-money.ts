@@ -2,21 +2,24 @@ import type { Kysely } from 'kysely';
 import { iso } from '../clock';
 import type { Database } from '../db/schema/index';
 import {
-  bidHoldAccount,
-  calcuttaPotAccount,
-  type Leg,
-  PLATFORM_FEES,
-  postMovement,
-  tournamentPotAccount,
-  walletAccount,
-} from '../wallet/ledger';
+  type CalcuttaUnwind,
+  holdCalcuttaBid,
+  payCalcuttaBuyBack,
+  payCalcuttaPot,
+  payTournamentPrizes,
+  refundCalcutta,
+  refundEntryFees,
+  releaseCalcuttaBid,
+  sellCalcuttaBids,
+  takeEntryFee,
+} from '../wallet/tournament-moves';
 import { type Sale, splitCalcutta, splitPlaces } from './money-split';
 import type { Bid, Entrant } from './tournament-parts';
 import { BID_HIGH, BID_REFUNDED, BID_RELEASED, BID_SOLD } from './tournament-status';
 
 // Every cent a tournament moves goes through here, always inside the transaction of the state change
 // that causes it and always after that change was made conditionally, so a second caller finds nothing
-// left to pay.
+// left to pay. The amounts are worked out here; the wallet's tournament moves take them between accounts.
 
 type Db = Kysely<Database>;
 
@@ -27,25 +30,14 @@ export async function payEntryFee(
   feeCents: number,
   now: Date,
 ) {
-  await postMovement(trx, {
-    kind: 'TOURNAMENT_ENTRY',
-    ref: tournamentId,
-    now,
-    legs: [
-      { account: walletAccount(userId), amountCents: -feeCents },
-      { account: tournamentPotAccount(tournamentId), amountCents: feeCents },
-    ],
-  });
+  await takeEntryFee(trx, { tournamentId, userId, feeCents, now });
 }
 
 export async function refundEntries(trx: Db, tournamentId: string, entrants: readonly Entrant[], now: Date) {
-  const legs: Leg[] = [];
-  for (const e of entrants) {
-    if (e.paidCents <= 0) continue;
-    legs.push({ account: tournamentPotAccount(tournamentId), amountCents: -e.paidCents });
-    legs.push({ account: walletAccount(e.userId), amountCents: e.paidCents });
-  }
-  await postMovement(trx, { kind: 'TOURNAMENT_REFUND', ref: tournamentId, now, legs });
+  const refunds = entrants
+    .filter((e) => e.paidCents > 0)
+    .map((e) => ({ userId: e.userId, cents: e.paidCents }));
+  await refundEntryFees(trx, { tournamentId, refunds, now });
 }
 
 /** The prize pot to the paid places (champion first), the fee and its rounding cents to the platform. */
@@ -57,15 +49,12 @@ export async function payPrizes(
   now: Date,
 ) {
   const split = splitPlaces(potCents, placeIds.length);
-  await postMovement(trx, {
-    kind: 'TOURNAMENT_PRIZES',
-    ref: tournamentId,
+  await payTournamentPrizes(trx, {
+    tournamentId,
+    potCents,
+    prizes: placeIds.map((userId, i) => ({ userId, cents: split.shareCents[i] })),
+    feeCents: split.feeCents,
     now,
-    legs: [
-      { account: tournamentPotAccount(tournamentId), amountCents: -potCents },
-      ...placeIds.map((id, i) => ({ account: walletAccount(id), amountCents: split.shareCents[i] })),
-      { account: PLATFORM_FEES, amountCents: split.feeCents },
-    ],
   });
 }
 
@@ -77,15 +66,39 @@ export async function holdBid(
   amountCents: number,
   now: Date,
 ) {
-  await postMovement(trx, {
-    kind: 'CALCUTTA_BID_HOLD',
-    ref: tournamentId,
+  await holdCalcuttaBid(trx, { tournamentId, bidId, bidderId: userId, amountCents, now });
+}
+
+/** An outbid high bid's money back to its bidder. */
+export async function releaseBid(trx: Db, tournamentId: string, bid: Bid, now: Date) {
+  await releaseCalcuttaBid(trx, {
+    tournamentId,
+    bidId: bid.id,
+    bidderId: bid.bidderId,
+    amountCents: bid.amountCents,
     now,
-    legs: [
-      { account: walletAccount(userId), amountCents: -amountCents },
-      { account: bidHoldAccount(bidId, userId), amountCents: amountCents },
-    ],
   });
+}
+
+/** The close of bidding: every standing high bid becomes a sale paid into the Calcutta pot. */
+export async function sellBids(trx: Db, tournamentId: string, high: readonly Bid[], now: Date) {
+  await sellCalcuttaBids(trx, {
+    tournamentId,
+    bids: high.map((b) => ({ bidId: b.id, bidderId: b.bidderId, amountCents: b.amountCents })),
+    now,
+  });
+}
+
+/** A sold player pays their buyer the buy-back price for half of themselves. */
+export async function payBuyBack(
+  trx: Db,
+  tournamentId: string,
+  playerId: string,
+  sale: Bid,
+  priceCents: number,
+  now: Date,
+) {
+  await payCalcuttaBuyBack(trx, { tournamentId, playerId, buyerId: sale.bidderId, priceCents, now });
 }
 
 /**
@@ -94,7 +107,7 @@ export async function holdBid(
  * Each bid changes state conditionally first; one that already moved is skipped.
  */
 export async function unwindBids(trx: Db, tournamentId: string, bids: readonly Bid[], now: Date) {
-  const legs: Leg[] = [];
+  const undone: CalcuttaUnwind[] = [];
   for (const bid of bids) {
     if (bid.status !== BID_HIGH && bid.status !== BID_SOLD) continue;
     const changed = await trx
@@ -104,17 +117,19 @@ export async function unwindBids(trx: Db, tournamentId: string, bids: readonly B
       .where('status', '=', bid.status)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) continue;
-    if (bid.status === BID_HIGH) {
-      legs.push({ account: bidHoldAccount(bid.id, bid.bidderId), amountCents: -bid.amountCents });
-      legs.push({ account: walletAccount(bid.bidderId), amountCents: bid.amountCents });
-    } else {
-      const buyBack = bid.buyBackCents ?? 0;
-      legs.push({ account: calcuttaPotAccount(tournamentId), amountCents: -bid.amountCents });
-      legs.push({ account: walletAccount(bid.bidderId), amountCents: bid.amountCents - buyBack });
-      legs.push({ account: walletAccount(bid.playerId), amountCents: buyBack });
-    }
+    undone.push(
+      bid.status === BID_HIGH
+        ? { held: true, bidId: bid.id, bidderId: bid.bidderId, amountCents: bid.amountCents }
+        : {
+            held: false,
+            bidderId: bid.bidderId,
+            playerId: bid.playerId,
+            priceCents: bid.amountCents,
+            buyBackCents: bid.buyBackCents ?? 0,
+          },
+    );
   }
-  await postMovement(trx, { kind: 'CALCUTTA_REFUND', ref: tournamentId, now, legs });
+  await refundCalcutta(trx, { tournamentId, bids: undone, now });
 }
 
 export async function payCalcutta(
@@ -134,10 +149,5 @@ export async function payCalcutta(
   const potCents = asSales.reduce((sum, s) => sum + s.priceCents, 0);
   if (potCents === 0) return;
   const { payouts, feeCents } = splitCalcutta(asSales, championId, runnerUpId);
-  const legs: Leg[] = [
-    { account: calcuttaPotAccount(tournamentId), amountCents: -potCents },
-    { account: PLATFORM_FEES, amountCents: feeCents },
-  ];
-  for (const [userId, amount] of payouts) legs.push({ account: walletAccount(userId), amountCents: amount });
-  await postMovement(trx, { kind: 'CALCUTTA_PAYOUT', ref: tournamentId, now, legs });
+  await payCalcuttaPot(trx, { tournamentId, potCents, payouts, feeCents, now });
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index';
 import type { TournamentsTable } from '../db/schema/tournaments';
+import { tournamentPayments } from '../wallet/tournament-moves';
 
 // Reads a tournament with everything its answer shows: entrants with their names, the bracket and the
 // Calcutta bids that still mean something (standing, sold). Money comes back as safe integer cents on
@@ -157,19 +158,8 @@ export async function loadResultChanges(db: Db, tournamentId: string): Promise<R
   }));
 }
 
-export const PAYOUT_KINDS = ['TOURNAMENT_PRIZES', 'CALCUTTA_PAYOUT'] as const;
-
 export async function loadPayments(db: Db, tournamentId: string): Promise<Payment[]> {
-  const rows = await db
-    .selectFrom('ledger_entries')
-    .select(['kind', 'account', 'amount_cents'])
-    .where('ref', '=', tournamentId)
-    .where('kind', 'in', [...PAYOUT_KINDS])
-    .where('amount_cents', '>', 0)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({ kind: r.kind, account: r.account, amountCents: cents(r.amount_cents) }));
+  return tournamentPayments(db, tournamentId);
 }
 
 export async function loadTournament(db: Db, id: string): Promise<Tournament | null> {

@@ -1,15 +1,8 @@
-// Money is integer cents inside the server and a number of dollars on the wire. The rules that work out
-// amounts (fees, payouts, penalties) belong to the domain that owns them, e.g. matches/terms.ts.
+// Money is integer cents inside the server and a number of dollars on the wire (the conversions are
+// @quellbay/contract/money's). The rules that work out amounts (fees, payouts, penalties) belong to the
+// domain that owns them, e.g. matches/terms.ts.
 
-export function centsToDollars(cents: number): number {
-  return cents / 100;
-}
-
-/** Whole-cent conversion of a dollar amount that has already been validated as finite. */
-export function dollarsToCents(dollars: number): number {
-  return Math.round(dollars * 100);
-}
-
+/** An amount in cents as the dollars a message shows, e.g. "$12.50". */
 export function formatDollarsText(cents: number): string {
   return `$${(cents / 100).toFixed(2)}`;
 }

@@ -1,4 +1,4 @@
-import { centsToDollars } from './money';
+import { centsToDollars } from '@quellbay/contract/money';
 import type { WalletSummary } from './service';
 
 // The wallet as the wire shows it: every amount in dollars, turned from the services' cents here once.

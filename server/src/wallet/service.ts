@@ -1,6 +1,6 @@
 import { MAX_TEST_DEPOSIT_DOLLARS } from '@quellbay/contract/wallet/requests';
 import { type Kysely } from 'kysely';
-import type { DeletionBlocker } from '../accounts/deletion-blockers';
+import type { DeletionBlocker, DeletionWarning } from '../accounts/deletion-blockers';
 import { lockLiveAccount } from '../accounts/live-account';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
@@ -17,10 +17,13 @@ import {
 import { formatDollarsText } from './money';
 
 // The wallet as other domains use it: hold a shooter's money for a pin or match, release it, move a
-// hold to a new owner record, and post any other movement between accounts. Every function takes the
-// caller's transaction, so the money moves exactly when the state change it belongs to commits.
+// hold to a new owner record, and post any other movement between accounts. Leagues and tournaments
+// move money through the named moves in league-moves.ts and tournament-moves.ts. Every function takes
+// the caller's transaction, so the money moves exactly when the state change it belongs to commits.
 
 type Db = Kysely<Database>;
+
+export type { Leg } from './ledger';
 
 export interface WalletSummary {
   /** Everything the shooter owns: available plus held. */
@@ -53,12 +56,13 @@ export async function walletSummary(db: Db, userId: string): Promise<WalletSumma
   return { balanceCents: availableCents + heldCents, heldCents, heldForBidsCents, availableCents };
 }
 
-export async function availableCents(db: Db, userId: string): Promise<number> {
-  return balanceOf(db, walletAccount(userId));
+/** Everything the shooter owns, available plus held. */
+export async function walletBalanceCents(db: Db, userId: string): Promise<number> {
+  return (await walletSummary(db, userId)).balanceCents;
 }
 
-export async function heldFor(db: Db, ref: string, userId: string): Promise<number> {
-  return balanceOf(db, holdAccount(ref, userId));
+export async function availableCents(db: Db, userId: string): Promise<number> {
+  return balanceOf(db, walletAccount(userId));
 }
 
 export interface HoldRequest {
@@ -125,29 +129,6 @@ export async function moveHold(
   return held;
 }
 
-/**
- * Moves an amount from one account to another: a league due from a wallet to the league's account, an
- * entry fee into a tournament's pot, a prize back out to a wallet. Refuses (409) when the paying
- * account, other than an external one, does not cover it.
- */
-export async function move(
-  trx: Db,
-  request: { from: string; to: string; amountCents: number; kind: string; ref: string | null; now: Date },
-): Promise<string> {
-  if (!Number.isSafeInteger(request.amountCents) || request.amountCents <= 0)
-    throw new Error('A move must be a positive whole number of cents.');
-  if (request.from === request.to) throw new Error('A move needs two different accounts.');
-  return postMovement(trx, {
-    kind: request.kind,
-    ref: request.ref,
-    now: request.now,
-    legs: [
-      { account: request.from, amountCents: -request.amountCents },
-      { account: request.to, amountCents: request.amountCents },
-    ],
-  });
-}
-
 /** Any other movement (payouts, fees, penalties): legs summing to zero; no wallet or hold may go below zero. */
 export async function transfer(
   trx: Db,
@@ -170,14 +151,14 @@ export const walletDeletionBlocker: DeletionBlocker = async (trx, userId, ctx) =
  * What deleting the account would cost: test money in the wallet is lost with it. (Real money blocks the
  * deletion instead, above.)
  */
-export async function walletDeletionWarnings(db: Db, userId: string, ctx: AppContext): Promise<string[]> {
+export const walletDeletionWarnings: DeletionWarning = async (db, userId, ctx) => {
   if (!ctx.config.testDeposits) return [];
   const summary = await walletSummary(db, userId);
   if (summary.balanceCents <= 0) return [];
   return [
     `Your wallet holds ${formatDollarsText(summary.balanceCents)}. It will be lost when the account is deleted.`,
   ];
-}
+};
 
 export async function depositTestFunds(
   ctx: AppContext,

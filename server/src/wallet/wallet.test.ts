@@ -3,8 +3,8 @@ import { authHeader, describeEachDatabase, registerShooter } from '../../test/ha
 import { call, expectSoundLedger, fund, wallet } from '../../test/action-kit';
 import { ledgerInvariants } from '../../test/money-audit';
 import { inTransaction } from '../db/transaction';
-import { balanceOf, leagueAccount, postMovement, walletAccount } from './ledger';
-import { move } from './service';
+import { postMovement, walletAccount } from './ledger';
+import { leagueBalanceCents, payLeagueDues, payOutOfLeague, SHORT_OF_FUNDS_MESSAGE } from './league-moves';
 
 describeEachDatabase('wallet', (getApp) => {
   it('starts empty, adds test money and keeps balance = held + available', async () => {
@@ -49,19 +49,21 @@ describeEachDatabase('wallet', (getApp) => {
     expect(await ctx.db.selectFrom('ledger_entries').selectAll().execute()).toEqual([]);
   });
 
-  it('moves money between a wallet and a league account, and never past what the wallet covers', async () => {
+  it('moves dues into a league and pays out of it, never past what the paying side covers', async () => {
     const { app, ctx } = getApp();
     const s = await registerShooter(app);
     await fund(app, s.token, 30);
-    const league = leagueAccount('division-1');
-    const pay = (from: string, to: string, amountCents: number) =>
-      inTransaction(ctx, (trx) =>
-        move(trx, { from, to, amountCents, kind: 'LEAGUE_DUES', ref: 'd1', now: ctx.clock.now() }),
-      );
-    await pay(walletAccount(s.user.id), league, 2500);
-    await expect(pay(walletAccount(s.user.id), league, 501)).rejects.toMatchObject({ status: 409 });
-    await pay(league, walletAccount(s.user.id), 1000);
-    expect(await balanceOf(ctx.db, league)).toBe(1500);
+    const now = ctx.clock.now();
+    const divisionId = 'division-1';
+    const dues = (amountCents: number) =>
+      inTransaction(ctx, (trx) => payLeagueDues(trx, { payerId: s.user.id, divisionId, amountCents, now }));
+    const payOut = (amountCents: number) =>
+      inTransaction(ctx, (trx) => payOutOfLeague(trx, { divisionId, payeeId: s.user.id, amountCents, now }));
+    await dues(2500);
+    await expect(dues(501)).rejects.toMatchObject({ status: 409, message: SHORT_OF_FUNDS_MESSAGE });
+    await payOut(1000);
+    await expect(payOut(1501)).rejects.toMatchObject({ status: 409, message: SHORT_OF_FUNDS_MESSAGE });
+    expect(await leagueBalanceCents(ctx.db, divisionId)).toBe(1500);
     expect(await wallet(app, s.token)).toMatchObject({ balance: 15, available: 15 });
     await expectSoundLedger(ctx);
   });
