@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { describe, expect, it } from 'vitest';
+import { walletAnswer } from './wallet/answers';
 import { flag, id, int, listOf, num, orNone, text } from './readings';
 
 const row = z.object({
@@ -41,5 +42,13 @@ describe('the reading rules', () => {
   it('writes what the server has, unchanged', () => {
     const value = { id: 'm1', name: 'Nia', stake: 0, racks: 2, approved: false, note: null, scores: [2] };
     expect(z.encode(row, value)).toEqual(value);
+  });
+
+  it('reads lists and optional values of objects whose own fields have readings, both ways', () => {
+    const wallets = z.object({ mine: orNone(walletAnswer), others: listOf(walletAnswer) });
+    const read = z.parse(wallets, { mine: { held: 5 }, others: [{ balance: 1, heldInMatches: 0 }] });
+    expect(read.mine).toMatchObject({ held: 5, heldInMatches: 5, testDepositsEnabled: false });
+    expect(read.others[0]).toMatchObject({ balance: 1, heldInMatches: 0 });
+    expect(z.encode(wallets, read)).toEqual(read);
   });
 });
