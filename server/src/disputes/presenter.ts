@@ -1,4 +1,4 @@
-import { centsToDollars } from '../wallet/money';
+import { centsToDollars } from '@quellbay/contract/money';
 import type { ReviewDispute, ReviewQueue, VoteResult } from './review-service';
 
 // Disputes as the wire shows them: every amount in dollars, turned from the services' cents here once.
