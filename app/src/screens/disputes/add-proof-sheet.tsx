@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import { errorText } from '../../core/errors';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { DevicePosition } from '../../platform/geolocation';
@@ -92,10 +93,9 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
   const mounted = useMounted();
   const [statement, setStatement] = useState('');
   const [file, setFile] = useState<HeldFile | null>(null);
-  const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  // Set at once on tap: a second tap before the next render must not send twice.
-  const sendingRef = useRef(false);
+  const action = useAction({ logTag: 'PROOF' });
+  const sending = action.busy;
 
   const pick = async (kind: MediaKind, source: MediaSource) => {
     try {
@@ -114,11 +114,10 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
 
   const send = async () => {
     const text = statement.trim();
-    if ((file === null && text === '') || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    setProgress(null);
-    try {
+    if (file === null && text === '') return;
+    const sent = await action.run(async () => {
+      // Each try counts its own progress from nothing.
+      setProgress(null);
       const position = await _proofPosition();
       const fields: ProofFields = {};
       if (text !== '') fields.statement = text;
@@ -131,16 +130,12 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
       await disputesApi.addProof(disputeId, fields, proof, (fraction) => {
         if (mounted.current) setProgress(fraction);
       });
-      if (!mounted.current) return;
-      close(true);
-      toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });
-    } catch (error) {
-      if (!mounted.current) return;
-      sendingRef.current = false;
-      setSending(false);
-      setProgress(null);
-      toast(errorText(error), { error: true });
-    }
+      return true;
+    });
+    // Refused or unsent, the sheet stays with the file and the statement, ready to send again.
+    if (!sent || !mounted.current) return;
+    close(true);
+    toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });
   };
 
   const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
