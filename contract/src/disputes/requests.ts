@@ -1,15 +1,9 @@
 import { z } from 'zod';
+import { MAX_REASON_LENGTH, MAX_REASONING_LENGTH } from './limits';
 
 // What the shooters' dispute routes and the reviewers' routes take. A text past its limit by a little is
 // refused by the services with the limit in words (after trimming); these bounds stop only bodies far past
 // it.
-
-/** The longest reason a dispute is opened with. */
-export const MAX_REASON_LENGTH = 300;
-/** The longest statement sent with proof. */
-export const MAX_STATEMENT_LENGTH = 1000;
-/** The longest reasoning behind a reviewer's vote. */
-export const MAX_REASONING_LENGTH = 1000;
 
 const routeId = z.string().min(1).max(100);
 

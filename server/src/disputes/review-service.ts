@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { MAX_REASONING_LENGTH } from '@quellbay/contract/disputes/requests';
+import { MAX_REASONING_LENGTH } from '@quellbay/contract/disputes/limits';
 import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { iso } from '../clock';

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { MAX_REASON_LENGTH, MAX_STATEMENT_LENGTH } from '@quellbay/contract/disputes/requests';
+import { MAX_REASON_LENGTH, MAX_STATEMENT_LENGTH } from '@quellbay/contract/disputes/limits';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';

@@ -15,6 +15,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadIcon from '@mui/icons-material/Upload';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import { MAX_STATEMENT_LENGTH } from '@quellbay/contract/disputes/limits';
 import { errorText } from '../../core/errors';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -26,7 +27,6 @@ import type { MediaKind, MediaSource, PickedMedia } from '../../platform/media-p
 import { disputesApi, type ProofFields } from '../../services/api/disputes';
 import { accent } from '../../theme';
 
-const STATEMENT_MAX_LENGTH = 1000;
 /** Proof goes out without a position rather than keep a shooter waiting at the table. */
 const POSITION_WAIT_MS = 5000;
 
@@ -185,10 +185,10 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
         rows={3}
         fullWidth
         disabled={sending}
-        slotProps={{ htmlInput: { maxLength: STATEMENT_MAX_LENGTH } }}
+        slotProps={{ htmlInput: { maxLength: MAX_STATEMENT_LENGTH } }}
         helperText={
           <Box component="span" sx={{ display: 'block', textAlign: 'right' }}>
-            {statement.length}/{STATEMENT_MAX_LENGTH}
+            {statement.length}/{MAX_STATEMENT_LENGTH}
           </Box>
         }
       />
@@ -226,6 +226,3 @@ export async function showProofSheet(disputeId: string): Promise<boolean> {
   ));
   return sent === true;
 }
-
-/** The name the callers know it by: `AddProofSheet.show(disputeId)`. */
-AddProofSheet.show = showProofSheet;

@@ -6,13 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { MAX_REASON_LENGTH } from '@quellbay/contract/disputes/limits';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useAction } from '../../core/use-action';
 import { disputesApi } from '../../services/api/disputes';
 import { accent } from '../../theme';
-
-const REASON_MAX_LENGTH = 300;
 
 export const DISPUTE_OPENED_MESSAGE = 'Dispute opened. Send your proof within 24 hours.';
 
@@ -80,10 +79,10 @@ function OpenDisputeQuestion({
           rows={2}
           fullWidth
           margin="normal"
-          slotProps={{ htmlInput: { maxLength: REASON_MAX_LENGTH } }}
+          slotProps={{ htmlInput: { maxLength: MAX_REASON_LENGTH } }}
           helperText={
             <Box component="span" sx={{ display: 'block', textAlign: 'right' }}>
-              {reason.length}/{REASON_MAX_LENGTH}
+              {reason.length}/{MAX_REASON_LENGTH}
             </Box>
           }
         />
