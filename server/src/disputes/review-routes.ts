@@ -1,63 +1,14 @@
-import { z } from 'zod';
+import { refusals } from '@quellbay/contract/common/answers';
+import { reviewQueueAnswer, voteAnswer } from '@quellbay/contract/disputes/review-answers';
+import { disputeParams, evidenceFileParams, voteRequest } from '@quellbay/contract/disputes/requests';
 import type { AppContext } from '../context';
 import { requireReviewer, requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { presentReviewQueue, presentVote } from './presenter';
-import { castVote, MAX_REASONING_LENGTH, openEvidenceFile, reviewQueue } from './review-service';
+import { castVote, openEvidenceFile, reviewQueue } from './review-service';
 
-const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const id = z.string().min(1).max(100);
-const WINNER_ID_TEXT = '"winnerId" must be a shooter\'s id, or null for "can\'t tell".';
-
-const queueSchema = z.object({
-  disputes: z.array(
-    z.object({
-      id: z.string(),
-      status: z.string(),
-      match: z.object({
-        id: z.string(),
-        discipline: z.string(),
-        raceTo: z.number(),
-        stakePerRack: z.number(),
-        winnerPayout: z.number(),
-      }),
-      shooters: z.array(z.object({ id: z.string(), username: z.string() })),
-      evidence: z.array(
-        z.object({
-          id: z.string(),
-          userId: z.string(),
-          kind: z.string(),
-          statement: z.string().nullable(),
-          submittedAt: z.string(),
-          contentType: z.string().nullable(),
-          metresFromTable: z.number().nullable(),
-        }),
-      ),
-      votes: z.array(
-        z.object({
-          reviewer: z.string(),
-          winnerId: z.string().nullable(),
-          reasoning: z.string(),
-          castAt: z.string(),
-        }),
-      ),
-      reason: z.string().nullable(),
-      openedBy: z.string(),
-      openedAt: z.string(),
-    }),
-  ),
-  votesToDecide: z.number(),
-});
-
-const voteSchema = z.object({
-  decided: z.boolean(),
-  winner: z.string().nullable(),
-  winnerId: z.string().nullable(),
-  payout: z.number(),
-  matchingVotes: z.number(),
-  votesToDecide: z.number(),
-});
+const { 400: badInput, 401: signedOut, 403: notAllowed, 404: notFound, 409: conflict } = refusals;
+const reviewRefusals = { 400: badInput, 401: signedOut, 403: notAllowed, 404: notFound, 409: conflict };
 
 export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const reviewer = requireReviewer(ctx);
@@ -72,7 +23,7 @@ export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppConte
         tags,
         security,
         summary: 'Reviewers only: disputes with proof from both sides that you neither play in nor voted on',
-        response: { 200: queueSchema, ...refusals },
+        response: { 200: reviewQueueAnswer, ...reviewRefusals },
       },
     },
     async (request) => presentReviewQueue(await reviewQueue(ctx, request.user.id)),
@@ -86,27 +37,9 @@ export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppConte
         tags,
         security,
         summary: 'Reviewers only: vote once for the winner, or null for "can\'t tell"',
-        params: z.object({ disputeId: id }),
-        body: z.object({
-          // Required even when null, so a body that forgot the winner is never taken as "can't tell".
-          winnerId: z
-            .string({
-              error: (issue) =>
-                issue.input === undefined
-                  ? '"winnerId" is required: a shooter\'s id, or null for "can\'t tell".'
-                  : WINNER_ID_TEXT,
-            })
-            .max(100, WINNER_ID_TEXT)
-            .nullable(),
-          reasoning: z
-            .string({ error: '"reasoning" must be text.' })
-            .max(
-              MAX_REASONING_LENGTH + 100,
-              `Please keep the reasoning to ${MAX_REASONING_LENGTH} characters.`,
-            )
-            .optional(),
-        }),
-        response: { 200: voteSchema, ...refusals },
+        params: disputeParams,
+        body: voteRequest,
+        response: { 200: voteAnswer, ...reviewRefusals },
       },
     },
     async (request) =>
@@ -127,7 +60,7 @@ export async function disputeReviewRoutes(app: FastifyZodInstance, ctx: AppConte
         security,
         summary: "A photo or video of a dispute: for its two shooters and reviewers, with the file's type",
         // The answer is the file itself; refusals are the usual {"error": ...}.
-        params: z.object({ disputeId: id, evidenceId: id }),
+        params: evidenceFileParams,
       },
     },
     async (request, reply) => {

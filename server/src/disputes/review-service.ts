@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { MAX_REASONING_LENGTH } from '@quellbay/contract/disputes/limits';
 import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { iso } from '../clock';
@@ -21,7 +22,6 @@ import { ALREADY_DECIDED, refuseWith, voteRefusal } from './policy';
 
 type Db = Kysely<Database>;
 
-export const MAX_REASONING_LENGTH = 1000;
 /** How many disputes one queue answer lists at most; the oldest come first. */
 export const QUEUE_LIMIT = 100;
 

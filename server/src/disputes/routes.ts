@@ -2,7 +2,14 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { errorAnswer, refusals } from '@quellbay/contract/common/answers';
+import { evidenceAnswer, openedDisputeAnswer } from '@quellbay/contract/disputes/answers';
+import {
+  disputeParams,
+  matchParams,
+  openDisputeRequest,
+  proofFields,
+} from '@quellbay/contract/disputes/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { badRequest, DomainError } from '../http/errors';
@@ -13,22 +20,11 @@ import {
   checkEvidenceAllowed,
   type EvidenceFile,
   type EvidenceInput,
-  MAX_REASON_LENGTH,
   openDispute,
 } from './service';
 
-const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
-
-function coordinate(name: 'latitude' | 'longitude', raw: string): number {
-  const limit = name === 'latitude' ? 90 : 180;
-  const message = `"${name}" must be a number from -${limit} to ${limit}.`;
-  if (!DECIMAL.test(raw)) throw badRequest(message);
-  const value = Number(raw);
-  if (value < -limit || value > limit) throw badRequest(message);
-  return value;
-}
+const { 400: badInput, 403: notAllowed, 404: notFound, 409: conflict } = refusals;
+const changeRefusals = { 400: badInput, 403: notAllowed, 404: notFound, 409: conflict };
 
 /** Enough of a file's start to recognise every accepted photo and video format. */
 const HEAD_BYTES = 64;
@@ -96,15 +92,9 @@ async function readEvidenceForm(ctx: AppContext, request: FastifyRequest): Promi
         text[part.fieldname] = part.value;
       }
     }
-    if (text.statement !== undefined) input.statement = text.statement;
-    const lat = text.latitude?.trim() ?? '';
-    const lng = text.longitude?.trim() ?? '';
-    // A position counts only whole; half of one is as good as none and is dropped.
-    if (lat !== '' && lng !== '') {
-      input.latitude = coordinate('latitude', lat);
-      input.longitude = coordinate('longitude', lng);
-    }
-    return input;
+    const fields = proofFields.safeParse(text);
+    if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? 'The proof is not valid.');
+    return Object.assign(input, fields.data);
   } catch (error) {
     if (input.file) await ctx.files.remove(input.file.stored.name);
     if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -135,19 +125,9 @@ export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Open a dispute on a match in play; the money stays frozen while both sides send proof',
-        params: z.object({ matchId: z.string().min(1).max(100) }),
-        body: z
-          .object({
-            reason: z
-              .string({ error: '"reason" must be text.' })
-              .max(MAX_REASON_LENGTH + 100, `Please keep the reason to ${MAX_REASON_LENGTH} characters.`)
-              .optional(),
-          })
-          .optional(),
-        response: {
-          201: z.object({ id: z.string(), matchId: z.string(), status: z.string(), deadlineAt: z.string() }),
-          ...refusals,
-        },
+        params: matchParams,
+        body: openDisputeRequest,
+        response: { 201: openedDisputeAnswer, ...changeRefusals },
       },
     },
     async (request, reply) => {
@@ -186,18 +166,8 @@ export async function disputeRoutes(app: FastifyZodInstance, ctx: AppContext): P
           security,
           summary: 'Send proof for a dispute: an optional statement, the position and one photo or video',
           consumes: ['multipart/form-data'],
-          params: z.object({ disputeId: z.string().min(1).max(100) }),
-          response: {
-            201: z.object({
-              id: z.string(),
-              kind: z.string(),
-              disputeStatus: z.string(),
-              youHaveProof: z.boolean(),
-            }),
-            ...refusals,
-            413: errorSchema,
-            415: errorSchema,
-          },
+          params: disputeParams,
+          response: { 201: evidenceAnswer, ...changeRefusals, 413: errorAnswer, 415: errorAnswer },
         },
       },
       async (request, reply) => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { MAX_REASON_LENGTH, MAX_STATEMENT_LENGTH } from '@quellbay/contract/disputes/limits';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
@@ -14,9 +15,6 @@ import { moveToReviewWhenBothProved, proofSenders } from './proof-window';
 // Opening a dispute freezes a match in play and its money; both shooters then have the proof window
 // to send photos or videos (statements are context only). The window's end is applied with the
 // match's other deadlines (matches/deadlines.ts, through the hooks of match-hooks.ts).
-
-export const MAX_REASON_LENGTH = 300;
-export const MAX_STATEMENT_LENGTH = 1000;
 
 export interface OpenedDispute {
   id: string;

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,9 +15,11 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadIcon from '@mui/icons-material/Upload';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import { MAX_STATEMENT_LENGTH } from '@quellbay/contract/disputes/limits';
 import { errorText } from '../../core/errors';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { DevicePosition } from '../../platform/geolocation';
@@ -25,7 +27,6 @@ import type { MediaKind, MediaSource, PickedMedia } from '../../platform/media-p
 import { disputesApi, type ProofFields } from '../../services/api/disputes';
 import { accent } from '../../theme';
 
-const STATEMENT_MAX_LENGTH = 1000;
 /** Proof goes out without a position rather than keep a shooter waiting at the table. */
 const POSITION_WAIT_MS = 5000;
 
@@ -92,10 +93,9 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
   const mounted = useMounted();
   const [statement, setStatement] = useState('');
   const [file, setFile] = useState<HeldFile | null>(null);
-  const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  // Set at once on tap: a second tap before the next render must not send twice.
-  const sendingRef = useRef(false);
+  const action = useAction({ logTag: 'PROOF' });
+  const sending = action.busy;
 
   const pick = async (kind: MediaKind, source: MediaSource) => {
     try {
@@ -114,11 +114,10 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
 
   const send = async () => {
     const text = statement.trim();
-    if ((file === null && text === '') || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    setProgress(null);
-    try {
+    if (file === null && text === '') return;
+    const sent = await action.run(async () => {
+      // Each try counts its own progress from nothing.
+      setProgress(null);
       const position = await _proofPosition();
       const fields: ProofFields = {};
       if (text !== '') fields.statement = text;
@@ -131,16 +130,12 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
       await disputesApi.addProof(disputeId, fields, proof, (fraction) => {
         if (mounted.current) setProgress(fraction);
       });
-      if (!mounted.current) return;
-      close(true);
-      toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });
-    } catch (error) {
-      if (!mounted.current) return;
-      sendingRef.current = false;
-      setSending(false);
-      setProgress(null);
-      toast(errorText(error), { error: true });
-    }
+      return true;
+    });
+    // Refused or unsent, the sheet stays with the file and the statement, ready to send again.
+    if (!sent || !mounted.current) return;
+    close(true);
+    toast(file === null ? STATEMENT_ONLY_MESSAGE : PROOF_SENT_MESSAGE, { success: true });
   };
 
   const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
@@ -190,10 +185,10 @@ export function AddProofSheet({ disputeId, close }: { disputeId: string; close: 
         rows={3}
         fullWidth
         disabled={sending}
-        slotProps={{ htmlInput: { maxLength: STATEMENT_MAX_LENGTH } }}
+        slotProps={{ htmlInput: { maxLength: MAX_STATEMENT_LENGTH } }}
         helperText={
           <Box component="span" sx={{ display: 'block', textAlign: 'right' }}>
-            {statement.length}/{STATEMENT_MAX_LENGTH}
+            {statement.length}/{MAX_STATEMENT_LENGTH}
           </Box>
         }
       />
@@ -231,6 +226,3 @@ export async function showProofSheet(disputeId: string): Promise<boolean> {
   ));
   return sent === true;
 }
-
-/** The name the callers know it by: `AddProofSheet.show(disputeId)`. */
-AddProofSheet.show = showProofSheet;

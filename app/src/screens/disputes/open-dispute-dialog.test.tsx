@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
@@ -99,5 +99,24 @@ describe('showOpenDisputeDialog', () => {
     const bar = screen.getByRole('alert');
     expect(bar).toHaveTextContent('Only a match in play can be disputed.');
     expect(bar).toHaveStyle({ backgroundColor: 'rgb(255, 82, 82)' });
+  });
+
+  it('keeps the question up with its buttons off until the dispute is open, and sends it once', async () => {
+    let release: () => void = () => {};
+    server.use(
+      http.post(apiUrl('/disputes/match/m%201'), async ({ request }) => {
+        posted.push((await request.json()) as JsonObject);
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ id: 'd1' });
+      }),
+    );
+    const { user, dialog } = await openDialog();
+    const open = within(dialog).getByRole('button', { name: 'Open dispute' });
+    await user.dblClick(open);
+    await waitFor(() => expect(open).toBeDisabled());
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    release();
+    expect(await screen.findByText('Result: true')).toBeInTheDocument();
+    expect(posted).toEqual([{ reason: '' }]);
   });
 });

@@ -6,13 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../core/errors';
+import { MAX_REASON_LENGTH } from '@quellbay/contract/disputes/limits';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { disputesApi } from '../../services/api/disputes';
 import { accent } from '../../theme';
-
-const REASON_MAX_LENGTH = 300;
 
 export const DISPUTE_OPENED_MESSAGE = 'Dispute opened. Send your proof within 24 hours.';
 
@@ -23,15 +22,43 @@ const _RULES = [
   '• If you both send proof, two reviewers decide.',
 ];
 
-/** The question with its reason field; closes with the typed reason on "Open dispute", with nothing on "Cancel". */
+/**
+ * The question with its reason field. "Open dispute" sends it and waits for the answer, its buttons off
+ * meanwhile; the question closes with true once the dispute is open, with false when it was refused or not
+ * sent, with nothing on "Cancel". Nothing is sent once the screen that asked is gone.
+ */
 function OpenDisputeQuestion({
+  matchId,
   opponentName,
+  callerMounted,
   close,
 }: {
+  matchId: string;
   opponentName: string;
-  close: (reason?: string) => void;
+  callerMounted?: { readonly current: boolean };
+  close: (opened?: boolean) => void;
 }) {
   const [reason, setReason] = useState('');
+  const action = useAction({ logTag: 'DISPUTE' });
+
+  const open = async () => {
+    if (callerMounted && !callerMounted.current) return close(false);
+    const opened = await action.run(
+      async () => {
+        await disputesApi.open(matchId, reason.trim());
+        return true;
+      },
+      {
+        done: DISPUTE_OPENED_MESSAGE,
+        failed: (text) => {
+          toast(text, { error: true });
+          close(false);
+        },
+      },
+    );
+    if (opened) close(true);
+  };
+
   return (
     <>
       <DialogTitle>Open a dispute?</DialogTitle>
@@ -52,17 +79,19 @@ function OpenDisputeQuestion({
           rows={2}
           fullWidth
           margin="normal"
-          slotProps={{ htmlInput: { maxLength: REASON_MAX_LENGTH } }}
+          slotProps={{ htmlInput: { maxLength: MAX_REASON_LENGTH } }}
           helperText={
             <Box component="span" sx={{ display: 'block', textAlign: 'right' }}>
-              {reason.length}/{REASON_MAX_LENGTH}
+              {reason.length}/{MAX_REASON_LENGTH}
             </Box>
           }
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(reason)} sx={{ color: accent.red }}>
+        <Button disabled={action.busy} onClick={() => close()}>
+          Cancel
+        </Button>
+        <Button disabled={action.busy} onClick={() => void open()} sx={{ color: accent.red }}>
           Open dispute
         </Button>
       </DialogActions>
@@ -83,17 +112,16 @@ export async function showOpenDisputeDialog(
   cancel?: AbortSignal,
 ): Promise<boolean> {
   if (cancel?.aborted) return false;
-  const reason = await navigator.showDialog<string>((close) => {
+  const opened = await navigator.showDialog<boolean>((close) => {
     cancel?.addEventListener('abort', () => close(), { once: true });
-    return <OpenDisputeQuestion opponentName={opponentName} close={close} />;
+    return (
+      <OpenDisputeQuestion
+        matchId={matchId}
+        opponentName={opponentName}
+        callerMounted={callerMounted}
+        close={close}
+      />
+    );
   });
-  if (reason === undefined || (callerMounted && !callerMounted.current) || cancel?.aborted) return false;
-  try {
-    await disputesApi.open(matchId, reason.trim());
-  } catch (error) {
-    toast(errorText(error), { error: true });
-    return false;
-  }
-  toast(DISPUTE_OPENED_MESSAGE, { durationMs: 4000 });
-  return true;
+  return opened === true;
 }

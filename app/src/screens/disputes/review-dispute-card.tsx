@@ -8,18 +8,23 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { accent } from '../../theme';
 import { AuthenticatedImage } from '../../widgets/media/authenticated-image';
 import { showZoomableImage } from '../../widgets/media/zoomable-image-view';
-import type { ReviewDispute, ReviewEvidence, ReviewShooter } from './review-records';
+import type {
+  ReviewDisputeAnswer,
+  ReviewEvidenceAnswer,
+  ReviewShooterAnswer,
+} from '@quellbay/contract/disputes/review-answers';
+import { disputeHeading, evidenceFilePath, evidenceOf, matchSummary, nameOf, sentLine } from './review-text';
 
 export const PHOTO_FAILURE_TEXT = 'Photo could not load';
 
 export interface DisputeCardProps {
-  dispute: ReviewDispute;
+  dispute: ReviewDisputeAnswer;
   votesToDecide: number;
   /** A vote is being sent: the vote buttons wait. */
   busy: boolean;
   /** A vote for a shooter, or null for "can't tell". */
-  onVote: (winner: ReviewShooter | null) => void;
-  onPlayVideo: (evidence: ReviewEvidence) => void;
+  onVote: (winner: ReviewShooterAnswer | null) => void;
+  onPlayVideo: (evidence: ReviewEvidenceAnswer) => void;
 }
 
 /** One dispute as a reviewer judges it: the match, each side's evidence, the votes so far, the vote buttons. */
@@ -27,13 +32,13 @@ export function DisputeCard({ dispute, votesToDecide, busy, onVote, onPlayVideo 
   return (
     <Card sx={{ bgcolor: 'rgba(30, 41, 59, 0.9)' }} data-testid={`dispute-${dispute.id}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: '#fff' }}>{dispute.heading}</Typography>
+        <Typography sx={{ fontWeight: 700, color: '#fff' }}>{disputeHeading(dispute)}</Typography>
         <Typography variant="body2" sx={{ color: 'grey.500' }}>
-          {dispute.match.summary}
+          {matchSummary(dispute.match)}
         </Typography>
         {dispute.reason !== null && (
           <Typography variant="body2" sx={{ color: accent.amber }}>
-            {`Opened by ${dispute.nameOf(dispute.openedBy)}: "${dispute.reason}"`}
+            {`Opened by ${nameOf(dispute, dispute.openedBy)}: "${dispute.reason}"`}
           </Typography>
         )}
 
@@ -42,7 +47,7 @@ export function DisputeCard({ dispute, votesToDecide, busy, onVote, onPlayVideo 
             <Typography
               sx={{ fontWeight: 700, color: accent.green }}
             >{`${shooter.username}'s evidence`}</Typography>
-            {dispute.evidenceOf(shooter).map((item) => (
+            {evidenceOf(dispute, shooter).map((item) => (
               <EvidenceItem
                 key={item.id}
                 dispute={dispute}
@@ -62,7 +67,7 @@ export function DisputeCard({ dispute, votesToDecide, busy, onVote, onPlayVideo 
             </Typography>
             {dispute.votes.map((vote, index) => (
               <Typography key={index} variant="body2">
-                {`${vote.reviewer}: ${dispute.nameOf(vote.winnerId)}` +
+                {`${vote.reviewer}: ${nameOf(dispute, vote.winnerId)}` +
                   (vote.reasoning !== null ? ` — ${vote.reasoning}` : '')}
               </Typography>
             ))}
@@ -108,9 +113,9 @@ function EvidenceItem({
   evidence,
   onPlayVideo,
 }: {
-  dispute: ReviewDispute;
-  shooter: ReviewShooter;
-  evidence: ReviewEvidence;
+  dispute: ReviewDisputeAnswer;
+  shooter: ReviewShooterAnswer;
+  evidence: ReviewEvidenceAnswer;
   onPlayVideo: () => void;
 }) {
   return (
@@ -121,7 +126,7 @@ function EvidenceItem({
         </Typography>
       )}
       {evidence.kind === 'photo' && (
-        <EvidencePhoto path={dispute.evidenceFilePath(evidence)} alt={`${shooter.username}'s photo`} />
+        <EvidencePhoto path={evidenceFilePath(dispute, evidence)} alt={`${shooter.username}'s photo`} />
       )}
       {evidence.kind === 'video' && (
         <Box>
@@ -131,7 +136,7 @@ function EvidenceItem({
         </Box>
       )}
       <Typography variant="caption" sx={{ color: 'grey.500' }}>
-        {evidence.sentLine}
+        {sentLine(evidence)}
       </Typography>
     </Box>
   );

@@ -311,21 +311,29 @@ describe('voting', () => {
     expect(queue.requests).toBe(2);
   });
 
-  it('shows a refused vote in red, keeps the card and does not reload', async () => {
+  it.each([
+    {
+      what: 'a refused vote',
+      status: 403,
+      error: 'Reviewers who play in a match cannot vote on it.',
+      loads: 1,
+    },
+    // A conflict means the dispute moved on elsewhere (decided, or voted from another phone): the queue is
+    // fetched again to show where it stands.
+    { what: 'a vote too late', status: 409, error: 'This dispute is already decided.', loads: 2 },
+  ])('shows $what in red and keeps the card', async (c) => {
     const queue = stageQueue(() => HttpResponse.json({ disputes: [dispute()] }));
-    stageVote('d-1', () => HttpResponse.json({ error: 'This dispute is already decided.' }, { status: 409 }));
+    stageVote('d-1', () => HttpResponse.json({ error: c.error }, { status: c.status }));
     const { user } = renderWithApp(<ReviewQueueScreen />);
 
     await user.click(await screen.findByRole('button', { name: 'ann' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Submit vote' }));
 
-    const bar = (await screen.findByText('This dispute is already decided.')).closest(
-      '.MuiSnackbarContent-root',
-    );
+    const bar = (await screen.findByText(c.error)).closest('.MuiSnackbarContent-root');
     expect(bar).toHaveStyle({ backgroundColor: accent.red });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ann' })).toBeEnabled());
     expect(screen.getByText('ann (challenger) vs bob (acceptor)')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'ann' })).toBeEnabled();
-    expect(queue.requests).toBe(1);
+    expect(queue.requests).toBe(c.loads);
   });
 
   it('holds the vote buttons while a vote is on its way', async () => {

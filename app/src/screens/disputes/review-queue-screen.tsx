@@ -1,75 +1,60 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
-import { JsonTypeError } from '../../core/json';
+import type {
+  ReviewDisputeAnswer,
+  ReviewEvidenceAnswer,
+  ReviewShooterAnswer,
+} from '@quellbay/contract/disputes/review-answers';
+import { describeLoadError, UNREADABLE_ANSWER } from '../../core/errors';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { disputesApi } from '../../services/api/disputes';
+import { BackendException } from '../../services/backend-api';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { DisputeCard } from './review-dispute-card';
-import {
-  ReviewQueue,
-  VoteOutcome,
-  type ReviewDispute,
-  type ReviewEvidence,
-  type ReviewShooter,
-} from './review-records';
+import { evidenceFilePath, voteMessage } from './review-text';
 import { showEvidenceVideoDialog } from './review-video-dialog';
 import { showVoteDialog } from './review-vote-dialog';
 
 const NAVY = '#0F172A';
 const UNREADABLE_QUEUE = 'The server sent a review queue this app cannot read.';
 
-function describeQueueError(e: unknown): string {
-  if (e instanceof JsonTypeError) {
-    debugLog(`[REVIEW] Unreadable queue: ${e.message}`);
-    return UNREADABLE_QUEUE;
-  }
-  return errorText(e);
+/** A queue that cannot be read is named as the queue, so a reviewer knows which answer was wrong. */
+function describeQueueError(error: unknown): string {
+  if (error instanceof BackendException && error.message === UNREADABLE_ANSWER) return UNREADABLE_QUEUE;
+  return describeLoadError(error);
 }
 
 /** The reviewer's queue of disputes in which both sides sent proof, each with its evidence and a vote. */
 export function ReviewQueueScreen() {
   const mounted = useMounted();
-  const queue = useLoad(async () => ReviewQueue.fromJson(await disputesApi.reviewQueue()), {
+  const queue = useLoad(() => disputesApi.reviewQueue(), {
     logTag: 'REVIEW',
     describeError: describeQueueError,
     // A refresh the reviewer asked for that fails is told in the message bar; the queue shown stays.
     onReloadFailed: (text) => toast(`Could not refresh: ${text}`, { error: true }),
   });
-  const [voting, setVoting] = useState(false);
+  const action = useAction({ reload: queue.reload, logTag: 'REVIEW' });
 
-  async function vote(dispute: ReviewDispute, winner: ReviewShooter | null) {
+  async function vote(dispute: ReviewDisputeAnswer, winner: ReviewShooterAnswer | null) {
     const reasoning = await showVoteDialog(winner ? winner.username : "can't tell");
     if (reasoning === undefined || !mounted.current) return;
-    setVoting(true);
-    let outcome: VoteOutcome;
-    try {
-      outcome = VoteOutcome.fromJson(
-        await disputesApi.vote(dispute.id, winner ? winner.id : null, reasoning.trim()),
-      );
-    } catch (e) {
-      if (!mounted.current) return;
-      setVoting(false);
-      toast(errorText(e), { error: true });
-      return;
-    }
-    if (!mounted.current) return;
-    setVoting(false);
-    toast(outcome.message);
-    void queue.reload();
+    await action.run(
+      () =>
+        disputesApi.vote(dispute.id, { winnerId: winner ? winner.id : null, reasoning: reasoning.trim() }),
+      { done: voteMessage },
+    );
   }
 
-  function playVideo(dispute: ReviewDispute, evidence: ReviewEvidence) {
-    void showEvidenceVideoDialog(dispute.evidenceFilePath(evidence));
+  function playVideo(dispute: ReviewDisputeAnswer, evidence: ReviewEvidenceAnswer) {
+    void showEvidenceVideoDialog(evidenceFilePath(dispute, evidence));
   }
 
   const refreshButton = (
@@ -107,7 +92,7 @@ export function ReviewQueueScreen() {
                       key={dispute.id}
                       dispute={dispute}
                       votesToDecide={q.votesToDecide}
-                      busy={voting}
+                      busy={action.busy}
                       onVote={(winner) => void vote(dispute, winner)}
                       onPlayVideo={(evidence) => playVideo(dispute, evidence)}
                     />

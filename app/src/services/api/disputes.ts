@@ -1,12 +1,14 @@
-import { BackendApi, type JsonObject } from '../backend-api';
+import type { OpenDisputeRequest, ProofFields, VoteRequest } from '@quellbay/contract/disputes/requests';
+import {
+  reviewQueueAnswer,
+  type ReviewQueueAnswer,
+  voteAnswer,
+  type VoteAnswer,
+} from '@quellbay/contract/disputes/review-answers';
+import { BackendApi, readAnswer } from '../backend-api';
 import { segment } from './paths';
 
-/** What a piece of proof carries besides its file; coordinates as decimal text. */
-export interface ProofFields {
-  statement?: string;
-  latitude?: string;
-  longitude?: string;
-}
+export type { ProofFields } from '@quellbay/contract/disputes/requests';
 
 export interface ProofFile {
   bytes: Uint8Array | Blob;
@@ -15,11 +17,16 @@ export interface ProofFile {
 
 /** Disputes of a match and their review. */
 export const disputesApi = {
+  /** Opens a dispute; the caller reloads the match, whose card then shows it. */
   async open(matchId: string, reason: string): Promise<void> {
-    await BackendApi.post(`/disputes/match/${segment(matchId)}`, { reason });
+    const body: NonNullable<OpenDisputeRequest> = { reason };
+    await BackendApi.post(`/disputes/match/${segment(matchId)}`, body);
   },
 
-  /** Sends a statement and/or one photo or video; `onProgress` hears the share uploaded. */
+  /**
+   * Sends a statement and/or one photo or video; coordinates go as decimal text, as form fields do.
+   * `onProgress` hears the share uploaded.
+   */
   async addProof(
     disputeId: string,
     fields: ProofFields,
@@ -37,14 +44,14 @@ export const disputesApi = {
     );
   },
 
-  /** The reviewer's queue, read by the review records. */
-  reviewQueue(): Promise<JsonObject> {
-    return BackendApi.get('/disputes/review/queue');
+  /** The reviewer's queue. */
+  async reviewQueue(): Promise<ReviewQueueAnswer> {
+    return readAnswer(reviewQueueAnswer, await BackendApi.get('/disputes/review/queue'));
   },
 
   /** A reviewer's vote: the winner's id, or null for "can't tell". The answer says what it decided. */
-  vote(disputeId: string, winnerId: string | null, reasoning: string): Promise<JsonObject> {
-    return BackendApi.post(`/disputes/${segment(disputeId)}/votes`, { winnerId, reasoning });
+  async vote(disputeId: string, vote: VoteRequest): Promise<VoteAnswer> {
+    return readAnswer(voteAnswer, await BackendApi.post(`/disputes/${segment(disputeId)}/votes`, vote));
   },
 
   /** The backend path of an evidence file, fetched with the session by the media views. */
