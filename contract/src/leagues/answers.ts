@@ -36,6 +36,13 @@ export const leagueStartAnswer = z.object({
 });
 export type LeagueStartAnswer = z.output<typeof leagueStartAnswer>;
 
+/** The organisations a local league belongs to and the weekdays a division may play on, in the server's words. */
+export const leagueChoicesAnswer = z.object({
+  organizations: listOf(z.string()),
+  weekdays: listOf(z.string()),
+});
+export type LeagueChoicesAnswer = z.output<typeof leagueChoicesAnswer>;
+
 // ── Areas, divisions and teams ───────────────────────────────────────────────────────────────────────
 
 export const area = z.object({

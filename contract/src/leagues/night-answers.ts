@@ -67,6 +67,9 @@ export const nightFormat = z.object({
   ratingName: text(),
   ratingMin: num(),
   ratingMax: num(),
+  /** The points one rack may score in a points-scored night; a server that sends no range scores 1 to 20. */
+  pointsMin: int(1),
+  pointsMax: int(20),
 });
 export type NightFormat = z.output<typeof nightFormat>;
 

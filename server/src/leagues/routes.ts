@@ -11,6 +11,7 @@ import {
   handedOverAnswer,
   joinedTeamAnswer,
   leagueAnswer as leagueViewAnswer,
+  leagueChoicesAnswer,
   leagueSettingsAnswer,
   leagueStartAnswer,
   paidOutAnswer,
@@ -56,6 +57,7 @@ import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
 import { handOverTeam } from './captaincy-service';
 import { payDues, payOut, writeOffDues } from './money-service';
+import { ORGANIZATIONS, WEEKDAYS } from './formats';
 import { dollars } from './presenter';
 import { addMatchNight, buildSchedule, updateSettings } from './schedule-service';
 import {
@@ -76,6 +78,20 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
   const preHandler = requireUser(ctx);
   // Team codes are the only key to a team, so looking them up is limited like signing in.
   const perIp = { rateLimit: { max: ctx.config.rateLimitPerIp, timeWindow: 60_000 } };
+
+  app.get(
+    '/leagues/choices',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'The organisations a local league belongs to and the weekdays a division may play on',
+        response: { 200: leagueChoicesAnswer, ...refusals },
+      },
+    },
+    async () => ({ organizations: [...ORGANIZATIONS], weekdays: [...WEEKDAYS] }),
+  );
 
   app.get(
     '/leagues/start',
