@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { addSeconds, iso } from '../clock';
+import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import type { LeagueMatchesTable } from '../db/schema/league-matches';
@@ -8,6 +8,7 @@ import type { LeagueSetsTable } from '../db/schema/league-sets';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { isSameTap, type RaceSide, scoreRack, unscoreRack } from '../matches/rack-scoring';
 import type { MatchFormat } from './formats';
 import {
   type Caller,
@@ -44,11 +45,9 @@ import {
 type Db = Kysely<Database>;
 type MatchRow = Selectable<LeagueMatchesTable>;
 type SetRow = Selectable<LeagueSetsTable>;
-type Side = 'HOME' | 'AWAY';
+type Side = RaceSide;
 
 export const RACK_CONFLICT_MESSAGE = 'Someone else just entered a rack. Check the score and try again.';
-/** An undo this soon after another phone changed the set is taken as the same tap. */
-export const SAME_TAP_SECONDS = 5;
 
 type NightDivision = Pick<
   DivisionRow,
@@ -488,9 +487,13 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
         }
         points = input.points;
       }
-      const homeScore = Number(set.home_score) + (input.side === 'HOME' ? points : 0);
-      const awayScore = Number(set.away_score) + (input.side === 'AWAY' ? points : 0);
-      const winner = homeScore >= set.home_target ? 'HOME' : awayScore >= set.away_target ? 'AWAY' : null;
+      const scored = scoreRack(
+        { home: Number(set.home_score), away: Number(set.away_score) },
+        { home: set.home_target, away: set.away_target },
+        input.side,
+        points,
+      );
+      const { home: homeScore, away: awayScore, winner } = scored;
       const now = iso(ctx.clock.now());
       const moved = await trx
         .updateTable('league_sets')
@@ -546,10 +549,7 @@ export async function undoRack(ctx: AppContext, user: AuthUser, setId: string, e
     const now = ctx.clock.now();
     if (
       expectedRacks === undefined &&
-      set.changed_by !== null &&
-      set.changed_by !== user.id &&
-      set.changed_at !== null &&
-      set.changed_at > iso(addSeconds(now, -SAME_TAP_SECONDS))
+      isSameTap({ by: set.changed_by, at: set.changed_at }, { by: user.id, now })
     ) {
       throw conflict('Someone else just changed this set. Check the score and try again.');
     }
@@ -563,8 +563,11 @@ export async function undoRack(ctx: AppContext, user: AuthUser, setId: string, e
       .executeTakeFirst();
     if (!last || Number(set.racks) === 0) throw conflict('This set has no rack to undo.');
     const at = iso(now);
-    const homeScore = Number(set.home_score) - (last.side === 'HOME' ? last.points : 0);
-    const awayScore = Number(set.away_score) - (last.side === 'AWAY' ? last.points : 0);
+    const { home: homeScore, away: awayScore } = unscoreRack(
+      { home: Number(set.home_score), away: Number(set.away_score) },
+      last.side === 'AWAY' ? 'AWAY' : 'HOME',
+      last.points,
+    );
     const moved = await trx
       .updateTable('league_sets')
       .set({
