@@ -14,6 +14,13 @@ import {
   secondTeam,
 } from '../../test/league-test-kit';
 import { ledgerInvariants } from '../../test/money-audit';
+import {
+  EXTERNAL_TEST_DEPOSITS,
+  MAX_BALANCE_CENTS,
+  postMovement,
+  TOO_LARGE_MESSAGE,
+  walletAccount,
+} from '../wallet/ledger';
 
 const RACK_CONFLICT = 'Someone else just entered a rack. Check the score and try again.';
 const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString();
@@ -317,7 +324,10 @@ describeEachDatabase('league match nights', (getApp) => {
     });
     const pdoc = await ok<Json>(app, points.captain.token, 'GET', `/leagues/matches/${pn.match.id}`);
     const pset = pdoc.match.sets[0];
-    for (const p of [0, 21, 2.5, undefined]) {
+    // The range the night sends is the range scoring takes.
+    const { pointsMin, pointsMax } = pdoc.format;
+    expect([pointsMin, pointsMax]).toEqual([1, 20]);
+    for (const p of [pointsMin - 1, pointsMax + 1, 2.5, undefined]) {
       expect(
         (await rack(app, points.captain.token, pset.id, 'HOME', 0, p === undefined ? {} : { points: p }))
           .status,
@@ -325,7 +335,7 @@ describeEachDatabase('league match nights', (getApp) => {
       ).toBe(400);
     }
     expect((await rack(app, night.world.captain.token, pset.id, 'HOME', 0, { points: 5 })).status).toBe(403);
-    const scored = await rack(app, points.captain.token, pset.id, 'HOME', 0, { points: 20 });
+    const scored = await rack(app, points.captain.token, pset.id, 'HOME', 0, { points: pointsMax });
     expect(scored.body).toMatchObject({ homeScore: 20, racks: 1, winnerSide: null });
   });
 
@@ -677,6 +687,33 @@ describeEachDatabase('league admin desk', (getApp) => {
       status: 409,
       body: { error: expect.stringMatching(/can no longer be rebuilt/) },
     });
+  });
+
+  it('says why a payout the league can afford was refused, instead of blaming the league balance', async () => {
+    const { app, ctx } = getApp();
+    const world = await leagueWorld(app, ctx);
+    const { shooter, memberId } = await joinedShooter(app, world.code, world.captain.token);
+    await deposit(app, shooter.token, 40);
+    await ok(app, shooter.token, 'POST', `/leagues/${world.leagueId}/dues`, { amount: 30 });
+    // The player's wallet is a few dollars short of the most an account can hold.
+    await postMovement(ctx.db, {
+      kind: 'TEST_DEPOSIT',
+      ref: null,
+      now: ctx.clock.now(),
+      legs: [
+        { account: EXTERNAL_TEST_DEPOSITS, amountCents: -(MAX_BALANCE_CENTS - 1000 - 500) },
+        { account: walletAccount(shooter.user.id), amountCents: MAX_BALANCE_CENTS - 1000 - 500 },
+      ],
+    });
+    const refused = await call(app, world.admin.token, 'POST', `/leagues/${world.leagueId}/payouts`, {
+      memberId,
+      amount: 20,
+      note: '',
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe(TOO_LARGE_MESSAGE);
+    const desk = await ok<Json>(app, world.admin.token, 'GET', `/leagues/${world.leagueId}?as=ADMIN`);
+    expect(desk.admin.money).toMatchObject({ balance: 30, paidOut: 0 });
   });
 
   it('pays prizes out of the balance to an active player on the app only, by the admin only, the ledger balanced', async () => {

@@ -6,7 +6,12 @@ import { inReadCommittedTransaction, inTransaction } from '../db/transaction';
 import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account';
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
-import { leagueBalanceCents, payLeagueDues, payOutOfLeague } from '../wallet/league-moves';
+import {
+  leagueBalanceCents,
+  payLeagueDues,
+  payOutOfLeague,
+  SHORT_OF_FUNDS_MESSAGE,
+} from '../wallet/league-moves';
 import { mayAdminister, mayPayDuesFor } from './policy';
 import {
   callerFor,
@@ -178,8 +183,9 @@ export async function payOut(
         now,
       });
     } catch (error) {
-      // The ledger's own refusal speaks of a wallet; here it is the league that is short.
-      if (error instanceof DomainError && error.status === 409) throw short();
+      // The ledger's shortfall speaks of a wallet; here it is the league that is short. Its other refusals
+      // (the player's wallet would pass the most it may hold) say what happened as they are.
+      if (error instanceof DomainError && error.message === SHORT_OF_FUNDS_MESSAGE) throw short();
       throw error;
     }
     await trx
