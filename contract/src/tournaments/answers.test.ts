@@ -31,7 +31,7 @@ describe('the tournament answer', () => {
     expect(answer.tournament.calcuttaDetails?.bidStep).toBe(read);
   });
 
-  it('prints seeds, winners and table ids as text and truncates tables and scores', () => {
+  it('prints seeds, winners and table ids as text and truncates tables and scores, a missing score staying none', () => {
     const answer = z.decode(tournamentAnswer, {
       tournament: {
         entrants: [{ id: 3, seed: 1 }],
@@ -45,7 +45,7 @@ describe('the tournament answer', () => {
       id: '9',
       winnerId: '4',
       scoreP1: 2,
-      scoreP2: 0,
+      scoreP2: null,
       table: 3,
     });
     expect(t.tables.list).toEqual([{ number: 1, matchId: '9' }]);

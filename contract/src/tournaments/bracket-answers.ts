@@ -1,11 +1,17 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, num, orNone, text } from '../readings';
+import { flag, id, int, listOf, num, orNone, printed, text } from '../readings';
 import { intOrNone, shown, shownOrNone } from './readings';
+
+/** A seed as the list prints it: the server counts them, and one sent as text shows as it is. */
+const seed = z.codec(z.optional(z.unknown()), z.custom<number | string | null>(), {
+  decode: (value) => (value === undefined || value === null ? null : printed(value)),
+  encode: (value) => value,
+});
 
 export const entrant = z.object({
   id: id(),
   username: orNone(z.string()),
-  seed: intOrNone(),
+  seed,
   /** CHAMPION, RUNNER_UP, ELIMINATED, or anything else for a player still in. */
   status: orNone(z.string()),
   /** Double elimination: WINNERS or LOSERS for a player still in; none otherwise. */

@@ -104,7 +104,7 @@ describeEachDatabase('the Calcutta', (getApp) => {
     const s = await auction();
     await mustBid(t.app, s.x.token, s.id, s.a.user.id, 40);
     // The least bid the answer offers is the one the refusal names.
-    expect(row(await view(t.app, s.y.token, s.id), s.a.user.id)?.minimumBid).toBe(45);
+    expect(row(await view(t.app, s.y.token, s.id), s.a.user.id)).toMatchObject({ minimumBid: 45 });
     expect((await bid(t.app, s.y.token, s.id, s.a.user.id, 44)).body).toEqual({
       error: 'Bid at least $45.00: the high bid is $40.00 and bids go up by $5.00.',
     });
