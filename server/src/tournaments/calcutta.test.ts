@@ -48,7 +48,9 @@ describeEachDatabase('the Calcutta', (getApp) => {
       highBid: null,
       highBidder: null,
       youAreHighBidder: false,
+      minimumBid: 5,
       sold: null,
+      buyBackPrice: null,
       joinedAfterClose: false,
       canBuyBack: false,
     });
@@ -60,6 +62,7 @@ describeEachDatabase('the Calcutta', (getApp) => {
       highBid: 40,
       highBidder: s.x.user.username,
       youAreHighBidder: true,
+      minimumBid: 45,
     });
 
     await mustBid(t.app, s.y.token, s.id, s.a.user.id, 45);
@@ -100,6 +103,8 @@ describeEachDatabase('the Calcutta', (getApp) => {
     const t = getApp();
     const s = await auction();
     await mustBid(t.app, s.x.token, s.id, s.a.user.id, 40);
+    // The least bid the answer offers is the one the refusal names.
+    expect(row(await view(t.app, s.y.token, s.id), s.a.user.id)).toMatchObject({ minimumBid: 45 });
     expect((await bid(t.app, s.y.token, s.id, s.a.user.id, 44)).body).toEqual({
       error: 'Bid at least $45.00: the high bid is $40.00 and bids go up by $5.00.',
     });
@@ -172,7 +177,11 @@ describeEachDatabase('the Calcutta', (getApp) => {
       error: 'You can buy back half of yourself once bidding is closed.',
     });
     await mustAct(t.app, s.organizer.token, s.id, 'calcutta/close');
-    expect(row(await view(t.app, s.a.token, s.id), s.a.user.id)?.canBuyBack).toBe(true);
+    // The price the answer shows is the price the buy-back charges.
+    expect(row(await view(t.app, s.a.token, s.id), s.a.user.id)).toMatchObject({
+      canBuyBack: true,
+      buyBackPrice: 22.5,
+    });
     expect(row(await view(t.app, s.y.token, s.id), s.a.user.id)?.canBuyBack).toBe(false);
     expect((await act(t.app, s.y.token, s.id, 'calcutta/buy-back')).status).toBe(403);
 
@@ -183,6 +192,7 @@ describeEachDatabase('the Calcutta', (getApp) => {
     const bought = await view(t.app, s.a.token, s.id);
     expect(row(bought, s.a.user.id)).toMatchObject({
       canBuyBack: false,
+      buyBackPrice: null,
       sold: { buyer: s.y.user.username, price: 45, boughtBack: true, youOwn: true },
     });
 

@@ -8,7 +8,7 @@ import { bidHoldAccount } from '../wallet/accounts';
 import type { HoldOwner } from '../wallet/hold-owners';
 import { formatDollarsText } from '../wallet/money';
 import { availableCents } from '../wallet/service';
-import { buyBackCents } from './money-split';
+import { buyBackCents, leastBidCents } from './money-split';
 import { isOrganizer, mayBidOn, mayBuyBack } from './policy';
 import { tournamentForChange } from './service';
 import { holdBid, payBuyBack, releaseBid, sellBids } from './tournament-money';
@@ -56,7 +56,7 @@ export async function placeBid(
       if (!mayBidOn(userId, bid.playerId)) throw forbidden("You can't bid on yourself.");
       const high = (await loadBids(trx, tournamentId, [BID_HIGH])).find((b) => b.playerId === bid.playerId);
       if (high?.bidderId === userId) throw conflict('You already hold the high bid on this player.');
-      const least = (high?.amountCents ?? 0) + t.bidStepCents;
+      const least = leastBidCents(high?.amountCents ?? null, t.bidStepCents);
       if (bid.amountCents < least) {
         throw badRequest(
           high

@@ -24,7 +24,7 @@ export const PLACE_SHARES: Readonly<Record<number, readonly number[]>> = {
   4: [45, 25, 15, 15],
 };
 
-export const PLACES_PAID_CHOICES = [2, 3, 4] as const;
+export { PLACES_PAID_CHOICES } from '@quellbay/contract/tournaments/requests';
 
 export interface PlacesSplit {
   feeCents: number;
@@ -122,3 +122,7 @@ export function splitCalcutta(
 
 /** Half the price, rounded down to the cent: what a sold player pays their buyer to own half. */
 export const buyBackCents = (priceCents: number): number => Math.floor(priceCents / 2);
+
+/** The least a bid may be: one step over the high bid, or one step when nobody has bid yet. */
+export const leastBidCents = (highCents: number | null, stepCents: number): number =>
+  (highCents ?? 0) + stepCents;

@@ -1,7 +1,8 @@
+import { centsToDollars as dollars } from '@quellbay/contract/money';
 import { accountInfo } from '../wallet/accounts';
 import { type BracketState, changeableResults, keyText, raceOf, roundTitle } from './bracket-flow';
 import { gameLabelOf } from './games';
-import { splitPlaces, splitPot } from './money-split';
+import { buyBackCents, leastBidCents, splitPlaces, splitPot } from './money-split';
 import {
   canReportNow,
   DISPUTE_WINDOW_MS,
@@ -25,8 +26,6 @@ import {
 } from './tournament-status';
 
 // Tournament values → the keys the app reads. Cents become dollars here and nowhere else.
-
-const dollars = (cents: number): number => cents / 100;
 
 /** What each paid place would get with the field as it stands, first place first. */
 function placePrizes(t: Tournament): number[] {
@@ -254,6 +253,8 @@ function presentCalcutta(parts: TournamentParts, callerId: string, calcuttaAllow
         highBid: bid ? dollars(bid.amountCents) : null,
         highBidder: bid ? (bid.bidderName ?? 'Shooter') : null,
         youAreHighBidder: bid?.status === BID_HIGH && bid.bidderId === callerId,
+        // The app offers bids from here and never works the rule out itself.
+        minimumBid: dollars(leastBidCents(bid?.status === BID_HIGH ? bid.amountCents : null, t.bidStepCents)),
         sold: sale
           ? {
               buyer: sale.bidderName ?? 'Shooter',
@@ -262,6 +263,7 @@ function presentCalcutta(parts: TournamentParts, callerId: string, calcuttaAllow
               youOwn: sale.bidderId === callerId || (boughtBack && e.userId === callerId),
             }
           : null,
+        buyBackPrice: sale !== undefined && !boughtBack ? dollars(buyBackCents(sale.amountCents)) : null,
         // Nobody could bid on a player who signed up after the close: that, not a lack of interest, is
         // why they are unsold.
         joinedAfterClose: closed && t.calcuttaClosedAt !== null && e.registeredAt >= t.calcuttaClosedAt,

@@ -1,12 +1,30 @@
-import { z } from 'zod';
+import { okAnswer, refusals } from '@quellbay/contract/common/answers';
+import { dollarsToCents } from '@quellbay/contract/money';
+import {
+  createdTournamentAnswer,
+  resultAnswer,
+  tournamentAnswer as tournamentAnswerSchema,
+  tournamentListAnswer,
+} from '@quellbay/contract/tournaments/answers';
+import {
+  bidRequest,
+  createTournamentRequest,
+  forfeitRequest,
+  idParams as params,
+  noBody,
+  resultRequest,
+  SINGLE_ELIM,
+  TRUE_DOUBLE,
+  type ForfeitRequest,
+  type ResultRequest,
+} from '@quellbay/contract/tournaments/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
-import { dollarsField } from '@quellbay/contract/common/requests';
 import type { FastifyZodInstance } from '../http/types';
-import { dollarsToCents } from '@quellbay/contract/money';
 import { buyBack, closeBidding, placeBid } from './calcutta';
+import { claimForfeit, disputeClaim, settleClaimsOf } from './forfeits';
 import { tournamentGameCode } from './games';
-import { reportResult } from './results';
+import { correctResult, recordForfeit, reportResult } from './results';
 import {
   cancel,
   createTournament,
@@ -16,197 +34,8 @@ import {
   tournamentAnswer,
   unregister,
 } from './service';
-import { MAX_TABLES } from './tables';
-import { claimForfeit, disputeClaim, settleClaimsOf } from './forfeits';
-import { PLACES_PAID_CHOICES } from './money-split';
-import { correctResult, recordForfeit } from './results';
-import { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from './tournament-status';
 
-export const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const params = z.object({ id: z.string().min(1).max(100) });
-// These actions take no input: a body, if any (some clients send {} or null), is ignored.
-const noBody = z.object({}).loose().nullish();
-
-const MAX_BID_DOLLARS = 1_000_000;
-
-export const wholeNumber = (name: string, min: number, max: number) => {
-  const message = `"${name}" must be a whole number from ${min} to ${max}.`;
-  return z.number({ error: message }).int(message).min(min, message).max(max, message);
-};
-
-const wholeDollars = (name: string, min: number, max: number) => {
-  const message = `"${name}" must be a whole number of dollars from ${min} to ${max}.`;
-  return dollarsField(`"${name}"`)
-    .refine(Number.isInteger, { message })
-    .refine((v) => v >= min && v <= max, { message });
-};
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-const createBody = z.object({
-  title: z
-    .string({ error: '"title" must be text.' })
-    .trim()
-    .min(1, 'Give the tournament a name.')
-    .max(100, 'The tournament name can be at most 100 characters.'),
-  gameType: z.string({ error: 'Please choose a game.' }).refine((g) => tournamentGameCode(g) !== null, {
-    message: 'Please choose a game we know, such as 8-Ball.',
-  }),
-  raceTo: wholeNumber('raceTo', 1, 15),
-  entryFee: wholeDollars('entryFee', 0, 1000),
-  maxPlayers: wholeNumber('maxPlayers', 2, 128),
-  locationName: z
-    .string({ error: '"locationName" must be text.' })
-    .trim()
-    .max(120, 'The place can be at most 120 characters.')
-    .nullable()
-    .optional(),
-  startsAt: z
-    .string({ error: '"startsAt" must be a date and time.' })
-    .refine((s) => ISO_DATE_TIME.test(s) && !Number.isNaN(Date.parse(s)), {
-      message: '"startsAt" must be a date and time such as 2025-03-04T23:00:00.000Z.',
-    })
-    .nullable()
-    .optional(),
-  bracketType: z
-    .string({ error: '"bracketType" must be text.' })
-    .refine((b) => b === SINGLE_ELIM || b === DOUBLE_ELIM, {
-      message: 'Choose single elimination ("SINGLE_ELIM") or double elimination ("DOUBLE_ELIM").',
-    })
-    .optional(),
-  finalFormat: z
-    .string({ error: '"finalFormat" must be text.' })
-    .refine((f) => f === TRUE_DOUBLE || f === SINGLE_FINAL, {
-      message: 'The final is "TRUE_DOUBLE" (played again if the losers\' side wins it) or "SINGLE_FINAL".',
-    })
-    .optional(),
-  losersRaceTo: wholeNumber('losersRaceTo', 1, 15).optional(),
-  placesPaid: z
-    .number({ error: '"placesPaid" must be 2, 3 or 4.' })
-    .refine((n) => (PLACES_PAID_CHOICES as readonly number[]).includes(n), {
-      message: '"placesPaid" must be 2, 3 or 4.',
-    })
-    .optional(),
-  forfeitAfterMinutes: wholeNumber('forfeitAfterMinutes', 5, 120).optional(),
-  enableCalcutta: z.boolean({ error: '"enableCalcutta" must be true or false.' }).optional(),
-  tables: wholeNumber('tables', 0, MAX_TABLES).optional(),
-});
-
-const prizesSchema = z.object({ first: z.number(), second: z.number() });
-const summaryShape = {
-  id: z.string(),
-  title: z.string(),
-  status: z.string(),
-  game: z.string(),
-  raceTo: z.number(),
-  players: z.number(),
-  maxPlayers: z.number(),
-  locationName: z.string().nullable(),
-  entryFee: z.number(),
-  prizes: prizesSchema,
-  startsAt: z.string().nullable(),
-  bracketType: z.string(),
-  finalFormat: z.string(),
-  losersRaceTo: z.number(),
-  placesPaid: z.number(),
-  placePrizes: z.array(z.number()),
-  forfeitAfterMinutes: z.number(),
-  calcutta: z.boolean(),
-  youAreRegistered: z.boolean(),
-  youAreOrganizer: z.boolean(),
-};
-const playerSlot = z.object({ id: z.string(), username: z.string() }).nullable();
-const tournamentSchema = z.object({
-  ...summaryShape,
-  organizer: z.string().nullable(),
-  entrants: z.array(
-    z.object({
-      id: z.string(),
-      username: z.string().nullable(),
-      seed: z.number().nullable(),
-      status: z.string(),
-      side: z.string().nullable(),
-    }),
-  ),
-  rounds: z.array(
-    z.object({
-      name: z.string(),
-      bracket: z.string(),
-      matches: z.array(
-        z.object({
-          id: z.string(),
-          round: z.number(),
-          status: z.string(),
-          winnerId: z.string().nullable(),
-          raceTo: z.number(),
-          forfeit: z.boolean(),
-          canReport: z.boolean(),
-          canCorrect: z.boolean(),
-          canRecordForfeit: z.boolean(),
-          canClaimForfeit: z.boolean(),
-          canDisputeClaim: z.boolean(),
-          forfeitClaim: z
-            .object({ by: z.string(), at: z.string(), disputed: z.boolean(), standsAt: z.string() })
-            .nullable(),
-          correction: z
-            .object({
-              by: z.string(),
-              at: z.string(),
-              fromWinner: z.string(),
-              toWinner: z.string(),
-              fromScore: z.string(),
-              toScore: z.string(),
-            })
-            .nullable(),
-          player1: playerSlot,
-          player2: playerSlot,
-          scoreP1: z.number().nullable(),
-          scoreP2: z.number().nullable(),
-          table: z.number().nullable(),
-        }),
-      ),
-    }),
-  ),
-  calcuttaDetails: z
-    .object({
-      biddingOpen: z.boolean(),
-      closed: z.boolean(),
-      pool: z.number(),
-      payouts: prizesSchema,
-      bidStep: z.number(),
-      players: z.array(
-        z.object({
-          player: z.string().nullable(),
-          playerId: z.string(),
-          highBid: z.number().nullable(),
-          highBidder: z.string().nullable(),
-          youAreHighBidder: z.boolean(),
-          sold: z
-            .object({ buyer: z.string(), price: z.number(), boughtBack: z.boolean(), youOwn: z.boolean() })
-            .nullable(),
-          joinedAfterClose: z.boolean(),
-          canBuyBack: z.boolean(),
-        }),
-      ),
-    })
-    .nullable(),
-  tables: z.object({
-    count: z.number(),
-    autoAssign: z.boolean(),
-    list: z.array(z.object({ number: z.number(), matchId: z.string().nullable() })),
-  }),
-  yourTable: z.number().nullable(),
-  finish: z
-    .object({
-      places: z.array(z.object({ place: z.number(), username: z.string(), prize: z.number() })),
-      payments: z.array(
-        z.object({ kind: z.string(), to: z.string().nullable(), label: z.string(), amount: z.number() }),
-      ),
-    })
-    .nullable(),
-});
-export const tournamentAnswerSchema = z.object({ tournament: tournamentSchema });
+const createBody = createTournamentRequest((game) => tournamentGameCode(game) !== null);
 
 export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -226,7 +55,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         tags,
         security,
         summary: 'Open and running tournaments, then those that ended in the last 30 days',
-        response: { 200: z.object({ tournaments: z.array(z.object(summaryShape)) }), 401: errorSchema },
+        response: { 200: tournamentListAnswer, 401: refusals[401] },
       },
     },
     async (request) => ({ tournaments: await listTournaments(ctx, request.user.id) }),
@@ -241,7 +70,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         security,
         summary: 'Organize a single- or double-elimination tournament, optionally with a Calcutta auction',
         body: createBody,
-        response: { 201: z.object({ id: z.string(), tournament: tournamentSchema }), ...refusals },
+        response: { 201: createdTournamentAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -342,13 +171,7 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         security,
         summary: 'Bid on a player; the amount is held from your wallet while it is the high bid',
         params,
-        body: z.object({
-          playerId: z
-            .string({ error: '"playerId" must name a player.' })
-            .min(1, '"playerId" must name a player.')
-            .max(100),
-          amount: wholeDollars('amount', 1, MAX_BID_DOLLARS),
-        }),
+        body: bidRequest,
         response: { 200: tournamentAnswerSchema, ...refusals },
       },
     },
@@ -370,32 +193,17 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
         security,
         summary: 'Report a bracket result (the organizer or the losing player); the final pays the prizes',
         params,
-        body: z.object({
-          winnerId: z
-            .string({ error: '"winnerId" must name a player.' })
-            .min(1, '"winnerId" must name a player.')
-            .max(100),
-          winnerScore: wholeNumber('winnerScore', 0, 1000),
-          loserScore: wholeNumber('loserScore', 0, 1000),
-        }),
-        response: { 200: z.object({ finished: z.boolean() }), ...refusals },
+        body: resultRequest,
+        response: { 200: resultAnswer, ...refusals },
       },
     },
     async (request) => reportResult(ctx, request.user.id, request.params.id, request.body),
   );
 
-  const resultBody = z.object({
-    winnerId: z
-      .string({ error: '"winnerId" must name a player.' })
-      .min(1, '"winnerId" must name a player.')
-      .max(100),
-    winnerScore: wholeNumber('winnerScore', 0, 1000),
-    loserScore: wholeNumber('loserScore', 0, 1000),
-  });
   const matchAction = (
     path: string,
     summary: string,
-    body: z.ZodType,
+    body: typeof resultRequest | typeof forfeitRequest | typeof noBody,
     run: (userId: string, matchId: string, body: never) => Promise<unknown>,
   ): void => {
     app.post(
@@ -408,32 +216,26 @@ export async function tournamentRoutes(app: FastifyZodInstance, ctx: AppContext)
           summary,
           params,
           body,
-          response: { 200: z.object({ ok: z.boolean() }), ...refusals },
+          response: { 200: okAnswer, ...refusals },
         },
       },
       async (request) => {
         await run(request.user.id, request.params.id, request.body as never);
-        return { ok: true };
+        return { ok: true as const };
       },
     );
   };
   matchAction(
     '/tournaments/matches/:id/correct',
     'Organizer: put a reported result right while nothing has followed from it',
-    resultBody,
-    (u, id, b: z.infer<typeof resultBody>) => correctResult(ctx, u, id, b),
+    resultRequest,
+    (u, id, b: ResultRequest) => correctResult(ctx, u, id, b),
   );
-  const forfeitBody = z.object({
-    winnerId: z
-      .string({ error: '"winnerId" must name the player who came.' })
-      .min(1, '"winnerId" must name the player who came.')
-      .max(100),
-  });
   matchAction(
     '/tournaments/matches/:id/forfeit',
     'Organizer: the player who did not come loses the match unplayed',
-    forfeitBody,
-    (u, id, b: z.infer<typeof forfeitBody>) => recordForfeit(ctx, u, id, b.winnerId),
+    forfeitRequest,
+    (u, id, b: ForfeitRequest) => recordForfeit(ctx, u, id, b.winnerId),
   );
   matchAction(
     '/tournaments/matches/:id/forfeit-claim',

@@ -1,17 +1,20 @@
-import { z } from 'zod';
+import { refusals } from '@quellbay/contract/common/answers';
+import { tournamentAnswer as tournamentAnswerSchema } from '@quellbay/contract/tournaments/answers';
+import { tableMatchAnswer } from '@quellbay/contract/tournaments/table-answers';
+import {
+  assignTableRequest,
+  changeTablesRequest,
+  clearTableBody,
+  idParams,
+  tableParams,
+} from '@quellbay/contract/tournaments/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
-import { errorSchema, tournamentAnswerSchema, wholeNumber } from './routes';
 import { tournamentAnswer } from './service';
 import { assignTable, changeTables, clearTable, matchOnTable } from './table-service';
-import { MAX_TABLES } from './tables';
 
 // The organiser's table controls and the lookup behind a table's QR card.
-
-const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const id = z.string().min(1).max(100);
-const tableParams = z.object({ id, table: z.coerce.number().int().min(1).max(MAX_TABLES) });
 
 export async function tournamentTableRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -29,11 +32,8 @@ export async function tournamentTableRoutes(app: FastifyZodInstance, ctx: AppCon
         tags,
         security,
         summary: 'Organiser: the number of tables and the automatic assignment switch',
-        params: z.object({ id }),
-        body: z.object({
-          count: wholeNumber('count', 0, MAX_TABLES).optional(),
-          autoAssign: z.boolean({ error: '"autoAssign" must be true or false.' }).optional(),
-        }),
+        params: idParams,
+        body: changeTablesRequest,
         response: { 200: tournamentAnswerSchema, ...refusals },
       },
     },
@@ -52,7 +52,7 @@ export async function tournamentTableRoutes(app: FastifyZodInstance, ctx: AppCon
         security,
         summary: 'Organiser: put a ready match on a free table',
         params: tableParams,
-        body: z.object({ matchId: z.string({ error: '"matchId" must name a match.' }).min(1).max(100) }),
+        body: assignTableRequest,
         response: { 200: tournamentAnswerSchema, ...refusals },
       },
     },
@@ -72,7 +72,7 @@ export async function tournamentTableRoutes(app: FastifyZodInstance, ctx: AppCon
         security,
         summary: 'Organiser: take the match off a table',
         params: tableParams,
-        body: z.object({}).loose().optional(),
+        body: clearTableBody,
         response: { 200: tournamentAnswerSchema, ...refusals },
       },
     },
@@ -92,10 +92,7 @@ export async function tournamentTableRoutes(app: FastifyZodInstance, ctx: AppCon
         security,
         summary: "The match on one table, for the table's QR card",
         params: tableParams,
-        response: {
-          200: z.object({ tournamentId: z.string(), table: z.number(), matchId: z.string().nullable() }),
-          ...refusals,
-        },
+        response: { 200: tableMatchAnswer, ...refusals },
       },
     },
     async (request) => matchOnTable(ctx, request.params.id, request.params.table),

@@ -25,7 +25,7 @@ export interface Assignment {
 }
 
 /** The most tables a tournament can have; no room has more. */
-export const MAX_TABLES = 64;
+export { MAX_TABLES } from '@quellbay/contract/tournaments/requests';
 
 /** A match two known players can start now. */
 export function isReady(m: BracketSlot): boolean {

@@ -26,8 +26,5 @@ export const BID_SOLD = 'SOLD';
 export const BID_RELEASED = 'RELEASED';
 export const BID_REFUNDED = 'REFUNDED';
 
-export const SINGLE_ELIM = 'SINGLE_ELIM';
-export const DOUBLE_ELIM = 'DOUBLE_ELIM';
-/** Double elimination's final: played again when the losers' side champion wins it, or once only. */
-export const TRUE_DOUBLE = 'TRUE_DOUBLE';
-export const SINGLE_FINAL = 'SINGLE_FINAL';
+// The bracket types and final formats are what a create request names, so they are declared with it.
+export { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from '@quellbay/contract/tournaments/requests';

@@ -306,9 +306,22 @@ describeEachDatabase('entry fees', (getApp) => {
     expect((await check(players[0].token)).blockers).toEqual([
       'Your entry fee is in the tournament "Friday Nine-Ball". Withdraw from it first.',
     ]);
+    const deleteAccount = (who: { token: string; password: string }) =>
+      call<{ error?: string }>(app, who.token, 'POST', '/shooter/account/delete', { password: who.password });
+    const refused = await deleteAccount(organizer);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toContain('Friday Nine-Ball');
+    const stillThere = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', organizer.user.id)
+      .executeTakeFirst();
+    expect(stillThere).toEqual({ id: organizer.user.id });
+
     await mustAct(app, organizer.token, tournament.id, 'cancel');
     expect(JSON.stringify(await check(players[0].token))).not.toContain('tournament');
     expect(JSON.stringify(await check(organizer.token))).not.toContain('tournament');
-    expect(ctx).toBeTruthy();
+    // With the tournament cancelled, nothing holds the organiser (who put no money in) any longer.
+    expect((await deleteAccount(organizer)).status).toBe(200);
   });
 });

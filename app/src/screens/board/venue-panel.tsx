@@ -11,7 +11,8 @@ import { navigator } from '../../core/navigator';
 import { venueApi } from '../../services/api/venue';
 import { accent } from '../../theme';
 import { StepperRow } from '../tournaments/stepper-row';
-import type { BracketMatch, TournamentDetail } from '../tournaments/tournament-records';
+import type { TournamentDetail } from '@quellbay/contract/tournaments/answers';
+import type { BracketMatch } from '@quellbay/contract/tournaments/bracket-answers';
 import { BoardList } from './board-list';
 import { TableCardsScreen } from './table-cards-screen';
 
@@ -34,7 +35,7 @@ export function VenuePanel({
   busy: boolean;
   run: Run;
 }) {
-  const s = t.summary;
+  const s = t;
   const open = s.status === 'REGISTRATION' || s.status === 'IN_PROGRESS';
   const banner = t.yourTable !== null && (
     <Box

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { navigator } from '../../core/navigator';
-import type { CalcuttaDetails, CalcuttaPlayer } from './tournament-records';
+import type { CalcuttaDetails, CalcuttaPlayer } from '@quellbay/contract/tournaments/calcutta-answers';
 
 export interface BidRange {
   step: number;
@@ -22,14 +22,15 @@ export interface BidRange {
 }
 
 /**
- * The bid dialog's numbers: a first bid may be one step, and opens at four steps so the auction does not
- * crawl; a later bid must beat the high bid by a step, and opens right there.
+ * The bid dialog's numbers. The least bid is the server's, raised to a whole dollar as bids are; a first
+ * bid opens at four steps so the auction does not crawl, a later one right at the least.
  */
 export function bidRange(player: CalcuttaPlayer, details: CalcuttaDetails): BidRange {
   const step = details.bidStep;
   const highBid = player.highBid === null ? null : Math.trunc(player.highBid);
-  if (highBid === null) return { step, highBid, minimum: step, start: 4 * step };
-  return { step, highBid, minimum: highBid + step, start: highBid + step };
+  const minimum = Math.ceil(player.minimumBid);
+  const start = highBid === null ? Math.max(minimum, 4 * step) : minimum;
+  return { step, highBid, minimum, start };
 }
 
 function BidQuestion({

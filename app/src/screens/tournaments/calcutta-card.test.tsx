@@ -71,7 +71,7 @@ describe('the Calcutta card', () => {
     {
       case: 'no bids, the default step',
       calcutta: {},
-      player: {},
+      player: { minimumBid: 5 },
       high: 'No bids yet.',
       opens: 20,
       lowest: 5,
@@ -79,26 +79,35 @@ describe('the Calcutta card', () => {
     {
       case: 'a high bid of 40, step 10',
       calcutta: { bidStep: 10 },
-      player: { highBid: 40, highBidder: 'dan' },
+      player: { highBid: 40, highBidder: 'dan', minimumBid: 50 },
       high: 'High bid: $40',
       opens: 50,
       lowest: 50,
     },
     {
-      case: 'a step of 2.5',
-      calcutta: { bidStep: 2.5 },
-      player: {},
-      high: 'No bids yet.',
-      opens: 8,
-      lowest: 2,
+      // The least bid is the server's to say, not worked out from the high bid and the step.
+      case: 'a least bid the server names',
+      calcutta: { bidStep: 5 },
+      player: { highBid: 40, highBidder: 'dan', minimumBid: 47 },
+      high: 'High bid: $40',
+      opens: 47,
+      lowest: 47,
     },
     {
       case: 'a step of 2.5 over 10.75',
       calcutta: { bidStep: 2.5 },
-      player: { highBid: 10.75, highBidder: 'dan' },
+      player: { highBid: 10.75, highBidder: 'dan', minimumBid: 13.25 },
       high: 'High bid: $10',
-      opens: 12,
-      lowest: 12,
+      opens: 14,
+      lowest: 14,
+    },
+    {
+      case: 'a first bid whose least is above four steps',
+      calcutta: { bidStep: 2 },
+      player: { minimumBid: 30 },
+      high: 'No bids yet.',
+      opens: 30,
+      lowest: 30,
     },
   ])(
     'with $case the bid dialog opens at $opens dollars and goes down to $lowest',
@@ -125,8 +134,8 @@ describe('the Calcutta card', () => {
     const { staged, user } = open(
       calcuttaDoc({
         players: [
-          { player: 'bob', playerId: 7 },
-          { player: 'cat', playerId: 'p-8' },
+          { player: 'bob', playerId: 7, minimumBid: 5 },
+          { player: 'cat', playerId: 'p-8', minimumBid: 5 },
         ],
       }),
       () => delay(50).then(() => HttpResponse.json({})),
@@ -169,7 +178,13 @@ describe('the Calcutta card', () => {
           closed: true,
           pool: 65.01,
           players: [
-            { player: 'ace', playerId: 1, sold: { buyer: 'dan', price: 25.01 }, canBuyBack: true },
+            {
+              player: 'ace',
+              playerId: 1,
+              sold: { buyer: 'dan', price: 25.01 },
+              buyBackPrice: 12.5,
+              canBuyBack: true,
+            },
             { player: 'bob', playerId: 2, sold: { buyer: 'ace', price: 40, boughtBack: true, youOwn: true } },
             { player: 'cat', playerId: 3 },
             { player: 'eve', playerId: 5, joinedAfterClose: true },
@@ -193,7 +208,7 @@ describe('the Calcutta card', () => {
     expect(within(row('bob')).queryByRole('button', { name: 'BUY BACK ½' })).not.toBeInTheDocument();
 
     await user.click(within(row('ace')).getByRole('button', { name: 'BUY BACK ½' }));
-    // Half of $25.01 is rounded down to the cent, as the buy-back charges it.
+    // The price asked is the one the server will charge.
     expect(
       await screen.findByText(
         'Buy back half of yourself for $12.50? It goes to dan, and you get half of whatever your owners win.',

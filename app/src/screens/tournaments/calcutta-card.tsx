@@ -6,19 +6,15 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import LockIcon from '@mui/icons-material/Lock';
 import { formatDollars } from '../../core/format';
 import { accent } from '../../theme';
-import type { CalcuttaDetails, CalcuttaPlayer } from './tournament-records';
+import type { CalcuttaDetails, CalcuttaPlayer } from '@quellbay/contract/tournaments/calcutta-answers';
 
 export const CLOSE_BIDDING_QUESTION =
   'Close Calcutta bidding? Every player goes to their high bidder, who pays now. You must do this before you can start the bracket.';
 
-/** Half a price, rounded down to the cent, as the buy-back charges it. */
-export function buyBackPrice(price: number): number {
-  return Math.floor(Math.round(price * 100) / 2) / 100;
-}
-
+/** The question before a buy-back, naming the price the server will charge. */
 export function buyBackQuestion(player: CalcuttaPlayer): string {
   const sale = player.sold;
-  const price = sale === null ? 0 : buyBackPrice(sale.price);
+  const price = player.buyBackPrice ?? 0;
   return `Buy back half of yourself for ${formatDollars(price)}? It goes to ${sale?.buyer ?? ''}, and you get half of whatever your owners win.`;
 }
 
@@ -33,7 +29,7 @@ export function calcuttaStatusLine(player: CalcuttaPlayer, closed: boolean): str
   }
   if (player.highBid !== null) {
     const you = player.youAreHighBidder ? ' (you)' : '';
-    return `High bid ${formatDollars(player.highBid)} by ${player.highBidder}${you}`;
+    return `High bid ${formatDollars(player.highBid)} by ${player.highBidder ?? ''}${you}`;
   }
   if (closed && player.joinedAfterClose) return 'Joined after bidding closed';
   return closed ? 'Unsold' : 'No bids yet';

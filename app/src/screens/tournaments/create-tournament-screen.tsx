@@ -8,11 +8,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { errorText } from '../../core/errors';
+import type { CreateTournamentRequest } from '@quellbay/contract/tournaments/requests';
 import { useNavigator } from '../../core/navigator';
-import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
-import { tournamentsApi, type NewTournament } from '../../services/api/tournaments';
+import { tournamentsApi } from '../../services/api/tournaments';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
@@ -71,7 +71,7 @@ export interface TournamentForm {
 }
 
 /** What the form sends. Nothing is checked here: the backend decides, and its refusal is shown. */
-export function newTournamentBody(form: TournamentForm): NewTournament {
+export function newTournamentBody(form: TournamentForm): CreateTournamentRequest {
   return {
     title: form.title.trim(),
     gameType: form.game.toUpperCase(),
@@ -111,7 +111,7 @@ export function CreateTournamentScreen() {
     forfeitAfterMinutes: 15,
     tables: 0,
   });
-  const [creating, setCreating] = useState(false);
+  const action = useAction({ logTag: 'TOURNAMENT' });
   const set = <K extends keyof TournamentForm>(key: K, value: TournamentForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -121,16 +121,8 @@ export function CreateTournamentScreen() {
   };
 
   const _create = async () => {
-    setCreating(true);
-    try {
-      const id = await tournamentsApi.create(newTournamentBody(form));
-      // The flag stays set: the screen is closing.
-      if (mounted.current) nav.pop(id);
-    } catch (e) {
-      if (!mounted.current) return;
-      setCreating(false);
-      toast(errorText(e), { error: true });
-    }
+    const id = await action.run(() => tournamentsApi.create(newTournamentBody(form)));
+    if (id !== undefined && mounted.current) nav.pop(id);
   };
 
   return (
@@ -280,11 +272,11 @@ export function CreateTournamentScreen() {
           <Button
             variant="contained"
             size="large"
-            disabled={creating}
+            disabled={action.busy}
             onClick={() => void _create()}
             sx={{ fontWeight: 700 }}
           >
-            {creating ? 'CREATING…' : 'CREATE TOURNAMENT'}
+            {action.busy ? 'CREATING…' : 'CREATE TOURNAMENT'}
           </Button>
         </Box>
       </Page>

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { navigator } from '../../core/navigator';
-import type { BracketMatch, MatchPlayer } from './tournament-records';
+import type { BracketMatch, MatchPlayer } from '@quellbay/contract/tournaments/bracket-answers';
 
 export interface ReportedResult {
   winnerId: string;

@@ -6,7 +6,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { accent } from '../../theme';
-import type { BracketMatch, BracketRound, MatchPlayer } from './tournament-records';
+import type { BracketMatch, BracketRound, MatchPlayer } from '@quellbay/contract/tournaments/bracket-answers';
+import { parseIsoDate } from '../../core/json';
 
 export const ROUND_WIDTH = 190;
 const ROUND_GAP = 10;
@@ -118,7 +119,9 @@ function MatchCard({
     : completed
       ? `1px solid color-mix(in srgb, ${accent.green} 45%, transparent)`
       : '1px solid rgba(255, 255, 255, 0.15)';
-  const { rights, claim, correction } = match;
+  const { forfeitClaim: claim, correction } = match;
+  const correctedAt = correction?.at ? parseIsoDate(correction.at) : null;
+  const standsAt = claim?.standsAt ? parseIsoDate(claim.standsAt) : null;
   const body = (
     <>
       {mine && (
@@ -139,14 +142,14 @@ function MatchCard({
         <Note>
           Corrected by {correction.by}: {correction.fromWinner} {correction.fromScore} → {correction.toWinner}{' '}
           {correction.toScore}
-          {correction.at !== null ? ` at ${clock(correction.at)}` : ''}
+          {correctedAt !== null ? ` at ${clock(correctedAt)}` : ''}
         </Note>
       )}
       {claim !== null && !completed && (
         <Note>
           {claim.disputed
             ? `${claim.by} claimed a forfeit; disputed, the organizer decides.`
-            : `${claim.by} claimed a forfeit${claim.standsAt !== null ? `; it stands at ${clock(claim.standsAt)} unless disputed` : ''}.`}
+            : `${claim.by} claimed a forfeit${standsAt !== null ? `; it stands at ${clock(standsAt)} unless disputed` : ''}.`}
         </Note>
       )}
       {match.canReport && (
@@ -167,13 +170,13 @@ function MatchCard({
     textAlign: 'left',
   } as const;
   const buttons: { label: string; run: () => void }[] = [];
-  if (rights.canCorrect) buttons.push({ label: 'Correct', run: () => actions.correct(match) });
-  if (rights.canRecordForfeit)
+  if (match.canCorrect) buttons.push({ label: 'Correct', run: () => actions.correct(match) });
+  if (match.canRecordForfeit)
     for (const p of [match.player1, match.player2])
       if (p !== null)
         buttons.push({ label: `Forfeit: ${p.username} wins`, run: () => actions.forfeit(match, p) });
-  if (rights.canClaimForfeit) buttons.push({ label: 'Claim forfeit', run: () => actions.claim(match) });
-  if (rights.canDisputeClaim) buttons.push({ label: 'Dispute claim', run: () => actions.dispute(match) });
+  if (match.canClaimForfeit) buttons.push({ label: 'Claim forfeit', run: () => actions.claim(match) });
+  if (match.canDisputeClaim) buttons.push({ label: 'Dispute claim', run: () => actions.dispute(match) });
   // Only a match the user may report reacts to a tap.
   const card = match.canReport ? (
     <ButtonBase
@@ -220,7 +223,7 @@ function PlayerRow({
   match,
 }: {
   player: MatchPlayer | null;
-  score: number;
+  score: number | null;
   match: BracketMatch;
 }) {
   if (player === null) {
@@ -242,7 +245,7 @@ function PlayerRow({
       </Typography>
       {match.status === 'COMPLETED' && (
         <Typography variant="body2" sx={{ fontWeight: 700, color: won ? accent.green : '#FFFFFF' }}>
-          {score}
+          {score ?? 0}
         </Typography>
       )}
     </Box>

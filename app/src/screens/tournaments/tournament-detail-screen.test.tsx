@@ -137,7 +137,7 @@ describe('TournamentDetailScreen', () => {
   it('shows a failed first load with "Try again", and the tournament once it loads', async () => {
     const { user } = open([{ ...tournamentJson(), raceTo: 'three' }, tournamentJson()]);
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('The server sent a tournament this app cannot read.');
+    expect(alert).toHaveTextContent('The server sent an answer this app cannot read.');
     expect(screen.getByRole('heading', { name: 'Tournament' })).toBeInTheDocument();
     await user.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Friday Nine-Ball' })).toBeInTheDocument();

@@ -7,10 +7,19 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorText } from '../../core/errors';
+import type { TournamentDetail } from '@quellbay/contract/tournaments/answers';
+import type {
+  BracketMatch,
+  Entrant,
+  Finish,
+  MatchPlayer,
+} from '@quellbay/contract/tournaments/bracket-answers';
+import type { CalcuttaDetails, CalcuttaPlayer } from '@quellbay/contract/tournaments/calcutta-answers';
+import { describeLoadError } from '../../core/errors';
 import { formatDollars } from '../../core/format';
+import { parseIsoDate } from '../../core/json';
 import { useIsTopPage } from '../../core/navigator';
-import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
@@ -30,17 +39,6 @@ import { askResult, confirmResultText } from './report-result-dialog';
 import { TournamentBracket, type MatchActions } from './tournament-bracket';
 import { showWalletSheet } from '../wallet/wallet-sheet';
 import { localDateTime, prizeLine, StatusChip } from './tournament-labels';
-import {
-  DOUBLE_ELIM,
-  TournamentDetail,
-  type BracketMatch,
-  type CalcuttaDetails,
-  type CalcuttaPlayer,
-  type Entrant,
-  type Finish,
-  type MatchPlayer,
-} from './tournament-records';
-import { describeLoadError } from './unreadable';
 
 const muted = 'rgba(255, 255, 255, 0.7)';
 
@@ -65,19 +63,16 @@ export function TournamentDetailScreen({
 }) {
   const mounted = useMounted();
   const [userId, setUserId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const load = useLoad(
-    async () => TournamentDetail.fromJson(await tournamentsApi.get(tournamentId)),
-    {
-      logTag: 'TOURNAMENT',
-      describeError: describeLoadError('The server sent a tournament this app cannot read.'),
-    },
+    () => tournamentsApi.get(tournamentId),
+    { logTag: 'TOURNAMENT', describeError: describeLoadError },
     [tournamentId],
   );
   const _load = load.reload;
+  const action = useAction({ reload: _load, logTag: 'TOURNAMENT' });
   const shown = useIsTopPage();
   // A poll waits for a running action, which reloads when it ends.
-  usePeriodic(() => void (busy ? undefined : _load()), TOURNAMENT_POLL_MS, shown);
+  usePeriodic(() => void (action.busy ? undefined : _load()), TOURNAMENT_POLL_MS, shown);
 
   useEffect(() => {
     void BackendApi.userId().then((id) => {
@@ -85,48 +80,33 @@ export function TournamentDetailScreen({
     });
   }, [mounted]);
 
-  /** Runs one backend call with the page busy; its outcome goes to the message bar, then the page reloads. */
-  const _busyWith = async (call: () => Promise<string>) => {
-    setBusy(true);
-    try {
-      const done = await call();
-      if (mounted.current) toast(done);
-    } catch (e) {
-      if (mounted.current) toast(errorText(e), { error: true });
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    void _load();
-  };
-
-  /** One tournament action: asked about first when there is a question, then run with the page busy. */
+  /** One tournament action: asked about first when there is a question, then run through the action. */
   const _act: Act = async (call, done, confirmation) => {
+    if (action.busy) return;
     if (confirmation !== undefined && !(await confirmQuestion(confirmation))) return;
     if (!mounted.current) return;
-    await _busyWith(async () => {
-      await call(tournamentId);
-      return done;
-    });
+    await action.run(() => call(tournamentId), { done });
   };
 
   const _report = async (t: TournamentDetail, match: BracketMatch, correcting = false) => {
-    const raceTo = match.raceTo ?? t.summary.raceTo;
-    const organizer = t.summary.youAreOrganizer;
+    if (action.busy) return;
+    const raceTo = match.raceTo ?? t.raceTo;
+    const organizer = t.youAreOrganizer;
     const result = await askResult(match, raceTo, organizer || correcting, userId, correcting);
     if (result === undefined || !mounted.current) return;
     // The organiser's word is final for both players: ask once more, naming the winner and the score.
     if (organizer && !(await confirmQuestion(confirmResultText(match, result, raceTo, correcting)))) return;
     if (!mounted.current) return;
-    await _busyWith(async () => {
-      const report = { winnerId: result.winnerId, winnerScore: raceTo, loserScore: result.loserScore };
-      if (correcting) {
-        await tournamentsApi.correctResult(match.id, report);
-        return 'Result corrected. The bracket follows the new winner.';
-      }
-      const finished = await tournamentsApi.reportResult(match.id, report);
-      return finished
-        ? 'That was the final! Prizes have been paid out.'
-        : 'Result saved. The winner moves on.';
+    const report = { winnerId: result.winnerId, winnerScore: raceTo, loserScore: result.loserScore };
+    if (correcting) {
+      await action.run(() => tournamentsApi.correctResult(match.id, report), {
+        done: 'Result corrected. The bracket follows the new winner.',
+      });
+      return;
+    }
+    await action.run(() => tournamentsApi.reportResult(match.id, report), {
+      done: (finished) =>
+        finished ? 'That was the final! Prizes have been paid out.' : 'Result saved. The winner moves on.',
     });
   };
 
@@ -142,15 +122,14 @@ export function TournamentDetailScreen({
   const _forfeit = async (match: BracketMatch, winner: MatchPlayer) => {
     const loser = winner.id === match.player1?.id ? match.player2 : match.player1;
     const question = `Record a forfeit: ${loser?.username ?? 'the other player'} did not come and ${winner.username} wins?`;
-    if (!(await confirmQuestion(question)) || !mounted.current) return;
-    await _busyWith(async () => {
-      await tournamentsApi.recordForfeit(match.id, winner.id);
-      return `Forfeit recorded. ${winner.username} moves on.`;
+    if (action.busy || !(await confirmQuestion(question)) || !mounted.current) return;
+    await action.run(() => tournamentsApi.recordForfeit(match.id, winner.id), {
+      done: `Forfeit recorded. ${winner.username} moves on.`,
     });
   };
 
   const matchActions = (t: TournamentDetail): MatchActions => ({
-    busy,
+    busy: action.busy,
     report: (match) => void _report(t, match),
     correct: (match) => void _report(t, match, true),
     forfeit: (match, winner) => void _forfeit(match, winner),
@@ -174,16 +153,21 @@ export function TournamentDetailScreen({
   };
 
   const _bid = async (calcutta: CalcuttaDetails, player: CalcuttaPlayer) => {
+    if (action.busy) return;
     const amount = await askBid(player, calcutta);
     if (amount === undefined || !mounted.current) return;
-    await _busyWith(async () => {
-      await tournamentsApi.placeBid(tournamentId, { playerId: player.playerId, amount });
-      return `You're the high bidder on ${player.player ?? 'Player'} at $${amount}.`;
+    await action.run(() => tournamentsApi.placeBid(tournamentId, { playerId: player.playerId, amount }), {
+      done: `You're the high bidder on ${player.player ?? 'Player'} at $${amount}.`,
     });
   };
 
+  /** The tables panel's changes: each call yields its own message for the message bar. */
+  const _runTables = async (call: () => Promise<string>) => {
+    await action.run(call, { done: (text) => text });
+  };
+
   const calcuttaActions = (calcutta: CalcuttaDetails): CalcuttaActions => ({
-    busy,
+    busy: action.busy,
     close: () =>
       void _act(
         tournamentsApi.closeBidding,
@@ -198,7 +182,7 @@ export function TournamentDetailScreen({
   return (
     <AppBackgroundScaffold>
       <Page
-        title={load.data?.summary.title || 'Tournament'}
+        title={load.data?.title || 'Tournament'}
         actions={
           <Tooltip title="Refresh">
             <IconButton aria-label="Refresh" onClick={() => void _load()}>
@@ -225,14 +209,14 @@ export function TournamentDetailScreen({
                   }}
                 >
                   {_buildHeader(t)}
-                  {_buildActions(t, busy, _act, () => void _addFunds())}
-                  <VenuePanel tournament={t} busy={busy} run={_busyWith} />
+                  {_buildActions(t, action.busy, _act, () => void _addFunds())}
+                  <VenuePanel tournament={t} busy={action.busy} run={_runTables} />
                   {t.finish !== null && _buildFinish(t.finish)}
-                  {t.calcutta !== null && (
+                  {t.calcuttaDetails !== null && (
                     <CalcuttaCard
-                      calcutta={t.calcutta}
-                      isOrganizer={t.summary.youAreOrganizer}
-                      actions={calcuttaActions(t.calcutta)}
+                      calcutta={t.calcuttaDetails}
+                      isOrganizer={t.youAreOrganizer}
+                      actions={calcuttaActions(t.calcuttaDetails)}
                     />
                   )}
                   {t.rounds.length > 0 && (
@@ -240,7 +224,7 @@ export function TournamentDetailScreen({
                       <Typography sx={{ fontWeight: 700, letterSpacing: 1, color: accent.green }}>
                         BRACKET
                       </Typography>
-                      {t.summary.status === 'IN_PROGRESS' && (
+                      {t.status === 'IN_PROGRESS' && (
                         <Typography variant="body2" sx={{ color: muted, mb: 1 }}>
                           Tap a match with a result to report.
                         </Typography>
@@ -260,26 +244,26 @@ export function TournamentDetailScreen({
 }
 
 function _buildHeader(t: TournamentDetail) {
-  const s = t.summary;
-  const format = t.bracketType === DOUBLE_ELIM ? 'double elimination' : 'single elimination';
+  const format = t.bracketType === 'DOUBLE_ELIM' ? 'double elimination' : 'single elimination';
+  const startsAt = t.startsAt === null ? null : parseIsoDate(t.startsAt);
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
       {/* The app bar cuts a long name short; here it is shown whole. */}
       <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-        {s.title}
+        {t.title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1 }}>
-          {s.game} • race to {s.raceTo} • {format}
+          {t.game} • race to {t.raceTo} • {format}
         </Typography>
-        <StatusChip status={s.status} />
+        <StatusChip status={t.status} />
       </Box>
-      {s.locationName !== null && <Typography sx={{ color: muted }}>📍 {s.locationName}</Typography>}
-      {t.startsAt !== null && <Typography sx={{ color: muted }}>🕖 {localDateTime(t.startsAt)}</Typography>}
+      {t.locationName !== null && <Typography sx={{ color: muted }}>📍 {t.locationName}</Typography>}
+      {startsAt !== null && <Typography sx={{ color: muted }}>🕖 {localDateTime(startsAt)}</Typography>}
       <Typography sx={{ color: muted }}>Organizer: {t.organizer ?? 'Unknown'}</Typography>
-      <Typography sx={{ fontWeight: 700, color: accent.green }}>{prizeLine(s)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: accent.green }}>{prizeLine(t)}</Typography>
       <Typography sx={{ color: muted }}>
-        {s.players} of {s.maxPlayers} players signed up
+        {t.players} of {t.maxPlayers} players signed up
       </Typography>
     </Box>
   );
@@ -295,9 +279,8 @@ const CANCEL_STARTED_QUESTION =
   'Cancel this tournament? Every entry fee and every Calcutta price goes back to whoever paid it, and the bracket ends here.';
 
 function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: () => void) {
-  const s = t.summary;
-  const champion = s.status === 'COMPLETED' ? t.entrants.find((e) => e.status === 'CHAMPION') : undefined;
-  const cancelStarted = s.youAreOrganizer && s.status === 'IN_PROGRESS' && (
+  const champion = t.status === 'COMPLETED' ? t.entrants.find((e) => e.status === 'CHAMPION') : undefined;
+  const cancelStarted = t.youAreOrganizer && t.status === 'IN_PROGRESS' && (
     <Button
       fullWidth
       variant="text"
@@ -314,8 +297,8 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: (
       Cancel tournament
     </Button>
   );
-  if (s.status === 'IN_PROGRESS') return cancelStarted || null;
-  const paidOut = s.youAreOrganizer && s.status === 'COMPLETED' && (
+  if (t.status === 'IN_PROGRESS') return cancelStarted || null;
+  const paidOut = t.youAreOrganizer && t.status === 'COMPLETED' && (
     <Button fullWidth variant="text" disabled>
       Can&apos;t cancel: the prizes have been paid
     </Button>
@@ -342,13 +325,13 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: (
       </Box>
     );
   }
-  if (s.status !== 'REGISTRATION') return paidOut || null;
+  if (t.status !== 'REGISTRATION') return paidOut || null;
 
-  const fee = formatDollars(s.entryFee);
-  const free = s.entryFee === 0;
+  const fee = formatDollars(t.entryFee);
+  const free = t.entryFee === 0;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
-      {s.youAreRegistered ? (
+      {t.youAreRegistered ? (
         <Button
           fullWidth
           variant="outlined"
@@ -367,7 +350,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: (
         <Button
           fullWidth
           variant="contained"
-          disabled={busy || s.players >= s.maxPlayers}
+          disabled={busy || t.players >= t.maxPlayers}
           onClick={() =>
             void act(
               tournamentsApi.register,
@@ -382,22 +365,22 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: (
           {free ? 'SIGN UP (free)' : `SIGN UP (${fee} from wallet)`}
         </Button>
       )}
-      {(!free && !s.youAreRegistered) || t.calcutta?.biddingOpen === true ? (
+      {(!free && !t.youAreRegistered) || t.calcuttaDetails?.biddingOpen === true ? (
         <Button fullWidth variant="outlined" disabled={busy} onClick={addFunds}>
           ADD FUNDS
         </Button>
       ) : null}
-      {s.youAreOrganizer && (
+      {t.youAreOrganizer && (
         <>
           <Button
             fullWidth
             variant="contained"
-            disabled={busy || s.players < 2}
+            disabled={busy || t.players < 2}
             onClick={() =>
               void act(
                 tournamentsApi.start,
                 "Bracket drawn. Let's play!",
-                `Close sign-ups and draw the bracket with ${s.players} players?`,
+                `Close sign-ups and draw the bracket with ${t.players} players?`,
               )
             }
             sx={{

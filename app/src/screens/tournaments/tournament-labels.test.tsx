@@ -3,7 +3,7 @@ import { grey } from '@mui/material/colors';
 import { describe, expect, it } from 'vitest';
 import { accent } from '../../theme';
 import { prizeLine, StatusChip } from './tournament-labels';
-import { TournamentSummary } from './tournament-records';
+import { tournamentSummary } from '@quellbay/contract/tournaments/answers';
 import { tournamentJson } from './tournament-fixtures';
 
 describe('prizeLine', () => {
@@ -23,15 +23,15 @@ describe('prizeLine', () => {
       json: { entryFee: 5, prizes: null },
       line: '$5.00 entry • 1st $0.00 • 2nd $0.00',
     },
-    // A free tournament never reads its prizes, so even a malformed value cannot break the card.
-    { case: 'a free one', json: { entryFee: 0, prizes: 'none at all' }, line: 'Free entry' },
+    // A free tournament pays no prizes, whatever the answer says about them.
+    { case: 'a free one', json: { entryFee: 0, prizes: { first: 9, second: 1 } }, line: 'Free entry' },
     {
       case: 'a free one without a fee key',
       json: { entryFee: undefined, prizes: undefined },
       line: 'Free entry',
     },
   ])('reads $case as "$line"', ({ json, line }) => {
-    expect(prizeLine(TournamentSummary.fromJson(tournamentJson(json)))).toBe(line);
+    expect(prizeLine(tournamentSummary.parse(tournamentJson(json)))).toBe(line);
   });
 });
 

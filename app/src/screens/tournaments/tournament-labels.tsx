@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
 import { formatDollars } from '../../core/format';
 import { accent } from '../../theme';
-import type { TournamentSummary } from './tournament-records';
+import type { TournamentSummary } from '@quellbay/contract/tournaments/answers';
 
-/** The price and prizes in one line: "Free entry", or "$20.00 entry • 1st $66.50 • 2nd $28.50". */
-export function prizeLine(t: TournamentSummary): string {
-  if (t.entryFee === 0 || t.prizes === null) return 'Free entry';
+/**
+ * The price and prizes in one line: "Free entry", or "$20.00 entry • 1st $66.50 • 2nd $28.50". A free
+ * tournament pays no prizes, whatever the answer says about them.
+ */
+export function prizeLine(t: Pick<TournamentSummary, 'entryFee' | 'prizes'>): string {
+  if (t.entryFee === 0) return 'Free entry';
   return `${formatDollars(t.entryFee)} entry • 1st ${formatDollars(t.prizes.first)} • 2nd ${formatDollars(t.prizes.second)}`;
 }
 

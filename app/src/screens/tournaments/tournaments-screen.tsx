@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import type { TournamentSummary } from '@quellbay/contract/tournaments/answers';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -19,10 +21,8 @@ import { ScreenState } from '../../widgets/screen-state';
 import { CreateTournamentScreen } from './create-tournament-screen';
 import { TournamentDetailScreen } from './tournament-detail-screen';
 import { prizeLine, StatusChip } from './tournament-labels';
-import { TournamentSummary } from './tournament-records';
-import { describeLoadError } from './unreadable';
 
-const fetchTournaments = async () => (await tournamentsApi.list()).map(TournamentSummary.fromJson);
+const fetchTournaments = () => tournamentsApi.list();
 
 /** Every tournament the backend lists, and the way to organise a new one. */
 export function TournamentsScreen() {
@@ -30,7 +30,7 @@ export function TournamentsScreen() {
   const mounted = useMounted();
   const load = useLoad(fetchTournaments, {
     logTag: 'TOURNAMENT',
-    describeError: describeLoadError('The server sent a tournament list this app cannot read.'),
+    describeError: describeLoadError,
   });
   const _load = load.reload;
 

@@ -1,72 +1,46 @@
-import { readBool, readObject, readObjectList, readString, type JsonObject } from '../../core/json';
-import { BackendApi } from '../backend-api';
+import {
+  createdTournamentAnswer,
+  resultAnswer,
+  tournamentAnswer,
+  tournamentListAnswer,
+  type TournamentDetail,
+  type TournamentSummary,
+} from '@quellbay/contract/tournaments/answers';
+import type {
+  BidRequest,
+  CreateTournamentRequest,
+  ResultRequest,
+} from '@quellbay/contract/tournaments/requests';
+import { BackendApi, readAnswer } from '../backend-api';
 import { segment } from './paths';
 
 /**
- * Every tournament call: its path, what it sends and which key of the answer it reads. Screens turn the
- * objects into records; nothing here caches, retries or checks what the backend will check anyway.
+ * Every tournament call: its path, what it sends and the answer it reads. The changes answer nothing the
+ * screens read (they reload after each), so they yield nothing; nothing here caches, retries or checks what
+ * the backend will check anyway.
  */
 
 const tournamentPath = (tournamentId: string) => `/tournaments/${segment(tournamentId)}`;
+const matchPath = (matchId: string) => `/tournaments/matches/${segment(matchId)}`;
 
 async function postWithoutBody(path: string): Promise<void> {
   await BackendApi.post(path);
 }
 
-/** What organising a tournament sends. */
-export interface NewTournament {
-  title: string;
-  gameType: string;
-  raceTo: number;
-  /** Whole dollars. */
-  entryFee: number;
-  maxPlayers: number;
-  locationName: string;
-  /** UTC ISO-8601; left out when no start time is set. */
-  startsAt?: string;
-  bracketType: 'SINGLE_ELIM' | 'DOUBLE_ELIM';
-  /** Double elimination: a second final when the losers' side champion wins the first, or one final. */
-  finalFormat: 'TRUE_DOUBLE' | 'SINGLE_FINAL';
-  /** Double elimination: the race of the losers' side. */
-  losersRaceTo: number;
-  /** 2, 3 or 4. */
-  placesPaid: number;
-  /** How long a ready match waits before the player who came can claim it. */
-  forfeitAfterMinutes: number;
-  enableCalcutta: boolean;
-  /** Tables in the room; left out when the organiser doesn't manage tables. */
-  tables?: number;
-}
-
-export interface ResultReport {
-  winnerId: string;
-  winnerScore: number;
-  loserScore: number;
-}
-
-export interface Bid {
-  /** Sent back exactly as the Calcutta listing gave it. */
-  playerId: unknown;
-  /** Whole dollars. */
-  amount: number;
-}
-
 export const tournamentsApi = {
   /** The tournament summaries, in the order the backend lists them. */
-  async list(): Promise<JsonObject[]> {
-    return readObjectList(await BackendApi.get('/tournaments'), 'tournaments');
+  async list(): Promise<TournamentSummary[]> {
+    return (await readAnswer(tournamentListAnswer, await BackendApi.get('/tournaments'))).tournaments;
   },
 
   /** The new tournament's id. */
-  async create(body: NewTournament): Promise<string> {
-    const { startsAt, ...rest } = body;
-    const sent: JsonObject = startsAt === undefined ? rest : { ...rest, startsAt };
-    return readString(await BackendApi.post('/tournaments', sent), 'id');
+  async create(request: CreateTournamentRequest): Promise<string> {
+    return (await readAnswer(createdTournamentAnswer, await BackendApi.post('/tournaments', request))).id;
   },
 
-  /** The tournament document; an answer without one is empty. */
-  async get(tournamentId: string): Promise<JsonObject> {
-    return readObject(await BackendApi.get(tournamentPath(tournamentId)), 'tournament') ?? {};
+  async get(tournamentId: string): Promise<TournamentDetail> {
+    return (await readAnswer(tournamentAnswer, await BackendApi.get(tournamentPath(tournamentId))))
+      .tournament;
   },
 
   /** Signs the user up; the entry fee leaves the wallet at once. */
@@ -88,30 +62,28 @@ export const tournamentsApi = {
   buyBack: (tournamentId: string) => postWithoutBody(`${tournamentPath(tournamentId)}/calcutta/buy-back`),
 
   /** Whether that result was the final's. */
-  async reportResult(matchId: string, report: ResultReport): Promise<boolean> {
-    const answer = await BackendApi.post(`/tournaments/matches/${segment(matchId)}/result`, { ...report });
-    return readBool(answer, 'finished');
+  async reportResult(matchId: string, report: ResultRequest): Promise<boolean> {
+    return (await readAnswer(resultAnswer, await BackendApi.post(`${matchPath(matchId)}/result`, report)))
+      .finished;
   },
 
   /** The organiser puts a reported result right. */
-  async correctResult(matchId: string, report: ResultReport): Promise<void> {
-    await BackendApi.post(`/tournaments/matches/${segment(matchId)}/correct`, { ...report });
+  async correctResult(matchId: string, report: ResultRequest): Promise<void> {
+    await BackendApi.post(`${matchPath(matchId)}/correct`, report);
   },
 
   /** The organiser records that the other player did not come; `winnerId` is the one who did. */
   async recordForfeit(matchId: string, winnerId: string): Promise<void> {
-    await BackendApi.post(`/tournaments/matches/${segment(matchId)}/forfeit`, { winnerId });
+    await BackendApi.post(`${matchPath(matchId)}/forfeit`, { winnerId });
   },
 
   /** A player whose opponent has not come claims the match. */
-  claimForfeit: (matchId: string) =>
-    postWithoutBody(`/tournaments/matches/${segment(matchId)}/forfeit-claim`),
+  claimForfeit: (matchId: string) => postWithoutBody(`${matchPath(matchId)}/forfeit-claim`),
 
   /** The opponent of a forfeit claim disputes it; the organiser decides. */
-  disputeClaim: (matchId: string) =>
-    postWithoutBody(`/tournaments/matches/${segment(matchId)}/forfeit-dispute`),
+  disputeClaim: (matchId: string) => postWithoutBody(`${matchPath(matchId)}/forfeit-dispute`),
 
-  async placeBid(tournamentId: string, bid: Bid): Promise<void> {
-    await BackendApi.post(`${tournamentPath(tournamentId)}/calcutta/bids`, { ...bid });
+  async placeBid(tournamentId: string, bid: BidRequest): Promise<void> {
+    await BackendApi.post(`${tournamentPath(tournamentId)}/calcutta/bids`, bid);
   },
 };
