@@ -7,9 +7,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
@@ -19,7 +21,6 @@ import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { useAuthenticatedMedia } from '../../widgets/media/use-authenticated-media';
 import { AdminClaim } from './league-records';
 import {
-  describeLoadError,
   DIM,
   FAINT,
   LeagueCard,
@@ -28,7 +29,6 @@ import {
   LeagueScaffold,
   LIGHT,
   RefreshAction,
-  runCall,
 } from './league-view';
 
 type Decision = 'approve' | 'deny' | 'revoke';
@@ -69,6 +69,7 @@ export function AdminRequestsScreen() {
     async () => readObjectList(await leaguesApi.adminClaims(), 'claims').map(AdminClaim.fromJson),
     { logTag: 'LEAGUE', describeError: describeLoadError },
   );
+  const action = useAction({ reload: load.reload, logTag: 'LEAGUE' });
 
   const decide = async (claim: AdminClaim, decision: Decision) => {
     const note = await nav.showDialog<string>((close) => (
@@ -79,7 +80,7 @@ export function AdminRequestsScreen() {
       decision === 'revoke'
         ? () => leaguesApi.revokeAdminClaim(claim.id, note)
         : () => leaguesApi.reviewAdminClaim(claim.id, decision === 'approve', note);
-    if (await runCall(mounted, call, 'Done.')) void load.reload();
+    await action.run(call, { done: 'Done.' });
   };
 
   const openLink = async (url: string) => {
@@ -100,6 +101,7 @@ export function AdminRequestsScreen() {
                 <ClaimCard
                   key={claim.id}
                   claim={claim}
+                  busy={action.busy}
                   onDecide={(d) => void decide(claim, d)}
                   onOpenLink={(url) => void openLink(url)}
                 />
@@ -114,10 +116,12 @@ export function AdminRequestsScreen() {
 
 function ClaimCard({
   claim,
+  busy,
   onDecide,
   onOpenLink,
 }: {
   claim: AdminClaim;
+  busy: boolean;
   onDecide: (decision: Decision) => void;
   onOpenLink: (url: string) => void;
 }) {
@@ -158,12 +162,13 @@ function ClaimCard({
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         {claim.status === 'PENDING' && (
           <>
-            <Button sx={{ color: accent.red }} onClick={() => onDecide('deny')}>
+            <Button sx={{ color: accent.red }} disabled={busy} onClick={() => onDecide('deny')}>
               Deny
             </Button>
             <Button
               variant="contained"
               sx={{ bgcolor: accent.purple, color: '#000', '&:hover': { bgcolor: accent.purple } }}
+              disabled={busy}
               onClick={() => onDecide('approve')}
             >
               VERIFY
@@ -171,7 +176,7 @@ function ClaimCard({
           </>
         )}
         {claim.status === 'VERIFIED' && (
-          <Button sx={{ color: accent.red }} onClick={() => onDecide('revoke')}>
+          <Button sx={{ color: accent.red }} disabled={busy} onClick={() => onDecide('revoke')}>
             Revoke
           </Button>
         )}

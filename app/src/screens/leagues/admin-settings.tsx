@@ -5,13 +5,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { parseDecimal, parseIntStrict } from '../../core/json';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { leaguesApi, type LeagueSettings } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { WEEKDAYS } from './captain-setup-screen';
 import type { LeagueViewProps } from './league-view-props';
 import type { LeagueInfo } from './league-records';
-import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, runCall, SectionTitle } from './league-view';
+import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, SectionTitle } from './league-view';
 
 interface Fields {
   name: string;
@@ -75,24 +75,14 @@ export function AdminSettings({ answer, reload }: LeagueViewProps) {
 }
 
 function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Promise<void> }) {
-  const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
   // Filled once: a reload after saving must not overwrite what is being typed.
   const [fields, setFields] = useState(() => _fieldsOf(league));
-  const [busy, setBusy] = useState(false);
   const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
 
-  const save = async () => {
-    setBusy(true);
-    const saved = await runCall(
-      mounted,
-      () => leaguesApi.saveSettings(league.id, settingsBody(fields)),
-      'Settings saved.',
-    );
-    if (!mounted.current) return;
-    setBusy(false);
-    if (saved) await reload();
-  };
+  const save = () =>
+    action.run(() => leaguesApi.saveSettings(league.id, settingsBody(fields)), { done: 'Settings saved.' });
 
   const field = (key: keyof Fields, label: string, numeric?: 'decimal' | 'numeric') => (
     <TextField
@@ -169,7 +159,8 @@ function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Pr
           label="SAVE SETTINGS"
           icon={<SaveIcon />}
           color={accent.green}
-          onClick={busy ? undefined : () => void save()}
+          onClick={() => void save()}
+          disabled={action.busy}
         />
       </LeagueList>
     </Box>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatDollars } from '../../core/format';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -12,7 +13,6 @@ import { ScreenState } from '../../widgets/screen-state';
 import { LeagueHomeScreen } from './league-home-screen';
 import { AreaAdminAnswer, type AreaDivision } from './league-records';
 import {
-  describeLoadError,
   DIM,
   discLabel,
   LeagueCard,

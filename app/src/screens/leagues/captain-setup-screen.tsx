@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,6 +16,7 @@ import { errorText } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi, type NewDivision } from '../../services/api/leagues';
 import { readObjectList } from '../../core/json';
@@ -59,9 +60,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
   const [division, setDivision] = useState<Division | null>(null);
   const [teamName, setTeamName] = useState('');
   const [claimTeamId, setClaimTeamId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second tap lands before the disabled button is drawn; this keeps it to one team.
-  const creating = useRef(false);
+  const action = useAction({ logTag: 'LEAGUE' });
 
   const loadDivisions = async (areaId: string): Promise<readonly Division[] | null> => {
     try {
@@ -89,13 +88,8 @@ export function CaptainSetupScreen({ org }: { org: string }) {
     if (!area) return;
     const entered = await nav.showDialog<NewDivision>((close) => <AddDivisionDialog close={close} />);
     if (!entered || !mounted.current) return;
-    let createdId: string;
-    try {
-      createdId = await leaguesApi.createDivision(area.id, entered);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-      return;
-    }
+    const createdId = await action.run(() => leaguesApi.createDivision(area.id, entered));
+    if (createdId === undefined) return;
     const list = await loadDivisions(area.id);
     if (!mounted.current) return;
     // A list that could not be reloaded cannot hold the new division, so nothing stays chosen.
@@ -104,24 +98,17 @@ export function CaptainSetupScreen({ org }: { org: string }) {
   };
 
   const create = async () => {
-    if (!division || creating.current) return;
-    creating.current = true;
-    setBusy(true);
-    try {
-      const approved = await leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId);
-      if (!mounted.current) return;
-      toast(
-        approved
-          ? 'Your team is set up.'
-          : 'Your team is set up. Add your players now; your league admin approves you as captain.',
-      );
-      nav.pop({ leagueId: division.id });
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    } finally {
-      creating.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (!division) return;
+    const approved = await action.run(
+      () => leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId),
+      {
+        done: (approved) =>
+          approved
+            ? 'Your team is set up.'
+            : 'Your team is set up. Add your players now; your league admin approves you as captain.',
+      },
+    );
+    if (approved !== undefined) nav.pop({ leagueId: division.id });
   };
 
   const unclaimed = division?.teams.filter((t) => !t.hasCaptain) ?? [];
@@ -166,7 +153,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
                 </Box>
               );
             })}
-            <Button startIcon={<AddIcon />} onClick={() => void addDivision()}>
+            <Button startIcon={<AddIcon />} disabled={action.busy} onClick={() => void addDivision()}>
               My division isn&apos;t listed: add it
             </Button>
           </>
@@ -216,7 +203,8 @@ export function CaptainSetupScreen({ org }: { org: string }) {
               label="SET UP TEAM"
               icon={<GroupsIcon />}
               color={accent.amber}
-              onClick={busy ? undefined : () => void create()}
+              onClick={() => void create()}
+              disabled={action.busy}
             />
           </>
         )}

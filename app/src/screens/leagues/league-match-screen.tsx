@@ -11,11 +11,12 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { errorText } from '../../core/errors';
+import { describeLoadError } from '../../core/errors';
 import { BackendException } from '../../services/backend-api';
 import { parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
@@ -33,7 +34,7 @@ import {
   type MatchInfo,
   type MatchSet,
 } from './league-match-records';
-import { DIM, describeLoadError, LeagueScaffold, PANEL } from './league-view';
+import { DIM, LeagueScaffold, PANEL } from './league-view';
 import { SetTable } from '../board/set-table';
 import { formatWhen } from './match-when';
 import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
@@ -97,8 +98,9 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
     { logTag: 'LEAGUE MATCH', describeError: describeLoadError },
     [matchId],
   );
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
+  const action = useAction({ reload: load.reload, logTag: 'LEAGUE MATCH' });
+  const busy = action.busy;
   const [picks, setPicks] = useState<Partial<Record<Side, string[]>>>({});
   const [changing, setChanging] = useState<ReadonlySet<Side>>(new Set());
   const [breakAndRun, setBreakAndRun] = useState(false);
@@ -141,47 +143,18 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
 
   usePeriodic(() => {
     // A tick waits for a running action, which reloads itself when it ends.
-    if (busyRef.current || final) return;
+    if (busy || final) return;
     void load.reload();
   }, POLL_MS);
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const act = async (action: () => Promise<void>, done?: string) => {
-    // A second tap while the first is on its way does nothing.
-    if (busyRef.current) return;
-    setBusyBoth(true);
-    try {
-      try {
-        await action();
-        if (mounted.current && done !== undefined) toast(done);
-      } catch (error) {
-        if (mounted.current) toast(errorText(error), { error: true });
-      }
-      // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
-      await load.reload();
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-    }
-  };
 
   const cancel = async () => {
     const sure = await nav.showDialog<boolean>((close) => <CancelDialog close={close} />);
     if (sure !== true || !mounted.current) return;
-    setBusyBoth(true);
-    try {
-      await leaguesApi.cancelMatchNight(matchId);
-      if (!mounted.current) return;
-      toast('Match night cancelled.');
-      nav.pop();
-    } catch (error) {
-      if (!mounted.current) return;
-      toast(errorText(error), { error: true });
-      setBusyBoth(false);
-    }
+    const cancelled = await action.run(() => leaguesApi.cancelMatchNight(matchId).then(() => true), {
+      done: 'Match night cancelled.',
+      reload: false,
+    });
+    if (cancelled) nav.pop();
   };
 
   const title = doc?.match ? `Week ${doc.match.week}` : 'League match';
@@ -220,22 +193,24 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                         setPicks((all) => ({ ...all, [side]: lineup.map((p) => p.memberId) }));
                       }}
                       onSubmit={(side) =>
-                        void act(async () => {
-                          const started = await leaguesApi.submitLineup(matchId, side, picks[side] ?? []);
-                          setPicks((all) => ({ ...all, [side]: [] }));
-                          setChanging((all) => {
-                            const next = new Set(all);
-                            next.delete(side);
-                            return next;
-                          });
-                          if (mounted.current) {
-                            toast(
+                        void action.run(
+                          async () => {
+                            const started = await leaguesApi.submitLineup(matchId, side, picks[side] ?? []);
+                            setPicks((all) => ({ ...all, [side]: [] }));
+                            setChanging((all) => {
+                              const next = new Set(all);
+                              next.delete(side);
+                              return next;
+                            });
+                            return started;
+                          },
+                          {
+                            done: (started) =>
                               started
                                 ? 'Both lineups are in. The match is on!'
                                 : 'Lineup in. Waiting for the other lineup.',
-                            );
-                          }
-                        })
+                          },
+                        )
                       }
                       onAddPlayer={(teamId) =>
                         void (async () => {
@@ -243,9 +218,9 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                             <AddPlayerDialog scale={night.format} close={close} />
                           ));
                           if (!player || !mounted.current) return;
-                          await act(
+                          await action.run(
                             () => leaguesApi.addPlayer(teamId, player.name, player.leagueRating),
-                            `${player.name} added.`,
+                            { done: `${player.name} added.` },
                           );
                         })()
                       }
@@ -263,7 +238,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       onBreakAndRun={setBreakAndRun}
                       onEightOnBreak={setEightOnBreak}
                       onRack={(set, side) =>
-                        void act(async () => {
+                        void action.run(async () => {
                           const sent = racksSeen(set);
                           try {
                             await outbox.send(
@@ -289,30 +264,33 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       }
                       racksSeen={racksSeen}
                       onUndo={(set) =>
-                        void act(async () => {
+                        void action.run(async () => {
                           ownRacks.current.delete(set.id);
                           // Undoing a rack that never left the phone takes it back here.
                           if (await outbox.takeBackRack(scope, set.id)) return;
                           await outbox.send(leaguesApi.undoTap(matchId, set.id, racksSeen(set)));
                         })
                       }
-                      onTable={(set, table) => void act(() => venueApi.setSetTable(set.id, table))}
+                      onTable={(set, table) => void action.run(() => venueApi.setSetTable(set.id, table))}
                       onSign={() =>
-                        void act(async () => {
-                          const sent = await outbox.send(leaguesApi.signOffTap(matchId));
-                          if (sent.queued) return;
-                          const completed = leaguesApi.signOffCompleted(sent.answer);
-                          let statusNow: string | null = null;
-                          if (!completed) {
-                            try {
-                              const now = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
-                              statusNow = now.match?.status ?? null;
-                            } catch {
-                              // The signature is in; the next poll shows whether the night is final.
+                        void action.run(
+                          async () => {
+                            const sent = await outbox.send(leaguesApi.signOffTap(matchId));
+                            if (sent.queued) return undefined;
+                            const completed = leaguesApi.signOffCompleted(sent.answer);
+                            let statusNow: string | null = null;
+                            if (!completed) {
+                              try {
+                                const now = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+                                statusNow = now.match?.status ?? null;
+                              } catch {
+                                // The signature is in; the next poll shows whether the night is final.
+                              }
                             }
-                          }
-                          if (mounted.current) toast(signOffMessage(completed, statusNow));
-                        })
+                            return signOffMessage(completed, statusNow);
+                          },
+                          { done: (message) => message },
+                        )
                       }
                     />
                   )}

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -19,7 +20,6 @@ import { LeagueStart, type StartAdminRow, type StartTeamRow } from './league-rec
 import {
   BigButton,
   DIM,
-  describeLoadError,
   LeagueCard,
   LeagueChip,
   LeagueList,

@@ -17,6 +17,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { formatDollars } from '../../core/format';
 import { parseIntStrict } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
@@ -24,7 +25,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { showWalletSheet } from '../wallet/wallet-sheet';
 import { askAmount, matchLine, openMatch, ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
-import { DIM, FAINT, LeagueCard, LeagueList, runCall, SectionTitle } from './league-view';
+import { DIM, FAINT, LeagueCard, LeagueList, SectionTitle } from './league-view';
 
 /** "You owe $20.00", "Paid ahead $12.50" or "All paid up", with its colour. */
 export function owedText(owed: number): { text: string; color: string } {
@@ -43,6 +44,7 @@ export function fargoValue(text: string): number | string | null {
 export function ShooterView({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
   const { me, league } = answer;
   if (!me || !league) {
     return (
@@ -58,22 +60,16 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   const editFargo = async () => {
     const text = await nav.showDialog<string>((close) => <FargoDialog fargo={me.fargo} close={close} />);
     if (text === undefined || !mounted.current) return;
-    if (await runCall(mounted, () => leaguesApi.saveFargo(fargoValue(text)), 'Fargo saved.')) await reload();
+    await action.run(() => leaguesApi.saveFargo(fargoValue(text)), { done: 'Fargo saved.' });
   };
 
   const pay = async () => {
     const message = me.owed > 0 ? `You owe ${formatDollars(me.owed)}.` : "You're paid up. You can pay ahead.";
     const amount = await askAmount(nav, 'Pay league dues', message, me.owed > 0 ? me.owed : me.perWeek);
     if (amount === null || !mounted.current) return;
-    if (
-      await runCall(
-        mounted,
-        () => leaguesApi.payDues(league.id, amount),
-        `Paid ${formatDollars(amount)} in dues.`,
-      )
-    ) {
-      await reload();
-    }
+    await action.run(() => leaguesApi.payDues(league.id, amount), {
+      done: `Paid ${formatDollars(amount)} in dues.`,
+    });
   };
 
   const next = answer.nextMatch;
@@ -95,6 +91,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
               value={me.fargo === null ? null : String(me.fargo)}
               label="Fargo"
               onEdit={() => void editFargo()}
+              disabled={action.busy}
             />
             <RatingTile value={me.qbyRating} label="QBY rating" />
           </Box>
@@ -155,7 +152,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
             </Box>
             <Button
               variant="contained"
-              disabled={!(me.perWeek > 0)}
+              disabled={!(me.perWeek > 0) || action.busy}
               onClick={() => void pay()}
               sx={{
                 bgcolor: accent.green,
@@ -228,7 +225,17 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   );
 }
 
-function RatingTile({ value, label, onEdit }: { value: string | null; label: string; onEdit?: () => void }) {
+function RatingTile({
+  value,
+  label,
+  onEdit,
+  disabled = false,
+}: {
+  value: string | null;
+  label: string;
+  onEdit?: () => void;
+  disabled?: boolean;
+}) {
   const content = (
     <>
       <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value ?? '—'}</Typography>
@@ -246,7 +253,7 @@ function RatingTile({ value, label, onEdit }: { value: string | null; label: str
     alignItems: 'center',
   } as const;
   return onEdit ? (
-    <ButtonBase onClick={onEdit} sx={sx}>
+    <ButtonBase onClick={onEdit} disabled={disabled} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
