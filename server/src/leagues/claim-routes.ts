@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireReviewer, requireUser } from '../http/auth';
 import { badRequest, DomainError } from '../http/errors';
@@ -15,7 +14,14 @@ import {
   revokeClaim,
   sendClaim,
 } from './claims-service';
-import { errorSchema, id, refusals, security, tags } from './route-schemas';
+import { errorAnswer, refusals } from '@quellbay/contract/common/answers';
+import {
+  adminClaimsAnswer,
+  claimFileAnswer,
+  claimStatusAnswer,
+} from '@quellbay/contract/leagues/claim-answers';
+import { claimDecisionRequest, claimParams } from '@quellbay/contract/leagues/requests';
+import { security, tags } from './route-schemas';
 
 /** A photo or scan of a document is small; a bigger upload is a mistake. */
 export const MAX_CLAIM_FILE_MB = 10;
@@ -64,11 +70,6 @@ async function readClaimForm(request: FastifyRequest, maxMb: number): Promise<Cl
   };
 }
 
-const decision = z.object({
-  approve: z.boolean({ error: '"approve" must be true or false.' }).optional(),
-  note: z.string({ error: '"note" must be text.' }).max(1000, 'Keep the note to 1000 characters.').optional(),
-});
-
 export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const reviewerOnly = requireReviewer(ctx);
   const maxMb = Math.min(MAX_CLAIM_FILE_MB, ctx.config.maxUploadMb);
@@ -88,7 +89,7 @@ export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           security,
           summary: 'Ask to be verified as the admin of a local league, with proof and an optional document',
           consumes: ['multipart/form-data'],
-          response: { ...refusals, 413: errorSchema, 415: errorSchema },
+          response: { 201: claimStatusAnswer, ...refusals, 413: errorAnswer, 415: errorAnswer },
         },
       },
       async (request, reply) => {
@@ -106,7 +107,7 @@ export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Every admin claim with its proof, open ones first (reviewers)',
-        response: refusals,
+        response: { 200: adminClaimsAnswer, ...refusals },
       },
     },
     async () => ({ claims: await listClaims(ctx) }),
@@ -120,9 +121,9 @@ export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Verify ("approve": true) or deny a pending admin claim, with a note (reviewers)',
-        params: z.object({ claimId: id }),
-        body: decision,
-        response: refusals,
+        params: claimParams,
+        body: claimDecisionRequest,
+        response: { 200: claimStatusAnswer, ...refusals },
       },
     },
     async (request) =>
@@ -143,9 +144,9 @@ export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: "Take a verified admin's rights away at once, with a note they see (reviewers)",
-        params: z.object({ claimId: id }),
-        body: decision.optional(),
-        response: refusals,
+        params: claimParams,
+        body: claimDecisionRequest.optional(),
+        response: { 200: claimStatusAnswer, ...refusals },
       },
     },
     async (request) => revokeClaim(ctx, request.user, request.params.claimId, request.body?.note ?? ''),
@@ -159,18 +160,22 @@ export async function claimRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: "The document of an admin claim, for reviewers and the claimant, with the file's type",
-        params: z.object({ claimId: id }),
+        params: claimParams,
+        response: { 200: claimFileAnswer, ...refusals },
       },
     },
     async (request, reply) => {
       const file = await openClaimFile(ctx, request.user, request.params.claimId);
-      return reply
-        .type(file.contentType)
-        .header('content-length', file.size)
-        .header('content-disposition', `inline; filename="${file.fileName}"`)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, no-store')
-        .send(file.stream);
+      return (
+        reply
+          .type(file.contentType)
+          .header('content-length', file.size)
+          .header('content-disposition', `inline; filename="${file.fileName}"`)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'private, no-store')
+          // The bytes go out as they are stored; a stream is never run through the answer's schema.
+          .send(file.stream as unknown as string)
+      );
     },
   );
 }

@@ -3,15 +3,8 @@
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** True when the runtime knows the IANA zone name (e.g. "America/Detroit"). */
-export function isKnownTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The zone check is the one the schedule request runs.
+export { isKnownTimeZone } from '@quellbay/contract/leagues/requests';
 
 /** The wall-clock time of an instant in a zone, written as if it were UTC (milliseconds). */
 function wallClock(instant: number, zone: string): number {

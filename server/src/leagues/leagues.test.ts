@@ -61,6 +61,38 @@ describeEachDatabase('leagues: areas, divisions, teams and rosters', (getApp) =>
     ]);
   });
 
+  it('sends the organisations and weekdays it takes, and takes each of them', async () => {
+    const { app } = getApp();
+    const s = await registerShooter(app);
+    const choices = await ok<{ organizations: string[]; weekdays: string[] }>(
+      app,
+      s.token,
+      'GET',
+      '/leagues/choices',
+    );
+    expect(choices.organizations).toEqual(['APA', 'UPA', 'BCA', 'VNEA']);
+    expect(choices.weekdays).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+    for (const org of choices.organizations) {
+      const area = await newArea(app, s.token, org, `Choices ${org}`);
+      const night = choices.weekdays[choices.organizations.indexOf(org)];
+      const made = await ok<{ division: Json }>(app, s.token, 'POST', `/leagues/areas/${area.id}/divisions`, {
+        name: 'Open',
+        discipline: '8-BALL',
+        playNight: night,
+      });
+      expect(made.division.playNight).toBe(night);
+    }
+    expect((await call(app, null, 'GET', '/leagues/choices')).status).toBe(401);
+  });
+
   it('refuses bad areas, divisions and teams with words that say what is wrong', async () => {
     const { app } = getApp();
     const s = await registerShooter(app);

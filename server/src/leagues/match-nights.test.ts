@@ -317,7 +317,10 @@ describeEachDatabase('league match nights', (getApp) => {
     });
     const pdoc = await ok<Json>(app, points.captain.token, 'GET', `/leagues/matches/${pn.match.id}`);
     const pset = pdoc.match.sets[0];
-    for (const p of [0, 21, 2.5, undefined]) {
+    // The range the night sends is the range scoring takes.
+    const { pointsMin, pointsMax } = pdoc.format;
+    expect([pointsMin, pointsMax]).toEqual([1, 20]);
+    for (const p of [pointsMin - 1, pointsMax + 1, 2.5, undefined]) {
       expect(
         (await rack(app, points.captain.token, pset.id, 'HOME', 0, p === undefined ? {} : { points: p }))
           .status,
@@ -325,7 +328,7 @@ describeEachDatabase('league match nights', (getApp) => {
       ).toBe(400);
     }
     expect((await rack(app, night.world.captain.token, pset.id, 'HOME', 0, { points: 5 })).status).toBe(403);
-    const scored = await rack(app, points.captain.token, pset.id, 'HOME', 0, { points: 20 });
+    const scored = await rack(app, points.captain.token, pset.id, 'HOME', 0, { points: pointsMax });
     expect(scored.body).toMatchObject({ homeScore: 20, racks: 1, winnerSide: null });
   });
 

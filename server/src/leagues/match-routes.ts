@@ -1,11 +1,23 @@
-import { z } from 'zod';
+import { refusals } from '@quellbay/contract/common/answers';
+import {
+  cancelledAnswer,
+  lineupAnswer,
+  matchNightAnswer,
+  rackAnswer,
+  signOffAnswer,
+} from '@quellbay/contract/leagues/night-answers';
+import {
+  lineupRequest,
+  matchParams,
+  rackRequest,
+  setParams,
+  undoRackRequest,
+} from '@quellbay/contract/leagues/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { cancelMatch, enterRack, matchNight, signOff, submitLineup, undoRack } from './match-service';
-import { id, refusals, security, tags } from './route-schemas';
-
-const side = z.enum(['HOME', 'AWAY'], { error: '"side" must be "HOME" or "AWAY".' });
+import { security, tags } from './route-schemas';
 
 export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -19,8 +31,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary:
           'One match night: lineups, sets, signatures, and what the caller may do (polled by every phone)',
-        params: z.object({ matchId: id }),
-        response: refusals,
+        params: matchParams,
+        response: { 200: matchNightAnswer, ...refusals },
       },
     },
     async (request) => matchNight(ctx, request.user, request.params.matchId),
@@ -34,14 +46,9 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: "A captain's lineup for one side in playing order; the second lineup in starts the night",
-        params: z.object({ matchId: id }),
-        body: z.object({
-          side,
-          memberIds: z
-            .array(id, { error: '"memberIds" must be a list of player ids.' })
-            .max(50, 'A lineup holds at most 50 players.'),
-        }),
-        response: refusals,
+        params: matchParams,
+        body: lineupRequest,
+        response: { 200: lineupAnswer, ...refusals },
       },
     },
     async (request) =>
@@ -56,18 +63,9 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'A rack won by one side, naming how many racks the set had when it was tapped',
-        params: z.object({ setId: id }),
-        body: z.object({
-          side,
-          expectedRacks: z
-            .number({ error: '"expectedRacks" must be the number of racks shown.' })
-            .int('"expectedRacks" must be a whole number.')
-            .min(0, '"expectedRacks" cannot be negative.'),
-          points: z.number({ error: '"points" must be a whole number.' }).nullable().optional(),
-          breakAndRun: z.boolean({ error: '"breakAndRun" must be true or false.' }).optional(),
-          eightOnBreak: z.boolean({ error: '"eightOnBreak" must be true or false.' }).optional(),
-        }),
-        response: refusals,
+        params: setParams,
+        body: rackRequest,
+        response: { 200: rackAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -90,17 +88,9 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: "Take back the set's last rack, also on a won set; signatures so far are cleared",
-        params: z.object({ setId: id }),
-        body: z
-          .object({
-            expectedRacks: z
-              .number({ error: '"expectedRacks" must be the number of racks shown.' })
-              .int('"expectedRacks" must be a whole number.')
-              .min(0, '"expectedRacks" cannot be negative.')
-              .optional(),
-          })
-          .nullish(),
-        response: refusals,
+        params: setParams,
+        body: undoRackRequest,
+        response: { 200: rackAnswer, ...refusals },
       },
     },
     async (request) =>
@@ -115,8 +105,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'A captain signs the finished scoresheet; the last signature needed makes it final',
-        params: z.object({ matchId: id }),
-        response: refusals,
+        params: matchParams,
+        response: { 200: signOffAnswer, ...refusals },
       },
     },
     async (request) => signOff(ctx, request.user, request.params.matchId),
@@ -130,8 +120,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Cancel a night that has not started (either captain or the admin); nobody owes dues for it',
-        params: z.object({ matchId: id }),
-        response: refusals,
+        params: matchParams,
+        response: { 200: cancelledAnswer, ...refusals },
       },
     },
     async (request) => {

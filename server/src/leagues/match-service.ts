@@ -303,6 +303,8 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
       ratingName: division.rating_name,
       ratingMin: division.rating_min,
       ratingMax: division.rating_max,
+      pointsMin: RACK_POINTS_MIN,
+      pointsMax: RACK_POINTS_MAX,
     },
   };
 }

@@ -1,16 +1,63 @@
-import { z } from 'zod';
+import {
+  addedMatchNightAnswer,
+  approvedMemberAnswer,
+  areaAdminAnswer as areaDeskAnswer,
+  areasAnswer,
+  createdAreaAnswer,
+  createdDivisionAnswer,
+  createdTeamAnswer,
+  divisionsAnswer,
+  duesPaidAnswer,
+  handedOverAnswer,
+  joinedTeamAnswer,
+  leagueAnswer as leagueViewAnswer,
+  leagueChoicesAnswer,
+  leagueSettingsAnswer,
+  leagueStartAnswer,
+  paidOutAnswer,
+  removedMemberAnswer,
+  rosterPlayerAnswer,
+  scheduleBuiltAnswer,
+  teamByCodeAnswer,
+  writtenOffAnswer,
+} from '@quellbay/contract/leagues/answers';
+import {
+  addPlayerRequest,
+  areaParams,
+  areaSearchQuery,
+  buildScheduleRequest,
+  divisionParams,
+  editMemberRequest,
+  handOverRequest,
+  joinTeamRequest,
+  leagueMemberParams,
+  leagueParams,
+  leagueSettingsRequest,
+  leagueStartQuery,
+  leagueViewQuery,
+  memberParams,
+  newAreaRequest,
+  newDivisionRequest,
+  newMatchNightRequest,
+  newTeamRequest,
+  payDuesRequest,
+  payOutRequest,
+  teamCodeParams,
+  teamParams,
+} from '@quellbay/contract/leagues/requests';
+import { errorAnswer, refusals } from '@quellbay/contract/common/answers';
+import { dollarsToCents } from '@quellbay/contract/money';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
-import { dollarsField } from '@quellbay/contract/common/requests';
 import { claimRoutes } from './claim-routes';
-import { isKnownTimeZone } from './league-calendar';
-import { errorSchema, id, refusals, security, tags } from './route-schemas';
+import { security, tags } from './route-schemas';
 import { areaAdminAnswer, leagueAnswer, leagueStart } from './league-view';
 import { matchRoutes } from './match-routes';
 import { handOverTeam } from './captaincy-service';
 import { payDues, payOut, writeOffDues } from './money-service';
+import { ORGANIZATIONS, WEEKDAYS } from './formats';
 import { dollars } from './presenter';
 import { addMatchNight, buildSchedule, updateSettings } from './schedule-service';
 import {
@@ -27,34 +74,24 @@ import {
   searchAreas,
 } from './service';
 
-const text = (name: string, max = 200) =>
-  z.string({ error: `"${name}" must be text.` }).max(max, `"${name}" must be at most ${max} characters.`);
-
-/** Whole dollars and cents to cents, once, at the edge. */
-const toCents = (amount: number): number => Math.round(amount * 100);
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-const isoTime = (name: string) =>
-  z
-    .string({ error: `"${name}" must be a date and time.` })
-    // A time without its zone would be read in the server's own zone, hours off the phone's.
-    .refine((v) => ISO_DATE_TIME.test(v) && !Number.isNaN(Date.parse(v)), {
-      message: `"${name}" must be a date and time in ISO-8601 form with its time zone, e.g. 2025-03-04T19:00:00Z.`,
-    })
-    .transform((v) => new Date(v));
-
-const wholeNumber = (label: string) =>
-  z
-    .number({ error: `${label} must be a whole number.` })
-    .int(`${label} must be a whole number.`)
-    .min(-1000, `${label} is out of range.`)
-    .max(1000, `${label} is out of range.`);
-
 export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
   // Team codes are the only key to a team, so looking them up is limited like signing in.
   const perIp = { rateLimit: { max: ctx.config.rateLimitPerIp, timeWindow: 60_000 } };
+
+  app.get(
+    '/leagues/choices',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'The organisations a local league belongs to and the weekdays a division may play on',
+        response: { 200: leagueChoicesAnswer, ...refusals },
+      },
+    },
+    async () => ({ organizations: [...ORGANIZATIONS], weekdays: [...WEEKDAYS] }),
+  );
 
   app.get(
     '/leagues/start',
@@ -64,8 +101,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "The caller's teams as shooter and captain and their admin claims, in one organisation",
-        querystring: z.object({ org: text('org', 20) }),
-        response: refusals,
+        querystring: leagueStartQuery,
+        response: { 200: leagueStartAnswer, ...refusals },
       },
     },
     async (request) => leagueStart(ctx, request.user.id, request.query.org),
@@ -79,8 +116,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Local leagues of an organisation whose name or region holds the text, the 50 best',
-        querystring: z.object({ org: text('org', 20), q: text('q', 100).optional() }),
-        response: refusals,
+        querystring: areaSearchQuery,
+        response: { 200: areasAnswer, ...refusals },
       },
     },
     async (request) => ({ areas: await searchAreas(ctx, request.query.org, request.query.q ?? '') }),
@@ -94,12 +131,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Add a local league; a name is required and must be new in its organisation and region',
-        body: z.object({
-          organization: text('organization', 20),
-          name: text('name', 200),
-          region: text('region', 200).optional(),
-        }),
-        response: refusals,
+        body: newAreaRequest,
+        response: { 201: createdAreaAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -119,8 +152,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'The divisions of a local league with their teams',
-        params: z.object({ areaId: id }),
-        response: refusals,
+        params: areaParams,
+        response: { 200: divisionsAnswer, ...refusals },
       },
     },
     async (request) => ({ divisions: await areaDivisions(ctx, request.params.areaId) }),
@@ -134,15 +167,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "Add a division; it starts with its organisation's format for its game",
-        params: z.object({ areaId: id }),
-        body: z.object({
-          name: text('name', 200),
-          discipline: text('discipline', 20),
-          playNight: text('playNight', 20).nullable().optional(),
-          venueName: text('venueName', 200).optional(),
-          duesPerWeek: dollarsField('Weekly dues').optional(),
-        }),
-        response: refusals,
+        params: areaParams,
+        body: newDivisionRequest,
+        response: { 201: createdDivisionAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -152,7 +179,7 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         discipline: b.discipline,
         playNight: b.playNight ?? null,
         venueName: b.venueName ?? '',
-        duesPerWeekCents: toCents(b.duesPerWeek ?? 0),
+        duesPerWeekCents: dollarsToCents(b.duesPerWeek ?? 0),
       });
       return reply.code(201).send({ division });
     },
@@ -167,9 +194,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         security,
         summary:
           "Set up a team, or claim one without a captain, as its captain; approved at once only for the area's admin",
-        params: z.object({ divisionId: id }),
-        body: z.object({ name: text('name', 200), claimTeamId: id.nullable().optional() }),
-        response: refusals,
+        params: divisionParams,
+        body: newTeamRequest,
+        response: { 201: createdTeamAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -190,8 +217,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Find a team by its join code (any case), with the roster names nobody has claimed',
-        params: z.object({ code: z.string().min(1).max(20, 'A team code has six characters.') }),
-        response: { ...refusals, 429: errorSchema },
+        params: teamCodeParams,
+        response: { 200: teamByCodeAnswer, ...refusals, 429: errorAnswer },
       },
     },
     async (request) => ({ team: await findTeamByCode(ctx, request.params.code) }),
@@ -206,8 +233,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Ask to join a team by its code, as a new player or as an unclaimed roster name',
-        body: z.object({ code: text('code', 20), claimMemberId: id.nullable().optional() }),
-        response: { ...refusals, 429: errorSchema },
+        body: joinTeamRequest,
+        response: { 201: joinedTeamAnswer, ...refusals, 429: errorAnswer },
       },
     },
     async (request, reply) => {
@@ -227,8 +254,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "Approve a join request (the team's captain or the admin) or a captain (the admin)",
-        params: z.object({ memberId: id }),
-        response: refusals,
+        params: memberParams,
+        response: { 200: approvedMemberAnswer, ...refusals },
       },
     },
     async (request) => approveMember(ctx, request.user, request.params.memberId),
@@ -242,8 +269,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Turn down a request or a waiting captain, or take a player off the team',
-        params: z.object({ memberId: id }),
-        response: refusals,
+        params: memberParams,
+        response: { 200: removedMemberAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -261,9 +288,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         security,
         summary:
           "Hand the team to another of its players on the app (its captain), or appoint its captain (the area's admin)",
-        params: z.object({ teamId: id }),
-        body: z.object({ memberId: id }),
-        response: refusals,
+        params: teamParams,
+        body: handOverRequest,
+        response: { 200: handedOverAnswer, ...refusals },
       },
     },
     async (request) => handOverTeam(ctx, request.user, request.params.teamId, request.body.memberId),
@@ -277,12 +304,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Rename a player not on the app, or set a rating (of a player on the app: the admin only)',
-        params: z.object({ memberId: id }),
-        body: z.object({
-          name: text('name', 200).optional(),
-          leagueRating: z.number({ error: 'The rating must be a whole number.' }).nullable().optional(),
-        }),
-        response: refusals,
+        params: memberParams,
+        body: editMemberRequest,
+        response: { 200: rosterPlayerAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -302,12 +326,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'Add a player who is not on the app to a roster',
-        params: z.object({ teamId: id }),
-        body: z.object({
-          name: text('name', 200),
-          leagueRating: z.number({ error: 'The rating must be a whole number.' }).nullable().optional(),
-        }),
-        response: refusals,
+        params: teamParams,
+        body: addPlayerRequest,
+        response: { 201: rosterPlayerAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -328,14 +349,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         security,
         summary:
           'An approved captain adds a match night against a team of the division or a named team not on the app',
-        params: z.object({ teamId: id }),
-        body: z.object({
-          opponentTeamId: id.nullable().optional(),
-          opponentName: text('opponentName', 200).nullable().optional(),
-          scheduledFor: isoTime('scheduledFor'),
-          home: z.boolean({ error: '"home" must be true or false.' }).optional(),
-        }),
-        response: refusals,
+        params: teamParams,
+        body: newMatchNightRequest,
+        response: { 201: addedMatchNightAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -357,8 +373,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "The area's totals and divisions with their balances, for its verified admin",
-        params: z.object({ areaId: id }),
-        response: refusals,
+        params: areaParams,
+        response: { 200: areaDeskAnswer, ...refusals },
       },
     },
     async (request) => areaAdminAnswer(ctx, request.user, request.params.areaId),
@@ -375,9 +391,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'One league as the caller sees it in a role: their page, the captain block, the admin block',
-        params: z.object({ leagueId: id }),
-        querystring: z.object({ as: text('as', 20).optional() }),
-        response: refusals,
+        params: leagueParams,
+        querystring: leagueViewQuery,
+        response: { 200: leagueViewAnswer, ...refusals },
       },
     },
     async (request) => leagueAnswer(ctx, request.user, request.params.leagueId, request.query.as ?? ''),
@@ -391,14 +407,14 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "Pay dues from the caller's wallet, for oneself or (an approved captain) for a player",
-        params: z.object({ leagueId: id }),
-        body: z.object({ amount: dollarsField('The amount'), memberId: id.nullable().optional() }),
-        response: refusals,
+        params: leagueParams,
+        body: payDuesRequest,
+        response: { 200: duesPaidAnswer, ...refusals },
       },
     },
     async (request) => {
       const paid = await payDues(ctx, request.user, request.params.leagueId, {
-        amountCents: toCents(request.body.amount),
+        amountCents: dollarsToCents(request.body.amount),
         ...(request.body.memberId ? { memberId: request.body.memberId } : {}),
       });
       return { memberId: paid.memberId, paid: dollars(paid.paidCents), owed: dollars(paid.owedCents) };
@@ -413,8 +429,8 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'The admin writes off what a former player owes or paid ahead; no money moves',
-        params: z.object({ leagueId: id, memberId: id }),
-        response: refusals,
+        params: leagueMemberParams,
+        response: { 200: writtenOffAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -431,13 +447,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: "The admin pays prize money from the league's balance to an active player on the app",
-        params: z.object({ leagueId: id }),
-        body: z.object({
-          memberId: id,
-          amount: dollarsField('The amount').nullable(),
-          note: text('note', 1000).optional(),
-        }),
-        response: refusals,
+        params: leagueParams,
+        body: payOutRequest,
+        response: { 200: paidOutAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -445,7 +457,7 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
       if (b.amount === null) throw badRequest('Enter the amount to pay out.');
       const paid = await payOut(ctx, request.user, request.params.leagueId, {
         memberId: b.memberId,
-        amountCents: toCents(b.amount),
+        amountCents: dollarsToCents(b.amount),
         note: b.note ?? '',
       });
       return { paid: dollars(paid.paidCents), balance: dollars(paid.balanceCents) };
@@ -460,17 +472,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'The admin builds the round robin from the first night, replacing nights not yet started',
-        params: z.object({ leagueId: id }),
-        body: z.object({
-          startsOn: isoTime('startsOn'),
-          // The admin's own zone keeps every night at the same local hour across clock changes.
-          timeZone: z
-            .string({ error: '"timeZone" must be a time zone name such as America/Detroit.' })
-            .max(64, '"timeZone" must be a time zone name such as America/Detroit.')
-            .refine(isKnownTimeZone, '"timeZone" must be a time zone name such as America/Detroit.')
-            .optional(),
-        }),
-        response: refusals,
+        params: leagueParams,
+        body: buildScheduleRequest,
+        response: { 200: scheduleBuiltAnswer, ...refusals },
       },
     },
     async (request) =>
@@ -485,27 +489,9 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
         tags,
         security,
         summary: 'The admin edits the division and its format',
-        params: z.object({ leagueId: id }),
-        body: z.object({
-          name: text('name').optional(),
-          season: text('season').optional(),
-          duesPerWeek: dollarsField('Dues per week').optional(),
-          venueName: text('venueName').nullable().optional(),
-          playNight: text('playNight', 20).nullable().optional(),
-          format: z
-            .object({
-              ratingName: text('ratingName', 100).optional(),
-              ratingMin: wholeNumber('Lowest rating').optional(),
-              ratingMax: wholeNumber('Highest rating').optional(),
-              ratingDefault: wholeNumber('New player rating').optional(),
-              rosterMax: wholeNumber('Most on a team').optional(),
-              playersPerNight: wholeNumber('Play each night').optional(),
-              teamCap: wholeNumber('Team cap').nullable().optional(),
-              matchFormat: text('matchFormat', 30).optional(),
-            })
-            .optional(),
-        }),
-        response: refusals,
+        params: leagueParams,
+        body: leagueSettingsRequest,
+        response: { 200: leagueSettingsAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -513,7 +499,7 @@ export async function leaguesRoutes(app: FastifyZodInstance, ctx: AppContext): P
       await updateSettings(ctx, request.user, request.params.leagueId, {
         ...(b.name !== undefined ? { name: b.name } : {}),
         ...(b.season !== undefined ? { season: b.season } : {}),
-        ...(b.duesPerWeek !== undefined ? { duesPerWeekCents: toCents(b.duesPerWeek) } : {}),
+        ...(b.duesPerWeek !== undefined ? { duesPerWeekCents: dollarsToCents(b.duesPerWeek) } : {}),
         ...(b.venueName !== undefined ? { venueName: b.venueName ?? '' } : {}),
         ...(b.playNight !== undefined ? { playNight: b.playNight } : {}),
         ...(b.format !== undefined ? { format: b.format } : {}),
