@@ -16,7 +16,7 @@ import type { PickedMedia } from '../../platform/media-picker';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { AreaChoice } from './area-picker';
-import type { Area } from './league-records';
+import type { Area } from '@quellbay/contract/leagues/answers';
 import { BigButton, LeagueCard, LeagueList, LeagueScaffold, LIGHT, SectionTitle } from './league-view';
 
 /** A league admin asks to be verified for their area, with proof for the reviewers. */

@@ -17,9 +17,9 @@ import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueMember, RatingChange } from './league-records';
+import type { LeagueMember, RatingChange } from '@quellbay/contract/leagues/answers';
 import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, SectionTitle } from './league-view';
-import { ratingLabel, type RatingScale } from './player-dialogs';
+import { ratingLabel, ratingScale, type RatingScale } from './player-dialogs';
 
 /** The admin's people: captains to approve, and every team with its approved players and their ratings. */
 export function AdminMembers({ answer, reload }: LeagueViewProps) {
@@ -30,12 +30,8 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
   const admin = answer.admin;
   const format = answer.league?.format ?? null;
   if (!admin) return <Typography sx={{ p: 4, textAlign: 'center', color: DIM }}>No admin view.</Typography>;
-  const scale: RatingScale = {
-    ratingName: format?.ratingName ?? '',
-    ratingMin: format?.ratingMin ?? '',
-    ratingMax: format?.ratingMax ?? '',
-  };
-  const waiting = admin.people.filter((m) => m.status === 'PENDING' && m.role === 'CAPTAIN');
+  const scale = ratingScale(format);
+  const waiting = admin.members.filter((m) => m.status === 'PENDING' && m.role === 'CAPTAIN');
 
   const editRating = async (member: LeagueMember) => {
     const choice = await nav.showDialog<RatingChoice>((close) => (
@@ -124,7 +120,7 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
               <Typography sx={{ color: FAINT, fontSize: 12 }}>No captain on the app yet</Typography>
             )}
             <Box sx={{ height: 4 }} />
-            {admin.people
+            {admin.members
               .filter((m) => m.teamId === team.id && m.status === 'ACTIVE')
               .map((m) => (
                 <ButtonBase

@@ -25,7 +25,7 @@ import { accent } from '../../theme';
 import { LeagueVenueCard } from '../board/league-venue-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueMember, LedgerEntry } from './league-records';
+import type { LeagueMember, LedgerEntry } from '@quellbay/contract/leagues/answers';
 import { DIM, LeagueCard, LeagueList, LIGHT, SectionTitle, BigButton } from './league-view';
 
 /** A money history row: its title and the line under it. */
@@ -72,7 +72,7 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
 
   const payOut = async () => {
     const payout = await nav.showDialog<Payout | null>((close) => (
-      <PayoutDialog balance={money.balance} members={payees(admin.people)} close={close} />
+      <PayoutDialog balance={money.balance} members={payees(admin.members)} close={close} />
     ));
     if (!payout || !mounted.current) return;
     const amount = parseDecimal(payout.amountText.trim());
@@ -111,12 +111,12 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
       <LeagueList>
         <LeagueCard>
           <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
-            <Count value={admin.members} label="Players" color={accent.green} />
-            <Count value={admin.teamCount} label="Teams" color={accent.lightBlue} />
+            <Count value={String(admin.counts.members)} label="Players" color={accent.green} />
+            <Count value={String(admin.counts.teams)} label="Teams" color={accent.lightBlue} />
             <Count
-              value={String(admin.waitingCaptains)}
+              value={String(admin.counts.waitingCaptains)}
               label={'Captains\nwaiting'}
-              color={admin.waitingCaptains > 0 ? accent.amber : DIM}
+              color={admin.counts.waitingCaptains > 0 ? accent.amber : DIM}
             />
           </Box>
         </LeagueCard>

@@ -15,11 +15,10 @@ import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
-import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { useAuthenticatedMedia } from '../../widgets/media/use-authenticated-media';
-import { AdminClaim } from './league-records';
+import type { AdminClaim } from '@quellbay/contract/leagues/claim-answers';
 import {
   DIM,
   FAINT,
@@ -65,10 +64,10 @@ export function isWebLink(url: string): boolean {
 export function AdminRequestsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(
-    async () => readObjectList(await leaguesApi.adminClaims(), 'claims').map(AdminClaim.fromJson),
-    { logTag: 'LEAGUE', describeError: describeLoadError },
-  );
+  const load = useLoad(() => leaguesApi.adminClaims(), {
+    logTag: 'LEAGUE',
+    describeError: describeLoadError,
+  });
   const action = useAction({ reload: load.reload, logTag: 'LEAGUE' });
 
   const decide = async (claim: AdminClaim, decision: Decision) => {
@@ -134,7 +133,9 @@ function ClaimCard({
         </Typography>
         <LeagueChip text={_statusText(claim.status)} color={color} />
       </Box>
-      <Typography sx={{ color: LIGHT }}>{`${claim.username} · ${claim.email}`}</Typography>
+      <Typography
+        sx={{ color: LIGHT }}
+      >{`${claim.account.username} · ${claim.account.email ?? ''}`}</Typography>
       <Typography sx={{ color: LIGHT }}>{`Says they are: ${claim.title}`}</Typography>
       {claim.phone !== null && <Typography sx={{ color: LIGHT }}>{`Phone: ${claim.phone}`}</Typography>}
       {claim.contactEmail !== null && (
@@ -220,7 +221,7 @@ function DecisionDialog({
   const { noteLabel, confirm } = DIALOG[decision];
   const title =
     decision === 'approve'
-      ? `Verify ${claim.username}?`
+      ? `Verify ${claim.account.username}?`
       : decision === 'deny'
         ? 'Deny this request?'
         : 'Take away admin rights?';

@@ -8,9 +8,9 @@ import { parseDecimal, parseIntStrict } from '../../core/json';
 import { useAction } from '../../core/use-action';
 import { leaguesApi, type LeagueSettings } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import { WEEKDAYS } from './captain-setup-screen';
+import { useLeagueChoices, weekdayOptions } from './league-choices';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueInfo } from './league-records';
+import type { LeagueInfo } from '@quellbay/contract/leagues/answers';
 import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, SectionTitle } from './league-view';
 
 interface Fields {
@@ -37,12 +37,12 @@ function _fieldsOf(league: LeagueInfo): Fields {
     night: league.playNight ?? '',
     venue: league.venueName ?? '',
     ratingName: format?.ratingName ?? '',
-    ratingMin: format?.ratingMin ?? '',
-    ratingMax: format?.ratingMax ?? '',
-    ratingDefault: format?.ratingDefault ?? '',
-    rosterMax: format?.rosterMax ?? '',
-    perNight: format?.playersPerNight ?? '',
-    teamCap: format?.teamCap ?? '',
+    ratingMin: String(format?.ratingMin ?? ''),
+    ratingMax: String(format?.ratingMax ?? ''),
+    ratingDefault: String(format?.ratingDefault ?? ''),
+    rosterMax: String(format?.rosterMax ?? ''),
+    perNight: String(format?.playersPerNight ?? ''),
+    teamCap: String(format?.teamCap ?? ''),
   };
 }
 
@@ -76,6 +76,7 @@ export function AdminSettings({ answer, reload }: LeagueViewProps) {
 
 function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Promise<void> }) {
   const action = useAction({ reload, logTag: 'LEAGUE' });
+  const choices = useLeagueChoices();
   // Filled once: a reload after saving must not overwrite what is being typed.
   const [fields, setFields] = useState(() => _fieldsOf(league));
   const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
@@ -121,7 +122,7 @@ function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Pr
             }}
           >
             <MenuItem value="">Not set</MenuItem>
-            {WEEKDAYS.map((day) => (
+            {weekdayOptions(choices.data?.weekdays, fields.night).map((day) => (
               <MenuItem key={day} value={day}>
                 {day}
               </MenuItem>

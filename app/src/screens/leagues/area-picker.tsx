@@ -19,8 +19,7 @@ import { toast } from '../../core/toast';
 import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
-import { Area } from './league-records';
-import { readObjectList } from '../../core/json';
+import type { Area } from '@quellbay/contract/leagues/answers';
 import { accent } from '../../theme';
 import { DIM, LeagueCard, PANEL_SOLID } from './league-view';
 
@@ -68,7 +67,7 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
   const search = async (query: string) => {
     setSearching(true);
     try {
-      const found = readObjectList(await leaguesApi.searchAreas(org, query), 'areas').map(Area.fromJson);
+      const found = await leaguesApi.searchAreas(org, query);
       if (mounted.current) setAreas(found);
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
@@ -87,8 +86,8 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
       <AddLeagueDialog org={org} initialName={text.trim()} close={close} />
     ));
     if (!entered || !mounted.current) return;
-    const created = await action.run(async () =>
-      Area.fromJson(await leaguesApi.createArea(org, entered.name.trim(), entered.region.trim())),
+    const created = await action.run(() =>
+      leaguesApi.createArea(org, entered.name.trim(), entered.region.trim()),
     );
     if (created) onPick(created);
   };

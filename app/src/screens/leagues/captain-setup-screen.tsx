@@ -19,10 +19,10 @@ import { toast } from '../../core/toast';
 import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi, type NewDivision } from '../../services/api/leagues';
-import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { AreaChoice } from './area-picker';
-import { Division, type Area } from './league-records';
+import { useLeagueChoices } from './league-choices';
+import type { Area, Division } from '@quellbay/contract/leagues/answers';
 import {
   BigButton,
   DIM,
@@ -33,16 +33,6 @@ import {
   PANEL_SOLID,
   SectionTitle,
 } from './league-view';
-
-export const WEEKDAYS = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
 
 /** "8-Ball · Tuesdays · 2 teams". */
 export function divisionSubtitle(division: Division): string {
@@ -61,10 +51,11 @@ export function CaptainSetupScreen({ org }: { org: string }) {
   const [teamName, setTeamName] = useState('');
   const [claimTeamId, setClaimTeamId] = useState<string | null>(null);
   const action = useAction({ logTag: 'LEAGUE' });
+  const choices = useLeagueChoices();
 
   const loadDivisions = async (areaId: string): Promise<readonly Division[] | null> => {
     try {
-      const list = readObjectList(await leaguesApi.divisions(areaId), 'divisions').map(Division.fromJson);
+      const list = await leaguesApi.divisions(areaId);
       if (mounted.current) setDivisions(list);
       return list;
     } catch (error) {
@@ -86,7 +77,9 @@ export function CaptainSetupScreen({ org }: { org: string }) {
 
   const addDivision = async () => {
     if (!area) return;
-    const entered = await nav.showDialog<NewDivision>((close) => <AddDivisionDialog close={close} />);
+    const entered = await nav.showDialog<NewDivision>((close) => (
+      <AddDivisionDialog weekdays={choices.data?.weekdays ?? []} close={close} />
+    ));
     if (!entered || !mounted.current) return;
     const createdId = await action.run(() => leaguesApi.createDivision(area.id, entered));
     if (createdId === undefined) return;
@@ -102,7 +95,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
     const approved = await action.run(
       () => leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId),
       {
-        done: (approved) =>
+        done: ({ approved }) =>
           approved
             ? 'Your team is set up.'
             : 'Your team is set up. Add your players now; your league admin approves you as captain.',
@@ -219,7 +212,13 @@ const GAMES = [
   { label: '10-Ball', value: '10-BALL' },
 ];
 
-function AddDivisionDialog({ close }: { close: (value?: NewDivision) => void }) {
+function AddDivisionDialog({
+  weekdays,
+  close,
+}: {
+  weekdays: readonly string[];
+  close: (value?: NewDivision) => void;
+}) {
   const [name, setName] = useState('');
   const [game, setGame] = useState('8-BALL');
   const [night, setNight] = useState('');
@@ -251,7 +250,7 @@ function AddDivisionDialog({ close }: { close: (value?: NewDivision) => void }) 
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           >
             <MenuItem value="">Not set</MenuItem>
-            {WEEKDAYS.map((day) => (
+            {weekdays.map((day) => (
               <MenuItem key={day} value={day}>
                 {day}
               </MenuItem>

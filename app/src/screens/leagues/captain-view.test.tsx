@@ -39,8 +39,8 @@ describe('the captain view', () => {
   });
 
   it.each([
-    [5, '8', '3', null, '5 of 8 players · 3 play each night'],
-    [5, '8', '5', '23', '5 of 8 players · 5 play each night · team cap 23'],
+    [5, 8, 3, null, '5 of 8 players · 3 play each night'],
+    [5, 8, 5, 23, '5 of 8 players · 5 play each night · team cap 23'],
   ])('writes the roster size line, case %#', (players, max, perNight, cap, text) => {
     expect(teamSizeLine(players, max, perNight, cap)).toBe(text);
   });

@@ -28,7 +28,7 @@ import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, ScheduleList } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
-import type { Teammate } from './league-records';
+import type { Teammate } from '@quellbay/contract/leagues/answers';
 import { BigButton, DIM, FAINT, LeagueCard, LeagueList, LIGHT, SectionTitle } from './league-view';
 import { MatchNightDialog } from './match-night-dialog';
 import { usualStartTime } from './match-when';
@@ -37,6 +37,7 @@ import {
   PlayerDialog,
   type NewPlayer,
   type PlayerEdit,
+  ratingScale,
   type RatingScale,
 } from './player-dialogs';
 import { appDownloadUrl, inviteText } from './team-invite';
@@ -44,9 +45,9 @@ import { appDownloadUrl, inviteText } from './team-invite';
 /** "5 of 8 players · 3 play each night · team cap 23". */
 export function teamSizeLine(
   players: number,
-  rosterMax: string,
-  perNight: string,
-  teamCap: string | null,
+  rosterMax: number,
+  perNight: number,
+  teamCap: number | null,
 ): string {
   let line = `${players} of ${rosterMax} players · ${perNight} play each night`;
   if (teamCap !== null) line += ` · team cap ${teamCap}`;
@@ -68,11 +69,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       </Box>
     );
   }
-  const scale: RatingScale = {
-    ratingName: league.format?.ratingName ?? '',
-    ratingMin: league.format?.ratingMin ?? '',
-    ratingMax: league.format?.ratingMax ?? '',
-  };
+  const scale: RatingScale = ratingScale(league.format);
   const teamName = answer.me?.team?.name ?? '';
   const roster = answer.teammates;
   const approved = captain.approved;

@@ -9,7 +9,7 @@ import { useNavigator } from '../../core/navigator';
 import { useAction } from '../../core/use-action';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import { TeamFound } from './league-records';
+import type { TeamFound } from '@quellbay/contract/leagues/answers';
 import { BigButton, DIM, LeagueCard, LeagueList, LeagueScaffold, LIGHT } from './league-view';
 
 /** A shooter joins a team with its code, claiming their name on the roster or joining as new. */
@@ -24,7 +24,7 @@ export function JoinTeamScreen() {
   const find = async () => {
     const trimmed = code.trim();
     if (trimmed === '') return;
-    const found = await action.run(async () => TeamFound.fromJson(await leaguesApi.teamByCode(trimmed)));
+    const found = await action.run(() => leaguesApi.teamByCode(trimmed));
     if (found === undefined) return;
     setTeam(found);
     setClaim(null);

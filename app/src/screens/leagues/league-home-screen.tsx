@@ -24,7 +24,6 @@ import {
   homeMenuChoices,
   LeagueHomeMenu,
 } from './league-home-menu';
-import { LeagueAnswer } from './league-records';
 import type { LeagueViewProps } from './league-view-props';
 import { DIM, discLabel, LeagueScaffold, RefreshAction, roleColor, roleLabel } from './league-view';
 import { ShooterView } from './shooter-view';
@@ -57,7 +56,7 @@ function _tabsFor(role: string): [string, View][] {
 /** One league as seen in one role, one tab per view. */
 export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: string }) {
   const load = useLoad(
-    async () => LeagueAnswer.fromJson(await leaguesApi.league(leagueId, role)),
+    () => leaguesApi.league(leagueId, role),
     { logTag: 'LEAGUE', describeError: describeLoadError },
     [leagueId, role],
   );

@@ -27,21 +27,25 @@ import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { venueApi } from '../../services/api/venue';
-import {
-  LeagueMatchNight,
-  type LineupEntry,
-  type LineupPlayer,
-  type MatchInfo,
-  type MatchSet,
-} from './league-match-records';
+import type {
+  LineupChoice as LineupEntry,
+  LineupPlayer,
+  MatchInfo,
+  MatchNightAnswer as LeagueMatchNight,
+  MatchSet,
+  NightFormat,
+} from '@quellbay/contract/leagues/night-answers';
 import { DIM, LeagueScaffold, PANEL } from './league-view';
 import { SetTable } from '../board/set-table';
 import { formatWhen } from './match-when';
-import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
+import { AddPlayerDialog, ratingScale, type NewPlayer } from './player-dialogs';
 
 export const POLL_MS = 3000;
-const MIN_POINTS = 1;
-const MAX_POINTS = 20;
+
+/** Whether the night scores racks in points (by rating) rather than in racks won. */
+export function pointsMode(format: NightFormat): boolean {
+  return format.matchFormat === 'POINTS_BY_RATING';
+}
 
 /** The sum of the picked members' ratings; a missing rating or an unknown id counts 0. */
 export function lineupTotal(picks: readonly string[], roster: readonly LineupPlayer[]): number {
@@ -94,7 +98,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const load = useLoad(
-    async () => LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId)),
+    () => leaguesApi.matchNight(matchId),
     { logTag: 'LEAGUE MATCH', describeError: describeLoadError },
     [matchId],
   );
@@ -105,7 +109,8 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const [changing, setChanging] = useState<ReadonlySet<Side>>(new Set());
   const [breakAndRun, setBreakAndRun] = useState(false);
   const [eightOnBreak, setEightOnBreak] = useState(false);
-  const [points, setPoints] = useState(MIN_POINTS);
+  // The points the next rack scores; none means the night's lowest, known once the night is loaded.
+  const [pointsPicked, setPoints] = useState<number | null>(null);
   // The rack count each set had after this phone's own last tap went in, to tell a repeat from a clash.
   const ownRacks = useRef(new Map<string, number>());
 
@@ -117,7 +122,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const onDropped = async (tap: QueuedTap, error: BackendException) => {
     let now = '';
     try {
-      const night = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+      const night = await leaguesApi.matchNight(matchId);
       const set = night.match?.sets.find((s) => s.id === tap.target);
       if (set)
         now = ` Set ${set.order} stands at ${set.home.score} / ${set.home.target} to ${set.away.score} / ${set.away.target}.`;
@@ -157,7 +162,8 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
     if (cancelled) nav.pop();
   };
 
-  const title = doc?.match ? `Week ${doc.match.week}` : 'League match';
+  const title = doc?.match ? `Week ${doc.match.week ?? ''}` : 'League match';
+  const points = pointsPicked ?? doc?.format.pointsMin ?? 1;
 
   return (
     <LeagueScaffold title={title} contentWidth="scoreboard">
@@ -215,7 +221,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       onAddPlayer={(teamId) =>
                         void (async () => {
                           const player = await nav.showDialog<NewPlayer>((close) => (
-                            <AddPlayerDialog scale={night.format} close={close} />
+                            <AddPlayerDialog scale={ratingScale(night.format)} close={close} />
                           ));
                           if (!player || !mounted.current) return;
                           await action.run(
@@ -245,7 +251,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                               leaguesApi.rackTap(matchId, set.id, {
                                 side,
                                 expectedRacks: sent,
-                                ...(night.format.pointsMode ? { points } : {}),
+                                ...(pointsMode(night.format) ? { points } : {}),
                                 breakAndRun,
                                 eightOnBreak,
                               }),
@@ -259,7 +265,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                           if (!mounted.current) return;
                           setBreakAndRun(false);
                           setEightOnBreak(false);
-                          setPoints(MIN_POINTS);
+                          setPoints(null);
                         })
                       }
                       racksSeen={racksSeen}
@@ -277,11 +283,11 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                           async () => {
                             const sent = await outbox.send(leaguesApi.signOffTap(matchId));
                             if (sent.queued) return undefined;
-                            const completed = leaguesApi.signOffCompleted(sent.answer);
+                            const completed = await leaguesApi.signOffCompleted(sent.answer);
                             let statusNow: string | null = null;
                             if (!completed) {
                               try {
-                                const now = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+                                const now = await leaguesApi.matchNight(matchId);
                                 statusNow = now.match?.status ?? null;
                               } catch {
                                 // The signature is in; the next poll shows whether the night is final.
@@ -537,7 +543,8 @@ interface SetsSectionProps {
 
 function SetsSection(props: SetsSectionProps) {
   const { night, match, busy, points } = props;
-  const pointsMode = night.format.pointsMode;
+  const { pointsMin, pointsMax } = night.format;
+  const scoresPoints = pointsMode(night.format);
   const canScore = night.you.canScore;
   const current = match.sets.find((s) => s.winnerSide === null) ?? null;
   const signLine = (name: string, signed: boolean) => `${name}: ${signed ? 'signed' : 'not yet'}`;
@@ -549,12 +556,12 @@ function SetsSection(props: SetsSectionProps) {
     <>
       {canScore && current !== null && (
         <Box sx={{ mb: 1.5 }}>
-          {pointsMode ? (
+          {scoresPoints ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography>Points: </Typography>
               <IconButton
                 aria-label="Fewer points"
-                disabled={points <= MIN_POINTS}
+                disabled={points <= pointsMin}
                 onClick={() => props.onPoints(points - 1)}
               >
                 <RemoveIcon />
@@ -564,7 +571,7 @@ function SetsSection(props: SetsSectionProps) {
               </Typography>
               <IconButton
                 aria-label="More points"
-                disabled={points >= MAX_POINTS}
+                disabled={points >= pointsMax}
                 onClick={() => props.onPoints(points + 1)}
               >
                 <AddIcon />
@@ -628,7 +635,7 @@ function SetCard({
   const won = set.winnerSide !== null;
   const canScore = night.you.canScore;
   const frame = current ? accent.red : won ? accent.green : 'rgba(255,255,255,0.24)';
-  const rackLabel = night.format.pointsMode ? `+${points}` : 'WON RACK';
+  const rackLabel = pointsMode(night.format) ? `+${points}` : 'WON RACK';
   const side = (which: Side) => {
     const player = which === 'HOME' ? set.home : set.away;
     const winner = set.winnerSide === which;

@@ -55,7 +55,8 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   }
   const ratingName = league.format?.ratingName || 'League rating';
   const myTeamId = me.team?.id ?? null;
-  const owed = owedText(me.owed);
+  const { dues } = me;
+  const owed = owedText(dues.owed);
 
   const editFargo = async () => {
     const text = await nav.showDialog<string>((close) => <FargoDialog fargo={me.fargo} close={close} />);
@@ -64,8 +65,9 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   };
 
   const pay = async () => {
-    const message = me.owed > 0 ? `You owe ${formatDollars(me.owed)}.` : "You're paid up. You can pay ahead.";
-    const amount = await askAmount(nav, 'Pay league dues', message, me.owed > 0 ? me.owed : me.perWeek);
+    const message =
+      dues.owed > 0 ? `You owe ${formatDollars(dues.owed)}.` : "You're paid up. You can pay ahead.";
+    const amount = await askAmount(nav, 'Pay league dues', message, dues.owed > 0 ? dues.owed : dues.perWeek);
     if (amount === null || !mounted.current) return;
     await action.run(() => leaguesApi.payDues(league.id, amount), {
       done: `Paid ${formatDollars(amount)} in dues.`,
@@ -86,14 +88,14 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
               : `${me.team.name}${me.team.youAreCaptain ? ' · Captain' : ''}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-            <RatingTile value={me.leagueRating} label={ratingName} />
+            <RatingTile value={orDash(me.leagueRating)} label={ratingName} />
             <RatingTile
-              value={me.fargo === null ? null : String(me.fargo)}
+              value={orDash(me.fargo)}
               label="Fargo"
               onEdit={() => void editFargo()}
               disabled={action.busy}
             />
-            <RatingTile value={me.qbyRating} label="QBY rating" />
+            <RatingTile value={orDash(me.qbyRating)} label="QBY rating" />
           </Box>
         </LeagueCard>
 
@@ -144,7 +146,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>
-                {`${formatDollars(me.perWeek)} a week`}
+                {`${formatDollars(dues.perWeek)} a week`}
               </Typography>
               <Typography data-testid="dues-owed" sx={{ color: owed.color, fontWeight: 700 }}>
                 {owed.text}
@@ -152,7 +154,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
             </Box>
             <Button
               variant="contained"
-              disabled={!(me.perWeek > 0) || action.busy}
+              disabled={!(dues.perWeek > 0) || action.busy}
               onClick={() => void pay()}
               sx={{
                 bgcolor: accent.green,
@@ -225,20 +227,25 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   );
 }
 
+/** A rating as its tile prints it: the figure, or a dash when there is none. */
+function orDash(value: number | null): string {
+  return value === null ? '—' : String(value);
+}
+
 function RatingTile({
   value,
   label,
   onEdit,
   disabled = false,
 }: {
-  value: string | null;
+  value: string;
   label: string;
   onEdit?: () => void;
   disabled?: boolean;
 }) {
   const content = (
     <>
-      <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value ?? '—'}</Typography>
+      <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value}</Typography>
       <Typography sx={{ color: DIM, fontSize: 11 }}>{label}</Typography>
       {onEdit && <EditIcon titleAccess="Edit" sx={{ fontSize: 14, color: DIM }} />}
     </>
@@ -261,7 +268,7 @@ function RatingTile({
   );
 }
 
-function StatTile({ value, label }: { value: string; label: string }) {
+function StatTile({ value, label }: { value: number | string; label: string }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography sx={{ color: accent.green, fontSize: 20, fontWeight: 700 }}>{value}</Typography>
