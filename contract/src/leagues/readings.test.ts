@@ -15,6 +15,9 @@ describe('league readings', () => {
         ratingName: '',
         ratingMin: 0,
         ratingMax: 0,
+        // A server that sends no points range scores a rack 1 to 20 points.
+        pointsMin: 1,
+        pointsMax: 20,
       },
     });
   });

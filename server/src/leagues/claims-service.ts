@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { ClaimFileType } from './claim-file-type';
 import { maySeeClaimFile } from './policy';
 import { presentClaimStatus } from './presenter';
+import { CLAIM_DENIED, CLAIM_PENDING, CLAIM_REVOKED, CLAIM_VERIFIED } from './night-status';
 
 // Admin claims: a shooter asks to be the verified admin of an area with proof; reviewers decide.
 
@@ -80,11 +81,11 @@ export async function sendClaim(
         .select('status')
         .where('user_id', '=', userId)
         .where('area_id', '=', raw.areaId)
-        .where('status', 'in', ['PENDING', 'VERIFIED'])
+        .where('status', 'in', [CLAIM_PENDING, CLAIM_VERIFIED])
         .executeTakeFirst();
       if (open) {
         throw conflict(
-          open.status === 'VERIFIED'
+          open.status === CLAIM_VERIFIED
             ? 'You are already the verified admin of this league.'
             : 'You already sent proof for this league. Quellbay is checking it.',
         );
@@ -103,7 +104,7 @@ export async function sendClaim(
           file_name: stored?.name ?? null,
           file_size: stored?.size ?? null,
           content_type: raw.file?.type.contentType ?? null,
-          status: 'PENDING',
+          status: CLAIM_PENDING,
           review_note: null,
           reviewed_by: null,
           decided_at: null,
@@ -116,7 +117,7 @@ export async function sendClaim(
     if (stored) await ctx.files.remove(stored.name);
     throw error;
   }
-  return { id, status: 'PENDING' };
+  return { id, status: CLAIM_PENDING };
 }
 
 export async function listClaims(ctx: AppContext) {
@@ -131,7 +132,7 @@ export async function listClaims(ctx: AppContext) {
       'users.username as username',
       'users.email as email',
     ])
-    .orderBy((eb) => eb.case().when('league_admin_claims.status', '=', 'PENDING').then(0).else(1).end())
+    .orderBy((eb) => eb.case().when('league_admin_claims.status', '=', CLAIM_PENDING).then(0).else(1).end())
     .orderBy('league_admin_claims.created_at', 'desc')
     .orderBy('league_admin_claims.id')
     .limit(500)
@@ -183,17 +184,17 @@ export async function reviewClaim(
         .executeTakeFirst();
       if (!claim) throw notFound('No admin request has that id.');
       if (claim.user_id === reviewer.id) throw forbidden("You can't decide your own admin request.");
-      if (claim.status !== 'PENDING') throw conflict('This request was already decided.');
+      if (claim.status !== CLAIM_PENDING) throw conflict('This request was already decided.');
       if (approve) {
         const verified = await trx
           .selectFrom('league_admin_claims')
           .select('id')
           .where('area_id', '=', claim.area_id)
-          .where('status', '=', 'VERIFIED')
+          .where('status', '=', CLAIM_VERIFIED)
           .executeTakeFirst();
         if (verified) throw conflict('This league already has a verified admin. Revoke them first.');
       }
-      const status = approve ? 'VERIFIED' : 'DENIED';
+      const status = approve ? CLAIM_VERIFIED : CLAIM_DENIED;
       const done = await trx
         .updateTable('league_admin_claims')
         .set({
@@ -203,7 +204,7 @@ export async function reviewClaim(
           decided_at: iso(ctx.clock.now()),
         })
         .where('id', '=', claimId)
-        .where('status', '=', 'PENDING')
+        .where('status', '=', CLAIM_PENDING)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw conflict('This request was already decided.');
       return { id: claimId, status };
@@ -233,16 +234,16 @@ export async function revokeClaim(
     const done = await trx
       .updateTable('league_admin_claims')
       .set({
-        status: 'REVOKED',
+        status: CLAIM_REVOKED,
         review_note: note.trim() || null,
         reviewed_by: reviewer.id,
         decided_at: iso(ctx.clock.now()),
       })
       .where('id', '=', claimId)
-      .where('status', '=', 'VERIFIED')
+      .where('status', '=', CLAIM_VERIFIED)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw conflict('Only a verified admin can be revoked.');
-    return { id: claimId, status: presentClaimStatus('REVOKED') };
+    return { id: claimId, status: presentClaimStatus(CLAIM_REVOKED) };
   });
 }
 

@@ -14,6 +14,13 @@ import {
   secondTeam,
 } from '../../test/league-test-kit';
 import { ledgerInvariants } from '../../test/money-audit';
+import {
+  EXTERNAL_TEST_DEPOSITS,
+  MAX_BALANCE_CENTS,
+  postMovement,
+  TOO_LARGE_MESSAGE,
+  walletAccount,
+} from '../wallet/ledger';
 
 const RACK_CONFLICT = 'Someone else just entered a rack. Check the score and try again.';
 const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString();
@@ -680,6 +687,33 @@ describeEachDatabase('league admin desk', (getApp) => {
       status: 409,
       body: { error: expect.stringMatching(/can no longer be rebuilt/) },
     });
+  });
+
+  it('says why a payout the league can afford was refused, instead of blaming the league balance', async () => {
+    const { app, ctx } = getApp();
+    const world = await leagueWorld(app, ctx);
+    const { shooter, memberId } = await joinedShooter(app, world.code, world.captain.token);
+    await deposit(app, shooter.token, 40);
+    await ok(app, shooter.token, 'POST', `/leagues/${world.leagueId}/dues`, { amount: 30 });
+    // The player's wallet is a few dollars short of the most an account can hold.
+    await postMovement(ctx.db, {
+      kind: 'TEST_DEPOSIT',
+      ref: null,
+      now: ctx.clock.now(),
+      legs: [
+        { account: EXTERNAL_TEST_DEPOSITS, amountCents: -(MAX_BALANCE_CENTS - 1000 - 500) },
+        { account: walletAccount(shooter.user.id), amountCents: MAX_BALANCE_CENTS - 1000 - 500 },
+      ],
+    });
+    const refused = await call(app, world.admin.token, 'POST', `/leagues/${world.leagueId}/payouts`, {
+      memberId,
+      amount: 20,
+      note: '',
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe(TOO_LARGE_MESSAGE);
+    const desk = await ok<Json>(app, world.admin.token, 'GET', `/leagues/${world.leagueId}?as=ADMIN`);
+    expect(desk.admin.money).toMatchObject({ balance: 30, paidOut: 0 });
   });
 
   it('pays prizes out of the balance to an active player on the app only, by the admin only, the ledger balanced', async () => {

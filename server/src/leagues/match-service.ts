@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { addSeconds, iso } from '../clock';
+import { iso } from '../clock';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import type { LeagueMatchesTable } from '../db/schema/league-matches';
@@ -8,6 +8,7 @@ import type { LeagueSetsTable } from '../db/schema/league-sets';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import type { AuthUser } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { isSameTap, type RaceSide, scoreRack, unscoreRack } from '../matches/rack-scoring';
 import type { MatchFormat } from './formats';
 import {
   type Caller,
@@ -29,6 +30,13 @@ import {
   rosterWhere,
 } from './records';
 import { RACK_POINTS_MAX, RACK_POINTS_MIN, setTargets } from './set-targets';
+import {
+  CLAIM_VERIFIED,
+  NIGHT_CANCELLED,
+  NIGHT_COMPLETED,
+  NIGHT_IN_PROGRESS,
+  NIGHT_SCHEDULED,
+} from './night-status';
 
 // League match nights: lineups, the sets they make, racks entered from both captains' phones, undo,
 // sign-off and cancel. The night's answer is read with a fixed set of queries, because every phone in
@@ -37,11 +45,9 @@ import { RACK_POINTS_MAX, RACK_POINTS_MIN, setTargets } from './set-targets';
 type Db = Kysely<Database>;
 type MatchRow = Selectable<LeagueMatchesTable>;
 type SetRow = Selectable<LeagueSetsTable>;
-type Side = 'HOME' | 'AWAY';
+type Side = RaceSide;
 
 export const RACK_CONFLICT_MESSAGE = 'Someone else just entered a rack. Check the score and try again.';
-/** An undo this soon after another phone changed the set is taken as the same tap. */
-export const SAME_TAP_SECONDS = 5;
 
 type NightDivision = Pick<
   DivisionRow,
@@ -121,7 +127,7 @@ async function nightContext(db: Db, user: AuthUser, matchId: string): Promise<Ni
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .select((e) => e.fn.countAll<number>().as('n'))
           .whereRef('c.area_id', '=', 'd.area_id')
-          .where('c.status', '=', 'VERIFIED')
+          .where('c.status', '=', CLAIM_VERIFIED)
           .where('c.user_id', '=', user.id)
           .where('u.deleted_at', 'is', null)
           .as('admin_claims'),
@@ -130,7 +136,7 @@ async function nightContext(db: Db, user: AuthUser, matchId: string): Promise<Ni
     .where('m.id', '=', matchId)
     .executeTakeFirst();
   if (!row) throw notFound('No match night has that id.');
-  if (row.status === 'CANCELLED') throw notFound('That match night was cancelled.');
+  if (row.status === NIGHT_CANCELLED) throw notFound('That match night was cancelled.');
   const match: MatchRow = {
     id: row.id,
     division_id: row.division_id,
@@ -194,7 +200,25 @@ function signatures(night: NightContext) {
   };
 }
 
-export async function matchNight(ctx: AppContext, user: AuthUser, matchId: string) {
+/** One night as the caller sees it: its rows, and what the caller may do on it. */
+export interface MatchNight {
+  match: MatchRow;
+  division: NightDivision;
+  teams: NightContext['teams'];
+  lineups: { side: string; position: number; member_id: string; name: string; rating: number | null }[];
+  sets: (SetRow & { table_number: number | null })[];
+  allSetsDone: boolean;
+  signatures: ReturnType<typeof signatures>;
+  may: { score: boolean; signOff: boolean; cancel: boolean };
+  /** The lineups the caller may still send, with the roster each is picked from. */
+  lineupRosters: {
+    side: Side;
+    teamId: string;
+    roster: { id: string; name: string; league_rating: number | null }[];
+  }[];
+}
+
+export async function matchNight(ctx: AppContext, user: AuthUser, matchId: string): Promise<MatchNight> {
   const db = ctx.db;
   const night = await nightContext(db, user, matchId);
   const { match, division, teams, sides } = night;
@@ -216,15 +240,9 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
       .orderBy('set_order')
       .execute(),
   ]);
-  const lineupOf = (side: Side) => {
-    const rows = lineups.filter((l) => l.side === side);
-    return rows.length === 0
-      ? null
-      : rows.map((l) => ({ memberId: l.member_id, name: l.name, rating: l.rating }));
-  };
   const allSetsDone = sets.length > 0 && sets.every((s) => s.winner_side !== null);
   const signed = signatures(night);
-  const editable = match.status === 'SCHEDULED' ? lineupSides(sides) : [];
+  const editable = match.status === NIGHT_SCHEDULED ? lineupSides(sides) : [];
   const rosterTeams = editable.map((side) => (side === 'HOME' ? match.home_team_id : match.away_team_id));
   const rosters =
     rosterTeams.length === 0
@@ -237,87 +255,40 @@ export async function matchNight(ctx: AppContext, user: AuthUser, matchId: strin
           .orderBy('created_at')
           .orderBy('id')
           .execute();
-  const team = (id: string) => ({
-    id,
-    name: teams.get(id)?.name ?? 'Unknown team',
-    onApp: teams.get(id)?.captain_user_id != null,
-  });
   return {
-    match: {
-      id: match.id,
-      leagueId: match.division_id,
-      status: match.status,
-      week: match.week,
-      scheduledFor: match.scheduled_for,
-      homeTeam: team(match.home_team_id),
-      awayTeam: team(match.away_team_id),
-      homePoints: Number(match.home_points),
-      awayPoints: Number(match.away_points),
-      homeLineup: lineupOf('HOME'),
-      awayLineup: lineupOf('AWAY'),
-      sets: sets.map((s) => ({
-        id: s.id,
-        order: s.set_order,
-        racks: Number(s.racks),
-        winnerSide: s.winner_side,
-        table: s.table_number ?? null,
-        home: {
-          memberId: s.home_member_id,
-          name: s.home_name,
-          score: Number(s.home_score),
-          target: s.home_target,
-        },
-        away: {
-          memberId: s.away_member_id,
-          name: s.away_name,
-          score: Number(s.away_score),
-          target: s.away_target,
-        },
-      })),
-      allSetsDone,
-      ...signed,
-    },
-    you: {
-      canScore: canScore(sides, match.status),
-      canSignOff:
+    match,
+    division,
+    teams,
+    lineups,
+    sets: sets.map((s) => ({ ...s, table_number: s.table_number ?? null })),
+    allSetsDone,
+    signatures: signed,
+    may: {
+      score: canScore(sides, match.status),
+      signOff:
         signOffSide(sides, match.status, allSetsDone, {
           home: signed.homeSigned,
           away: signed.awaySigned,
         }) !== null,
-      canCancel: canCancel(night.caller, sides, match.status),
-      lineups: editable.map((side) => {
-        const teamId = side === 'HOME' ? match.home_team_id : match.away_team_id;
-        return {
-          side,
-          teamId,
-          roster: rosters
-            .filter((m) => m.team_id === teamId)
-            .map((m) => ({ memberId: m.id, name: m.name, rating: m.league_rating })),
-        };
-      }),
+      cancel: canCancel(night.caller, sides, match.status),
     },
-    format: {
-      matchFormat: division.match_format,
-      playersPerNight: division.players_per_night,
-      teamCap: division.team_cap,
-      ratingName: division.rating_name,
-      ratingMin: division.rating_min,
-      ratingMax: division.rating_max,
-      pointsMin: RACK_POINTS_MIN,
-      pointsMax: RACK_POINTS_MAX,
-    },
+    lineupRosters: editable.map((side) => {
+      const teamId = side === 'HOME' ? match.home_team_id : match.away_team_id;
+      return { side, teamId, roster: rosters.filter((m) => m.team_id === teamId) };
+    }),
   };
 }
 
 /** Who may touch the scoresheet at all; whether the night is in play is asked after. */
 function refuseUnlessScorer(night: NightContext): void {
-  if (!canScore(night.sides, 'IN_PROGRESS'))
+  if (!canScore(night.sides, NIGHT_IN_PROGRESS))
     throw forbidden("Only the two teams' approved captains score this match.");
 }
 
 function refuseUnlessInPlay(match: MatchRow): void {
-  if (match.status === 'COMPLETED') throw conflict('This match night is final. Nothing of it can change.');
-  if (match.status !== 'IN_PROGRESS')
+  if (match.status === NIGHT_COMPLETED)
+    throw conflict('This match night is final. Nothing of it can change.');
+  if (match.status !== NIGHT_IN_PROGRESS)
     throw conflict("The match hasn't started yet: both lineups must be in.");
 }
 
@@ -340,9 +311,9 @@ export async function submitLineup(
             : "Only the team's approved captain enters its lineup.",
         );
       }
-      if (match.status === 'COMPLETED')
+      if (match.status === NIGHT_COMPLETED)
         throw conflict('This match night is final. Nothing of it can change.');
-      if (match.status !== 'SCHEDULED') throw conflict('The match has started, so the lineups are set.');
+      if (match.status !== NIGHT_SCHEDULED) throw conflict('The match has started, so the lineups are set.');
       const teamId = side === 'HOME' ? match.home_team_id : match.away_team_id;
       const teamName = teams.get(teamId)?.name ?? 'the team';
       const count = division.players_per_night;
@@ -406,9 +377,9 @@ export async function submitLineup(
       }
       const started = await trx
         .updateTable('league_matches')
-        .set({ status: 'IN_PROGRESS', started_at: now, updated_at: now })
+        .set({ status: NIGHT_IN_PROGRESS, started_at: now, updated_at: now })
         .where('id', '=', matchId)
-        .where('status', '=', 'SCHEDULED')
+        .where('status', '=', NIGHT_SCHEDULED)
         .executeTakeFirst();
       if (Number(started.numUpdatedRows) !== 1)
         throw conflict('The match has started, so the lineups are set.');
@@ -516,9 +487,13 @@ export async function enterRack(ctx: AppContext, user: AuthUser, setId: string, 
         }
         points = input.points;
       }
-      const homeScore = Number(set.home_score) + (input.side === 'HOME' ? points : 0);
-      const awayScore = Number(set.away_score) + (input.side === 'AWAY' ? points : 0);
-      const winner = homeScore >= set.home_target ? 'HOME' : awayScore >= set.away_target ? 'AWAY' : null;
+      const scored = scoreRack(
+        { home: Number(set.home_score), away: Number(set.away_score) },
+        { home: set.home_target, away: set.away_target },
+        input.side,
+        points,
+      );
+      const { home: homeScore, away: awayScore, winner } = scored;
       const now = iso(ctx.clock.now());
       const moved = await trx
         .updateTable('league_sets')
@@ -574,10 +549,7 @@ export async function undoRack(ctx: AppContext, user: AuthUser, setId: string, e
     const now = ctx.clock.now();
     if (
       expectedRacks === undefined &&
-      set.changed_by !== null &&
-      set.changed_by !== user.id &&
-      set.changed_at !== null &&
-      set.changed_at > iso(addSeconds(now, -SAME_TAP_SECONDS))
+      isSameTap({ by: set.changed_by, at: set.changed_at }, { by: user.id, now })
     ) {
       throw conflict('Someone else just changed this set. Check the score and try again.');
     }
@@ -591,8 +563,11 @@ export async function undoRack(ctx: AppContext, user: AuthUser, setId: string, e
       .executeTakeFirst();
     if (!last || Number(set.racks) === 0) throw conflict('This set has no rack to undo.');
     const at = iso(now);
-    const homeScore = Number(set.home_score) - (last.side === 'HOME' ? last.points : 0);
-    const awayScore = Number(set.away_score) - (last.side === 'AWAY' ? last.points : 0);
+    const { home: homeScore, away: awayScore } = unscoreRack(
+      { home: Number(set.home_score), away: Number(set.away_score) },
+      last.side === 'AWAY' ? 'AWAY' : 'HOME',
+      last.points,
+    );
     const moved = await trx
       .updateTable('league_sets')
       .set({
@@ -634,7 +609,10 @@ export async function signOff(
     const { match } = night;
     // A sign-off that crossed the other captain's (or repeats one's own) answers with what the night
     // is now rather than with a refusal.
-    if (match.status === 'COMPLETED' && (night.sides.home === 'CAPTAIN' || night.sides.away === 'CAPTAIN'))
+    if (
+      match.status === NIGHT_COMPLETED &&
+      (night.sides.home === 'CAPTAIN' || night.sides.away === 'CAPTAIN')
+    )
       return { completed: true };
     refuseUnlessScorer(night);
     refuseUnlessInPlay(match);
@@ -663,7 +641,7 @@ export async function signOff(
       .updateTable('league_matches')
       .set({ [column]: user.id, updated_at: now })
       .where('id', '=', matchId)
-      .where('status', '=', 'IN_PROGRESS')
+      .where('status', '=', NIGHT_IN_PROGRESS)
       .where(column, 'is', null)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1)
@@ -674,9 +652,9 @@ export async function signOff(
     // Standings, stats and owed dues are read from completed nights, so this one change moves them all.
     await trx
       .updateTable('league_matches')
-      .set({ status: 'COMPLETED', completed_at: now, updated_at: now })
+      .set({ status: NIGHT_COMPLETED, completed_at: now, updated_at: now })
       .where('id', '=', matchId)
-      .where('status', '=', 'IN_PROGRESS')
+      .where('status', '=', NIGHT_IN_PROGRESS)
       .execute();
     return { completed: true };
   });
@@ -686,17 +664,17 @@ export async function signOff(
 export async function cancelMatch(ctx: AppContext, user: AuthUser, matchId: string): Promise<void> {
   await inTransaction(ctx, async (trx) => {
     const night = await nightContext(trx, user, matchId);
-    if (!canCancel(night.caller, night.sides, 'SCHEDULED'))
+    if (!canCancel(night.caller, night.sides, NIGHT_SCHEDULED))
       throw forbidden("Only the two teams' approved captains or the league admin can cancel this night.");
-    if (night.match.status !== 'SCHEDULED')
+    if (night.match.status !== NIGHT_SCHEDULED)
       throw conflict("Only a match night that hasn't started can be cancelled.");
     const now = iso(ctx.clock.now());
     await trx.deleteFrom('league_lineups').where('match_id', '=', matchId).execute();
     const done = await trx
       .updateTable('league_matches')
-      .set({ status: 'CANCELLED', updated_at: now })
+      .set({ status: NIGHT_CANCELLED, updated_at: now })
       .where('id', '=', matchId)
-      .where('status', '=', 'SCHEDULED')
+      .where('status', '=', NIGHT_SCHEDULED)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1)
       throw conflict("Only a match night that hasn't started can be cancelled.");

@@ -7,6 +7,8 @@ import { ACCOUNT_GONE_MESSAGE, lockLiveAccount } from '../accounts/live-account'
 import type { AuthUser } from '../http/auth';
 import { conflict, DomainError, forbidden, notFound } from '../http/errors';
 import { balanceOf, leagueAccount, postMovement, walletAccount } from '../wallet/ledger';
+// Kept apart from the ledger calls above: it names the refusal the payout rewords, not a movement.
+import { SHORT_OF_FUNDS_MESSAGE } from '../wallet/ledger';
 import { mayAdminister, mayPayDuesFor } from './policy';
 import {
   callerFor,
@@ -185,8 +187,9 @@ export async function payOut(
         ],
       });
     } catch (error) {
-      // The ledger's own refusal speaks of a wallet; here it is the league that is short.
-      if (error instanceof DomainError && error.status === 409) throw short();
+      // The ledger's shortfall speaks of a wallet; here it is the league that is short. Its other refusals
+      // (the player's wallet would pass the most it may hold) say what happened as they are.
+      if (error instanceof DomainError && error.message === SHORT_OF_FUNDS_MESSAGE) throw short();
       throw error;
     }
     await trx

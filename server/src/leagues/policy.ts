@@ -1,3 +1,5 @@
+import { NIGHT_IN_PROGRESS, NIGHT_SCHEDULED } from './night-status';
+
 // Who may do what in a league: one small pure rule per question, fed with the caller's relation to
 // the team and the area. Services look the facts up and ask here; the rules never touch the database.
 
@@ -90,11 +92,7 @@ export function mayAdminister(caller: Caller): boolean {
   return caller.isAreaAdmin;
 }
 
-/** Admin claims are decided by reviewers; the claimant sees their own photo too. */
-export function mayReviewClaims(caller: Caller): boolean {
-  return caller.isReviewer;
-}
-
+/** An admin claim's document is seen by reviewers and by the claimant. */
 export function maySeeClaimFile(caller: Caller, isClaimant: boolean): boolean {
   return caller.isReviewer || isClaimant;
 }
@@ -121,7 +119,7 @@ export function lineupSides(sides: MatchSides): ('HOME' | 'AWAY')[] {
 
 /** Scoring: either approved captain while the night is in play. */
 export function canScore(sides: MatchSides, status: string): boolean {
-  return status === 'IN_PROGRESS' && (sides.home === 'CAPTAIN' || sides.away === 'CAPTAIN');
+  return status === NIGHT_IN_PROGRESS && (sides.home === 'CAPTAIN' || sides.away === 'CAPTAIN');
 }
 
 /** The side the caller signs for: their own team, once every set is done, if not signed yet. */
@@ -131,7 +129,7 @@ export function signOffSide(
   allSetsDone: boolean,
   signed: { home: boolean; away: boolean },
 ): 'HOME' | 'AWAY' | null {
-  if (status !== 'IN_PROGRESS' || !allSetsDone) return null;
+  if (status !== NIGHT_IN_PROGRESS || !allSetsDone) return null;
   if (sides.home === 'CAPTAIN' && !signed.home) return 'HOME';
   if (sides.away === 'CAPTAIN' && !signed.away) return 'AWAY';
   return null;
@@ -140,6 +138,6 @@ export function signOffSide(
 /** Cancelling a night that has not started: either approved captain or the admin. */
 export function canCancel(caller: Caller, sides: MatchSides, status: string): boolean {
   return (
-    status === 'SCHEDULED' && (caller.isAreaAdmin || sides.home === 'CAPTAIN' || sides.away === 'CAPTAIN')
+    status === NIGHT_SCHEDULED && (caller.isAreaAdmin || sides.home === 'CAPTAIN' || sides.away === 'CAPTAIN')
   );
 }

@@ -7,6 +7,7 @@ import { notFound } from '../http/errors';
 import type { LeagueFormat, MatchFormat } from './formats';
 import type { Caller, TeamRelation } from './policy';
 import { nightsOwed, owedCents } from './standings';
+import { CLAIM_VERIFIED, NIGHT_COMPLETED } from './night-status';
 
 // Reading the league records the rules decide on. Every function takes the transaction (or the
 // database) it runs in, so a service re-reads what it decides on inside its own transaction.
@@ -102,7 +103,7 @@ export async function areaAdminId(db: Db, areaId: string): Promise<string | null
     .innerJoin('users', 'users.id', 'league_admin_claims.user_id')
     .select('league_admin_claims.user_id as user_id')
     .where('league_admin_claims.area_id', '=', areaId)
-    .where('league_admin_claims.status', '=', 'VERIFIED')
+    .where('league_admin_claims.status', '=', CLAIM_VERIFIED)
     .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
   return row?.user_id ?? null;
@@ -163,7 +164,7 @@ export async function completedNightsByTeam(db: Db, divisionId: string): Promise
     .selectFrom('league_matches')
     .select(['home_team_id', 'away_team_id', 'completed_at'])
     .where('division_id', '=', divisionId)
-    .where('status', '=', 'COMPLETED')
+    .where('status', '=', NIGHT_COMPLETED)
     .execute();
   const nights = new Map<string, string[]>();
   for (const r of rows) {

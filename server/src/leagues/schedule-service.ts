@@ -1,3 +1,4 @@
+import { centsToDollars } from '@quellbay/contract/money';
 import { randomUUID } from 'node:crypto';
 import { addSeconds, iso } from '../clock';
 import type { AppContext } from '../context';
@@ -12,6 +13,7 @@ import { callerFor, divisionById, membershipOnTeam, relationOf, teamById } from 
 import { nightAfterWeeks } from './league-calendar';
 import { roundRobin } from './round-robin';
 import { insertTeam, MAX_NAME_LENGTH, MAX_WEEKLY_DUES_CENTS, requireWeekday } from './service';
+import { NIGHT_CANCELLED, NIGHT_COMPLETED, NIGHT_IN_PROGRESS, NIGHT_SCHEDULED } from './night-status';
 
 // The division's calendar and settings: match nights a captain adds, the admin's round robin, and the
 // admin's settings of the division and its format.
@@ -92,7 +94,7 @@ export async function addMatchNight(
       // nights move one week on.
       const teamNights = (eb: ExpressionBuilder<Database, 'league_matches'>) =>
         eb.and([
-          eb('status', '!=', 'CANCELLED'),
+          eb('status', '!=', NIGHT_CANCELLED),
           eb.or([eb('home_team_id', '=', team.id), eb('away_team_id', '=', team.id)]),
         ]);
       const before = await trx
@@ -121,7 +123,7 @@ export async function addMatchNight(
           away_team_id: awayTeamId,
           scheduled_for: scheduledFor,
           week,
-          status: 'SCHEDULED',
+          status: NIGHT_SCHEDULED,
           source: 'CAPTAIN',
           home_points: 0,
           away_points: 0,
@@ -160,7 +162,7 @@ export async function buildSchedule(
       .selectFrom('league_matches')
       .select('id')
       .where('division_id', '=', divisionId)
-      .where('status', 'in', ['IN_PROGRESS', 'COMPLETED'])
+      .where('status', 'in', [NIGHT_IN_PROGRESS, NIGHT_COMPLETED])
       .executeTakeFirst();
     if (started) throw conflict('A match night has been played, so the schedule can no longer be rebuilt.');
     const teams = await trx
@@ -175,12 +177,12 @@ export async function buildSchedule(
       .selectFrom('league_matches')
       .select('id')
       .where('division_id', '=', divisionId)
-      .where('status', '=', 'SCHEDULED');
+      .where('status', '=', NIGHT_SCHEDULED);
     await trx.deleteFrom('league_lineups').where('match_id', 'in', replaced).execute();
     await trx
       .deleteFrom('league_matches')
       .where('division_id', '=', divisionId)
-      .where('status', '=', 'SCHEDULED')
+      .where('status', '=', NIGHT_SCHEDULED)
       .execute();
     const pairings = roundRobin(teams.map((t) => t.id));
     const at = iso(now);
@@ -195,7 +197,7 @@ export async function buildSchedule(
             away_team_id: p.away,
             scheduled_for: iso(nightAfterWeeks(startsOn, p.week - 1, timeZone)),
             week: p.week,
-            status: 'SCHEDULED',
+            status: NIGHT_SCHEDULED,
             source: 'ROUND_ROBIN',
             home_points: 0,
             away_points: 0,
@@ -258,7 +260,7 @@ export async function updateSettings(
     if (input.duesPerWeekCents !== undefined) {
       if (input.duesPerWeekCents < 0) throw badRequest('Dues per week cannot be negative.');
       if (input.duesPerWeekCents > MAX_WEEKLY_DUES_CENTS)
-        throw badRequest(`Dues per week can be at most $${MAX_WEEKLY_DUES_CENTS / 100}.`);
+        throw badRequest(`Dues per week can be at most $${centsToDollars(MAX_WEEKLY_DUES_CENTS)}.`);
       changes.dues_per_week_cents = input.duesPerWeekCents;
     }
     if (input.venueName !== undefined) {
@@ -347,7 +349,7 @@ async function dropLineupsThatNoLongerFit(
     .innerJoin('league_matches as m', 'm.id', 'l.match_id')
     .select(['l.match_id', 'l.side', 'l.rating'])
     .where('m.division_id', '=', divisionId)
-    .where('m.status', '=', 'SCHEDULED')
+    .where('m.status', '=', NIGHT_SCHEDULED)
     .execute();
   const sides = new Map<string, { matchId: string; side: string; count: number; total: number }>();
   for (const r of rows) {

@@ -1,3 +1,4 @@
+import { centsToDollars } from '@quellbay/contract/money';
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql, type Transaction } from 'kysely';
 import { iso } from '../clock';
@@ -25,6 +26,13 @@ import {
   type TeamRow,
   usernameOf,
 } from './records';
+import {
+  CLAIM_VERIFIED,
+  NIGHT_CANCELLED,
+  NIGHT_COMPLETED,
+  NIGHT_IN_PROGRESS,
+  NIGHT_SCHEDULED,
+} from './night-status';
 
 // Areas, divisions, teams and rosters: finding and adding a local league, setting up or claiming a
 // team, joining by code, and the captain's roster. One transaction per operation.
@@ -94,7 +102,7 @@ async function areaAnswers(ctx: AppContext, areaIds: string[]): Promise<Map<stri
         .innerJoin('users', 'users.id', 'league_admin_claims.user_id')
         .select((e) => e.fn.countAll<number>().as('n'))
         .whereRef('league_admin_claims.area_id', '=', 'league_areas.id')
-        .where('league_admin_claims.status', '=', 'VERIFIED')
+        .where('league_admin_claims.status', '=', CLAIM_VERIFIED)
         .where('users.deleted_at', 'is', null)
         .as('admin_count'),
     ])
@@ -248,7 +256,7 @@ export async function createDivision(
   if (venue.length > 100) throw badRequest('Keep the venue name to 100 characters.');
   if (input.duesPerWeekCents < 0) throw badRequest('Weekly dues cannot be negative.');
   if (input.duesPerWeekCents > MAX_WEEKLY_DUES_CENTS)
-    throw badRequest(`Weekly dues can be at most $${MAX_WEEKLY_DUES_CENTS / 100}.`);
+    throw badRequest(`Weekly dues can be at most $${centsToDollars(MAX_WEEKLY_DUES_CENTS)}.`);
   const id = randomUUID();
   await inTransaction(ctx, async (trx) => {
     const area = await trx
@@ -641,7 +649,7 @@ export async function removeMember(ctx: AppContext, user: AuthUser, memberId: st
       .innerJoin('league_matches', 'league_matches.id', 'league_lineups.match_id')
       .select(['league_lineups.match_id as match_id', 'league_lineups.side as side'])
       .where('league_lineups.member_id', '=', member.id)
-      .where('league_matches.status', '=', 'SCHEDULED')
+      .where('league_matches.status', '=', NIGHT_SCHEDULED)
       .execute();
     for (const l of lineups) {
       await trx
@@ -676,7 +684,7 @@ async function playsTeamAsCaptain(trx: Kysely<Database>, userId: string, team: T
         .on('league_members.status', '=', MEMBER_ACTIVE),
     )
     .select('league_matches.id')
-    .where('league_matches.status', '!=', 'CANCELLED')
+    .where('league_matches.status', '!=', NIGHT_CANCELLED)
     .where((eb) =>
       eb.or([
         eb.and([
@@ -842,7 +850,7 @@ async function hasPlayedANight(trx: Kysely<Database>, memberId: string): Promise
     .innerJoin('league_matches', 'league_matches.id', 'league_lineups.match_id')
     .select('league_lineups.match_id')
     .where('league_lineups.member_id', '=', memberId)
-    .where('league_matches.status', 'in', ['IN_PROGRESS', 'COMPLETED'])
+    .where('league_matches.status', 'in', [NIGHT_IN_PROGRESS, NIGHT_COMPLETED])
     .executeTakeFirst();
   return row !== undefined;
 }

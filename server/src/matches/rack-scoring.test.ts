@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decideNewRack, decideUndo, type Rack, raceScore } from './rack-scoring';
+import {
+  decideNewRack,
+  decideUndo,
+  isSameTap,
+  type Rack,
+  raceScore,
+  scoreRack,
+  unscoreRack,
+} from './rack-scoring';
 
 const NOW = new Date('2026-05-01T20:00:10.000Z');
 const secondsAgo = (s: number) => new Date(NOW.getTime() - s * 1000).toISOString();
@@ -99,5 +107,47 @@ describe('an undo', () => {
     ],
   ])('%s', (_case, list, by, decision) => {
     expect(decideUndo(list, { by, now: NOW })).toEqual(decision);
+  });
+});
+
+describe('the same tap on two phones', () => {
+  it.each([
+    ['another phone 4 s ago', { by: 'b', at: secondsAgo(4) }, true],
+    ['another phone exactly 5 s ago', { by: 'b', at: secondsAgo(5) }, false],
+    ['another phone 6 s ago', { by: 'b', at: secondsAgo(6) }, false],
+    ['this phone a moment ago', { by: 'a', at: secondsAgo(1) }, false],
+    ['nothing changed yet', { by: null, at: null }, false],
+  ])('%s: %s', (_case, change, same) => {
+    expect(isSameTap(change, { by: 'a', now: NOW })).toBe(same);
+  });
+});
+
+describe('a race by side to each side’s own target', () => {
+  const targets = { home: 3, away: 5 };
+  it.each([
+    ['a rack for home', { home: 0, away: 0 }, 'HOME', 1, { home: 1, away: 0, winner: null }],
+    ['home reaches its target', { home: 2, away: 4 }, 'HOME', 1, { home: 3, away: 4, winner: 'HOME' }],
+    [
+      'away needs its own, higher target',
+      { home: 2, away: 3 },
+      'AWAY',
+      1,
+      { home: 2, away: 4, winner: null },
+    ],
+    [
+      'points past the target win too',
+      { home: 0, away: 3 },
+      'AWAY',
+      7,
+      { home: 0, away: 10, winner: 'AWAY' },
+    ],
+  ] as const)('%s', (_case, scores, side, points, after) => {
+    expect(scoreRack(scores, targets, side, points)).toEqual(after);
+  });
+
+  it('takes back exactly what the rack scored', () => {
+    const after = scoreRack({ home: 1, away: 2 }, targets, 'AWAY', 4);
+    expect(unscoreRack(after, 'AWAY', 4)).toEqual({ home: 1, away: 2 });
+    expect(unscoreRack({ home: 3, away: 0 }, 'HOME', 1)).toEqual({ home: 2, away: 0 });
   });
 });

@@ -2,7 +2,8 @@ import { addSeconds, iso } from '../clock';
 
 // The scoring of a race between two shooters entering racks on two phones: who leads, whether the race
 // is over, and whether a new rack or an undo may stand. Pure rules over the racks on record (undone
-// racks stay there with their undo), so league sets and tournament matches can score the same way.
+// racks stay there with their undo). Action matches race by racks won; league sets race each player to
+// their own target of racks or points, by side; both take the same-tap rule from here.
 //
 // Both phones show the same scoreboard and both may tap, so a rack entered by the other phone within
 // SAME_RACK_SECONDS is taken as the same rack tapped twice and the second tap is refused; the same
@@ -43,6 +44,19 @@ export type RackDecision =
 
 const sameMomentAs = (now: Date): string => iso(addSeconds(now, -SAME_RACK_SECONDS));
 
+/**
+ * Is this change, made by another phone within SAME_RACK_SECONDS, the same tap the caller is making now?
+ * A change with no author or time (nothing changed yet) never is, nor is the caller's own.
+ */
+export function isSameTap(
+  change: { by: string | null; at: string | null },
+  request: { by: string; now: Date },
+): boolean {
+  return (
+    !!change.by && change.at !== null && change.by !== request.by && change.at > sameMomentAs(request.now)
+  );
+}
+
 const lastEntered = (racks: readonly Rack[]): Rack | undefined =>
   racks.reduce<Rack | undefined>(
     (last, r) => (!last || r.rackNumber > last.rackNumber ? r : last),
@@ -60,8 +74,7 @@ export function decideNewRack(
     !request.sawLatest &&
     last &&
     last.undoneAt === null &&
-    last.enteredBy !== request.by &&
-    last.enteredAt > sameMomentAs(request.now)
+    isSameTap({ by: last.enteredBy, at: last.enteredAt }, request)
   ) {
     return { allowed: false, reason: 'SAME_RACK', by: last.enteredBy };
   }
@@ -87,12 +100,44 @@ export function decideUndo(
   if (
     !request.sawLatest &&
     lastUndo?.undoneBy &&
-    lastUndo.undoneBy !== request.by &&
-    (lastUndo.undoneAt ?? '') > sameMomentAs(request.now)
+    isSameTap({ by: lastUndo.undoneBy, at: lastUndo.undoneAt }, request)
   ) {
     return { allowed: false, reason: 'JUST_UNDONE', by: lastUndo.undoneBy };
   }
   const last = lastEntered(racks.filter((r) => r.undoneAt === null));
   if (!last) return { allowed: false, reason: 'NOTHING_TO_UNDO' };
   return { allowed: true, rackNumber: last.rackNumber };
+}
+
+// ── Races by side ────────────────────────────────────────────────────────────────────────────────────
+
+export type RaceSide = 'HOME' | 'AWAY';
+
+export interface SideScores {
+  home: number;
+  away: number;
+}
+
+/**
+ * A rack won by `side`, worth `points` (1 where racks are counted), in a race where each side plays to
+ * its own target: the scores after it and the side that reached its target, home first, if any.
+ */
+export function scoreRack(
+  scores: SideScores,
+  targets: SideScores,
+  side: RaceSide,
+  points: number,
+): SideScores & { winner: RaceSide | null } {
+  const home = scores.home + (side === 'HOME' ? points : 0);
+  const away = scores.away + (side === 'AWAY' ? points : 0);
+  const winner = home >= targets.home ? 'HOME' : away >= targets.away ? 'AWAY' : null;
+  return { home, away, winner };
+}
+
+/** The scores after taking back a rack `side` won, worth `points`; a race reopens when its last rack goes. */
+export function unscoreRack(scores: SideScores, side: RaceSide, points: number): SideScores {
+  return {
+    home: scores.home - (side === 'HOME' ? points : 0),
+    away: scores.away - (side === 'AWAY' ? points : 0),
+  };
 }

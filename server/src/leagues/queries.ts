@@ -6,7 +6,6 @@ import { forbidden, notFound } from '../http/errors';
 import { shooterRecords } from '../shooters/shooter-record';
 import { balanceOf, leagueAccount } from '../wallet/ledger';
 import { effectiveRole, mayAdminister } from './policy';
-import { dollars, presentClaimStatus, presentFormat, presentMatchRow } from './presenter';
 import {
   areaAdminId,
   callerFor,
@@ -28,7 +27,8 @@ import {
 import { requireOrganization } from './service';
 import { type PlayedSet, playerStats, standings } from './standings';
 
-// The read side of leagues: the start lists, the league answer for one caller, and the area's desk.
+// The read side of leagues: the start lists, one league as one caller sees it, and the area's desk.
+// Money stays in cents here; the presenter turns these views into the wire's keys and dollars.
 
 type Db = Kysely<Database>;
 
@@ -93,7 +93,7 @@ export async function leagueStart(ctx: AppContext, userId: string, org: string) 
     .filter((c) => (seen.has(c.area_id) ? false : (seen.add(c.area_id), true)))
     .map((c) => ({
       id: c.id,
-      status: presentClaimStatus(c.status),
+      status: c.status,
       area: c.area,
       divisions: Number(c.divisions ?? 0),
       reviewNote: c.review_note,
@@ -249,8 +249,8 @@ function waitingCaptains(loaded: LoadedDivision, teamNames: Map<string, string>)
     }));
 }
 
-/** The league answer: each block only for a caller entitled to it. */
-export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: string, requested: string) {
+/** One league as the caller sees it in a role: each block only for a caller entitled to it. */
+export async function leagueView(ctx: AppContext, user: AuthUser, divisionId: string, requested: string) {
   const db = ctx.db;
   const loaded = await loadDivision(db, divisionId);
   const { division, teams, members, matches } = loaded;
@@ -297,7 +297,7 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
   );
   const duesPerWeek = cents(division.dues_per_week_cents);
 
-  const answer = {
+  const view = {
     role,
     league: {
       id: division.id,
@@ -306,11 +306,11 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       discipline: division.discipline,
       venueName: division.venue_name,
       season: division.season === '' ? null : division.season,
-      duesPerWeek: dollars(duesPerWeek),
+      duesPerWeekCents: duesPerWeek,
       playNight: division.play_night,
       areaId: division.area_id,
       area: division.area_name,
-      format: presentFormat(format),
+      format,
     },
     me: {
       name: myMember?.name ?? fargo?.username ?? '',
@@ -322,8 +322,8 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       fargo: fargo?.fargo_rating ?? null,
       qbyRating: record ? record.rating : null,
       dues: {
-        perWeek: dollars(duesPerWeek),
-        owed: myMember && onRoster(myMember) ? dollars(owedOf(loaded, myMember)) : 0,
+        perWeekCents: duesPerWeek,
+        owedCents: myMember && onRoster(myMember) ? owedOf(loaded, myMember) : 0,
       },
       stats: playerStats(myMember && role !== 'PENDING' ? await playedSets(db, myMember.id) : []),
     },
@@ -335,22 +335,18 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       fargo: m.fargo,
       onApp: m.user_id !== null,
     })),
-    nextMatch: nextMatch ? presentMatchRow(nextMatch, teamNames) : null,
-    schedule: mySchedule.map((m) => presentMatchRow(m, teamNames)),
+    teamNames,
+    nextMatch: nextMatch ?? null,
+    schedule: mySchedule,
     standings: role === 'PENDING' ? [] : table,
     captain: null as ReturnType<typeof captainBlock> | null,
     admin: null as ReturnType<typeof adminBlock> | null,
   };
   if (role === 'CAPTAIN' && myTeam) {
-    answer.captain = captainBlock(
-      loaded,
-      myTeam,
-      myMember,
-      (await areaAdminId(db, division.area_id)) !== null,
-    );
+    view.captain = captainBlock(loaded, myTeam, myMember, (await areaAdminId(db, division.area_id)) !== null);
   }
   if (role === 'ADMIN' && mayAdminister(caller)) {
-    answer.admin = adminBlock(
+    view.admin = adminBlock(
       loaded,
       teamNames,
       await balanceOf(db, leagueAccount(divisionId)),
@@ -359,7 +355,7 @@ export async function leagueAnswer(ctx: AppContext, user: AuthUser, divisionId: 
       await ratingChanges(db, divisionId),
     );
   }
-  return answer;
+  return view;
 }
 
 /**
@@ -399,7 +395,7 @@ function captainBlock(
         name: m.name,
         claims: m.claims_member_id ? (names.get(m.claims_member_id) ?? null) : null,
       })),
-    teamDues: roster.map((m) => ({ memberId: m.id, name: m.name, owed: dollars(owedOf(loaded, m)) })),
+    teamDues: roster.map((m) => ({ memberId: m.id, name: m.name, owedCents: owedOf(loaded, m) })),
     // Teams on the app first: a name typed in once is a choice, never what a new night starts with.
     opponents: loaded.teams
       .filter((t) => t.id !== team.id)
@@ -477,16 +473,16 @@ function adminBlock(
       waitingCaptains: waitingCaptains(loaded, teamNames).length,
     },
     money: {
-      balance: dollars(balanceCents),
-      duesPerWeek: dollars(cents(division.dues_per_week_cents)),
-      collected: dollars(sumOf('DUES')),
-      paidOut: dollars(sumOf('PAYOUT')),
-      owedToLeague: dollars(owed.reduce((total, o) => total + Math.max(0, o.owed), 0)),
+      balanceCents,
+      duesPerWeekCents: cents(division.dues_per_week_cents),
+      collectedCents: sumOf('DUES'),
+      paidOutCents: sumOf('PAYOUT'),
+      owedToLeagueCents: owed.reduce((total, o) => total + Math.max(0, o.owed), 0),
       members: owed.map((o) => ({
         memberId: o.member.id,
         name: o.member.name,
         team: teamNames.get(o.member.team_id) ?? null,
-        owed: dollars(o.owed),
+        owedCents: o.owed,
         onTeam: o.onTeam,
       })),
       ledger: history.map((h) => ({
@@ -497,7 +493,7 @@ function adminBlock(
         paidBy: h.paid_by_name,
         paidBySelf: Number(h.paid_by_self) === 1,
         note: h.note,
-        amount: dollars(cents(h.amount_cents)),
+        amountCents: cents(h.amount_cents),
       })),
     },
     members: members.map((m) => ({
@@ -529,12 +525,12 @@ function adminBlock(
       captain:
         members.find((m) => m.team_id === t.id && m.role === 'CAPTAIN' && m.user_id !== null)?.name ?? null,
     })),
-    schedule: matches.map((m) => presentMatchRow(m, teamNames)),
+    schedule: matches,
   };
 }
 
 /** The area's desk for its verified admin: totals and each division with its balance and waiting captains. */
-export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: string) {
+export async function areaDesk(ctx: AppContext, user: AuthUser, areaId: string) {
   const area = await ctx.db
     .selectFrom('league_areas')
     .selectAll()
@@ -558,7 +554,7 @@ export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: s
     discipline: string;
     playNight: string | null;
     teams: { id: string; name: string; captain: string | null }[];
-    balance: number;
+    balanceCents: number;
     waitingCaptains: ReturnType<typeof waitingCaptains>;
   }[] = [];
   for (const id of divisionIds) {
@@ -576,7 +572,7 @@ export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: s
           loaded.members.find((m) => m.team_id === t.id && m.role === 'CAPTAIN' && m.user_id !== null)
             ?.name ?? null,
       })),
-      balance: dollars(await balanceOf(ctx.db, leagueAccount(id))),
+      balanceCents: await balanceOf(ctx.db, leagueAccount(id)),
       waitingCaptains: waitingCaptains(loaded, teamNames),
     });
   }
@@ -593,9 +589,12 @@ export async function areaAdminAnswer(ctx: AppContext, user: AuthUser, areaId: s
       divisions: divisions.length,
       teams: sum((d) => d.teams.length),
       waitingCaptains: sum((d) => d.waitingCaptains.length),
-      // Summed in cents so many divisions never drift by a floating-point cent.
-      balance: dollars(Math.round(sum((d) => Math.round(d.balance * 100)))),
+      balanceCents: sum((d) => d.balanceCents),
     },
     divisions,
   };
 }
+
+export type LeagueStart = Awaited<ReturnType<typeof leagueStart>>;
+export type LeagueView = Awaited<ReturnType<typeof leagueView>>;
+export type AreaDesk = Awaited<ReturnType<typeof areaDesk>>;

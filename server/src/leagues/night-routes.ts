@@ -17,9 +17,10 @@ import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
 import { cancelMatch, enterRack, matchNight, signOff, submitLineup, undoRack } from './match-service';
+import { presentMatchNight } from './presenter';
 import { security, tags } from './route-schemas';
 
-export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
+export async function matchNightRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
 
   app.get(
@@ -35,7 +36,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         response: { 200: matchNightAnswer, ...refusals },
       },
     },
-    async (request) => matchNight(ctx, request.user, request.params.matchId),
+    async (request) => presentMatchNight(await matchNight(ctx, request.user, request.params.matchId)),
   );
 
   app.post(
