@@ -9,13 +9,14 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { PickedMedia } from '../../platform/media-picker';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { AreaChoice } from './area-picker';
-import type { Area } from './league-records';
+import type { Area } from '@quellbay/contract/leagues/answers';
 import { BigButton, LeagueCard, LeagueList, LeagueScaffold, LIGHT, SectionTitle } from './league-view';
 
 /** A league admin asks to be verified for their area, with proof for the reviewers. */
@@ -29,7 +30,7 @@ export function AdminClaimScreen({ org }: { org: string }) {
   const [email, setEmail] = useState('');
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useAction({ logTag: 'LEAGUE' });
 
   const pickPhoto = async () => {
     try {
@@ -46,29 +47,26 @@ export function AdminClaimScreen({ org }: { org: string }) {
   };
 
   const send = async () => {
-    if (!area || busy) return;
-    setBusy(true);
-    try {
-      const file = photo ? { bytes: await photo.readBytes(), name: photo.name } : null;
-      await leaguesApi.sendAdminClaim(
-        {
-          areaId: area.id,
-          title: title.trim(),
-          proofUrl: proofUrl.trim(),
-          phone: phone.trim(),
-          contactEmail: email.trim(),
-          proofNote: note.trim(),
-        },
-        file,
-      );
-      if (!mounted.current) return;
-      toast("Sent. Quellbay checks your proof and you'll get access once it's verified.");
-      nav.pop();
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    if (!area) return;
+    const sent = await action.run(
+      async () => {
+        const file = photo ? { bytes: await photo.readBytes(), name: photo.name } : null;
+        await leaguesApi.sendAdminClaim(
+          {
+            areaId: area.id,
+            title: title.trim(),
+            proofUrl: proofUrl.trim(),
+            phone: phone.trim(),
+            contactEmail: email.trim(),
+            proofNote: note.trim(),
+          },
+          file,
+        );
+        return true;
+      },
+      { done: "Sent. Quellbay checks your proof and you'll get access once it's verified." },
+    );
+    if (sent) nav.pop();
   };
 
   return (
@@ -128,7 +126,8 @@ export function AdminClaimScreen({ org }: { org: string }) {
               label="SEND FOR VERIFICATION"
               icon={<VerifiedUserIcon />}
               color={accent.purple}
-              onClick={busy ? undefined : () => void send()}
+              onClick={() => void send()}
+              disabled={action.busy}
             />
           </>
         )}

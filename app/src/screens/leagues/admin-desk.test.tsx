@@ -8,10 +8,13 @@ import { ledgerLines } from './admin-overview';
 import { proposedFirstNight } from './admin-schedule';
 import { settingsBody } from './admin-settings';
 import { LeagueHomeScreen } from './league-home-screen';
-import { LedgerEntry } from './league-records';
-import { leagueAnswer, matchRow, stage } from './league-test-kit';
+import { ledgerEntry } from '@quellbay/contract/leagues/answers';
+import { leagueAnswer, matchRow, stage, stageChoices } from './league-test-kit';
 
-beforeEach(() => signIn());
+beforeEach(() => {
+  signIn();
+  stageChoices();
+});
 
 // The member lines keep their double spaces.
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -157,7 +160,7 @@ describe('the admin overview', () => {
     [{ type: 'DUES', who: 'Ann', paidBy: 'Ann', note: 'cash' }, 'Dues for Ann', '3/14/2025 · cash'],
     [{ type: 'DUES', who: null, paidBy: null, note: null, at: 'soon' }, 'Dues for a player', ''],
   ])('writes the ledger entry %j', (json, title, subtitle) => {
-    const entry = LedgerEntry.fromJson({ at: '2025-03-14T18:00:00', amount: 10, ...json });
+    const entry = ledgerEntry.parse({ at: '2025-03-14T18:00:00', amount: 10, ...json });
     expect(ledgerLines(entry)).toEqual({ title, subtitle });
   });
 });

@@ -11,32 +11,27 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { parseIntStrict, parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueMember, RatingChange } from './league-records';
-import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
-import { ratingLabel, type RatingScale } from './player-dialogs';
+import type { LeagueMember, RatingChange } from '@quellbay/contract/leagues/answers';
+import { DIM, FAINT, LeagueCard, LeagueList, LIGHT, SectionTitle } from './league-view';
+import { ratingLabel, ratingScale, type RatingScale } from './player-dialogs';
 
 /** The admin's people: captains to approve, and every team with its approved players and their ratings. */
 export function AdminMembers({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
+  const busy = action.busy;
   const admin = answer.admin;
   const format = answer.league?.format ?? null;
   if (!admin) return <Typography sx={{ p: 4, textAlign: 'center', color: DIM }}>No admin view.</Typography>;
-  const scale: RatingScale = {
-    ratingName: format?.ratingName ?? '',
-    ratingMin: format?.ratingMin ?? '',
-    ratingMax: format?.ratingMax ?? '',
-  };
-  const waiting = admin.people.filter((m) => m.status === 'PENDING' && m.role === 'CAPTAIN');
-
-  const act = async (call: () => Promise<unknown>, done: string) => {
-    if (await runCall(mounted, call, done)) await reload();
-  };
+  const scale = ratingScale(format);
+  const waiting = admin.members.filter((m) => m.status === 'PENDING' && m.role === 'CAPTAIN');
 
   const editRating = async (member: LeagueMember) => {
     const choice = await nav.showDialog<RatingChoice>((close) => (
@@ -50,15 +45,14 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
     ));
     if (choice === undefined || !mounted.current) return;
     if (choice.appoint) {
-      await act(
-        () => leaguesApi.handOverTeam(member.teamId, member.memberId),
-        `${member.name} is now the captain of ${member.team ?? 'the team'}.`,
-      );
+      await action.run(() => leaguesApi.handOverTeam(member.teamId, member.memberId), {
+        done: `${member.name} is now the captain of ${member.team ?? 'the team'}.`,
+      });
       return;
     }
-    await act(
+    await action.run(
       () => leaguesApi.editMember(member.memberId, { leagueRating: parseIntStrict(choice.text.trim()) }),
-      'Saved.',
+      { done: 'Saved.' },
     );
   };
 
@@ -80,7 +74,12 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
                   <IconButton
                     aria-label={`Turn down ${captain.name}`}
                     sx={{ color: accent.red }}
-                    onClick={() => void act(() => leaguesApi.removeMember(captain.memberId), 'Turned down.')}
+                    disabled={busy}
+                    onClick={() =>
+                      void action.run(() => leaguesApi.removeMember(captain.memberId), {
+                        done: 'Turned down.',
+                      })
+                    }
                   >
                     <CloseIcon />
                   </IconButton>
@@ -88,11 +87,11 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
                     variant="contained"
                     aria-label={`Approve ${captain.name}`}
                     sx={{ bgcolor: accent.amber, color: '#000', '&:hover': { bgcolor: accent.amber } }}
+                    disabled={busy}
                     onClick={() =>
-                      void act(
-                        () => leaguesApi.approveMember(captain.memberId),
-                        `${captain.name} is approved as captain.`,
-                      )
+                      void action.run(() => leaguesApi.approveMember(captain.memberId), {
+                        done: `${captain.name} is approved as captain.`,
+                      })
                     }
                   >
                     APPROVE
@@ -121,11 +120,12 @@ export function AdminMembers({ answer, reload }: LeagueViewProps) {
               <Typography sx={{ color: FAINT, fontSize: 12 }}>No captain on the app yet</Typography>
             )}
             <Box sx={{ height: 4 }} />
-            {admin.people
+            {admin.members
               .filter((m) => m.teamId === team.id && m.status === 'ACTIVE')
               .map((m) => (
                 <ButtonBase
                   key={m.memberId}
+                  disabled={busy}
                   onClick={() => void editRating(m)}
                   sx={{ display: 'block', width: '100%', minHeight: 48, textAlign: 'left', py: 0.25 }}
                 >

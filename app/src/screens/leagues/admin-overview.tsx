@@ -18,14 +18,15 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import { formatDollars } from '../../core/format';
 import { parseDecimal, parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
 import { LeagueVenueCard } from '../board/league-venue-card';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueMember, LedgerEntry } from './league-records';
-import { DIM, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle, BigButton } from './league-view';
+import type { LeagueMember, LedgerEntry } from '@quellbay/contract/leagues/answers';
+import { DIM, LeagueCard, LeagueList, LIGHT, SectionTitle, BigButton } from './league-view';
 
 /** A money history row: its title and the line under it. */
 export function ledgerLines(entry: LedgerEntry): { title: string; subtitle: string } {
@@ -62,6 +63,7 @@ interface Payout {
 export function AdminOverview({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
   const admin = answer.admin;
   const league = answer.league;
   if (!admin || !league)
@@ -70,16 +72,13 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
 
   const payOut = async () => {
     const payout = await nav.showDialog<Payout | null>((close) => (
-      <PayoutDialog balance={money.balance} members={payees(admin.people)} close={close} />
+      <PayoutDialog balance={money.balance} members={payees(admin.members)} close={close} />
     ));
     if (!payout || !mounted.current) return;
     const amount = parseDecimal(payout.amountText.trim());
-    const paid = await runCall(
-      mounted,
-      () => leaguesApi.payOut(league.id, payout.memberId, amount, payout.note.trim()),
-      `Paid out ${formatDollars(amount ?? 0)}.`,
-    );
-    if (paid) await reload();
+    await action.run(() => leaguesApi.payOut(league.id, payout.memberId, amount, payout.note.trim()), {
+      done: `Paid out ${formatDollars(amount ?? 0)}.`,
+    });
   };
 
   const writeOff = async (memberId: string, name: string, owed: number) => {
@@ -100,12 +99,9 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
       </>
     ));
     if (sure !== true || !mounted.current) return;
-    const done = await runCall(
-      mounted,
-      () => leaguesApi.writeOffDues(league.id, memberId),
-      `Written off for ${name}.`,
-    );
-    if (done) await reload();
+    await action.run(() => leaguesApi.writeOffDues(league.id, memberId), {
+      done: `Written off for ${name}.`,
+    });
   };
 
   // A former player stays listed while they owe or have paid ahead, until paid or written off.
@@ -115,12 +111,12 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
       <LeagueList>
         <LeagueCard>
           <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
-            <Count value={admin.members} label="Players" color={accent.green} />
-            <Count value={admin.teamCount} label="Teams" color={accent.lightBlue} />
+            <Count value={String(admin.counts.members)} label="Players" color={accent.green} />
+            <Count value={String(admin.counts.teams)} label="Teams" color={accent.lightBlue} />
             <Count
-              value={String(admin.waitingCaptains)}
+              value={String(admin.counts.waitingCaptains)}
               label={'Captains\nwaiting'}
-              color={admin.waitingCaptains > 0 ? accent.amber : DIM}
+              color={admin.counts.waitingCaptains > 0 ? accent.amber : DIM}
             />
           </Box>
         </LeagueCard>
@@ -155,6 +151,7 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
             icon={<PaymentsIcon />}
             color={accent.green}
             onClick={money.balance > 0 ? () => void payOut() : undefined}
+            disabled={action.busy}
           />
         </LeagueCard>
 
@@ -179,7 +176,11 @@ export function AdminOverview({ answer, reload }: LeagueViewProps) {
                   {formatDollars(Math.abs(m.owed))}
                 </Typography>
                 {!m.onTeam && (
-                  <Button size="small" onClick={() => void writeOff(m.memberId, m.name, m.owed)}>
+                  <Button
+                    size="small"
+                    disabled={action.busy}
+                    onClick={() => void writeOff(m.memberId, m.name, m.owed)}
+                  >
                     Write off
                   </Button>
                 )}

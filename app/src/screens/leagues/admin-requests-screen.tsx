@@ -7,19 +7,19 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
-import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { EmptyText, ScreenState } from '../../widgets/screen-state';
 import { useAuthenticatedMedia } from '../../widgets/media/use-authenticated-media';
-import { AdminClaim } from './league-records';
+import type { AdminClaim } from '@quellbay/contract/leagues/claim-answers';
 import {
-  describeLoadError,
   DIM,
   FAINT,
   LeagueCard,
@@ -28,7 +28,6 @@ import {
   LeagueScaffold,
   LIGHT,
   RefreshAction,
-  runCall,
 } from './league-view';
 
 type Decision = 'approve' | 'deny' | 'revoke';
@@ -65,10 +64,11 @@ export function isWebLink(url: string): boolean {
 export function AdminRequestsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(
-    async () => readObjectList(await leaguesApi.adminClaims(), 'claims').map(AdminClaim.fromJson),
-    { logTag: 'LEAGUE', describeError: describeLoadError },
-  );
+  const load = useLoad(() => leaguesApi.adminClaims(), {
+    logTag: 'LEAGUE',
+    describeError: describeLoadError,
+  });
+  const action = useAction({ reload: load.reload, logTag: 'LEAGUE' });
 
   const decide = async (claim: AdminClaim, decision: Decision) => {
     const note = await nav.showDialog<string>((close) => (
@@ -79,7 +79,7 @@ export function AdminRequestsScreen() {
       decision === 'revoke'
         ? () => leaguesApi.revokeAdminClaim(claim.id, note)
         : () => leaguesApi.reviewAdminClaim(claim.id, decision === 'approve', note);
-    if (await runCall(mounted, call, 'Done.')) void load.reload();
+    await action.run(call, { done: 'Done.' });
   };
 
   const openLink = async (url: string) => {
@@ -100,6 +100,7 @@ export function AdminRequestsScreen() {
                 <ClaimCard
                   key={claim.id}
                   claim={claim}
+                  busy={action.busy}
                   onDecide={(d) => void decide(claim, d)}
                   onOpenLink={(url) => void openLink(url)}
                 />
@@ -114,10 +115,12 @@ export function AdminRequestsScreen() {
 
 function ClaimCard({
   claim,
+  busy,
   onDecide,
   onOpenLink,
 }: {
   claim: AdminClaim;
+  busy: boolean;
   onDecide: (decision: Decision) => void;
   onOpenLink: (url: string) => void;
 }) {
@@ -130,7 +133,9 @@ function ClaimCard({
         </Typography>
         <LeagueChip text={_statusText(claim.status)} color={color} />
       </Box>
-      <Typography sx={{ color: LIGHT }}>{`${claim.username} · ${claim.email}`}</Typography>
+      <Typography
+        sx={{ color: LIGHT }}
+      >{`${claim.account.username} · ${claim.account.email ?? ''}`}</Typography>
       <Typography sx={{ color: LIGHT }}>{`Says they are: ${claim.title}`}</Typography>
       {claim.phone !== null && <Typography sx={{ color: LIGHT }}>{`Phone: ${claim.phone}`}</Typography>}
       {claim.contactEmail !== null && (
@@ -158,12 +163,13 @@ function ClaimCard({
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
         {claim.status === 'PENDING' && (
           <>
-            <Button sx={{ color: accent.red }} onClick={() => onDecide('deny')}>
+            <Button sx={{ color: accent.red }} disabled={busy} onClick={() => onDecide('deny')}>
               Deny
             </Button>
             <Button
               variant="contained"
               sx={{ bgcolor: accent.purple, color: '#000', '&:hover': { bgcolor: accent.purple } }}
+              disabled={busy}
               onClick={() => onDecide('approve')}
             >
               VERIFY
@@ -171,7 +177,7 @@ function ClaimCard({
           </>
         )}
         {claim.status === 'VERIFIED' && (
-          <Button sx={{ color: accent.red }} onClick={() => onDecide('revoke')}>
+          <Button sx={{ color: accent.red }} disabled={busy} onClick={() => onDecide('revoke')}>
             Revoke
           </Button>
         )}
@@ -215,7 +221,7 @@ function DecisionDialog({
   const { noteLabel, confirm } = DIALOG[decision];
   const title =
     decision === 'approve'
-      ? `Verify ${claim.username}?`
+      ? `Verify ${claim.account.username}?`
       : decision === 'deny'
         ? 'Deny this request?'
         : 'Take away admin rights?';

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useNavigator } from '../../core/navigator';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import { leaguesApi } from '../../services/api/leagues';
@@ -14,7 +15,7 @@ import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
-import { BigButton, DIM, LeagueList, runCall, SectionTitle } from './league-view';
+import { BigButton, DIM, LeagueList, SectionTitle } from './league-view';
 import { nextNightSlot, toUtcIso, USUAL_START } from './match-when';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -31,6 +32,7 @@ export function proposedFirstNight(now: Date, playNight: string | null): Date {
 export function AdminSchedule({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
   const admin = answer.admin;
   const league = answer.league;
   if (!admin || !league)
@@ -59,11 +61,7 @@ export function AdminSchedule({ answer, reload }: LeagueViewProps) {
       const sure = await nav.showDialog<boolean>((close) => <RebuildDialog close={close} />);
       if (sure !== true || !mounted.current) return;
     }
-    if (
-      await runCall(mounted, () => leaguesApi.buildSchedule(league.id, toUtcIso(first)), 'Schedule ready.')
-    ) {
-      await reload();
-    }
+    await action.run(() => leaguesApi.buildSchedule(league.id, toUtcIso(first)), { done: 'Schedule ready.' });
   };
 
   return (
@@ -76,6 +74,7 @@ export function AdminSchedule({ answer, reload }: LeagueViewProps) {
               icon={<CalendarMonthIcon />}
               color={accent.lightBlue}
               onClick={() => void generate()}
+              disabled={action.busy}
             />
             <Typography sx={{ color: DIM, fontSize: 12, my: 1 }}>
               Optional: captains can add their own match nights. Or build a round robin here: every team plays

@@ -5,13 +5,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { parseDecimal, parseIntStrict } from '../../core/json';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { leaguesApi, type LeagueSettings } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import { WEEKDAYS } from './captain-setup-screen';
+import { useLeagueChoices, weekdayOptions } from './league-choices';
 import type { LeagueViewProps } from './league-view-props';
-import type { LeagueInfo } from './league-records';
-import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, runCall, SectionTitle } from './league-view';
+import type { LeagueInfo } from '@quellbay/contract/leagues/answers';
+import { BigButton, DIM, FAINT, LeagueList, PANEL_SOLID, SectionTitle } from './league-view';
 
 interface Fields {
   name: string;
@@ -37,12 +37,12 @@ function _fieldsOf(league: LeagueInfo): Fields {
     night: league.playNight ?? '',
     venue: league.venueName ?? '',
     ratingName: format?.ratingName ?? '',
-    ratingMin: format?.ratingMin ?? '',
-    ratingMax: format?.ratingMax ?? '',
-    ratingDefault: format?.ratingDefault ?? '',
-    rosterMax: format?.rosterMax ?? '',
-    perNight: format?.playersPerNight ?? '',
-    teamCap: format?.teamCap ?? '',
+    ratingMin: String(format?.ratingMin ?? ''),
+    ratingMax: String(format?.ratingMax ?? ''),
+    ratingDefault: String(format?.ratingDefault ?? ''),
+    rosterMax: String(format?.rosterMax ?? ''),
+    perNight: String(format?.playersPerNight ?? ''),
+    teamCap: String(format?.teamCap ?? ''),
   };
 }
 
@@ -75,24 +75,15 @@ export function AdminSettings({ answer, reload }: LeagueViewProps) {
 }
 
 function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Promise<void> }) {
-  const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
+  const choices = useLeagueChoices();
   // Filled once: a reload after saving must not overwrite what is being typed.
   const [fields, setFields] = useState(() => _fieldsOf(league));
-  const [busy, setBusy] = useState(false);
   const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
 
-  const save = async () => {
-    setBusy(true);
-    const saved = await runCall(
-      mounted,
-      () => leaguesApi.saveSettings(league.id, settingsBody(fields)),
-      'Settings saved.',
-    );
-    if (!mounted.current) return;
-    setBusy(false);
-    if (saved) await reload();
-  };
+  const save = () =>
+    action.run(() => leaguesApi.saveSettings(league.id, settingsBody(fields)), { done: 'Settings saved.' });
 
   const field = (key: keyof Fields, label: string, numeric?: 'decimal' | 'numeric') => (
     <TextField
@@ -131,7 +122,7 @@ function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Pr
             }}
           >
             <MenuItem value="">Not set</MenuItem>
-            {WEEKDAYS.map((day) => (
+            {weekdayOptions(choices.data?.weekdays, fields.night).map((day) => (
               <MenuItem key={day} value={day}>
                 {day}
               </MenuItem>
@@ -169,7 +160,8 @@ function SettingsForm({ league, reload }: { league: LeagueInfo; reload: () => Pr
           label="SAVE SETTINGS"
           icon={<SaveIcon />}
           color={accent.green}
-          onClick={busy ? undefined : () => void save()}
+          onClick={() => void save()}
+          disabled={action.busy}
         />
       </LeagueList>
     </Box>

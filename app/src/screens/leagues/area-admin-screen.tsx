@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatDollars } from '../../core/format';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -10,9 +11,8 @@ import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { LeagueHomeScreen } from './league-home-screen';
-import { AreaAdminAnswer, type AreaDivision } from './league-records';
+import type { AreaDivision } from '@quellbay/contract/leagues/answers';
 import {
-  describeLoadError,
   DIM,
   discLabel,
   LeagueCard,
@@ -26,7 +26,7 @@ import {
 export function areaDivisionLine(division: AreaDivision): string {
   let line = discLabel(division.discipline);
   if (division.playNight !== null) line += ` · ${division.playNight}s`;
-  return `${line} · ${division.teamCount} teams · ${formatDollars(division.balance)} balance`;
+  return `${line} · ${division.teams.length} teams · ${formatDollars(division.balance)} balance`;
 }
 
 /** "1 captain waiting for your approval", "2 captains waiting for your approval". */
@@ -39,7 +39,7 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const load = useLoad(
-    async () => AreaAdminAnswer.fromJson(await leaguesApi.areaAdmin(areaId)),
+    () => leaguesApi.areaAdmin(areaId),
     { logTag: 'LEAGUE', describeError: describeLoadError },
     [areaId],
   );
@@ -51,7 +51,7 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
 
   return (
     <LeagueScaffold
-      title={load.data?.areaName ?? 'My league'}
+      title={load.data?.area?.name ?? 'My league'}
       actions={<RefreshAction onRefresh={() => void load.reload()} />}
     >
       <ScreenState load={load}>
@@ -61,15 +61,15 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
               <LeagueList>
                 <LeagueCard borderColor={accent.purple}>
                   <Box sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
-                    <Figure value={area.divisionCount} label="Divisions" color="#fff" />
-                    <Figure value={area.teamCount} label="Teams" color={accent.lightBlue} />
+                    <Figure value={String(area.totals.divisions)} label="Divisions" color="#fff" />
+                    <Figure value={String(area.totals.teams)} label="Teams" color={accent.lightBlue} />
                     <Figure
-                      value={String(area.waitingCaptains)}
+                      value={String(area.totals.waitingCaptains)}
                       label={'Captains\nwaiting'}
-                      color={area.waitingCaptains > 0 ? accent.amber : DIM}
+                      color={area.totals.waitingCaptains > 0 ? accent.amber : DIM}
                     />
                     <Figure
-                      value={formatDollars(area.balance)}
+                      value={formatDollars(area.totals.balance)}
                       label={'League\nbalance'}
                       color={accent.green}
                     />
@@ -86,7 +86,7 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
                 {area.divisions.map((division) => (
                   <LeagueCard
                     key={division.id}
-                    borderColor={division.waitingCaptains > 0 ? accent.amber : undefined}
+                    borderColor={division.waitingCaptains.length > 0 ? accent.amber : undefined}
                     onClick={() => void openDivision(division)}
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -97,9 +97,9 @@ export function AreaAdminScreen({ areaId }: { areaId: string }) {
                         <Typography sx={{ color: DIM, fontSize: 12 }}>
                           {areaDivisionLine(division)}
                         </Typography>
-                        {division.waitingCaptains > 0 && (
+                        {division.waitingCaptains.length > 0 && (
                           <Typography sx={{ color: accent.amber, fontSize: 12 }}>
-                            {waitingLine(division.waitingCaptains)}
+                            {waitingLine(division.waitingCaptains.length)}
                           </Typography>
                         )}
                       </Box>

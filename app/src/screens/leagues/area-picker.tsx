@@ -16,10 +16,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
-import { Area } from './league-records';
-import { readObjectList } from '../../core/json';
+import type { Area } from '@quellbay/contract/leagues/answers';
 import { accent } from '../../theme';
 import { DIM, LeagueCard, PANEL_SOLID } from './league-view';
 
@@ -62,11 +62,12 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
   const [text, setText] = useState('');
   const [areas, setAreas] = useState<readonly Area[]>([]);
   const [searching, setSearching] = useState(true);
+  const action = useAction({ logTag: 'LEAGUE' });
 
   const search = async (query: string) => {
     setSearching(true);
     try {
-      const found = readObjectList(await leaguesApi.searchAreas(org, query), 'areas').map(Area.fromJson);
+      const found = await leaguesApi.searchAreas(org, query);
       if (mounted.current) setAreas(found);
     } catch (error) {
       if (mounted.current) toast(errorText(error), { error: true });
@@ -85,11 +86,10 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
       <AddLeagueDialog org={org} initialName={text.trim()} close={close} />
     ));
     if (!entered || !mounted.current) return;
-    try {
-      onPick(Area.fromJson(await leaguesApi.createArea(org, entered.name.trim(), entered.region.trim())));
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    }
+    const created = await action.run(() =>
+      leaguesApi.createArea(org, entered.name.trim(), entered.region.trim()),
+    );
+    if (created) onPick(created);
   };
 
   return (
@@ -149,7 +149,12 @@ export function AreaPicker({ org, onPick }: { org: string; onPick: (area: Area) 
           </Box>
         ))
       )}
-      <Button startIcon={<AddIcon />} onClick={() => void add()} sx={{ alignSelf: 'flex-start' }}>
+      <Button
+        startIcon={<AddIcon />}
+        disabled={action.busy}
+        onClick={() => void add()}
+        sx={{ alignSelf: 'flex-start' }}
+      >
         My league isn&apos;t listed: add it
       </Button>
     </Stack>

@@ -5,9 +5,9 @@ import { renderWithApp, signIn, type UserEvents } from '../../test';
 import { AdminClaimScreen } from './admin-claim-screen';
 import { areaSubtitle } from './area-picker';
 import { CaptainSetupScreen, divisionSubtitle } from './captain-setup-screen';
-import { Area, Division } from './league-records';
+import { area, division as divisionAnswer } from '@quellbay/contract/leagues/answers';
 import { LeagueRoleScreen } from './league-role-screen';
-import { leagueAnswer, stage } from './league-test-kit';
+import { leagueAnswer, stage, stageChoices } from './league-test-kit';
 
 const AREA = { id: 'a-1', name: 'BCA St. Louis', region: 'St. Louis, MO', divisions: 1, hasAdmin: true };
 
@@ -20,7 +20,10 @@ const division = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-beforeEach(() => signIn());
+beforeEach(() => {
+  signIn();
+  stageChoices();
+});
 
 async function pickArea(user: UserEvents) {
   await user.click(await screen.findByRole('button', { name: /^BCA St\. Louis/ }));
@@ -44,7 +47,7 @@ describe('the area picker and team set-up', () => {
     [{ ...AREA, divisions: 3, hasAdmin: false }, 'St. Louis, MO · 3 divisions'],
     [{ ...AREA, divisions: 3 }, 'St. Louis, MO · 3 divisions · admin on the app'],
   ])('reads an area as "%s"', (json, text) => {
-    expect(areaSubtitle(Area.fromJson(json))).toBe(text);
+    expect(areaSubtitle(area.parse(json))).toBe(text);
   });
 
   it.each([
@@ -62,7 +65,7 @@ describe('the area picker and team set-up', () => {
       '9-Ball · 1 teams',
     ],
   ])('reads a division as "%s"', (json, text) => {
-    expect(divisionSubtitle(Division.fromJson(json))).toBe(text);
+    expect(divisionSubtitle(divisionAnswer.parse(json))).toBe(text);
   });
 
   it('fills the name from a claimed team, drops the claim once the name is typed in, and sends one team for two taps', async () => {

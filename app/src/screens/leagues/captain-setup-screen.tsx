@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,12 +16,13 @@ import { errorText } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi, type NewDivision } from '../../services/api/leagues';
-import { readObjectList } from '../../core/json';
 import { accent } from '../../theme';
 import { AreaChoice } from './area-picker';
-import { Division, type Area } from './league-records';
+import { useLeagueChoices } from './league-choices';
+import type { Area, Division } from '@quellbay/contract/leagues/answers';
 import {
   BigButton,
   DIM,
@@ -32,16 +33,6 @@ import {
   PANEL_SOLID,
   SectionTitle,
 } from './league-view';
-
-export const WEEKDAYS = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
 
 /** "8-Ball · Tuesdays · 2 teams". */
 export function divisionSubtitle(division: Division): string {
@@ -59,13 +50,12 @@ export function CaptainSetupScreen({ org }: { org: string }) {
   const [division, setDivision] = useState<Division | null>(null);
   const [teamName, setTeamName] = useState('');
   const [claimTeamId, setClaimTeamId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second tap lands before the disabled button is drawn; this keeps it to one team.
-  const creating = useRef(false);
+  const action = useAction({ logTag: 'LEAGUE' });
+  const choices = useLeagueChoices();
 
   const loadDivisions = async (areaId: string): Promise<readonly Division[] | null> => {
     try {
-      const list = readObjectList(await leaguesApi.divisions(areaId), 'divisions').map(Division.fromJson);
+      const list = await leaguesApi.divisions(areaId);
       if (mounted.current) setDivisions(list);
       return list;
     } catch (error) {
@@ -87,15 +77,12 @@ export function CaptainSetupScreen({ org }: { org: string }) {
 
   const addDivision = async () => {
     if (!area) return;
-    const entered = await nav.showDialog<NewDivision>((close) => <AddDivisionDialog close={close} />);
+    const entered = await nav.showDialog<NewDivision>((close) => (
+      <AddDivisionDialog weekdays={choices.data?.weekdays ?? []} close={close} />
+    ));
     if (!entered || !mounted.current) return;
-    let createdId: string;
-    try {
-      createdId = await leaguesApi.createDivision(area.id, entered);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-      return;
-    }
+    const createdId = await action.run(() => leaguesApi.createDivision(area.id, entered));
+    if (createdId === undefined) return;
     const list = await loadDivisions(area.id);
     if (!mounted.current) return;
     // A list that could not be reloaded cannot hold the new division, so nothing stays chosen.
@@ -104,24 +91,17 @@ export function CaptainSetupScreen({ org }: { org: string }) {
   };
 
   const create = async () => {
-    if (!division || creating.current) return;
-    creating.current = true;
-    setBusy(true);
-    try {
-      const approved = await leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId);
-      if (!mounted.current) return;
-      toast(
-        approved
-          ? 'Your team is set up.'
-          : 'Your team is set up. Add your players now; your league admin approves you as captain.',
-      );
-      nav.pop({ leagueId: division.id });
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    } finally {
-      creating.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (!division) return;
+    const approved = await action.run(
+      () => leaguesApi.createTeam(division.id, teamName.trim(), claimTeamId),
+      {
+        done: ({ approved }) =>
+          approved
+            ? 'Your team is set up.'
+            : 'Your team is set up. Add your players now; your league admin approves you as captain.',
+      },
+    );
+    if (approved !== undefined) nav.pop({ leagueId: division.id });
   };
 
   const unclaimed = division?.teams.filter((t) => !t.hasCaptain) ?? [];
@@ -166,7 +146,7 @@ export function CaptainSetupScreen({ org }: { org: string }) {
                 </Box>
               );
             })}
-            <Button startIcon={<AddIcon />} onClick={() => void addDivision()}>
+            <Button startIcon={<AddIcon />} disabled={action.busy} onClick={() => void addDivision()}>
               My division isn&apos;t listed: add it
             </Button>
           </>
@@ -216,7 +196,8 @@ export function CaptainSetupScreen({ org }: { org: string }) {
               label="SET UP TEAM"
               icon={<GroupsIcon />}
               color={accent.amber}
-              onClick={busy ? undefined : () => void create()}
+              onClick={() => void create()}
+              disabled={action.busy}
             />
           </>
         )}
@@ -231,7 +212,13 @@ const GAMES = [
   { label: '10-Ball', value: '10-BALL' },
 ];
 
-function AddDivisionDialog({ close }: { close: (value?: NewDivision) => void }) {
+function AddDivisionDialog({
+  weekdays,
+  close,
+}: {
+  weekdays: readonly string[];
+  close: (value?: NewDivision) => void;
+}) {
   const [name, setName] = useState('');
   const [game, setGame] = useState('8-BALL');
   const [night, setNight] = useState('');
@@ -263,7 +250,7 @@ function AddDivisionDialog({ close }: { close: (value?: NewDivision) => void }) 
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           >
             <MenuItem value="">Not set</MenuItem>
-            {WEEKDAYS.map((day) => (
+            {weekdays.map((day) => (
               <MenuItem key={day} value={day}>
                 {day}
               </MenuItem>

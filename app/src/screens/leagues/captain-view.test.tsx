@@ -39,8 +39,8 @@ describe('the captain view', () => {
   });
 
   it.each([
-    [5, '8', '3', null, '5 of 8 players · 3 play each night'],
-    [5, '8', '5', '23', '5 of 8 players · 5 play each night · team cap 23'],
+    [5, 8, 3, null, '5 of 8 players · 3 play each night'],
+    [5, 8, 5, 23, '5 of 8 players · 5 play each night · team cap 23'],
   ])('writes the roster size line, case %#', (players, max, perNight, cap, text) => {
     expect(teamSizeLine(players, max, perNight, cap)).toBe(text);
   });
@@ -61,6 +61,36 @@ describe('the captain view', () => {
     const approve = stage('post', '/leagues/members/mb-cy/approve');
     await user.click(screen.getByRole('button', { name: 'Add Cy' }));
     expect(await screen.findByText('Cy is on the team.')).toBeInTheDocument();
+    expect(approve.calls).toBe(1);
+  });
+
+  it('turns every action off while one runs, so a second tap sends nothing', async () => {
+    const { user } = render({
+      teamDues: [{ memberId: 'mb-bob', name: 'Bob', owed: 20 }],
+      requests: [{ memberId: 'mb-cy', name: 'Cy', claims: null }],
+    });
+    let answer: () => void = () => undefined;
+    const approve = stage(
+      'post',
+      '/leagues/members/mb-cy/approve',
+      () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({})))),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Add Cy' }));
+    await waitFor(() => expect(approve.calls).toBe(1));
+    for (const name of [
+      'Add Cy',
+      'Turn down Cy',
+      'Pay for Bob',
+      'ADD MATCH NIGHT',
+      /^ADD A PLAYER/,
+      /^Ann/,
+    ]) {
+      // A list row is a div and says it is off with aria-disabled.
+      expect(screen.getByRole('button', { name }).matches(':disabled, [aria-disabled="true"]')).toBe(true);
+    }
+    answer();
+    expect(await screen.findByText('Cy is on the team.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pay for Bob' })).toBeEnabled());
     expect(approve.calls).toBe(1);
   });
 

@@ -20,6 +20,7 @@ import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import { leaguesApi, type NewMatchNight } from '../../services/api/leagues';
@@ -27,8 +28,8 @@ import { accent } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { askAmount, ScheduleList } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
-import type { Teammate } from './league-records';
-import { BigButton, DIM, FAINT, LeagueCard, LeagueList, LIGHT, runCall, SectionTitle } from './league-view';
+import type { Teammate } from '@quellbay/contract/leagues/answers';
+import { BigButton, DIM, FAINT, LeagueCard, LeagueList, LIGHT, SectionTitle } from './league-view';
 import { MatchNightDialog } from './match-night-dialog';
 import { usualStartTime } from './match-when';
 import {
@@ -36,6 +37,7 @@ import {
   PlayerDialog,
   type NewPlayer,
   type PlayerEdit,
+  ratingScale,
   type RatingScale,
 } from './player-dialogs';
 import { appDownloadUrl, inviteText } from './team-invite';
@@ -43,9 +45,9 @@ import { appDownloadUrl, inviteText } from './team-invite';
 /** "5 of 8 players · 3 play each night · team cap 23". */
 export function teamSizeLine(
   players: number,
-  rosterMax: string,
-  perNight: string,
-  teamCap: string | null,
+  rosterMax: number,
+  perNight: number,
+  teamCap: number | null,
 ): string {
   let line = `${players} of ${rosterMax} players · ${perNight} play each night`;
   if (teamCap !== null) line += ` · team cap ${teamCap}`;
@@ -56,6 +58,8 @@ export function teamSizeLine(
 export function CaptainView({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
+  const busy = action.busy;
   const captain = answer.captain;
   const league = answer.league;
   if (!captain || !league) {
@@ -65,18 +69,10 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       </Box>
     );
   }
-  const scale: RatingScale = {
-    ratingName: league.format?.ratingName ?? '',
-    ratingMin: league.format?.ratingMin ?? '',
-    ratingMax: league.format?.ratingMax ?? '',
-  };
+  const scale: RatingScale = ratingScale(league.format);
   const teamName = answer.me?.team?.name ?? '';
   const roster = answer.teammates;
   const approved = captain.approved;
-
-  const act = async (call: () => Promise<unknown>, done?: string) => {
-    if (await runCall(mounted, call, done)) await reload();
-  };
 
   const copyInvite = async () => {
     try {
@@ -93,10 +89,9 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       <AddPlayerDialog scale={scale} close={close} />
     ));
     if (!player || !mounted.current) return;
-    await act(
-      () => leaguesApi.addPlayer(captain.teamId, player.name, player.leagueRating),
-      `${player.name} added.`,
-    );
+    await action.run(() => leaguesApi.addPlayer(captain.teamId, player.name, player.leagueRating), {
+      done: `${player.name} added.`,
+    });
   };
 
   const editPlayer = async (mate: Teammate) => {
@@ -112,14 +107,14 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
     ));
     if (!edit || !mounted.current) return;
     if (edit.action === 'remove') {
-      await act(() => leaguesApi.removeMember(mate.memberId), 'Taken off the team.');
+      await action.run(() => leaguesApi.removeMember(mate.memberId), { done: 'Taken off the team.' });
       return;
     }
     const change =
       edit.name === null
         ? { leagueRating: edit.leagueRating }
         : { name: edit.name, leagueRating: edit.leagueRating };
-    await act(() => leaguesApi.editMember(mate.memberId, change), 'Saved.');
+    await action.run(() => leaguesApi.editMember(mate.memberId, change), { done: 'Saved.' });
   };
 
   const addMatch = async () => {
@@ -132,7 +127,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       />
     ));
     if (!night || !mounted.current) return;
-    await act(() => leaguesApi.addMatchNight(captain.teamId, night), 'Match night added.');
+    await action.run(() => leaguesApi.addMatchNight(captain.teamId, night), { done: 'Match night added.' });
   };
 
   const payFor = async (memberId: string, name: string, owed: number) => {
@@ -143,10 +138,9 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
       owed,
     );
     if (amount === null || !mounted.current) return;
-    await act(
-      () => leaguesApi.payDues(league.id, amount, memberId),
-      `Paid ${formatDollars(amount)} for ${name}.`,
-    );
+    await action.run(() => leaguesApi.payDues(league.id, amount, memberId), {
+      done: `Paid ${formatDollars(amount)} for ${name}.`,
+    });
   };
 
   return (
@@ -193,6 +187,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
           icon={<CalendarMonthIcon />}
           color={accent.lightBlue}
           onClick={approved ? () => void addMatch() : undefined}
+          disabled={busy}
         />
         <Box sx={{ height: 12 }} />
 
@@ -222,7 +217,8 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
                   <IconButton
                     aria-label={`Turn down ${request.name}`}
                     sx={{ color: accent.red }}
-                    onClick={() => void act(() => leaguesApi.removeMember(request.memberId))}
+                    disabled={busy}
+                    onClick={() => void action.run(() => leaguesApi.removeMember(request.memberId))}
                   >
                     <CloseIcon />
                   </IconButton>
@@ -230,11 +226,11 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
                     variant="contained"
                     aria-label={`Add ${request.name}`}
                     sx={{ bgcolor: accent.green, color: '#000', '&:hover': { bgcolor: accent.green } }}
+                    disabled={busy}
                     onClick={() =>
-                      void act(
-                        () => leaguesApi.approveMember(request.memberId),
-                        `${request.name} is on the team.`,
-                      )
+                      void action.run(() => leaguesApi.approveMember(request.memberId), {
+                        done: `${request.name} is on the team.`,
+                      })
                     }
                   >
                     ADD
@@ -253,7 +249,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
               if (!mate.onApp) line += ' · not on the app yet';
               return (
                 <ListItem key={`${mate.memberId}-${i}`} disablePadding>
-                  <ListItemButton onClick={() => void editPlayer(mate)} sx={{ px: 0 }}>
+                  <ListItemButton disabled={busy} onClick={() => void editPlayer(mate)} sx={{ px: 0 }}>
                     <ListItemIcon sx={{ minWidth: 36 }}>
                       {mate.role === 'CAPTAIN' ? (
                         <StarIcon aria-label="Captain" sx={{ color: accent.amber }} />
@@ -279,6 +275,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
           </List>
           <Button
             startIcon={<PersonAddIcon />}
+            disabled={busy}
             onClick={() => void addAPlayer()}
             sx={{ textTransform: 'none' }}
           >
@@ -304,6 +301,7 @@ export function CaptainView({ answer, reload }: LeagueViewProps) {
                   <Button
                     size="small"
                     aria-label={`Pay for ${row.name}`}
+                    disabled={busy}
                     onClick={() => void payFor(row.memberId, row.name, row.owed)}
                   >
                     PAY

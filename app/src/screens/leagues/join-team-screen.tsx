@@ -5,50 +5,36 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
-import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
-import { toast } from '../../core/toast';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
-import { TeamFound } from './league-records';
-import { BigButton, DIM, LeagueCard, LeagueList, LeagueScaffold, LIGHT, runCall } from './league-view';
+import type { TeamFound } from '@quellbay/contract/leagues/answers';
+import { BigButton, DIM, LeagueCard, LeagueList, LeagueScaffold, LIGHT } from './league-view';
 
 /** A shooter joins a team with its code, claiming their name on the roster or joining as new. */
 export function JoinTeamScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const [code, setCode] = useState('');
   const [team, setTeam] = useState<TeamFound | null>(null);
   const [claim, setClaim] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useAction({ logTag: 'LEAGUE' });
+  const busy = action.busy;
 
   const find = async () => {
     const trimmed = code.trim();
-    if (trimmed === '' || busy) return;
-    setBusy(true);
-    try {
-      const found = TeamFound.fromJson(await leaguesApi.teamByCode(trimmed));
-      if (!mounted.current) return;
-      setTeam(found);
-      setClaim(null);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    if (trimmed === '') return;
+    const found = await action.run(() => leaguesApi.teamByCode(trimmed));
+    if (found === undefined) return;
+    setTeam(found);
+    setClaim(null);
   };
 
   const join = async () => {
-    setBusy(true);
-    const ok = await runCall(
-      mounted,
-      () => leaguesApi.joinTeam(code.trim(), claim),
-      'Request sent. Your captain approves you.',
-    );
-    if (!mounted.current) return;
-    setBusy(false);
-    if (ok) nav.pop();
+    const sent = await action.run(() => leaguesApi.joinTeam(code.trim(), claim).then(() => true), {
+      done: 'Request sent. Your captain approves you.',
+    });
+    if (sent) nav.pop();
   };
 
   return (
@@ -118,7 +104,8 @@ export function JoinTeamScreen() {
               label="ASK TO JOIN"
               icon={<GroupAddIcon />}
               color={accent.green}
-              onClick={busy ? undefined : () => void join()}
+              onClick={() => void join()}
+              disabled={busy}
             />
           </LeagueCard>
         )}

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StarIcon from '@mui/icons-material/Star';
-import type { Teammate } from './league-records';
+import type { Teammate } from '@quellbay/contract/leagues/answers';
 
 // The league home's menu: the role screen's ways to another team, so a player whose only team opened
 // by itself is never kept from setting up or joining another, and the captain's hand-over.

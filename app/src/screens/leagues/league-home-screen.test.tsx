@@ -13,6 +13,16 @@ const me = (dues: { perWeek: number; owed: number }) => ({ ...leagueAnswer().me,
 
 describe('the league home', () => {
   it.each([
+    ['a figure sent as text', { me: me({ perWeek: 10, owed: '20' as unknown as number }) }],
+    ['a list sent as an object', { schedule: { id: 'm-1' } }],
+  ])('says the answer cannot be read for %s, and offers to try again', async (_case, overrides) => {
+    stage('get', '/leagues/lg-1', leagueAnswer(overrides));
+    renderWithApp(<LeagueHomeScreen leagueId="lg-1" role="SHOOTER" />);
+    expect(await screen.findByText('The server sent an answer this app cannot read.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /try again/i })).toBeInTheDocument();
+  });
+
+  it.each([
     ['PENDING', [], 'Waiting'],
     ['CAPTAIN', ['My team', 'My stats'], 'Captain'],
     ['ADMIN', ['Overview', 'Members', 'Schedule', 'Settings'], 'Admin'],

@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { ScreenState } from '../../widgets/screen-state';
@@ -22,18 +24,8 @@ import {
   homeMenuChoices,
   LeagueHomeMenu,
 } from './league-home-menu';
-import { LeagueAnswer } from './league-records';
 import type { LeagueViewProps } from './league-view-props';
-import {
-  describeLoadError,
-  DIM,
-  discLabel,
-  LeagueScaffold,
-  RefreshAction,
-  roleColor,
-  roleLabel,
-  runCall,
-} from './league-view';
+import { DIM, discLabel, LeagueScaffold, RefreshAction, roleColor, roleLabel } from './league-view';
 import { ShooterView } from './shooter-view';
 
 /** What each league view is given: the answer it draws and the way to load it again. */
@@ -64,7 +56,7 @@ function _tabsFor(role: string): [string, View][] {
 /** One league as seen in one role, one tab per view. */
 export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: string }) {
   const load = useLoad(
-    async () => LeagueAnswer.fromJson(await leaguesApi.league(leagueId, role)),
+    () => leaguesApi.league(leagueId, role),
     { logTag: 'LEAGUE', describeError: describeLoadError },
     [leagueId, role],
   );
@@ -78,6 +70,7 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload: load.reload, logTag: 'LEAGUE' });
 
   const choose = async (choice: HomeMenuChoice) => {
     if (!answer || !league) return;
@@ -91,12 +84,9 @@ export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: s
       ));
       if (memberId === undefined || !mounted.current) return;
       const name = candidates.find((c) => c.memberId === memberId)?.name ?? 'They';
-      const done = await runCall(
-        mounted,
-        () => leaguesApi.handOverTeam(captain.teamId, memberId),
-        `${name} is now the captain of ${teamName}.`,
-      );
-      if (done && mounted.current) await load.reload();
+      await action.run(() => leaguesApi.handOverTeam(captain.teamId, memberId), {
+        done: `${name} is now the captain of ${teamName}.`,
+      });
       return;
     }
     if (choice === 'JOIN_TEAM') {

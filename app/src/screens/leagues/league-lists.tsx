@@ -19,7 +19,7 @@ import { parseDecimal } from '../../core/json';
 import type { NavigatorApi } from '../../core/navigator';
 import { accent } from '../../theme';
 import { LeagueMatchScreen } from './league-match-screen';
-import type { MatchRow, Standing } from './league-records';
+import type { MatchRow, Standing } from '@quellbay/contract/leagues/answers';
 import { DIM, FAINT, LeagueCard } from './league-view';
 import { leagueMatchWhen } from './match-when';
 import { showWalletSheet } from '../wallet/wallet-sheet';

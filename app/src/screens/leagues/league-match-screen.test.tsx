@@ -11,7 +11,7 @@ import {
   submitLabel,
   togglePick,
 } from './league-match-screen';
-import { LineupPlayer } from './league-match-records';
+import { lineupPlayer } from '@quellbay/contract/leagues/night-answers';
 import { stage } from './league-test-kit';
 import { formatWhen, leagueMatchWhen } from './match-when';
 
@@ -62,7 +62,7 @@ const live = (sets: object[], you: object = {}, format: object = {}) =>
   matchNight({ match: { status: 'IN_PROGRESS', sets }, you: { canScore: true, ...you }, format });
 
 describe('the lineup rules', () => {
-  const roster = ROSTER.map((p) => LineupPlayer.fromJson(p));
+  const roster = ROSTER.map((p) => lineupPlayer.parse(p));
 
   it('renumbers the picks after a removal and takes no more than the night allows', () => {
     expect(togglePick(['a', 'b', 'c'], 'b', 3)).toEqual(['a', 'c']);
@@ -203,6 +203,26 @@ describe('the match night', () => {
       eightOnBreak: false,
     });
     await waitFor(() => expect(screen.getByTestId('points')).toHaveTextContent('1'));
+  });
+
+  it("keeps the points within the night's own range and starts again from its lowest", async () => {
+    stage(
+      'get',
+      '/leagues/matches/m-1',
+      live([set('s-1', 1)], {}, { matchFormat: 'POINTS_BY_RATING', pointsMin: 2, pointsMax: 4 }),
+    );
+    const racks = stage('post', '/leagues/sets/s-1/racks');
+    const { user } = renderWithApp(<LeagueMatchScreen matchId="m-1" />);
+    const fewer = await screen.findByRole('button', { name: 'Fewer points' });
+    expect(screen.getByTestId('points')).toHaveTextContent('2');
+    expect(fewer).toBeDisabled();
+    const more = screen.getByRole('button', { name: 'More points' });
+    await user.click(more);
+    await user.click(more);
+    expect(more).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: '+4 for Home 1' }));
+    await waitFor(() => expect(racks.bodies).toMatchObject([{ points: 4 }]));
+    await waitFor(() => expect(screen.getByTestId('points')).toHaveTextContent('2'));
   });
 
   it('sends the rack extras and the count shown, offers undo only on sets with racks, and reports a lost race', async () => {

@@ -11,11 +11,12 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { errorText } from '../../core/errors';
+import { describeLoadError } from '../../core/errors';
 import { BackendException } from '../../services/backend-api';
 import { parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
@@ -26,21 +27,25 @@ import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { venueApi } from '../../services/api/venue';
-import {
-  LeagueMatchNight,
-  type LineupEntry,
-  type LineupPlayer,
-  type MatchInfo,
-  type MatchSet,
-} from './league-match-records';
-import { DIM, describeLoadError, LeagueScaffold, PANEL } from './league-view';
+import type {
+  LineupChoice as LineupEntry,
+  LineupPlayer,
+  MatchInfo,
+  MatchNightAnswer as LeagueMatchNight,
+  MatchSet,
+  NightFormat,
+} from '@quellbay/contract/leagues/night-answers';
+import { DIM, LeagueScaffold, PANEL } from './league-view';
 import { SetTable } from '../board/set-table';
 import { formatWhen } from './match-when';
-import { AddPlayerDialog, type NewPlayer } from './player-dialogs';
+import { AddPlayerDialog, ratingScale, type NewPlayer } from './player-dialogs';
 
 export const POLL_MS = 3000;
-const MIN_POINTS = 1;
-const MAX_POINTS = 20;
+
+/** Whether the night scores racks in points (by rating) rather than in racks won. */
+export function pointsMode(format: NightFormat): boolean {
+  return format.matchFormat === 'POINTS_BY_RATING';
+}
 
 /** The sum of the picked members' ratings; a missing rating or an unknown id counts 0. */
 export function lineupTotal(picks: readonly string[], roster: readonly LineupPlayer[]): number {
@@ -93,17 +98,19 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const load = useLoad(
-    async () => LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId)),
+    () => leaguesApi.matchNight(matchId),
     { logTag: 'LEAGUE MATCH', describeError: describeLoadError },
     [matchId],
   );
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
+  const action = useAction({ reload: load.reload, logTag: 'LEAGUE MATCH' });
+  const busy = action.busy;
   const [picks, setPicks] = useState<Partial<Record<Side, string[]>>>({});
   const [changing, setChanging] = useState<ReadonlySet<Side>>(new Set());
   const [breakAndRun, setBreakAndRun] = useState(false);
   const [eightOnBreak, setEightOnBreak] = useState(false);
-  const [points, setPoints] = useState(MIN_POINTS);
+  // The points the next rack scores; none means the night's lowest, known once the night is loaded.
+  const [pointsPicked, setPoints] = useState<number | null>(null);
   // The rack count each set had after this phone's own last tap went in, to tell a repeat from a clash.
   const ownRacks = useRef(new Map<string, number>());
 
@@ -115,7 +122,7 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const onDropped = async (tap: QueuedTap, error: BackendException) => {
     let now = '';
     try {
-      const night = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
+      const night = await leaguesApi.matchNight(matchId);
       const set = night.match?.sets.find((s) => s.id === tap.target);
       if (set)
         now = ` Set ${set.order} stands at ${set.home.score} / ${set.home.target} to ${set.away.score} / ${set.away.target}.`;
@@ -141,50 +148,22 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
 
   usePeriodic(() => {
     // A tick waits for a running action, which reloads itself when it ends.
-    if (busyRef.current || final) return;
+    if (busy || final) return;
     void load.reload();
   }, POLL_MS);
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const act = async (action: () => Promise<void>, done?: string) => {
-    // A second tap while the first is on its way does nothing.
-    if (busyRef.current) return;
-    setBusyBoth(true);
-    try {
-      try {
-        await action();
-        if (mounted.current && done !== undefined) toast(done);
-      } catch (error) {
-        if (mounted.current) toast(errorText(error), { error: true });
-      }
-      // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
-      await load.reload();
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-    }
-  };
 
   const cancel = async () => {
     const sure = await nav.showDialog<boolean>((close) => <CancelDialog close={close} />);
     if (sure !== true || !mounted.current) return;
-    setBusyBoth(true);
-    try {
-      await leaguesApi.cancelMatchNight(matchId);
-      if (!mounted.current) return;
-      toast('Match night cancelled.');
-      nav.pop();
-    } catch (error) {
-      if (!mounted.current) return;
-      toast(errorText(error), { error: true });
-      setBusyBoth(false);
-    }
+    const cancelled = await action.run(() => leaguesApi.cancelMatchNight(matchId).then(() => true), {
+      done: 'Match night cancelled.',
+      reload: false,
+    });
+    if (cancelled) nav.pop();
   };
 
-  const title = doc?.match ? `Week ${doc.match.week}` : 'League match';
+  const title = doc?.match ? `Week ${doc.match.week ?? ''}` : 'League match';
+  const points = pointsPicked ?? doc?.format.pointsMin ?? 1;
 
   return (
     <LeagueScaffold title={title} contentWidth="scoreboard">
@@ -220,32 +199,34 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                         setPicks((all) => ({ ...all, [side]: lineup.map((p) => p.memberId) }));
                       }}
                       onSubmit={(side) =>
-                        void act(async () => {
-                          const started = await leaguesApi.submitLineup(matchId, side, picks[side] ?? []);
-                          setPicks((all) => ({ ...all, [side]: [] }));
-                          setChanging((all) => {
-                            const next = new Set(all);
-                            next.delete(side);
-                            return next;
-                          });
-                          if (mounted.current) {
-                            toast(
+                        void action.run(
+                          async () => {
+                            const started = await leaguesApi.submitLineup(matchId, side, picks[side] ?? []);
+                            setPicks((all) => ({ ...all, [side]: [] }));
+                            setChanging((all) => {
+                              const next = new Set(all);
+                              next.delete(side);
+                              return next;
+                            });
+                            return started;
+                          },
+                          {
+                            done: (started) =>
                               started
                                 ? 'Both lineups are in. The match is on!'
                                 : 'Lineup in. Waiting for the other lineup.',
-                            );
-                          }
-                        })
+                          },
+                        )
                       }
                       onAddPlayer={(teamId) =>
                         void (async () => {
                           const player = await nav.showDialog<NewPlayer>((close) => (
-                            <AddPlayerDialog scale={night.format} close={close} />
+                            <AddPlayerDialog scale={ratingScale(night.format)} close={close} />
                           ));
                           if (!player || !mounted.current) return;
-                          await act(
+                          await action.run(
                             () => leaguesApi.addPlayer(teamId, player.name, player.leagueRating),
-                            `${player.name} added.`,
+                            { done: `${player.name} added.` },
                           );
                         })()
                       }
@@ -263,14 +244,14 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                       onBreakAndRun={setBreakAndRun}
                       onEightOnBreak={setEightOnBreak}
                       onRack={(set, side) =>
-                        void act(async () => {
+                        void action.run(async () => {
                           const sent = racksSeen(set);
                           try {
                             await outbox.send(
                               leaguesApi.rackTap(matchId, set.id, {
                                 side,
                                 expectedRacks: sent,
-                                ...(night.format.pointsMode ? { points } : {}),
+                                ...(pointsMode(night.format) ? { points } : {}),
                                 breakAndRun,
                                 eightOnBreak,
                               }),
@@ -284,35 +265,38 @@ export function LeagueMatchScreen({ matchId }: { matchId: string }) {
                           if (!mounted.current) return;
                           setBreakAndRun(false);
                           setEightOnBreak(false);
-                          setPoints(MIN_POINTS);
+                          setPoints(null);
                         })
                       }
                       racksSeen={racksSeen}
                       onUndo={(set) =>
-                        void act(async () => {
+                        void action.run(async () => {
                           ownRacks.current.delete(set.id);
                           // Undoing a rack that never left the phone takes it back here.
                           if (await outbox.takeBackRack(scope, set.id)) return;
                           await outbox.send(leaguesApi.undoTap(matchId, set.id, racksSeen(set)));
                         })
                       }
-                      onTable={(set, table) => void act(() => venueApi.setSetTable(set.id, table))}
+                      onTable={(set, table) => void action.run(() => venueApi.setSetTable(set.id, table))}
                       onSign={() =>
-                        void act(async () => {
-                          const sent = await outbox.send(leaguesApi.signOffTap(matchId));
-                          if (sent.queued) return;
-                          const completed = leaguesApi.signOffCompleted(sent.answer);
-                          let statusNow: string | null = null;
-                          if (!completed) {
-                            try {
-                              const now = LeagueMatchNight.fromJson(await leaguesApi.matchNight(matchId));
-                              statusNow = now.match?.status ?? null;
-                            } catch {
-                              // The signature is in; the next poll shows whether the night is final.
+                        void action.run(
+                          async () => {
+                            const sent = await outbox.send(leaguesApi.signOffTap(matchId));
+                            if (sent.queued) return undefined;
+                            const completed = await leaguesApi.signOffCompleted(sent.answer);
+                            let statusNow: string | null = null;
+                            if (!completed) {
+                              try {
+                                const now = await leaguesApi.matchNight(matchId);
+                                statusNow = now.match?.status ?? null;
+                              } catch {
+                                // The signature is in; the next poll shows whether the night is final.
+                              }
                             }
-                          }
-                          if (mounted.current) toast(signOffMessage(completed, statusNow));
-                        })
+                            return signOffMessage(completed, statusNow);
+                          },
+                          { done: (message) => message },
+                        )
                       }
                     />
                   )}
@@ -559,7 +543,8 @@ interface SetsSectionProps {
 
 function SetsSection(props: SetsSectionProps) {
   const { night, match, busy, points } = props;
-  const pointsMode = night.format.pointsMode;
+  const { pointsMin, pointsMax } = night.format;
+  const scoresPoints = pointsMode(night.format);
   const canScore = night.you.canScore;
   const current = match.sets.find((s) => s.winnerSide === null) ?? null;
   const signLine = (name: string, signed: boolean) => `${name}: ${signed ? 'signed' : 'not yet'}`;
@@ -571,12 +556,12 @@ function SetsSection(props: SetsSectionProps) {
     <>
       {canScore && current !== null && (
         <Box sx={{ mb: 1.5 }}>
-          {pointsMode ? (
+          {scoresPoints ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography>Points: </Typography>
               <IconButton
                 aria-label="Fewer points"
-                disabled={points <= MIN_POINTS}
+                disabled={points <= pointsMin}
                 onClick={() => props.onPoints(points - 1)}
               >
                 <RemoveIcon />
@@ -586,7 +571,7 @@ function SetsSection(props: SetsSectionProps) {
               </Typography>
               <IconButton
                 aria-label="More points"
-                disabled={points >= MAX_POINTS}
+                disabled={points >= pointsMax}
                 onClick={() => props.onPoints(points + 1)}
               >
                 <AddIcon />
@@ -650,7 +635,7 @@ function SetCard({
   const won = set.winnerSide !== null;
   const canScore = night.you.canScore;
   const frame = current ? accent.red : won ? accent.green : 'rgba(255,255,255,0.24)';
-  const rackLabel = night.format.pointsMode ? `+${points}` : 'WON RACK';
+  const rackLabel = pointsMode(night.format) ? `+${points}` : 'WON RACK';
   const side = (which: Side) => {
     const player = which === 'HOME' ? set.home : set.away;
     const winner = set.winnerSide === which;

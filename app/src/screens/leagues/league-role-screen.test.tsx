@@ -4,7 +4,7 @@ import { accent } from '../../theme';
 import { renderWithApp, signIn, type UserEvents } from '../../test';
 import { LeagueModeScreen } from './league-mode-screen';
 import { LeagueRoleScreen } from './league-role-screen';
-import { leagueAnswer, refuse, stage } from './league-test-kit';
+import { leagueAnswer, refuse, stage, stageChoices } from './league-test-kit';
 
 const teamRow = (status: string, leagueId = 'lg-1', team = 'Sharks') => ({
   status,
@@ -31,15 +31,26 @@ async function choose(user: UserEvents, label: string, option: string) {
   await user.click(await screen.findByRole('option', { name: option }));
 }
 
-beforeEach(() => signIn());
+beforeEach(() => {
+  signIn();
+  stageChoices();
+});
 
 describe('League Mode entry', () => {
+  it('offers the organisations the server names', async () => {
+    stage('get', '/leagues/choices', { organizations: ['APA', 'CSI'], weekdays: [] });
+    const { user } = renderWithApp(<LeagueModeScreen />);
+    await user.click(await screen.findByRole('combobox', { name: 'Organization' }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['APA', 'CSI']);
+  });
+
   it('enables GO only with both choices, lands a lone active shooter on the league, and goes back to the choices', async () => {
     const start = stageStart({ shooter: [teamRow('ACTIVE')] });
     stage('get', '/leagues/lg-1', leagueAnswer());
     const { user } = renderWithApp(<LeagueModeScreen />);
 
-    const go = screen.getByRole('button', { name: 'GO' });
+    // The organisations come from the server, so the choices show once they are in.
+    const go = await screen.findByRole('button', { name: 'GO' });
     expect(go).toBeDisabled();
     await choose(user, 'Organization', 'BCA');
     expect(go).toBeDisabled();

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -15,11 +16,10 @@ import { AreaAdminScreen } from './area-admin-screen';
 import { CaptainSetupScreen } from './captain-setup-screen';
 import { JoinTeamScreen } from './join-team-screen';
 import { LeagueHomeScreen } from './league-home-screen';
-import { LeagueStart, type StartAdminRow, type StartTeamRow } from './league-records';
+import type { LeagueStartAnswer, StartAdminRow, StartTeamRow } from '@quellbay/contract/leagues/answers';
 import {
   BigButton,
   DIM,
-  describeLoadError,
   LeagueCard,
   LeagueChip,
   LeagueList,
@@ -38,7 +38,7 @@ export interface SetUpResult {
   leagueId?: string | null;
 }
 
-function _rowsOf(start: LeagueStart | null, role: string): readonly Row[] {
+function _rowsOf(start: LeagueStartAnswer | null, role: string): readonly Row[] {
   if (!start) return [];
   if (role === 'CAPTAIN') return start.captain;
   if (role === 'ADMIN') return start.admin;
@@ -71,11 +71,9 @@ function _setUpLabel(role: string, hasRows: boolean): string {
 export function LeagueRoleScreen({ org, role }: { org: string; role: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(
-    async () => LeagueStart.fromJson(await leaguesApi.start(org)),
-    { logTag: 'LEAGUE', describeError: describeLoadError },
-    [org],
-  );
+  const load = useLoad(() => leaguesApi.start(org), { logTag: 'LEAGUE', describeError: describeLoadError }, [
+    org,
+  ]);
   const autoOpened = useRef(false);
   const rows = _rowsOf(load.data, role);
 

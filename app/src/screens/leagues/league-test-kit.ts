@@ -42,6 +42,14 @@ export function stage(
   return staged;
 }
 
+/** The organisations and weekdays the server offers, for the screens that list them. */
+export function stageChoices(): Staged {
+  return stage('get', '/leagues/choices', {
+    organizations: ['APA', 'UPA', 'BCA', 'VNEA'],
+    weekdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  });
+}
+
 export const refuse =
   (message: string, status = 400) =>
   () =>

@@ -1,4 +1,4 @@
-import type { LeagueAnswer } from './league-records';
+import type { LeagueAnswer } from '@quellbay/contract/leagues/answers';
 
 /** What the league home hands each of its tabs: the answer it shows, and how to load it again. */
 export interface LeagueViewProps {

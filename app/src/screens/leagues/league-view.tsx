@@ -6,9 +6,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorText } from '../../core/errors';
-import { JsonTypeError } from '../../core/json';
-import { toast } from '../../core/toast';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page, type PageProps } from '../../widgets/page';
@@ -92,24 +89,26 @@ export function LeagueCard({
   );
 }
 
-/** A filled bold button in the given colour with black text; disabled when there is no action. */
+/** A filled bold button in the given colour with black text; disabled when there is no action or one runs. */
 export function BigButton({
   label,
   icon,
   color,
   onClick,
+  disabled = false,
 }: {
   label: string;
   icon: ReactElement;
   color: string;
   onClick?: () => void;
+  disabled?: boolean;
 }) {
   return (
     <Button
       variant="contained"
       fullWidth
       startIcon={icon}
-      disabled={!onClick}
+      disabled={disabled || !onClick}
       onClick={onClick}
       sx={{
         bgcolor: color,
@@ -191,32 +190,4 @@ export function discLabel(discipline: string): string {
   if (discipline === 'NINE_BALL') return '9-Ball';
   if (discipline === 'TEN_BALL') return '10-Ball';
   return '8-Ball';
-}
-
-/**
- * Runs one backend call for a league screen: on success shows `done` (when given) and yields true; on any
- * failure shows its text as a red message and yields false. Nothing is shown once the screen is gone, and
- * it never throws, so callers only decide whether to reload.
- */
-export async function runCall(
-  mounted: { readonly current: boolean },
-  action: () => Promise<unknown>,
-  done?: string,
-): Promise<boolean> {
-  try {
-    await action();
-    if (done !== undefined && mounted.current) toast(done);
-    return true;
-  } catch (error) {
-    if (mounted.current) toast(errorText(error), { error: true });
-    return false;
-  }
-}
-
-/** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
-export const UNREADABLE_ANSWER = 'The server sent an answer this app cannot read.';
-
-/** The text a league screen shows for a failed first load. */
-export function describeLoadError(error: unknown): string {
-  return error instanceof JsonTypeError ? UNREADABLE_ANSWER : errorText(error);
 }

@@ -13,7 +13,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useMounted } from '../../core/use-mounted';
 import { platform } from '../../platform';
 import type { NewMatchNight } from '../../services/api/leagues';
-import type { Opponent } from './league-records';
+import type { Opponent } from '@quellbay/contract/leagues/answers';
 import { leagueMatchWhen, nextNightSlot, type TimeOfDay, toUtcIso } from './match-when';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,5 +1,4 @@
 import { parseIsoDate } from '../../core/json';
-import { WEEKDAYS as WEEKDAY_NAMES } from './captain-setup-screen';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -38,14 +37,15 @@ export const USUAL_START: TimeOfDay = { hour: 19, minute: 0 };
  */
 export function nextNightSlot(now: Date, playNight: string | null, start: TimeOfDay | null): Date {
   const { hour, minute } = start ?? USUAL_START;
-  const index = WEEKDAY_NAMES.indexOf((playNight ?? '') as (typeof WEEKDAY_NAMES)[number]);
-  // getDay counts from Sunday; the weekday list starts on Monday.
-  const wanted = index < 0 ? null : (index + 1) % 7;
-  let day = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
-  while ((wanted !== null && day.getDay() !== wanted) || day.getTime() <= now.getTime()) {
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, hour, minute);
+  const next = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, hour, minute);
+  let first = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  while (first.getTime() <= now.getTime()) first = next(first);
+  // The server names nights in English ("Tuesday"); a night no calendar day carries means any day.
+  let day = first;
+  for (let i = 0; i < 7; i++, day = next(day)) {
+    if (day.toLocaleDateString('en-US', { weekday: 'long' }) === playNight) return day;
   }
-  return day;
+  return first;
 }
 
 /** The local start time of the latest dated night, the time a team's next night most likely starts. */

@@ -12,8 +12,20 @@ import { accent } from '../../theme';
 
 export interface RatingScale {
   ratingName: string;
-  ratingMin: string;
-  ratingMax: string;
+  /** "" when the league has no format to tell. */
+  ratingMin: number | '';
+  ratingMax: number | '';
+}
+
+/** The scale of a league's format as the roster dialogs name it; empty without a format. */
+export function ratingScale(
+  format: { ratingName: string; ratingMin: number; ratingMax: number } | null | undefined,
+): RatingScale {
+  return {
+    ratingName: format?.ratingName ?? '',
+    ratingMin: format?.ratingMin ?? '',
+    ratingMax: format?.ratingMax ?? '',
+  };
 }
 
 /** "Skill level (2–7)". */

@@ -17,6 +17,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { formatDollars } from '../../core/format';
 import { parseIntStrict } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { leaguesApi } from '../../services/api/leagues';
 import { accent } from '../../theme';
@@ -24,7 +25,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { showWalletSheet } from '../wallet/wallet-sheet';
 import { askAmount, matchLine, openMatch, ScheduleList, StandingsTable } from './league-lists';
 import type { LeagueViewProps } from './league-view-props';
-import { DIM, FAINT, LeagueCard, LeagueList, runCall, SectionTitle } from './league-view';
+import { DIM, FAINT, LeagueCard, LeagueList, SectionTitle } from './league-view';
 
 /** "You owe $20.00", "Paid ahead $12.50" or "All paid up", with its colour. */
 export function owedText(owed: number): { text: string; color: string } {
@@ -43,6 +44,7 @@ export function fargoValue(text: string): number | string | null {
 export function ShooterView({ answer, reload }: LeagueViewProps) {
   const nav = useNavigator();
   const mounted = useMounted();
+  const action = useAction({ reload, logTag: 'LEAGUE' });
   const { me, league } = answer;
   if (!me || !league) {
     return (
@@ -53,27 +55,23 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   }
   const ratingName = league.format?.ratingName || 'League rating';
   const myTeamId = me.team?.id ?? null;
-  const owed = owedText(me.owed);
+  const { dues } = me;
+  const owed = owedText(dues.owed);
 
   const editFargo = async () => {
     const text = await nav.showDialog<string>((close) => <FargoDialog fargo={me.fargo} close={close} />);
     if (text === undefined || !mounted.current) return;
-    if (await runCall(mounted, () => leaguesApi.saveFargo(fargoValue(text)), 'Fargo saved.')) await reload();
+    await action.run(() => leaguesApi.saveFargo(fargoValue(text)), { done: 'Fargo saved.' });
   };
 
   const pay = async () => {
-    const message = me.owed > 0 ? `You owe ${formatDollars(me.owed)}.` : "You're paid up. You can pay ahead.";
-    const amount = await askAmount(nav, 'Pay league dues', message, me.owed > 0 ? me.owed : me.perWeek);
+    const message =
+      dues.owed > 0 ? `You owe ${formatDollars(dues.owed)}.` : "You're paid up. You can pay ahead.";
+    const amount = await askAmount(nav, 'Pay league dues', message, dues.owed > 0 ? dues.owed : dues.perWeek);
     if (amount === null || !mounted.current) return;
-    if (
-      await runCall(
-        mounted,
-        () => leaguesApi.payDues(league.id, amount),
-        `Paid ${formatDollars(amount)} in dues.`,
-      )
-    ) {
-      await reload();
-    }
+    await action.run(() => leaguesApi.payDues(league.id, amount), {
+      done: `Paid ${formatDollars(amount)} in dues.`,
+    });
   };
 
   const next = answer.nextMatch;
@@ -90,13 +88,14 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
               : `${me.team.name}${me.team.youAreCaptain ? ' · Captain' : ''}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-            <RatingTile value={me.leagueRating} label={ratingName} />
+            <RatingTile value={orDash(me.leagueRating)} label={ratingName} />
             <RatingTile
-              value={me.fargo === null ? null : String(me.fargo)}
+              value={orDash(me.fargo)}
               label="Fargo"
               onEdit={() => void editFargo()}
+              disabled={action.busy}
             />
-            <RatingTile value={me.qbyRating} label="QBY rating" />
+            <RatingTile value={orDash(me.qbyRating)} label="QBY rating" />
           </Box>
         </LeagueCard>
 
@@ -147,7 +146,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>
-                {`${formatDollars(me.perWeek)} a week`}
+                {`${formatDollars(dues.perWeek)} a week`}
               </Typography>
               <Typography data-testid="dues-owed" sx={{ color: owed.color, fontWeight: 700 }}>
                 {owed.text}
@@ -155,7 +154,7 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
             </Box>
             <Button
               variant="contained"
-              disabled={!(me.perWeek > 0)}
+              disabled={!(dues.perWeek > 0) || action.busy}
               onClick={() => void pay()}
               sx={{
                 bgcolor: accent.green,
@@ -228,10 +227,25 @@ export function ShooterView({ answer, reload }: LeagueViewProps) {
   );
 }
 
-function RatingTile({ value, label, onEdit }: { value: string | null; label: string; onEdit?: () => void }) {
+/** A rating as its tile prints it: the figure, or a dash when there is none. */
+function orDash(value: number | null): string {
+  return value === null ? '—' : String(value);
+}
+
+function RatingTile({
+  value,
+  label,
+  onEdit,
+  disabled = false,
+}: {
+  value: string;
+  label: string;
+  onEdit?: () => void;
+  disabled?: boolean;
+}) {
   const content = (
     <>
-      <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value ?? '—'}</Typography>
+      <Typography sx={{ color: '#fff', fontSize: 26, fontWeight: 700 }}>{value}</Typography>
       <Typography sx={{ color: DIM, fontSize: 11 }}>{label}</Typography>
       {onEdit && <EditIcon titleAccess="Edit" sx={{ fontSize: 14, color: DIM }} />}
     </>
@@ -246,7 +260,7 @@ function RatingTile({ value, label, onEdit }: { value: string | null; label: str
     alignItems: 'center',
   } as const;
   return onEdit ? (
-    <ButtonBase onClick={onEdit} sx={sx}>
+    <ButtonBase onClick={onEdit} disabled={disabled} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
@@ -254,7 +268,7 @@ function RatingTile({ value, label, onEdit }: { value: string | null; label: str
   );
 }
 
-function StatTile({ value, label }: { value: string; label: string }) {
+function StatTile({ value, label }: { value: number | string; label: string }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography sx={{ color: accent.green, fontSize: 20, fontWeight: 700 }}>{value}</Typography>

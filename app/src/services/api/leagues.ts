@@ -1,125 +1,138 @@
-import { readBool, readObject, type JsonObject } from '../../core/json';
-import { BackendApi } from '../backend-api';
+import {
+  areaAdminAnswer,
+  areasAnswer,
+  createdAreaAnswer,
+  createdDivisionAnswer,
+  createdTeamAnswer,
+  divisionsAnswer,
+  leagueAnswer,
+  leagueChoicesAnswer,
+  leagueStartAnswer,
+  teamByCodeAnswer,
+  type Area,
+  type AreaAdminAnswer,
+  type CreatedTeamAnswer,
+  type Division,
+  type LeagueAnswer,
+  type LeagueChoicesAnswer,
+  type LeagueStartAnswer,
+  type TeamFound,
+} from '@quellbay/contract/leagues/answers';
+import { adminClaimsAnswer, type AdminClaim } from '@quellbay/contract/leagues/claim-answers';
+import {
+  lineupAnswer,
+  matchNightAnswer,
+  signOffAnswer,
+  type MatchNightAnswer,
+} from '@quellbay/contract/leagues/night-answers';
+import type {
+  AddPlayerRequest,
+  AdminClaimFields,
+  BuildScheduleRequest,
+  ClaimDecisionRequest,
+  EditMemberRequest,
+  HandOverRequest,
+  JoinTeamRequest,
+  LeagueSettingsRequest,
+  LineupRequest,
+  NewAreaRequest,
+  NewDivisionRequest,
+  NewMatchNightRequest,
+  NewTeamRequest,
+  PayDuesRequest,
+  PayOutRequest,
+  RackRequest,
+  UndoRackRequest,
+} from '@quellbay/contract/leagues/requests';
+import { BackendApi, readAnswer } from '../backend-api';
 import type { NewTap } from '../outbox';
 import { segment } from './paths';
 
-export const ORGANIZATIONS = ['APA', 'UPA', 'BCA', 'VNEA'] as const;
+export type { AdminClaimFields };
+
+/** The parts a user can enter League Mode as; the app's own entry choice, not a server list. */
 export const ENTRY_ROLES = ['SHOOTER', 'CAPTAIN', 'ADMIN'] as const;
 
-export type Side = 'HOME' | 'AWAY';
+export type Side = LineupRequest['side'];
 
 /** The outbox scope of one league match night. */
 export function leagueNightScope(matchId: string): string {
   return `league:${matchId}`;
 }
 
-export interface NewDivision {
-  name: string;
-  /** "8-BALL", "9-BALL" or "10-BALL" (the server answers with its own codes, such as "NINE_BALL"). */
-  discipline: string;
-  playNight: string | null;
-  venueName: string;
-  duesPerWeek: number;
-}
+/** A new division as its form sends it. */
+export type NewDivision = NewDivisionRequest;
 
-export interface AdminClaimFields {
-  areaId: string;
-  title: string;
-  proofUrl: string;
-  phone: string;
-  contactEmail: string;
-  proofNote: string;
-}
+/** A new match night: a team of the division by id, or else `opponentName` for a team not on the app. */
+export type NewMatchNight = NewMatchNightRequest;
 
-export interface NewMatchNight {
-  /** A team of the division, or else `opponentName` for a team not on the app. */
-  opponentTeamId?: string;
-  opponentName?: string;
-  /** UTC ISO-8601. */
-  scheduledFor: string;
-  home: boolean;
-}
+type SettingsFormat = NonNullable<LeagueSettingsRequest['format']>;
 
-export interface LeagueSettings {
-  name: string;
-  season: string;
-  duesPerWeek: number;
-  venueName: string;
-  /** A weekday name, or "" for none. */
-  playNight: string;
-  format: {
-    ratingName: string;
-    ratingMin: number | null;
-    ratingMax: number | null;
-    ratingDefault: number | null;
-    rosterMax: number | null;
-    playersPerNight: number | null;
-    /** null: no cap. */
-    teamCap: number | null;
-  };
-}
+/**
+ * The settings as the form sends them. A whole number the phone could not read goes as null, so the
+ * server refuses it with its own words for that field rather than the phone guessing a value.
+ */
+export type LeagueSettings = Omit<LeagueSettingsRequest, 'format'> & {
+  format: { [K in keyof SettingsFormat]: SettingsFormat[K] | null };
+};
 
-export interface RackEntry {
-  side: Side;
-  /** The set's rack count as shown when tapped, so two phones tapping one rack count it once. */
-  expectedRacks: number;
-  /** Only in leagues that score racks in points. */
-  points?: number;
-  breakAndRun: boolean;
-  eightOnBreak: boolean;
-}
+/** A rack as tapped: the set's count as shown goes along, so two phones tapping one rack count it once. */
+export type RackEntry = RackRequest;
 
 /**
  * League Mode: areas, divisions and teams, one league in one role, the admin desk, admin claims and match
- * nights. Answers are read by the league screens' records.
+ * nights. Every answer is read by its contract schema; figures are shown as the server sends them.
  */
 export const leaguesApi = {
   /** What the user has under an organisation: "shooter", "captain" and "admin" rows. */
-  start(org: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/start?org=${segment(org)}`);
+  async start(org: string): Promise<LeagueStartAnswer> {
+    return readAnswer(leagueStartAnswer, await BackendApi.get(`/leagues/start?org=${segment(org)}`));
   },
 
-  /** Local leagues under "areas"; the text is trimmed. */
-  searchAreas(org: string, text: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/areas?org=${segment(org)}&q=${segment(text.trim())}`);
+  /** The organisations a league belongs to and the weekdays a division may play on. */
+  async choices(): Promise<LeagueChoicesAnswer> {
+    return readAnswer(leagueChoicesAnswer, await BackendApi.get('/leagues/choices'));
   },
 
-  /** The new area, a copy of the answer's "area". */
-  async createArea(organization: string, name: string, region: string): Promise<JsonObject> {
-    const answer = await BackendApi.post('/leagues/areas', { organization, name, region });
-    return { ...(readObject(answer, 'area') ?? {}) };
+  /** Local leagues of the organisation found by the text, trimmed. */
+  async searchAreas(org: string, text: string): Promise<Area[]> {
+    const json = await BackendApi.get(`/leagues/areas?org=${segment(org)}&q=${segment(text.trim())}`);
+    return (await readAnswer(areasAnswer, json)).areas;
   },
 
-  /** The area's divisions under "divisions". */
-  divisions(areaId: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/areas/${segment(areaId)}/divisions`);
+  /** The new area. */
+  async createArea(organization: string, name: string, region: string): Promise<Area> {
+    const body: NewAreaRequest = { organization, name, region };
+    return (await readAnswer(createdAreaAnswer, await BackendApi.post('/leagues/areas', body))).area;
+  },
+
+  async divisions(areaId: string): Promise<Division[]> {
+    const json = await BackendApi.get(`/leagues/areas/${segment(areaId)}/divisions`);
+    return (await readAnswer(divisionsAnswer, json)).divisions;
   },
 
   /** Yields the new division's id ("" when the answer names none). */
   async createDivision(areaId: string, division: NewDivision): Promise<string> {
-    const answer = await BackendApi.post(`/leagues/areas/${segment(areaId)}/divisions`, { ...division });
-    const id = readObject(answer, 'division')?.id;
-    return id === undefined || id === null ? '' : String(id);
+    const json = await BackendApi.post(`/leagues/areas/${segment(areaId)}/divisions`, division);
+    return (await readAnswer(createdDivisionAnswer, json)).division?.id ?? '';
   },
 
-  /** Sets up (or claims) a team; yields whether the caller is approved as its captain already. */
-  async createTeam(divisionId: string, name: string, claimTeamId: string | null): Promise<boolean> {
-    const body: JsonObject = { name };
-    if (claimTeamId !== null) body.claimTeamId = claimTeamId;
-    return readBool(
-      await BackendApi.post(`/leagues/divisions/${segment(divisionId)}/teams`, body),
-      'approved',
-    );
+  /** Sets up (or claims) a team; `approved` says whether the caller is its captain already. */
+  async createTeam(divisionId: string, name: string, claimTeamId: string | null): Promise<CreatedTeamAnswer> {
+    const body: NewTeamRequest = claimTeamId === null ? { name } : { name, claimTeamId };
+    const json = await BackendApi.post(`/leagues/divisions/${segment(divisionId)}/teams`, body);
+    return readAnswer(createdTeamAnswer, json);
   },
 
-  /** A copy of the answer's "team" for a join code. */
-  async teamByCode(code: string): Promise<JsonObject> {
-    const answer = await BackendApi.get(`/leagues/teams/code/${segment(code)}`);
-    return { ...(readObject(answer, 'team') ?? {}) };
+  /** The team a join code names. */
+  async teamByCode(code: string): Promise<TeamFound> {
+    const json = await BackendApi.get(`/leagues/teams/code/${segment(code)}`);
+    return (await readAnswer(teamByCodeAnswer, json)).team;
   },
 
   async joinTeam(code: string, claimMemberId: string | null): Promise<void> {
-    await BackendApi.post('/leagues/teams/join', { code, claimMemberId });
+    const body: JoinTeamRequest = { code, claimMemberId };
+    await BackendApi.post('/leagues/teams/join', body);
   },
 
   async sendAdminClaim(
@@ -130,14 +143,16 @@ export const leaguesApi = {
   },
 
   /** One league as the user sees it in `role`. */
-  league(leagueId: string, role: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/${segment(leagueId)}?as=${segment(role)}`);
+  async league(leagueId: string, role: string): Promise<LeagueAnswer> {
+    return readAnswer(
+      leagueAnswer,
+      await BackendApi.get(`/leagues/${segment(leagueId)}?as=${segment(role)}`),
+    );
   },
 
   /** Dues from the caller's wallet: for themselves, or (a captain) for a roster member. */
   async payDues(leagueId: string, amount: number, memberId?: string): Promise<void> {
-    const body: JsonObject = { amount };
-    if (memberId !== undefined) body.memberId = memberId;
+    const body: PayDuesRequest = memberId === undefined ? { amount } : { amount, memberId };
     await BackendApi.post(`/leagues/${segment(leagueId)}/dues`, body);
   },
 
@@ -152,7 +167,8 @@ export const leaguesApi = {
 
   /** Hands the team to another of its players on the app; the area's admin may appoint one too. */
   async handOverTeam(teamId: string, memberId: string): Promise<void> {
-    await BackendApi.post(`/leagues/teams/${segment(teamId)}/captain`, { memberId });
+    const body: HandOverRequest = { memberId };
+    await BackendApi.post(`/leagues/teams/${segment(teamId)}/captain`, body);
   },
 
   /** The admin writes off what a former player owes or paid ahead; no money moves. */
@@ -166,54 +182,56 @@ export const leaguesApi = {
   },
 
   async addPlayer(teamId: string, name: string, leagueRating: number | null): Promise<void> {
-    await BackendApi.post(`/leagues/teams/${segment(teamId)}/players`, { name, leagueRating });
+    const body: AddPlayerRequest = { name, leagueRating };
+    await BackendApi.post(`/leagues/teams/${segment(teamId)}/players`, body);
   },
 
   /** `name` only for a player who is not on the app. */
-  async editMember(memberId: string, change: { name?: string; leagueRating: number | null }): Promise<void> {
-    await BackendApi.patch(`/leagues/members/${segment(memberId)}`, { ...change });
+  async editMember(memberId: string, change: EditMemberRequest): Promise<void> {
+    await BackendApi.patch(`/leagues/members/${segment(memberId)}`, change);
   },
 
   async addMatchNight(teamId: string, night: NewMatchNight): Promise<void> {
-    await BackendApi.post(`/leagues/teams/${segment(teamId)}/matches`, { ...night });
+    await BackendApi.post(`/leagues/teams/${segment(teamId)}/matches`, night);
   },
 
   /** A prize from the league's balance to a member's wallet; an unreadable amount goes as null. */
   async payOut(leagueId: string, memberId: string, amount: number | null, note: string): Promise<void> {
-    await BackendApi.post(`/leagues/${segment(leagueId)}/payouts`, { memberId, amount, note });
+    const body: PayOutRequest = { memberId, amount, note };
+    await BackendApi.post(`/leagues/${segment(leagueId)}/payouts`, body);
   },
 
   /** The round robin from the first league night (UTC ISO-8601). */
   /** The phone's time zone goes along so every night of the season keeps the picked local hour. */
   async buildSchedule(leagueId: string, startsOn: string): Promise<void> {
     const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    await BackendApi.post(`/leagues/${segment(leagueId)}/schedule`, {
-      startsOn,
-      ...(timeZone ? { timeZone } : {}),
-    });
+    const body: BuildScheduleRequest = { startsOn, ...(timeZone ? { timeZone } : {}) };
+    await BackendApi.post(`/leagues/${segment(leagueId)}/schedule`, body);
   },
 
   async saveSettings(leagueId: string, settings: LeagueSettings): Promise<void> {
     await BackendApi.patch(`/leagues/${segment(leagueId)}`, { ...settings, format: { ...settings.format } });
   },
 
-  /** A verified admin's area: "area", "totals" and "divisions". */
-  areaAdmin(areaId: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/areas/${segment(areaId)}/admin`);
+  /** A verified admin's area: its totals and divisions. */
+  async areaAdmin(areaId: string): Promise<AreaAdminAnswer> {
+    return readAnswer(areaAdminAnswer, await BackendApi.get(`/leagues/areas/${segment(areaId)}/admin`));
   },
 
-  /** Every admin claim under "claims", for reviewers. */
-  adminClaims(): Promise<JsonObject> {
-    return BackendApi.get('/leagues/admin-claims');
+  /** Every admin claim, for reviewers. */
+  async adminClaims(): Promise<AdminClaim[]> {
+    return (await readAnswer(adminClaimsAnswer, await BackendApi.get('/leagues/admin-claims'))).claims;
   },
 
   /** Verifies (approve) or denies a claim. */
   async reviewAdminClaim(claimId: string, approve: boolean, note: string): Promise<void> {
-    await BackendApi.post(`/leagues/admin-claims/${segment(claimId)}/review`, { approve, note });
+    const body: ClaimDecisionRequest = { approve, note };
+    await BackendApi.post(`/leagues/admin-claims/${segment(claimId)}/review`, body);
   },
 
   async revokeAdminClaim(claimId: string, note: string): Promise<void> {
-    await BackendApi.post(`/leagues/admin-claims/${segment(claimId)}/revoke`, { approve: false, note });
+    const body: ClaimDecisionRequest = { approve: false, note };
+    await BackendApi.post(`/leagues/admin-claims/${segment(claimId)}/revoke`, body);
   },
 
   /** The backend path of a claim's proof photo, fetched with the session by the media views. */
@@ -221,15 +239,16 @@ export const leaguesApi = {
     return `/leagues/admin-claims/${segment(claimId)}/file`;
   },
 
-  /** The match-night document: "match", "you" and "format". */
-  matchNight(matchId: string): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/matches/${segment(matchId)}`);
+  /** The match-night document: the match, what the caller may do, and the league's format. */
+  async matchNight(matchId: string): Promise<MatchNightAnswer> {
+    return readAnswer(matchNightAnswer, await BackendApi.get(`/leagues/matches/${segment(matchId)}`));
   },
 
   /** Yields whether both lineups are in, so the match has started. */
   async submitLineup(matchId: string, side: Side, memberIds: string[]): Promise<boolean> {
-    const answer = await BackendApi.post(`/leagues/matches/${segment(matchId)}/lineup`, { memberIds, side });
-    return readBool(answer, 'started');
+    const body: LineupRequest = { memberIds, side };
+    const json = await BackendApi.post(`/leagues/matches/${segment(matchId)}/lineup`, body);
+    return (await readAnswer(lineupAnswer, json)).started;
   },
 
   /** The tap that enters a rack of a set, for the scoring outbox. */
@@ -245,11 +264,12 @@ export const leaguesApi = {
 
   /** The tap that takes back a set's last rack, held to the set's rack count as shown like a rack. */
   undoTap(matchId: string, setId: string, expectedRacks: number): NewTap {
+    const body: UndoRackRequest = { expectedRacks };
     return {
       scope: leagueNightScope(matchId),
       kind: 'undo',
       path: `/leagues/sets/${segment(setId)}/undo`,
-      body: { expectedRacks },
+      body: { ...body },
       target: setId,
     };
   },
@@ -265,8 +285,8 @@ export const leaguesApi = {
   },
 
   /** Whether a sign-off's answer completed the match. */
-  signOffCompleted(answer: JsonObject): boolean {
-    return readBool(answer, 'completed');
+  async signOffCompleted(answer: unknown): Promise<boolean> {
+    return (await readAnswer(signOffAnswer, answer)).completed;
   },
 
   async cancelMatchNight(matchId: string): Promise<void> {
