@@ -1,4 +1,4 @@
-import { centsToDollars } from '../wallet/money';
+import { centsToDollars } from '@quellbay/contract/money';
 import type { MatchView } from './match-view';
 import type { BackOutResult, ConcedeResult } from './service';
 
