@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
-import { flag, int, listOf, num, orNone, text } from '../readings';
-import { houseRulesFields } from '../radar/answers';
+import { flag, int, num, orNone, text } from '../readings';
+import { houseRulesFields, rowsOf } from '../radar/answers';
 
 // A money match as one of its two players reads it. Amounts are dollars, shown as sent; dates are ISO
 // text the screens parse; the game is the server's code.
@@ -43,6 +43,9 @@ const disputeField = z.pipe(
 
 const scoreFields = z.object({ you: int(), opponent: int() });
 
+/** A whole number that must be there: a fraction truncates toward zero. */
+const wholeNumber = z.codec(z.number(), z.number(), { decode: Math.trunc, encode: (value) => value });
+
 const matchFields = {
   id: z.string(),
   discipline: text(),
@@ -79,7 +82,7 @@ export const matchAnswer = z.object({
 });
 export type MatchAnswer = z.output<typeof matchAnswer>;
 
-export const myMatchesAnswer = z.object({ data: listOf(matchAnswer) });
+export const myMatchesAnswer = z.object({ data: rowsOf(matchAnswer) });
 export type MyMatchesAnswer = z.output<typeof myMatchesAnswer>;
 
 /**
@@ -90,8 +93,11 @@ export type MyMatchesAnswer = z.output<typeof myMatchesAnswer>;
 export const liveMatchAnswer = z
   .object({
     ...matchFields,
-    raceTo: int(),
-    score: z.object({ you: z.number(), opponent: z.number() }),
+    // The scoreboard draws no map: a match without its table still scores.
+    venueLatitude: num(),
+    venueLongitude: num(),
+    raceTo: wholeNumber,
+    score: z.object({ you: wholeNumber, opponent: wholeNumber }),
   })
   .check(
     z.refine((m) => m.raceOver || (m.yourUserId !== '' && m.opponentUserId !== ''), {

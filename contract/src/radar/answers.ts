@@ -1,5 +1,21 @@
 import * as z from 'zod/mini';
-import { flag, int, listOf, num, orNone, text } from '../readings';
+import { flag, int, num, orNone, text } from '../readings';
+
+/**
+ * A list of rows that may be missing or null (read as empty). Elements that are not objects are skipped,
+ * as a row nobody can read says nothing; one object that fails its reading fails the whole answer.
+ */
+export const rowsOf = <T extends z.ZodMiniObject>(row: T) =>
+  z.pipe(
+    z.codec(z.optional(z.nullable(z.array(z.unknown()))), z.array(z.record(z.string(), z.unknown())), {
+      decode: (rows) =>
+        (rows ?? []).filter(
+          (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+        ),
+      encode: (rows) => rows,
+    }),
+    z.array(row),
+  );
 
 // The radar as the app reads it. Coordinates are required numbers (a pin without a place cannot be drawn);
 // the app clamps and wraps them for the map. Games arrive as the server's codes; the app labels them.
@@ -31,7 +47,7 @@ export const pinAnswer = z.object({
 });
 export type PinAnswer = z.output<typeof pinAnswer>;
 
-export const pinListAnswer = z.object({ data: listOf(pinAnswer) });
+export const pinListAnswer = z.object({ data: rowsOf(pinAnswer) });
 export type PinListAnswer = z.output<typeof pinListAnswer>;
 
 /** An anonymous shooter who chose to be visible, at a coarsened position. */
@@ -49,7 +65,7 @@ export const radarShooterAnswer = z.object({
 });
 export type RadarShooterAnswer = z.output<typeof radarShooterAnswer>;
 
-export const radarShooterListAnswer = z.object({ data: listOf(radarShooterAnswer) });
+export const radarShooterListAnswer = z.object({ data: rowsOf(radarShooterAnswer) });
 export type RadarShooterListAnswer = z.output<typeof radarShooterListAnswer>;
 
 export const visibilityAnswer = z.object({ visible: flag(), preferredGame: orNone(z.string()) });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dollarsField } from '../common/requests';
+import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from './house-rules';
 
 // What a phone sends about the radar and its challenge pins. Checked by the server alone, with sentences a
 // shooter understands; the app takes the types.
@@ -18,12 +19,6 @@ export const longitudeField = z
 
 export const positionRequest = z.object({ latitude: latitudeField, longitude: longitudeField });
 export type PositionRequest = z.infer<typeof positionRequest>;
-
-// The house rules two shooters agree on before money is locked: set on the pin by the challenger, accepted
-// with it, and shown on the match. None of them changes a money rule.
-export const RULES_STANDARDS = ['BCA', 'APA', 'VNEA', 'UPA', 'Straight 8', 'House Rules'] as const;
-export const BREAK_FORMATS = ['ALTERNATE', 'WINNER'] as const;
-export const BREAK_DETERMINATIONS = ['Flip a Coin', 'Lag for Break'] as const;
 
 export const MAX_RADIUS_MILES = 50;
 

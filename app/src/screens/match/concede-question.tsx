@@ -11,11 +11,11 @@ import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { scanWinCode } from '../scanner/scan-win-code';
 import { runMatchAction, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
-export function concedeQuestionText(m: ActiveMatch): string {
+export function concedeQuestionText(m: MatchAnswer): string {
   const pays = m.winnerPayout > 0 ? ` and pays them ${formatDollars(m.winnerPayout)} from the pot` : '';
-  return `Scanning ${m.opponentName}'s win code ends the match as a loss for you${pays}. This can't be undone.`;
+  return `Scanning ${m.opponent.username}'s win code ends the match as a loss for you${pays}. This can't be undone.`;
 }
 
 /**
@@ -36,7 +36,7 @@ export function concedeMessage(answer: JsonObject, opponentName: string): string
     : `Match over. ${winner} wins. Good game!`;
 }
 
-function ConcedeQuestion({ match, close }: { match: ActiveMatch; close: (yes?: boolean) => void }) {
+function ConcedeQuestion({ match, close }: { match: MatchAnswer; close: (yes?: boolean) => void }) {
   return (
     <>
       <DialogTitle>Concede this match?</DialogTitle>
@@ -55,12 +55,12 @@ function ConcedeQuestion({ match, close }: { match: ActiveMatch; close: (yes?: b
  * "I LOST: SCAN": the loser concedes by presenting the winner's code. Whether the code belongs to this
  * match, and who won, is the backend's call; the scanned text goes out exactly as read.
  */
-export async function scanWinnerCode(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+export async function scanWinnerCode(host: MatchActionHost, m: MatchAnswer): Promise<void> {
   const yes = await navigator.showDialog<boolean>((close) => <ConcedeQuestion match={m} close={close} />);
   if (yes !== true || !host.mounted.current) return;
   const code = await scanWinCode();
   if (code === undefined || !host.mounted.current) return;
   await runMatchAction(host, async () =>
-    concedeMessage(await matchesApi.concede(m.id, code), m.opponentName),
+    concedeMessage(await matchesApi.concede(m.id, code), m.opponent.username),
   );
 }

@@ -3,7 +3,7 @@ import { toast } from '../../core/toast';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { matchesApi } from '../../services/api/matches';
 import { openLiveMatch } from './live-match-screen';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 /** What the match cards need from the radar screen that shows them. */
 export interface MatchActionHost {
@@ -42,11 +42,11 @@ export function checkInMessage(matchStarted: boolean, opponentName: string): str
 }
 
 /** "I'M HERE": the backend checks the position against the table. */
-export function checkIn(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+export function checkIn(host: MatchActionHost, m: MatchAnswer): Promise<void> {
   return runMatchAction(host, async () => {
     const position = await getCurrentPositionOrThrow();
     const answer = await matchesApi.checkIn(m.id, position.latitude, position.longitude);
-    return checkInMessage(answer.matchStarted, m.opponentName);
+    return checkInMessage(answer.matchStarted, m.opponent.username);
   });
 }
 

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { useMounted } from '../../core/use-mounted';
 import { ActiveMatchCard } from './active-match-card';
 import type { MatchActionHost } from './match-action-runner';
-import { ActiveMatch } from './match-records';
+import { matchAnswer } from '@quellbay/contract/matches/answers';
 
 /** A match as the backend lists it, in play unless the test says otherwise. */
 export function matchJson(over: JsonObject = {}): JsonObject {
@@ -51,11 +51,6 @@ export function MatchCardBench({
     [mounted, reloads],
   );
   return (
-    <ActiveMatchCard
-      match={ActiveMatch.fromJson(match)}
-      now={new Date()}
-      busy={busy || heldBusy}
-      host={host}
-    />
+    <ActiveMatchCard match={matchAnswer.parse(match)} now={new Date()} busy={busy || heldBusy} host={host} />
   );
 }

@@ -8,7 +8,7 @@ import { qrModulePath } from '../../widgets/qr-code';
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { concedeMessage } from './concede-question';
 import { MatchCardBench, matchJson } from './match-card-bench';
-import { ActiveMatch } from './match-records';
+import { matchAnswer } from '@quellbay/contract/matches/answers';
 import { settlementNote } from './settlement-controls';
 
 let camera: FakeQrScanner;
@@ -45,7 +45,7 @@ async function answerConcedeQuestion(user: UserEvents, button: 'Scan code' | 'Ca
 }
 
 describe('settlement note', () => {
-  const note = (over: JsonObject) => settlementNote(ActiveMatch.fromJson(matchJson(over)));
+  const note = (over: JsonObject) => settlementNote(matchAnswer.parse(matchJson(over)));
 
   it.each<[string, JsonObject, string]>([
     ['in play with a payout', {}, "Winner takes $199.50. When it's over, the loser scans the winner's code."],

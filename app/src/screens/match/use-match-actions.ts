@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useMounted } from '../../core/use-mounted';
 import { askForGrace } from './grace-question';
 import { openScoreboard, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 interface RadarLoads {
   readonly setBusy: (busy: boolean) => void;
@@ -27,7 +27,7 @@ export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: R
   );
 
   const maybeAskForGrace = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       const m = matches.find((x) => x.canDeclineGrace && !graceAsked.current.has(x.id));
       if (m === undefined) return;
       graceAsked.current.add(m.id);
@@ -37,7 +37,7 @@ export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: R
   );
 
   const maybeOpenScoreboard = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       if (scoreboardOpen.current) return;
       const m = matches.find((x) => x.status === 'IN_PROGRESS' && !scoreboardOpened.current.has(x.id));
       if (m === undefined) return;
@@ -48,7 +48,7 @@ export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: R
   );
 
   const onMatchesLoaded = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       maybeAskForGrace(matches);
       maybeOpenScoreboard(matches);
     },

@@ -39,9 +39,9 @@ import { MyMatchesPanel } from '../match/my-matches-panel';
 import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
 import { EmptyRadarView, OpenAppSettingsButton } from './radar-empty-views';
 import { RadarMapView } from './radar-map-view';
-import type { ActiveMatch } from '../match/match-records';
-import type { RadarChallenge } from '../challenge/challenge-records';
-import type { RadarShooter } from './radar-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
 import { RadarScopeView } from './radar-scope-view';
 import { useRadarState, type RadarView } from './radar-state';
 import { showShooterSheet } from './shooter-sheet';
@@ -111,7 +111,7 @@ export function RadarScreen() {
     [nav],
   );
   // The match cards' reactions need the radar's loads, and the radar runs them after each load.
-  const matchesLoaded = useRef<(matches: readonly ActiveMatch[]) => void>(() => {});
+  const matchesLoaded = useRef<(matches: readonly MatchAnswer[]) => void>(() => {});
   const radar = useRadarState({ chooseGame, onMatchesLoaded: (list) => matchesLoaded.current(list) });
   const matchActions = useMatchActions(radar);
   useEffect(() => {
@@ -149,7 +149,7 @@ export function RadarScreen() {
   );
 
   const acceptChallenge = useCallback(
-    (c: RadarChallenge) =>
+    (c: PinAnswer) =>
       runPinAction(
         async () => {
           await matchesApi.accept(c.id);
@@ -162,7 +162,7 @@ export function RadarScreen() {
   );
 
   const cancelChallenge = useCallback(
-    (c: RadarChallenge) =>
+    (c: PinAnswer) =>
       runPinAction(
         async () => {
           await radarApi.cancelChallenge(c.id);
@@ -175,7 +175,7 @@ export function RadarScreen() {
   );
 
   const openChallenge = useCallback(
-    async (c: RadarChallenge) => {
+    async (c: PinAnswer) => {
       const choice = await showChallengeSheet(c);
       if (choice === 'accept') await acceptChallenge(c);
       else if (choice === 'cancel') await cancelChallenge(c);
@@ -184,15 +184,15 @@ export function RadarScreen() {
   );
 
   const openShooter = useCallback(
-    async (s: RadarShooter) => {
+    async (s: RadarShooterAnswer) => {
       const choice = await showShooterSheet(s);
       if (choice === 'postChallenge' && mounted.current) await openChallengeSetup();
     },
     [mounted, openChallengeSetup],
   );
 
-  const onChallenge = useCallback((c: RadarChallenge) => void openChallenge(c), [openChallenge]);
-  const onShooter = useCallback((s: RadarShooter) => void openShooter(s), [openShooter]);
+  const onChallenge = useCallback((c: PinAnswer) => void openChallenge(c), [openChallenge]);
+  const onShooter = useCallback((s: RadarShooterAnswer) => void openShooter(s), [openShooter]);
   const onMapController = useCallback(
     (controller: MapController | null) => {
       mapController.current = controller;

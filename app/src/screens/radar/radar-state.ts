@@ -19,15 +19,13 @@ import {
   radarArea,
   zoomForRadius,
 } from './radar-logic';
-import { ActiveMatch } from '../match/match-records';
-import { RadarChallenge } from '../challenge/challenge-records';
-import { RadarShooter } from './radar-records';
-import { readRecordList } from '../../core/json';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
 
 export type RadarView = 'scope' | 'map' | 'list';
 
 /** What about the user's matches can change which pins are open: which matches there are, and their states. */
-function matchListKey(matches: readonly ActiveMatch[]): string {
+function matchListKey(matches: readonly MatchAnswer[]): string {
   return matches.map((m) => `${m.id}:${m.status}`).join('|');
 }
 
@@ -35,7 +33,7 @@ export interface RadarStateOptions {
   /** Asks which game to show when the user turns visibility on; undefined when the question is dismissed. */
   readonly chooseGame: () => Promise<string | undefined>;
   /** Runs after every successful load of the user's matches, with the new list. */
-  readonly onMatchesLoaded?: (matches: readonly ActiveMatch[]) => void;
+  readonly onMatchesLoaded?: (matches: readonly MatchAnswer[]) => void;
 }
 
 /**
@@ -48,8 +46,8 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const [view, setView] = useState<RadarView>('scope');
   const [filter, setFilter] = useState(ALL_GAMES);
   const mapController = useRef<MapController | null>(null);
-  const [myMatches, setMyMatches] = useState<ActiveMatch[]>([]);
-  const [shooters, setShooters] = useState<RadarShooter[]>([]);
+  const [myMatches, setMyMatches] = useState<MatchAnswer[]>([]);
+  const [shooters, setShooters] = useState<RadarShooterAnswer[]>([]);
   const [visible, setVisible] = useState(false);
   const [preferredGame, setPreferredGame] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -70,8 +68,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const loadMyMatches = useCallback(
     async (refreshPinsOnChange = false) => {
       try {
-        const answer = await matchesApi.myMatches();
-        const list = readRecordList(answer, ActiveMatch.fromJson);
+        const list = await matchesApi.myMatches();
         if (!mounted.current) return;
         const changed = matchListKey(list) !== matchListKey(latest.current.myMatches);
         setMyMatches(list);
@@ -88,8 +85,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const loadShooters = useCallback(
     async (p: MapCoordinate) => {
       try {
-        const answer = await radarApi.shooters(radarArea(p));
-        const list = readRecordList(answer, RadarShooter.fromJson);
+        const list = await radarApi.shooters(radarArea(p));
         if (mounted.current) setShooters(list);
       } catch (e) {
         debugLog(`[RADAR] Could not load shooters: ${errorText(e)}`);
@@ -118,7 +114,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
       radarApi
         .reportLocation(p.latitude, p.longitude)
         .catch((e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`));
-      const list = readRecordList(await radarApi.nearby(radarArea(p)), RadarChallenge.fromJson);
+      const list = await radarApi.nearby(radarArea(p));
       if (mounted.current) {
         void loadMyMatches();
         void loadShooters(p);
