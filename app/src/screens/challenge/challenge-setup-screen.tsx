@@ -25,6 +25,8 @@ import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
+import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { accent } from '../../theme';
@@ -34,7 +36,7 @@ import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
 import type { WalletAnswer } from '@quellbay/contract/wallet/answers';
 import { walletApi } from '../../services/api/wallet';
-import { challengeMoney, moneyBallName } from './challenge-money';
+import { moneyBallName } from './challenge-money';
 
 const STAKE_STEP = 20;
 
@@ -126,7 +128,8 @@ export function ChallengeSetupScreen() {
   const [raceTo, setRaceTo] = useState(5);
   const [bankOrKickRequired, setBankOrKickRequired] = useState(false);
   const [stakePerRack, setStakePerRack] = useState(20);
-  const [sending, setSending] = useState(false);
+  // Set once the pin is dropped, so the form stays held while it closes.
+  const [sent, setSent] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [wallet, setWallet] = useState<WalletAnswer | null>(null);
   const [walletError, setWalletError] = useState<string | null>(null);
@@ -144,8 +147,16 @@ export function ChallengeSetupScreen() {
     void loadWallet();
   }, [loadWallet]);
 
-  const money = challengeMoney(stakePerRack, raceTo);
-  const canCover = wallet !== null && money.exposure <= wallet.available;
+  // The server's figures for the stake and race shown: what is locked, the fee and the payout come from the
+  // rule the settlement pays by. While new figures load the last ones stay; the latest answer wins.
+  const figures = useLoad(() => radarApi.challengeFigures(stakePerRack, raceTo), { logTag: 'CHALLENGE' }, [
+    stakePerRack,
+    raceTo,
+  ]);
+  const money = figures.data;
+  const canCover = wallet !== null && money !== null && money.exposure <= wallet.available;
+  const action = useAction({ logTag: 'CHALLENGE' });
+  const sending = action.busy || sent;
 
   const addFunds = async () => {
     await showWalletSheet();
@@ -153,32 +164,32 @@ export function ChallengeSetupScreen() {
   };
 
   const sendChallenge = async () => {
-    setSending(true);
-    try {
-      const position = await getCurrentPositionOrThrow();
-      await radarApi.dropChallenge({
-        latitude: position.latitude,
-        longitude: position.longitude,
-        gameType,
-        raceTo,
-        stakePerRack,
-        bankOrKickRequired,
-        acceptedTerms,
-        rulesStandard,
-        breakFormat,
-        breakDetermination,
-      });
-      if (!mounted.current) return;
-      toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {
-        durationMs: 4000,
-        success: true,
-      });
-      nav.pop();
-    } catch (e) {
-      if (!mounted.current) return;
-      setSending(false);
-      toast(`Could not drop challenge: ${errorText(e)}`, { error: true });
-    }
+    const dropped = await action.run(
+      async () => {
+        const position = await getCurrentPositionOrThrow();
+        await radarApi.dropChallenge({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          gameType,
+          raceTo,
+          stakePerRack,
+          bankOrKickRequired,
+          acceptedTerms,
+          rulesStandard,
+          breakFormat,
+          breakDetermination,
+        });
+        setSent(true);
+        return true;
+      },
+      { failed: (text) => toast(`Could not drop challenge: ${text}`, { error: true }) },
+    );
+    if (dropped !== true) return;
+    toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {
+      durationMs: 4000,
+      success: true,
+    });
+    nav.pop();
   };
 
   let walletCheck: ReactNode;
@@ -190,6 +201,15 @@ export function ChallengeSetupScreen() {
     );
   } else if (wallet === null) {
     walletCheck = <LinearProgress aria-label="Loading wallet" />;
+  } else if (money === null) {
+    walletCheck =
+      figures.error === null ? (
+        <LinearProgress aria-label="Loading the figures" />
+      ) : (
+        <Typography variant="body2" sx={{ color: accent.red }}>
+          {`Could not work out the figures: ${figures.error}`}
+        </Typography>
+      );
   } else if (canCover) {
     walletCheck = (
       <Alert icon={<LockIcon fontSize="inherit" />} severity="success" variant="outlined">
@@ -300,16 +320,18 @@ export function ChallengeSetupScreen() {
                 <AddIcon />
               </IconButton>
             </Box>
-            <Box
-              data-testid="money-summary"
-              sx={{ bgcolor: 'rgba(0,0,0,0.3)', borderRadius: 2, px: 2, py: 1.5 }}
-            >
-              <MoneyLine label="Shooter Max Exposure:" amount={money.exposure} />
-              <MoneyLine label="Total Match Pot (2 Players):" amount={money.pot} />
-              <MoneyLine label="Platform Fee ($2 per $20):" amount={money.fee} />
-              <Divider sx={{ my: 1 }} />
-              <MoneyLine label="NET WINNER PAYOUT:" amount={money.payout} emphasised />
-            </Box>
+            {money !== null && (
+              <Box
+                data-testid="money-summary"
+                sx={{ bgcolor: 'rgba(0,0,0,0.3)', borderRadius: 2, px: 2, py: 1.5 }}
+              >
+                <MoneyLine label="Shooter Max Exposure:" amount={money.exposure} />
+                <MoneyLine label="Total Match Pot (2 Players):" amount={money.pot} />
+                <MoneyLine label="Platform Fee ($2 per $20):" amount={money.fee} />
+                <Divider sx={{ my: 1 }} />
+                <MoneyLine label="NET WINNER PAYOUT:" amount={money.payout} emphasised />
+              </Box>
+            )}
             {walletCheck}
           </CardContainer>
 
