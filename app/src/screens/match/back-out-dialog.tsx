@@ -8,7 +8,7 @@ import type { JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
-import { runMatchAction, type MatchActionHost } from './match-action-runner';
+import type { MatchActionHost } from './match-action-runner';
 import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 /** The cost of backing out, in the backend's amounts; the percentages are the fixed rule they come from. */
@@ -57,5 +57,5 @@ function BackOutQuestion({ match, close }: { match: MatchAnswer; close: (yes?: b
 export async function confirmBackOut(host: MatchActionHost, m: MatchAnswer): Promise<void> {
   const yes = await navigator.showDialog<boolean>((close) => <BackOutQuestion match={m} close={close} />);
   if (yes !== true || !host.mounted.current) return;
-  await runMatchAction(host, async () => backOutResultMessage(await matchesApi.backOut(m.id)));
+  await host.run(async () => backOutResultMessage(await matchesApi.backOut(m.id)));
 }

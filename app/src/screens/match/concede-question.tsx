@@ -10,7 +10,7 @@ import { readNumber, readString, type JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { scanWinCode } from '../scanner/scan-win-code';
-import { runMatchAction, type MatchActionHost } from './match-action-runner';
+import type { MatchActionHost } from './match-action-runner';
 import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 export function concedeQuestionText(m: MatchAnswer): string {
@@ -60,7 +60,5 @@ export async function scanWinnerCode(host: MatchActionHost, m: MatchAnswer): Pro
   if (yes !== true || !host.mounted.current) return;
   const code = await scanWinCode();
   if (code === undefined || !host.mounted.current) return;
-  await runMatchAction(host, async () =>
-    concedeMessage(await matchesApi.concede(m.id, code), m.opponent.username),
-  );
+  await host.run(async () => concedeMessage(await matchesApi.concede(m.id, code), m.opponent.username));
 }

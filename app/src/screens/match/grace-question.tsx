@@ -7,7 +7,7 @@ import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
-import { runMatchAction, type MatchActionHost } from './match-action-runner';
+import type { MatchActionHost } from './match-action-runner';
 import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 export function graceQuestionText(m: MatchAnswer): string {
@@ -57,7 +57,7 @@ export async function askForGrace(host: MatchActionHost, m: MatchAnswer): Promis
     ignoreTapsOutside: true,
   });
   if (give !== false || !host.mounted.current) return;
-  await runMatchAction(host, async () => {
+  await host.run(async () => {
     await matchesApi.declineGrace(m.id);
     return declineGraceMessage(m);
   });

@@ -5,7 +5,7 @@ import { openScoreboard, type MatchActionHost } from './match-action-runner';
 import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 interface RadarLoads {
-  readonly setBusy: (busy: boolean) => void;
+  readonly runAction: (action: () => Promise<string>) => Promise<void>;
   readonly fetchNearbyAction: () => Promise<void>;
   readonly loadMyMatches: () => Promise<void>;
 }
@@ -15,15 +15,15 @@ interface RadarLoads {
  * fresh match list. Each match is asked about grace, and has its scoreboard opened by itself, at most
  * once while the radar is open.
  */
-export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: RadarLoads) {
+export function useMatchActions({ runAction, fetchNearbyAction, loadMyMatches }: RadarLoads) {
   const mounted = useMounted();
   const scoreboardOpen = useRef(false);
   const graceAsked = useRef(new Set<string>());
   const scoreboardOpened = useRef(new Set<string>());
 
   const host = useMemo<MatchActionHost>(
-    () => ({ mounted, setBusy, fetchNearbyAction, loadMyMatches, scoreboardOpen }),
-    [mounted, setBusy, fetchNearbyAction, loadMyMatches],
+    () => ({ mounted, run: (action) => runAction(action), fetchNearbyAction, loadMyMatches, scoreboardOpen }),
+    [mounted, runAction, fetchNearbyAction, loadMyMatches],
   );
 
   const maybeAskForGrace = useCallback(

@@ -19,9 +19,8 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { matchesApi } from '../../services/api/matches';
 import { radarApi } from '../../services/api/radar';
-import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
-import { toast, type ToastOptions } from '../../core/toast';
+import type { ToastOptions } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import type { MapController } from '../../widgets/map/map-types';
 import { accent } from '../../theme';
@@ -124,28 +123,11 @@ export function RadarScreen() {
     if (mounted.current) void fetchNearbyAction();
   }, [nav, mounted, fetchNearbyAction]);
 
-  // One pin action at a time: a second tap while one runs sends nothing.
-  const pinActionRunning = useRef(false);
-  const { setBusy } = radar;
+  const { runAction } = radar;
   const runPinAction = useCallback(
-    async (action: () => Promise<string>, failurePrefix: string, options: ToastOptions) => {
-      if (pinActionRunning.current) return;
-      pinActionRunning.current = true;
-      setBusy(true);
-      try {
-        toast(await action(), options);
-      } catch (e) {
-        toast(`${failurePrefix}: ${errorText(e)}`, { error: true });
-      } finally {
-        pinActionRunning.current = false;
-        // Success or refusal, the pin may be gone now (taken by someone else, say): the radar reloads either way.
-        if (mounted.current) {
-          setBusy(false);
-          void fetchNearbyAction();
-        }
-      }
-    },
-    [mounted, setBusy, fetchNearbyAction],
+    (action: () => Promise<string>, failurePrefix: string, done: ToastOptions) =>
+      runAction(action, { failurePrefix, done }),
+    [runAction],
   );
 
   const acceptChallenge = useCallback(

@@ -4,6 +4,7 @@ import { radarApi } from '../../services/api/radar';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { useLoad } from '../../core/use-load';
 import { usePeriodic } from '../../core/use-periodic';
@@ -19,6 +20,7 @@ import {
   radarArea,
   zoomForRadius,
 } from './radar-logic';
+import { runThenReload, type ReloadingActionOptions } from '../match/match-action-runner';
 import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
 
@@ -50,7 +52,6 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const [shooters, setShooters] = useState<RadarShooterAnswer[]>([]);
   const [visible, setVisible] = useState(false);
   const [preferredGame, setPreferredGame] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // Redrawn every second so countdowns advance.
   const [now, setNow] = useState(() => new Date());
 
@@ -136,6 +137,23 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   );
   const refreshAsked = useRef(false);
   const fetchNearbyAction = nearby.reload;
+
+  // One action at a time across the pins and the match cards: their buttons are off while it runs.
+  const action = useAction({ logTag: 'RADAR' });
+  const { run } = action;
+  /** Runs one pin or match action; the radar reloads afterwards whatever the outcome. */
+  const runAction = useCallback(
+    (call: () => Promise<string>, options: ReloadingActionOptions = {}) =>
+      runThenReload(
+        run,
+        call,
+        () => {
+          if (mounted.current) void fetchNearbyAction();
+        },
+        options,
+      ),
+    [run, mounted, fetchNearbyAction],
+  );
   /** The refresh button: like any reload, but a failure is told in the message bar. */
   const refreshRadar = useCallback(() => {
     refreshAsked.current = true;
@@ -210,8 +228,8 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     shooters,
     visible,
     preferredGame,
-    busy,
-    setBusy,
+    busy: action.busy,
+    runAction,
     now,
     filteredShooters,
     filteredChallenges,
