@@ -112,9 +112,16 @@ export type LiveMatchAnswer = z.output<typeof liveMatchAnswer>;
 export const checkInAnswer = z.object({ matchStarted: flag(), status: text() });
 export type CheckInAnswer = z.output<typeof checkInAnswer>;
 
+/** A number or text shown as the server wrote it; anything else reads as empty text. */
+const shownAsSent = z.codec(z.optional(z.unknown()), z.union([z.number(), z.string()]), {
+  decode: (value) => (typeof value === 'number' || typeof value === 'string' ? value : ''),
+  encode: (value) => value,
+});
+
+/** The strike a back-out cost: the money has moved by the time it is read, so its figures show as sent. */
 export const backOutAnswer = z.object({
-  strikeNumber: int(),
-  suspendedDays: int(),
+  strikeNumber: shownAsSent,
+  suspendedDays: shownAsSent,
   permanentBan: flag(),
   penaltyToOpponent: num(),
   penaltyToPlatform: num(),

@@ -4,12 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { formatDollars } from '../../core/format';
-import type { JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { accent } from '../../theme';
 import type { MatchActionHost } from './match-action-runner';
-import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { BackOutAnswer, MatchAnswer } from '@quellbay/contract/matches/answers';
 
 /** The cost of backing out, in the backend's amounts; the percentages are the fixed rule they come from. */
 export function backOutWarning(m: MatchAnswer): string {
@@ -21,16 +20,10 @@ export function backOutWarning(m: MatchAnswer): string {
   );
 }
 
-/** A number or text of the answer as the backend wrote it; anything else has nothing to show. */
-function sentText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-}
-
-export function backOutResultMessage(answer: JsonObject): string {
-  if (answer['permanentBan'] === true) return 'Backed out. You are now banned from Action Mode.';
+export function backOutResultMessage(answer: BackOutAnswer): string {
+  if (answer.permanentBan) return 'Backed out. You are now banned from Action Mode.';
   return (
-    `Backed out. Strike ${sentText(answer['strikeNumber'])}: ` +
-    `Action Mode suspended for ${sentText(answer['suspendedDays'])} days.`
+    `Backed out. Strike ${answer.strikeNumber}: ` + `Action Mode suspended for ${answer.suspendedDays} days.`
   );
 }
 

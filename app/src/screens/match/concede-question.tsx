@@ -3,15 +3,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
-import { readNumber, readString, type JsonObject } from '../../core/json';
 import { navigator } from '../../core/navigator';
 import { matchesApi } from '../../services/api/matches';
 import { scanWinCode } from '../scanner/scan-win-code';
 import type { MatchActionHost } from './match-action-runner';
-import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { ConcessionAnswer, MatchAnswer } from '@quellbay/contract/matches/answers';
 
 export function concedeQuestionText(m: MatchAnswer): string {
   const pays = m.winnerPayout > 0 ? ` and pays them ${formatDollars(m.winnerPayout)} from the pot` : '';
@@ -19,18 +16,13 @@ export function concedeQuestionText(m: MatchAnswer): string {
 }
 
 /**
- * The settled result. The backend has already paid out by the time this is read, so an odd answer
- * must not turn into an error message: the conceding shooter knows whom they conceded to.
+ * The settled result; the answer is none when it could not be read. The backend has already paid out by
+ * then, so an odd answer must not turn into an error message: the conceding shooter knows whom they
+ * conceded to.
  */
-export function concedeMessage(answer: JsonObject, opponentName: string): string {
-  let winner = opponentName;
-  let payout = 0;
-  try {
-    winner = readString(answer, 'winner') || opponentName;
-    payout = readNumber(answer, 'payout');
-  } catch (e) {
-    debugLog(`[RADAR] Odd concede answer: ${errorText(e)}`);
-  }
+export function concedeMessage(answer: ConcessionAnswer | null, opponentName: string): string {
+  const winner = answer?.winner || opponentName;
+  const payout = answer?.payout ?? 0;
   return payout > 0
     ? `Match over. ${winner} wins ${formatDollars(payout)}. Good game!`
     : `Match over. ${winner} wins. Good game!`;

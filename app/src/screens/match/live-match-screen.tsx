@@ -9,8 +9,7 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import UndoIcon from '@mui/icons-material/Undo';
 import type { ConcessionAnswer, LiveMatchAnswer } from '@quellbay/contract/matches/answers';
-import { debugLog } from '../../core/debug-log';
-import { describeLoadError, errorText, UNREADABLE_ANSWER } from '../../core/errors';
+import { describeLoadError } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { navigator, useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -19,7 +18,7 @@ import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
 import { matchesApi, matchScope } from '../../services/api/matches';
-import { BackendException } from '../../services/backend-api';
+import type { BackendException } from '../../services/backend-api';
 import { outbox, tapLabel, useOutbox, waitingText, type QueuedTap } from '../../services/outbox';
 import { accent } from '../../theme';
 import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
@@ -51,17 +50,6 @@ function _concedeMessage(answer: ConcessionAnswer | null, opponentName: string):
   const winner = answer?.winner || opponentName;
   const payout = answer?.payout ?? 0;
   return payout > 0 ? `Good game! ${winner} wins ${formatDollars(payout)}.` : `Good game! ${winner} wins.`;
-}
-
-/** Hands in the winner's code; a settled match whose answer is unreadable still counts as settled. */
-async function _concede(matchId: string, code: string): Promise<ConcessionAnswer | null> {
-  try {
-    return await matchesApi.concede(matchId, code);
-  } catch (error) {
-    if (!(error instanceof BackendException) || error.message !== UNREADABLE_ANSWER) throw error;
-    debugLog(`[SCOREBOARD] Odd concede answer: ${errorText(error)}`);
-    return null;
-  }
 }
 
 function _ScoreBox({
@@ -260,7 +248,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     let conceded: ConcessionAnswer | null = null;
     await action.run(
       async () => {
-        conceded = await _concede(matchId, code);
+        conceded = await matchesApi.concede(matchId, code);
         settled = true;
       },
       { reload: false },

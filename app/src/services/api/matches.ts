@@ -17,7 +17,8 @@ import type {
   RackRequest,
   UndoRequest,
 } from '@quellbay/contract/matches/requests';
-import { BackendApi, readAnswer } from '../backend-api';
+import { UNREADABLE_ANSWER } from '../../core/errors';
+import { BackendApi, BackendException, readAnswer } from '../backend-api';
 import type { NewTap } from '../outbox';
 import { segment } from './paths';
 
@@ -81,9 +82,18 @@ export const matchesApi = {
     return { scope: matchScope(matchId), kind: 'undo', path: matchPath(matchId, 'racks/undo'), body };
   },
 
-  /** The loser hands over the winner's scanned code; the answer names the winner and the payout. */
-  async concede(matchId: string, code: string): Promise<ConcessionAnswer> {
+  /**
+   * The loser hands over the winner's scanned code; the answer names the winner and the payout. The match
+   * is settled once the server answers, so an answer this app cannot read is none rather than a failure.
+   */
+  async concede(matchId: string, code: string): Promise<ConcessionAnswer | null> {
     const body: ConcedeRequest = { code };
-    return readAnswer(concessionAnswer, await BackendApi.post(matchPath(matchId, 'concede'), body));
+    const json = await BackendApi.post(matchPath(matchId, 'concede'), body);
+    try {
+      return await readAnswer(concessionAnswer, json);
+    } catch (error) {
+      if (error instanceof BackendException && error.message === UNREADABLE_ANSWER) return null;
+      throw error;
+    }
   },
 };
