@@ -268,6 +268,7 @@ export function RadarScreen() {
             visible={radar.visible}
             preferredGame={radar.preferredGame}
             onChange={(on) => void radar.setVisibility(on)}
+            disabled={radar.busy}
           />
           <FilterChips filter={radar.filter} onSelect={radar.setFilter} />
           {myMatches.length > 0 && (

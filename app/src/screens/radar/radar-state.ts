@@ -172,17 +172,15 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
         if (picked === undefined || !mounted.current) return;
         chosen = picked;
       }
-      try {
-        const answer = await radarApi.setVisibility(on, chosen);
-        const answered = knownDisciplineLabel(answer.preferredGame);
-        if (!mounted.current) return;
-        setVisible(answer.visible);
-        setPreferredGame(answered ?? chosen);
-      } catch (e) {
-        if (mounted.current) toast(`Could not update visibility: ${errorText(e)}`, { error: true });
-      }
+      const answer = await run(() => radarApi.setVisibility(on, chosen), {
+        reload: false,
+        failed: (why) => toast(`Could not update visibility: ${why}`, { error: true }),
+      });
+      if (answer === undefined) return;
+      setVisible(answer.visible);
+      setPreferredGame(knownDisciplineLabel(answer.preferredGame) ?? chosen);
     },
-    [mounted],
+    [mounted, run],
   );
 
   const tick = useRef(0);
