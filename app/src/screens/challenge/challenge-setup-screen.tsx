@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,7 +21,6 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../../services/api/challenge-rules';
 import { CHALLENGE_GAMES } from '../../services/api/games';
 import { radarApi } from '../../services/api/radar';
-import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -34,7 +33,6 @@ import { ActionTermsCheckbox } from '../../widgets/action-terms';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
-import type { WalletAnswer } from '@quellbay/contract/wallet/answers';
 import { walletApi } from '../../services/api/wallet';
 import { moneyBallName } from './challenge-money';
 
@@ -131,21 +129,9 @@ export function ChallengeSetupScreen() {
   // Set once the pin is dropped, so the form stays held while it closes.
   const [sent, setSent] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
-  const [wallet, setWallet] = useState<WalletAnswer | null>(null);
-  const [walletError, setWalletError] = useState<string | null>(null);
-
-  const loadWallet = useCallback(async () => {
-    try {
-      const loaded = await walletApi.summary();
-      if (mounted.current) setWallet(loaded);
-    } catch (e) {
-      if (mounted.current) setWalletError(errorText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadWallet();
-  }, [loadWallet]);
+  const walletLoad = useLoad(() => walletApi.summary(), { logTag: 'CHALLENGE' });
+  const wallet = walletLoad.data;
+  const walletError = walletLoad.error;
 
   // The server's figures for the stake and race shown: what is locked, the fee and the payout come from the
   // rule the settlement pays by. While new figures load the last ones stay; the latest answer wins.
@@ -160,7 +146,7 @@ export function ChallengeSetupScreen() {
 
   const addFunds = async () => {
     await showWalletSheet();
-    if (mounted.current) await loadWallet();
+    if (mounted.current) await walletLoad.reload();
   };
 
   const sendChallenge = async () => {
