@@ -152,6 +152,11 @@ export async function myMatches(ctx: AppContext, userId: string): Promise<MatchV
   return parts.map((p) => matchView(p, now));
 }
 
+/** One of the user's unsettled matches, read like the list; null once it is settled or if it is not theirs. */
+export async function myMatch(ctx: AppContext, userId: string, matchId: string): Promise<MatchView | null> {
+  return (await myMatches(ctx, userId)).find((m) => m.id === matchId) ?? null;
+}
+
 /** Reasons a shooter cannot close their account while Action Mode still has their money or word. */
 export async function actionDeletionBlockers(db: Db, userId: string): Promise<string[]> {
   const blockers: string[] = [];

@@ -6,7 +6,7 @@ import type { MatchesTable } from '../db/schema/matches';
 import { shooterRecords } from '../shooters/shooter-record';
 import { DEFAULT_RATING } from '../shooters/standing-rules';
 import { disputeHooks, type MatchDisputeView } from './dispute-hooks';
-import { houseRulesOf } from './house-rules';
+import { houseRulesOf } from '../radar/house-rules';
 import { MATCH_ACCEPTED, MATCH_DISPUTED, MATCH_IN_PROGRESS, UNSETTLED_MATCH_STATUSES } from './match-status';
 import { type AbsencePenalty, absencePenalty, winnerPayout } from './terms';
 

@@ -85,3 +85,37 @@ describeEachDatabase('polling the match list', (getApp) => {
     expect(transactions).toBe(1);
   });
 });
+
+describeEachDatabase('reading one match for its scoreboard', (getApp) => {
+  it('answers the match as the list shows it, and none to a stranger or once it is settled', async () => {
+    const { app } = getApp();
+    const m = await startedMatch(app);
+    const url = `/api/v1/lobby/matches/${m.matchId}`;
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/lobby/my-matches',
+      headers: authHeader(m.challenger.token),
+    });
+    const one = await app.inject({ method: 'GET', url, headers: authHeader(m.challenger.token) });
+    expect(one.statusCode).toBe(200);
+    expect(one.json()).toEqual({ match: list.json().data[0] });
+
+    const stranger = await startedMatch(app);
+    const theirs = await app.inject({ method: 'GET', url, headers: authHeader(stranger.acceptor.token) });
+    expect(theirs.json()).toEqual({ match: null });
+
+    // The winner shows the code, the loser hands it in: the match is settled and leaves the scoreboard.
+    for (let i = 0; i < 5; i++) await rack(app, m.challenger.token, m.matchId, m.challenger.user.id);
+    const won = await app.inject({ method: 'GET', url, headers: authHeader(m.challenger.token) });
+    const code = won.json().match.winCode as string;
+    const concede = await app.inject({
+      method: 'POST',
+      url: `${url}/concede`,
+      headers: authHeader(m.acceptor.token),
+      payload: { code },
+    });
+    expect(concede.statusCode).toBe(200);
+    const settled = await app.inject({ method: 'GET', url, headers: authHeader(m.challenger.token) });
+    expect(settled.json()).toEqual({ match: null });
+  });
+});

@@ -1,81 +1,35 @@
-import { z } from 'zod';
+import { refusals } from '@quellbay/contract/common/answers';
+import {
+  backOutAnswer,
+  checkInAnswer,
+  concessionAnswer,
+  graceDeclinedAnswer,
+  matchAnswer,
+  myMatchesAnswer,
+  oneMatchAnswer,
+  rackAnswer,
+  scoreAnswer,
+  staleCountAnswer,
+} from '@quellbay/contract/matches/answers';
+import {
+  acceptRequest,
+  checkInRequest,
+  concedeRequest,
+  matchParams as params,
+  noBody,
+  rackRequest,
+  undoRequest,
+} from '@quellbay/contract/matches/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';
-import { latitudeField, longitudeField } from '../radar/position-fields';
 import { etagOnSend } from '../http/etag';
-import { acceptChallenge, myMatches } from './accept';
+import { acceptChallenge, myMatch, myMatches } from './accept';
 import { presentBackOut, presentConcession, presentGraceDeclined, presentMatch } from './presenter';
 import { addRack, backOut, checkIn, concede, declineGrace, undoLastRack } from './service';
 
-export const matchSchema = z.object({
-  id: z.string(),
-  discipline: z.string(),
-  raceTo: z.number(),
-  stakePerRack: z.number(),
-  bankOrKickRequired: z.boolean(),
-  status: z.string(),
-  venueLatitude: z.number(),
-  venueLongitude: z.number(),
-  venueName: z.string().nullable(),
-  opponent: z.object({ username: z.string(), rating: z.number() }),
-  lockedAmount: z.number(),
-  canBackOut: z.boolean(),
-  backOutPenalty: z.object({ toOpponent: z.number(), toPlatform: z.number() }),
-  arrivalDeadline: z.string(),
-  graceDeadline: z.string().nullable(),
-  youCheckedIn: z.boolean(),
-  opponentCheckedIn: z.boolean(),
-  canDeclineGrace: z.boolean(),
-  winnerPayout: z.number(),
-  winCode: z.string().nullable(),
-  dispute: z
-    .object({
-      id: z.string(),
-      status: z.string(),
-      reason: z.string(),
-      openedByYou: z.boolean(),
-      openedAt: z.string(),
-      deadlineAt: z.string(),
-      youHaveProof: z.boolean(),
-      opponentHasProof: z.boolean(),
-      yourEvidenceCount: z.number(),
-      opponentEvidenceCount: z.number(),
-    })
-    .nullable(),
-  score: z.object({ you: z.number(), opponent: z.number() }),
-  raceOver: z.boolean(),
-  yourUserId: z.string(),
-  opponentUserId: z.string(),
-  acceptedAt: z.string(),
-  rulesStandard: z.string().nullable(),
-  breakFormat: z.string().nullable(),
-  breakDetermination: z.string().nullable(),
-});
-const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const params = z.object({ id: z.string().min(1).max(100) });
-// A bare POST arrives with no body at all (null to the validator); the app sends {}. Both mean nothing.
-const noBody = z.object({}).loose().nullish();
-
-const scoreSchema = z.object({
-  score: z.object({ you: z.number(), opponent: z.number() }),
-  raceOver: z.boolean(),
-});
-// The count of standing racks the phone showed when the tap was made; the app always sends it.
-const expectedRacksField = z
-  .number({ error: '"expectedRacks" must be the number of racks shown.' })
-  .int('"expectedRacks" must be a whole number.')
-  .min(0, '"expectedRacks" cannot be negative.')
-  .optional();
 // A stale count: the refusal with the score as it stands.
-const staleCountSchema = z.object({
-  error: z.string(),
-  score: z.object({ you: z.number(), opponent: z.number() }).optional(),
-  raceOver: z.boolean().optional(),
-  racks: z.number().optional(),
-});
-const scoringRefusals = { ...refusals, 409: staleCountSchema };
+const scoringRefusals = { ...refusals, 409: staleCountAnswer };
 
 export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const preHandler = requireUser(ctx);
@@ -90,17 +44,9 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags: ['lobby'],
         security,
         summary: "Accept another shooter's pin; holds your stake and starts the match",
-        params: z.object({ id: z.string().min(1).max(100) }),
-        body: z.object({
-          acceptedTerms: z.boolean({ error: '"acceptedTerms" must be true or false.' }).optional(),
-        }),
-        response: {
-          201: matchSchema,
-          400: errorSchema,
-          403: errorSchema,
-          404: errorSchema,
-          409: errorSchema,
-        },
+        params,
+        body: acceptRequest,
+        response: { 201: matchAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -122,7 +68,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags: ['lobby'],
         security,
         summary: 'Your money matches that are not settled yet',
-        response: { 200: z.object({ data: z.array(matchSchema) }) },
+        response: { 200: myMatchesAnswer },
       },
       // Every phone in a match polls this every few seconds; an unchanged list is a bodiless 304. The
       // answer is built from typed rows: the schema documents it rather than checking it again.
@@ -130,6 +76,26 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
       serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => ({ data: (await myMatches(ctx, request.user.id)).map(presentMatch) }),
+  );
+
+  app.get(
+    '/lobby/matches/:id',
+    {
+      preHandler,
+      schema: {
+        tags,
+        security,
+        summary: 'One of your matches while it is not settled; none once it is settled or not yours',
+        params,
+        response: { 200: oneMatchAnswer, 400: refusals[400] },
+      },
+      // The live scoreboard of both phones polls this every few seconds; an unchanged match is a 304.
+      onSend: etagOnSend,
+    },
+    async (request) => {
+      const match = await myMatch(ctx, request.user.id, request.params.id);
+      return { match: match === null ? null : presentMatch(match) };
+    },
   );
 
   app.post(
@@ -141,8 +107,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Check in at the table with your position; the second check-in starts the match',
         params,
-        body: z.object({ latitude: latitudeField, longitude: longitudeField }),
-        response: { 200: z.object({ matchStarted: z.boolean(), status: z.string() }), ...refusals },
+        body: checkInRequest,
+        response: { 200: checkInAnswer, ...refusals },
       },
     },
     async (request) =>
@@ -163,14 +129,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         params,
         body: noBody,
         response: {
-          200: z.object({
-            strikeNumber: z.number(),
-            suspendedDays: z.number(),
-            permanentBan: z.boolean(),
-            penaltyToOpponent: z.number(),
-            penaltyToPlatform: z.number(),
-            refunded: z.number(),
-          }),
+          200: backOutAnswer,
           ...refusals,
         },
       },
@@ -188,7 +147,7 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         summary: "End a late opponent's grace period; they are charged for not showing",
         params,
         body: noBody,
-        response: { 200: z.object({ ok: z.literal(true), addedToYourWallet: z.number() }), ...refusals },
+        response: { 200: graceDeclinedAnswer, ...refusals },
       },
     },
     async (request) => presentGraceDeclined(await declineGrace(ctx, request.user.id, request.params.id)),
@@ -203,14 +162,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Enter who won the next rack',
         params,
-        body: z.object({
-          winnerId: z
-            .string({ error: '"winnerId" must be the id of one of the two shooters.' })
-            .min(1)
-            .max(100),
-          expectedRacks: expectedRacksField,
-        }),
-        response: { 200: scoreSchema.extend({ rackNumber: z.number() }), ...scoringRefusals },
+        body: rackRequest,
+        response: { 200: rackAnswer, ...scoringRefusals },
       },
     },
     async (request) =>
@@ -226,8 +179,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Take back the last rack',
         params,
-        body: z.object({ expectedRacks: expectedRacksField }).loose().nullish(),
-        response: { 200: scoreSchema, ...scoringRefusals },
+        body: undoRequest,
+        response: { 200: scoreAnswer, ...scoringRefusals },
       },
     },
     async (request) =>
@@ -243,13 +196,8 @@ export async function matchRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: "Concede by presenting the winner's win code; pays the winner",
         params,
-        body: z.object({
-          code: z
-            .string({ error: '"code" must be the scanned win code.' })
-            .min(1, '"code" must be the scanned win code.')
-            .max(200, "That's not a Quellbay win code. Nothing was paid."),
-        }),
-        response: { 200: z.object({ winner: z.string(), payout: z.number(), fee: z.number() }), ...refusals },
+        body: concedeRequest,
+        response: { 200: concessionAnswer, ...refusals },
       },
     },
     async (request) =>

@@ -7,8 +7,8 @@ import type { ChallengePinsTable } from '../db/schema/challenge-pins';
 import type { Database } from '../db/schema/index';
 import { inReadCommittedTransaction, inTransaction } from '../db/transaction';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { type HouseRules, houseRulesOf } from '../matches/house-rules';
-import { exposureCents } from '../matches/terms';
+import { type HouseRules, houseRulesOf } from './house-rules';
+import { exposureCents } from './challenge-terms';
 import { gameCodeOf, unknownGameMessage } from '../shooters/games';
 import { assertMayPlayAction, shooterRecords } from '../shooters/shooter-record';
 import { DEFAULT_RATING } from '../shooters/standing-rules';
@@ -52,10 +52,14 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   if (input.acceptedTerms !== true) throw badRequest(TERMS_NOT_ACCEPTED);
   const game = gameCodeOf(input.gameType);
   if (!game) throw badRequest(unknownGameMessage(input.gameType));
-  if (!Number.isInteger(input.raceTo) || input.raceTo < MIN_RACE || input.raceTo > MAX_RACE) {
+  return { game, stakeCents: checkStakeAndRace(input.stakePerRackCents, input.raceTo) };
+}
+
+/** The race and stake rules of a challenge, shared by the pin and the setup form's figures; answers the stake. */
+export function checkStakeAndRace(stakeCents: number, raceTo: number): number {
+  if (!Number.isInteger(raceTo) || raceTo < MIN_RACE || raceTo > MAX_RACE) {
     throw badRequest(`The race must be a whole number of racks from ${MIN_RACE} to ${MAX_RACE}.`);
   }
-  const stakeCents = input.stakePerRackCents;
   if (stakeCents > MAX_STAKE_CENTS) {
     throw badRequest(`The stake per rack can be at most ${formatDollarsText(MAX_STAKE_CENTS)}.`);
   }
@@ -66,7 +70,7 @@ export function checkNewChallenge(input: NewChallenge): { game: string; stakeCen
   ) {
     throw badRequest('The stake per rack starts at $20 and goes up in $20 steps.');
   }
-  return { game, stakeCents };
+  return stakeCents;
 }
 
 /** A pin as one shooter sees it, in cents (presenter.ts makes the wire's dollars). */

@@ -133,3 +133,37 @@ describeEachDatabase('radar shooters and visibility', (getApp) => {
     },
   );
 });
+
+describeEachDatabase('the figures of a challenge before it is posted', (getApp) => {
+  it.each([
+    // stake, race → what each locks, the pot, the fee and the winner's payout, in dollars
+    ['20', '5', { exposure: 100, pot: 200, fee: 10, payout: 190 }],
+    ['40', '7', { exposure: 280, pot: 560, fee: 28, payout: 532 }],
+    ['20', '1', { exposure: 20, pot: 40, fee: 2, payout: 38 }],
+    ['10000', '21', { exposure: 210_000, pot: 420_000, fee: 21_000, payout: 399_000 }],
+  ])('stake $%s race %s', async (stake, race, figures) => {
+    const { app } = getApp();
+    const s = await registerShooter(app);
+    const res = await call(
+      app,
+      s.token,
+      'GET',
+      `/radar/challenges/figures?stakePerRack=${stake}&raceTo=${race}`,
+    );
+    expect(res).toEqual({ status: 200, body: figures });
+  });
+
+  it.each([
+    ['stakePerRack=30&raceTo=5', 'The stake per rack starts at $20 and goes up in $20 steps.'],
+    ['stakePerRack=20&raceTo=22', 'The race must be a whole number of racks from 1 to 21.'],
+    ['stakePerRack=20&raceTo=0', 'The race must be a whole number of racks from 1 to 21.'],
+    ['stakePerRack=abc&raceTo=5', '"stakePerRack" must be a number of dollars.'],
+    ['stakePerRack=20', '"raceTo" is required.'],
+  ])('refuses %s with the rule the pin would meet', async (query, message) => {
+    const { app } = getApp();
+    const s = await registerShooter(app);
+    const res = await call<{ error: string }>(app, s.token, 'GET', `/radar/challenges/figures?${query}`);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toContain(message);
+  });
+});

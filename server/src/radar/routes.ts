@@ -1,85 +1,29 @@
-import { z } from 'zod';
+import { okAnswer, refusals } from '@quellbay/contract/common/answers';
+import { dollarsToCents } from '@quellbay/contract/money';
+import {
+  challengeFiguresAnswer,
+  pinAnswer,
+  pinListAnswer,
+  radarShooterListAnswer,
+  visibilityAnswer,
+} from '@quellbay/contract/radar/answers';
+import {
+  challengeFiguresQuery,
+  newChallengeRequest,
+  pinParams,
+  positionRequest,
+  radiusQuery,
+  visibilityRequest,
+} from '@quellbay/contract/radar/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
-import { dollarsField } from '@quellbay/contract/common/requests';
 import type { FastifyZodInstance } from '../http/types';
-import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../matches/house-rules';
-import { dollarsToCents } from '@quellbay/contract/money';
-import { cancelChallenge, nearbyPins, postChallenge } from './pins';
-import { presentPin } from './presenter';
+import { challengeFigures } from './challenge-terms';
+import { cancelChallenge, checkStakeAndRace, nearbyPins, postChallenge } from './pins';
+import { presentChallengeFigures, presentPin } from './presenter';
 import { myVisibility, nearbyShooters, reportLocation, setVisibility } from './service';
-import { latitudeField, longitudeField } from './position-fields';
 
-export const MAX_RADIUS_MILES = 50;
 const DEFAULT_RADIUS_MILES = 25;
-
-// Phones write a coordinate the way their number printing does, which is exponent form for tiny values
-// near the equator or the prime meridian (5e-7), so that form counts as a number too.
-const DECIMAL = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
-
-/** A decimal number sent as query text ("40.7128"), checked for its range with a sentence naming it. */
-function decimalParam(name: string, min: number, max: number) {
-  const message = `"${name}" must be a number from ${min} to ${max}.`;
-  return z
-    .string({ error: `"${name}" is required.` })
-    .regex(DECIMAL, message)
-    .transform(Number)
-    .refine((v) => v >= min && v <= max, message);
-}
-
-const radiusQuery = z.object({
-  lat: decimalParam('lat', -90, 90),
-  lng: decimalParam('lng', -180, 180),
-  radius: decimalParam('radius', 0, MAX_RADIUS_MILES).optional(),
-});
-
-const visibilitySchema = z.object({ visible: z.boolean(), preferredGame: z.string().nullable() });
-const shooterSchema = z.object({
-  pinId: z.string(),
-  latitude: z.number(),
-  longitude: z.number(),
-  distanceMiles: z.number(),
-  rating: z.number(),
-  skillLevel: z.number(),
-  matchesPlayed: z.number(),
-  trustScore: z.number(),
-  backOutStrikes: z.number(),
-  preferredGame: z.string().nullable(),
-});
-const pinSchema = z.object({
-  id: z.string(),
-  discipline: z.string(),
-  raceTo: z.number(),
-  stakePerRack: z.number(),
-  bankOrKickRequired: z.boolean(),
-  venueName: z.string().nullable(),
-  distanceMiles: z.number(),
-  creatorRating: z.number(),
-  venueLatitude: z.number(),
-  venueLongitude: z.number(),
-  isMine: z.boolean(),
-  status: z.string(),
-  lockedAmount: z.number(),
-  expiresAt: z.string(),
-  rulesStandard: z.string().nullable(),
-  breakFormat: z.string().nullable(),
-  breakDetermination: z.string().nullable(),
-});
-const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-
-const optionalText = (name: string) =>
-  z
-    .string({ error: `"${name}" must be text.` })
-    .max(80, `"${name}" must be at most 80 characters.`)
-    .optional();
-
-/** One of a fixed list, or absent or null for "not set". */
-const choiceOf = (name: string, choices: readonly [string, ...string[]]) =>
-  z
-    .enum(choices, { error: `"${name}" must be one of: ${choices.join(', ')}.` })
-    .nullable()
-    .optional();
 
 export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   const auth = requireUser(ctx);
@@ -95,13 +39,13 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Report your device position',
-        body: z.object({ latitude: latitudeField, longitude: longitudeField }),
-        response: { 200: z.object({ ok: z.boolean() }) },
+        body: positionRequest,
+        response: { 200: okAnswer, 400: refusals[400] },
       },
     },
     async (request) => {
       await reportLocation(ctx, request.user.id, request.body);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
@@ -113,7 +57,7 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Your visibility on the radar',
-        response: { 200: visibilitySchema },
+        response: { 200: visibilityAnswer },
       },
     },
     async (request) => myVisibility(ctx, request.user.id),
@@ -127,11 +71,8 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Show or hide yourself on other radars; the game is sent as its label',
-        body: z.object({
-          visible: z.boolean({ error: '"visible" must be true or false.' }),
-          preferredGame: z.string({ error: '"preferredGame" must be text.' }).nullable().optional(),
-        }),
-        response: { 200: visibilitySchema, 400: errorSchema },
+        body: visibilityRequest,
+        response: { 200: visibilityAnswer, 400: refusals[400] },
       },
     },
     async (request) => setVisibility(ctx, request.user.id, request.body),
@@ -146,7 +87,7 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Visible shooters around a point, at coarsened positions',
         querystring: radiusQuery,
-        response: { 200: z.object({ data: z.array(shooterSchema) }), 400: errorSchema },
+        response: { 200: radarShooterListAnswer, 400: refusals[400] },
       },
     },
     async (request) => {
@@ -168,20 +109,8 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Drop a money challenge pin at your table; holds stake × race from your wallet',
-        body: z.object({
-          latitude: latitudeField,
-          longitude: longitudeField,
-          gameType: z.string({ error: 'Please choose a game.' }),
-          raceTo: z.number({ error: '"raceTo" must be a whole number from 1 to 21.' }),
-          stakePerRack: dollarsField('"stakePerRack"'),
-          bankOrKickRequired: z.boolean({ error: '"bankOrKickRequired" must be true or false.' }).optional(),
-          acceptedTerms: z.boolean({ error: '"acceptedTerms" must be true or false.' }).optional(),
-          rulesStandard: choiceOf('rulesStandard', RULES_STANDARDS),
-          breakFormat: choiceOf('breakFormat', BREAK_FORMATS),
-          breakDetermination: choiceOf('breakDetermination', BREAK_DETERMINATIONS),
-          venueName: optionalText('venueName'),
-        }),
-        response: { 201: pinSchema, ...refusals },
+        body: newChallengeRequest,
+        response: { 201: pinAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -202,6 +131,25 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
   );
 
   app.get(
+    '/radar/challenges/figures',
+    {
+      ...secured,
+      schema: {
+        tags,
+        security,
+        summary: 'What a challenge at a stake and race would lock from each shooter, cost and pay its winner',
+        querystring: challengeFiguresQuery,
+        response: { 200: challengeFiguresAnswer, 400: refusals[400] },
+      },
+    },
+    async (request) => {
+      const { stakePerRack, raceTo } = request.query;
+      const stakeCents = checkStakeAndRace(dollarsToCents(stakePerRack), raceTo);
+      return presentChallengeFigures(challengeFigures(stakeCents, raceTo));
+    },
+  );
+
+  app.get(
     '/radar/nearby',
     {
       ...secured,
@@ -210,7 +158,7 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         security,
         summary: 'Open challenge pins around a point, nearest first',
         querystring: radiusQuery,
-        response: { 200: z.object({ data: z.array(pinSchema) }), 400: errorSchema },
+        response: { 200: pinListAnswer, 400: refusals[400] },
       },
       // The answer is built from typed rows and can hold a hundred pins; the schema documents it, and
       // checking every pin again on the way out would cost more than the query.
@@ -235,8 +183,8 @@ export async function radarRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'Cancel your open pin; its money goes back to your wallet',
-        params: z.object({ id: z.string().min(1).max(100) }),
-        response: { 200: pinSchema, ...refusals },
+        params: pinParams,
+        response: { 200: pinAnswer, ...refusals },
       },
     },
     async (request) => presentPin(await cancelChallenge(ctx, request.user.id, request.params.id)),

@@ -7,7 +7,8 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { accent } from '../../theme';
 import { wholeDollars } from '../../core/format';
 import { RatingAvatar } from '../../widgets/rating-avatar';
-import type { RadarChallenge } from './challenge-records';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import { gameOf } from '../radar/radar-facts';
 
 function Badge({ text, color }: { text: string; color: string }) {
   return (
@@ -33,7 +34,7 @@ function Badge({ text, color }: { text: string; color: string }) {
  * One open pin in the radar's list; the whole card opens the pin's sheet, and is named by what it
  * shows. Its VIEW is drawn as a button but is part of the card, so a screen reader meets one control.
  */
-export function ChallengeCard({ challenge, onOpen }: { challenge: RadarChallenge; onOpen: () => void }) {
+export function ChallengeCard({ challenge, onOpen }: { challenge: PinAnswer; onOpen: () => void }) {
   const c = challenge;
   return (
     <Box
@@ -68,7 +69,7 @@ export function ChallengeCard({ challenge, onOpen }: { challenge: RadarChallenge
       </Box>
       <Divider sx={{ my: 1.25 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Badge text={c.discipline} color={accent.green} />
+        <Badge text={gameOf(c)} color={accent.green} />
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
           {`Stake: $${wholeDollars(c.stakePerRack)}/rack`}
         </Typography>

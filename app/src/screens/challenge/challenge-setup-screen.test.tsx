@@ -6,15 +6,27 @@ import type { JsonObject } from '../../core/json';
 import { setPlatformForTests } from '../../platform';
 import { FakeGeolocation } from '../../platform/geolocation-fake';
 import { apiUrl, renderWithApp, server, signIn } from '../../test';
-import { challengeMoney } from './challenge-money';
 import { ChallengeSetupScreen } from './challenge-setup-screen';
 
 let device: FakeGeolocation;
+
+/** The server's figures for a stake and race: what each shooter locks, the pot, a tenth of one stake as fee. */
+function figuresOf(stake: number, race: number) {
+  const exposure = stake * race;
+  const fee = Math.floor(exposure / 10);
+  return { exposure, pot: 2 * exposure, fee, payout: 2 * exposure - fee };
+}
 
 beforeEach(async () => {
   await signIn();
   device = new FakeGeolocation();
   setPlatformForTests({ geolocation: device });
+  server.use(
+    http.get(apiUrl('/radar/challenges/figures'), ({ request }) => {
+      const query = new URL(request.url).searchParams;
+      return HttpResponse.json(figuresOf(Number(query.get('stakePerRack')), Number(query.get('raceTo'))));
+    }),
+  );
 });
 
 function stageWallet(wallet: JsonObject | (() => Response)) {
@@ -44,17 +56,6 @@ async function openSetup() {
 const summaryLine = (label: string) =>
   within(screen.getByTestId('money-summary')).getByText(label).nextElementSibling?.textContent;
 
-describe('challenge money', () => {
-  it.each<[number, number, [number, number, number, number]]>([
-    [20, 5, [100, 200, 10, 190]],
-    [40, 7, [280, 560, 28, 532]],
-    [20, 1, [20, 40, 2, 38]],
-    [60, 21, [1260, 2520, 126, 2394]],
-  ])('$%d per rack, race to %d', (stake, race, [exposure, pot, fee, payout]) => {
-    expect(challengeMoney(stake, race)).toEqual({ exposure, pot, fee, payout });
-  });
-});
-
 describe('ChallengeSetupScreen', () => {
   it('steps the stake in $20 and keeps the live figures and the wallet check in step', async () => {
     stageWallet({ balance: 150, held: 50, available: 100 });
@@ -77,10 +78,10 @@ describe('ChallengeSetupScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Raise stake' }));
     expect(screen.getByText('$40 / rack')).toBeInTheDocument();
     expect(lower).toBeEnabled();
-    expect(summaryLine('Shooter Max Exposure:')).toBe('$200.00');
     expect(
-      screen.getByText('You need $200.00 available to post this. You have $100.00.'),
+      await screen.findByText('You need $200.00 available to post this. You have $100.00.'),
     ).toBeInTheDocument();
+    expect(summaryLine('Shooter Max Exposure:')).toBe('$200.00');
     expect(send).toBeDisabled();
 
     // Race to 7 at $40: the figures of the form follow the slider.
@@ -88,7 +89,7 @@ describe('ChallengeSetupScreen', () => {
     act(() => race.focus());
     await user.keyboard('{ArrowRight}{ArrowRight}');
     expect(screen.getByText('Race To: 7')).toBeInTheDocument();
-    expect(summaryLine('Shooter Max Exposure:')).toBe('$280.00');
+    await waitFor(() => expect(summaryLine('Shooter Max Exposure:')).toBe('$280.00'));
     expect(summaryLine('Total Match Pot (2 Players):')).toBe('$560.00');
     expect(summaryLine('Platform Fee ($2 per $20):')).toBe('$28.00');
     expect(summaryLine('NET WINNER PAYOUT:')).toBe('$532.00');
@@ -97,9 +98,42 @@ describe('ChallengeSetupScreen', () => {
     act(() => race.focus());
     await user.keyboard('{ArrowLeft}{ArrowLeft}');
     expect(screen.getByText('Race To: 5')).toBeInTheDocument();
-    expect(send).toBeEnabled();
+    await waitFor(() => expect(send).toBeEnabled());
     await user.click(screen.getByText(/^I agree to the Quellbay Action terms/));
     expect(send).toBeDisabled();
+  });
+
+  it("shows the server's figures as sent, and the latest answer when answers cross", async () => {
+    stageWallet({ available: 1000 });
+    const answers: Array<{ stake: string | null; answer: () => void }> = [];
+    server.use(
+      http.get(apiUrl('/radar/challenges/figures'), ({ request }) => {
+        const stake = new URL(request.url).searchParams.get('stakePerRack');
+        // A fee the form could not have worked out itself: the screen must show what the server says.
+        const figures = { exposure: Number(stake) * 5, pot: Number(stake) * 10, fee: 7.5, payout: 1 };
+        return new Promise<Response>((resolve) => {
+          answers.push({ stake, answer: () => resolve(HttpResponse.json(figures)) });
+        });
+      }),
+    );
+    const { user } = await openSetup();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => answers[0].answer());
+    await waitFor(() => expect(summaryLine('Platform Fee ($2 per $20):')).toBe('$7.50'));
+    expect(summaryLine('NET WINNER PAYOUT:')).toBe('$1.00');
+
+    await user.click(screen.getByRole('button', { name: 'Raise stake' }));
+    await user.click(screen.getByRole('button', { name: 'Raise stake' }));
+    await waitFor(() => expect(answers.map((a) => a.stake)).toEqual(['20', '40', '60']));
+    // While the new figures load, the last ones stay; the answer for $40 arriving late changes nothing.
+    expect(summaryLine('Shooter Max Exposure:')).toBe('$100.00');
+    act(() => answers[2].answer());
+    await waitFor(() => expect(summaryLine('Shooter Max Exposure:')).toBe('$300.00'));
+    act(() => answers[1].answer());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(summaryLine('Shooter Max Exposure:')).toBe('$300.00');
   });
 
   it.each([

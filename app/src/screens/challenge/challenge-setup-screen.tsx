@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,10 +21,11 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { BREAK_DETERMINATIONS, BREAK_FORMATS, RULES_STANDARDS } from '../../services/api/challenge-rules';
 import { CHALLENGE_GAMES } from '../../services/api/games';
 import { radarApi } from '../../services/api/radar';
-import { errorText } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
+import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { accent } from '../../theme';
@@ -32,9 +33,8 @@ import { ActionTermsCheckbox } from '../../widgets/action-terms';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { showWalletSheet } from '../wallet/wallet-sheet';
-import type { WalletAnswer } from '@quellbay/contract/wallet/answers';
 import { walletApi } from '../../services/api/wallet';
-import { challengeMoney, moneyBallName } from './challenge-money';
+import { moneyBallName } from './challenge-money';
 
 const STAKE_STEP = 20;
 
@@ -126,59 +126,56 @@ export function ChallengeSetupScreen() {
   const [raceTo, setRaceTo] = useState(5);
   const [bankOrKickRequired, setBankOrKickRequired] = useState(false);
   const [stakePerRack, setStakePerRack] = useState(20);
-  const [sending, setSending] = useState(false);
+  // Set once the pin is dropped, so the form stays held while it closes.
+  const [sent, setSent] = useState(false);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
-  const [wallet, setWallet] = useState<WalletAnswer | null>(null);
-  const [walletError, setWalletError] = useState<string | null>(null);
+  const walletLoad = useLoad(() => walletApi.summary(), { logTag: 'CHALLENGE' });
+  const wallet = walletLoad.data;
+  const walletError = walletLoad.error;
 
-  const loadWallet = useCallback(async () => {
-    try {
-      const loaded = await walletApi.summary();
-      if (mounted.current) setWallet(loaded);
-    } catch (e) {
-      if (mounted.current) setWalletError(errorText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadWallet();
-  }, [loadWallet]);
-
-  const money = challengeMoney(stakePerRack, raceTo);
-  const canCover = wallet !== null && money.exposure <= wallet.available;
+  // The server's figures for the stake and race shown: what is locked, the fee and the payout come from the
+  // rule the settlement pays by. While new figures load the last ones stay; the latest answer wins.
+  const figures = useLoad(() => radarApi.challengeFigures(stakePerRack, raceTo), { logTag: 'CHALLENGE' }, [
+    stakePerRack,
+    raceTo,
+  ]);
+  const money = figures.data;
+  const canCover = wallet !== null && money !== null && money.exposure <= wallet.available;
+  const action = useAction({ logTag: 'CHALLENGE' });
+  const sending = action.busy || sent;
 
   const addFunds = async () => {
     await showWalletSheet();
-    if (mounted.current) await loadWallet();
+    if (mounted.current) await walletLoad.reload();
   };
 
   const sendChallenge = async () => {
-    setSending(true);
-    try {
-      const position = await getCurrentPositionOrThrow();
-      await radarApi.dropChallenge({
-        latitude: position.latitude,
-        longitude: position.longitude,
-        gameType,
-        raceTo,
-        stakePerRack,
-        bankOrKickRequired,
-        acceptedTerms,
-        rulesStandard,
-        breakFormat,
-        breakDetermination,
-      });
-      if (!mounted.current) return;
-      toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {
-        durationMs: 4000,
-        success: true,
-      });
-      nav.pop();
-    } catch (e) {
-      if (!mounted.current) return;
-      setSending(false);
-      toast(`Could not drop challenge: ${errorText(e)}`, { error: true });
-    }
+    const dropped = await action.run(
+      async () => {
+        const position = await getCurrentPositionOrThrow();
+        await radarApi.dropChallenge({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          gameType,
+          raceTo,
+          stakePerRack,
+          bankOrKickRequired,
+          acceptedTerms,
+          rulesStandard,
+          breakFormat,
+          breakDetermination,
+        });
+        setSent(true);
+        return true;
+      },
+      { failed: (text) => toast(`Could not drop challenge: ${text}`, { error: true }) },
+    );
+    if (dropped !== true) return;
+    toast('Challenge Pin dropped! Broadcasting to 25-mile radius radar.', {
+      durationMs: 4000,
+      success: true,
+    });
+    nav.pop();
   };
 
   let walletCheck: ReactNode;
@@ -190,6 +187,15 @@ export function ChallengeSetupScreen() {
     );
   } else if (wallet === null) {
     walletCheck = <LinearProgress aria-label="Loading wallet" />;
+  } else if (money === null) {
+    walletCheck =
+      figures.error === null ? (
+        <LinearProgress aria-label="Loading the figures" />
+      ) : (
+        <Typography variant="body2" sx={{ color: accent.red }}>
+          {`Could not work out the figures: ${figures.error}`}
+        </Typography>
+      );
   } else if (canCover) {
     walletCheck = (
       <Alert icon={<LockIcon fontSize="inherit" />} severity="success" variant="outlined">
@@ -300,16 +306,18 @@ export function ChallengeSetupScreen() {
                 <AddIcon />
               </IconButton>
             </Box>
-            <Box
-              data-testid="money-summary"
-              sx={{ bgcolor: 'rgba(0,0,0,0.3)', borderRadius: 2, px: 2, py: 1.5 }}
-            >
-              <MoneyLine label="Shooter Max Exposure:" amount={money.exposure} />
-              <MoneyLine label="Total Match Pot (2 Players):" amount={money.pot} />
-              <MoneyLine label="Platform Fee ($2 per $20):" amount={money.fee} />
-              <Divider sx={{ my: 1 }} />
-              <MoneyLine label="NET WINNER PAYOUT:" amount={money.payout} emphasised />
-            </Box>
+            {money !== null && (
+              <Box
+                data-testid="money-summary"
+                sx={{ bgcolor: 'rgba(0,0,0,0.3)', borderRadius: 2, px: 2, py: 1.5 }}
+              >
+                <MoneyLine label="Shooter Max Exposure:" amount={money.exposure} />
+                <MoneyLine label="Total Match Pot (2 Players):" amount={money.pot} />
+                <MoneyLine label="Platform Fee ($2 per $20):" amount={money.fee} />
+                <Divider sx={{ my: 1 }} />
+                <MoneyLine label="NET WINNER PAYOUT:" amount={money.payout} emphasised />
+              </Box>
+            )}
             {walletCheck}
           </CardContainer>
 

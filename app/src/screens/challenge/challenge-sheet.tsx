@@ -11,20 +11,21 @@ import { accent } from '../../theme';
 import { ruleRows } from '../../services/api/challenge-rules';
 import { ActionTermsCheckbox } from '../../widgets/action-terms';
 import { ParamRows, SheetHeader } from '../../widgets/rating-avatar';
-import type { RadarChallenge } from './challenge-records';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import { gameOf, venueNameOf } from '../radar/radar-facts';
 
 export type ChallengeSheetResult = 'accept' | 'cancel';
 
-export function challengeRows(c: RadarChallenge): Array<[string, string]> {
+export function challengeRows(c: PinAnswer): Array<[string, string]> {
   return [
-    ['Discipline', c.discipline],
+    ['Discipline', gameOf(c)],
     ['Race To', String(c.raceTo)],
     ['Escrow Stake', `$${wholeDollars(c.stakePerRack)} per rack`],
     ['Funds Locked On Accept', formatDollars(c.stakePerRack * c.raceTo)],
-    ['Venue Area', `${c.venueName} (~${c.distanceMiles} mi)`],
+    ['Venue Area', `${venueNameOf(c)} (~${c.distanceMiles} mi)`],
     ['Shooter Rating', String(c.creatorRating)],
     // The rules come before the money is locked, so both shooters know what they agree to.
-    ...ruleRows(c.rules),
+    ...ruleRows(c),
   ];
 }
 
@@ -32,7 +33,7 @@ function ChallengeSheet({
   challenge,
   close,
 }: {
-  challenge: RadarChallenge;
+  challenge: PinAnswer;
   close: (result?: ChallengeSheetResult) => void;
 }) {
   // Lives only as long as the sheet: every opening starts unticked.
@@ -101,7 +102,7 @@ function ChallengeSheet({
 }
 
 /** Shows one pin in full; yields what the user chose to do with it. */
-export function showChallengeSheet(challenge: RadarChallenge): Promise<ChallengeSheetResult | undefined> {
+export function showChallengeSheet(challenge: PinAnswer): Promise<ChallengeSheetResult | undefined> {
   return navigator.showBottomSheet<ChallengeSheetResult>((close) => (
     <ChallengeSheet challenge={challenge} close={close} />
   ));

@@ -9,6 +9,7 @@ import { apiUrl, renderWithApp, server, signIn, type UserEvents } from '../../te
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { backOutResultMessage } from './back-out-dialog';
 import { RadarScreen } from '../radar/radar-screen';
+import { backOutAnswer } from '@quellbay/contract/matches/answers';
 
 const RED = 'rgb(255, 82, 82)';
 let device: FakeGeolocation;
@@ -241,7 +242,7 @@ describe('back-out', () => {
       'Backed out. Strike 1: Action Mode suspended for 30 days.',
     ],
   ])('reads %s', (_case, answer, message) => {
-    expect(backOutResultMessage(answer)).toBe(message);
+    expect(backOutResultMessage(backOutAnswer.parse(answer))).toBe(message);
   });
 });
 

@@ -7,15 +7,16 @@ import { confirmBackOut } from './back-out-dialog';
 import { DisputePanel } from './dispute-panel';
 import { checkIn, openScoreboard, type MatchActionHost } from './match-action-runner';
 import { MatchSummary } from './my-matches-panel';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 import { SettlementControls } from './settlement-controls';
+import { isDisputed } from './match-facts';
 
 function ArrivalActions({
   match: m,
   busy,
   host,
 }: {
-  match: ActiveMatch;
+  match: MatchAnswer;
   busy: boolean;
   host: MatchActionHost;
 }) {
@@ -56,14 +57,14 @@ export function ActiveMatchCard({
   busy,
   host,
 }: {
-  match: ActiveMatch;
+  match: MatchAnswer;
   now: Date;
   busy: boolean;
   host: MatchActionHost;
 }) {
   const inPlay = m.status === 'IN_PROGRESS';
   let actions;
-  if (inPlay || m.isDisputed) {
+  if (inPlay || isDisputed(m)) {
     actions = (
       <>
         {inPlay && (
@@ -77,7 +78,7 @@ export function ActiveMatchCard({
             SCOREBOARD
           </Button>
         )}
-        {m.isDisputed && m.dispute !== null && (
+        {isDisputed(m) && m.dispute !== null && (
           <DisputePanel match={m} dispute={m.dispute} now={now} host={host} />
         )}
         <SettlementControls match={m} busy={busy} host={host} />

@@ -11,11 +11,12 @@ import { accent } from '../../theme';
 import { showProofSheet } from '../disputes/add-proof-sheet';
 import type { MatchActionHost } from './match-action-runner';
 import { hoursLeft } from './match-countdown';
-import type { ActiveMatch, MatchDisputeInfo } from './match-records';
+import type { MatchAnswer, MatchDisputeAnswer } from '@quellbay/contract/matches/answers';
+import { dateOf, takingEvidence } from './match-facts';
 
-export function disputeTitle(d: MatchDisputeInfo, now: Date): string {
+export function disputeTitle(d: MatchDisputeAnswer, now: Date): string {
   return d.status === 'OPEN'
-    ? `DISPUTE: send proof (${hoursLeft(d.deadlineAt, now)})`
+    ? `DISPUTE: send proof (${hoursLeft(dateOf(d.deadlineAt), now)})`
     : 'DISPUTE: both sent proof. Two reviewers are deciding.';
 }
 
@@ -35,7 +36,7 @@ function ProofLine({ who, hasProof }: { who: string; hasProof: boolean }) {
   );
 }
 
-async function sendProof(host: MatchActionHost, d: MatchDisputeInfo): Promise<void> {
+async function sendProof(host: MatchActionHost, d: MatchDisputeAnswer): Promise<void> {
   // Proof that went out changes the card; a radar closed meanwhile has nothing left to refresh.
   if ((await showProofSheet(d.id)) && host.mounted.current) await host.loadMyMatches();
 }
@@ -50,8 +51,8 @@ export function DisputePanel({
   now,
   host,
 }: {
-  match: ActiveMatch;
-  dispute: MatchDisputeInfo;
+  match: MatchAnswer;
+  dispute: MatchDisputeAnswer;
   now: Date;
   host: MatchActionHost;
 }) {
@@ -73,8 +74,8 @@ export function DisputePanel({
         </Typography>
       </Box>
       <ProofLine who="You" hasProof={d.youHaveProof} />
-      <ProofLine who={m.opponentName} hasProof={d.opponentHasProof} />
-      {d.takingEvidence && (
+      <ProofLine who={m.opponent.username} hasProof={d.opponentHasProof} />
+      {takingEvidence(d) && (
         <>
           <Typography variant="caption" component="p" sx={{ color: grey[400], mt: 0.75 }}>
             {d.youHaveProof

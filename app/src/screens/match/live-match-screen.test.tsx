@@ -38,9 +38,9 @@ beforeEach(async () => {
   camera = new FakeQrScanner();
   setPlatformForTests({ qrScanner: camera });
   server.use(
-    http.get(apiUrl('/lobby/my-matches'), () => {
+    http.get(apiUrl('/lobby/matches/:id'), ({ params }) => {
       loads++;
-      return HttpResponse.json({ data: [{ id: 'other', raceTo: 3 }, 'junk', ...listed] });
+      return HttpResponse.json({ match: listed.find((m) => m.id === params.id) ?? null });
     }),
   );
 });
@@ -206,26 +206,40 @@ describe('LiveMatchScreen polling', () => {
     await openScoreboard();
     await screen.findByText('Who won this rack?');
     server.use(
-      http.get(apiUrl('/lobby/my-matches'), () =>
+      http.get(apiUrl('/lobby/matches/:id'), () =>
         HttpResponse.json({ error: 'Down for a moment.' }, { status: 503 }),
       ),
     );
     await tick();
     server.use(
-      http.get(apiUrl('/lobby/my-matches'), () => HttpResponse.json({ data: [match({ raceTo: 'five' })] })),
+      http.get(apiUrl('/lobby/matches/:id'), () => HttpResponse.json({ match: match({ raceTo: 'five' }) })),
     );
     await tick();
     expect(screen.getByText('Who won this rack?')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(debug).toHaveBeenCalledWith('[SCOREBOARD] Could not refresh: Down for a moment.');
+    expect(debug).toHaveBeenCalledWith('[SCOREBOARD] Could not reload: Down for a moment.');
     expect(
-      debug.mock.calls.filter(([line]) => String(line).startsWith('[SCOREBOARD] Could not refresh: ')),
+      debug.mock.calls.filter(([line]) => String(line).startsWith('[SCOREBOARD] Could not reload: ')),
     ).toHaveLength(2);
+  });
+  it('shows why a failed first load failed, with "Try again" that loads the match', async () => {
+    server.use(
+      http.get(
+        apiUrl('/lobby/matches/:id'),
+        () => HttpResponse.json({ error: 'Down for a moment.' }, { status: 503 }),
+        { once: true },
+      ),
+    );
+    const { user } = await openScoreboard();
+    expect(await screen.findByText('Down for a moment.')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading the match')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Who won this rack?')).toBeInTheDocument();
   });
 });
 
 describe('LiveMatchScreen closing roads', () => {
-  it('closes at once for a match that is not in the list', async () => {
+  it('closes at once for a match the server no longer answers', async () => {
     listed = [];
     await openScoreboard();
     expect(await screen.findByText('Radar: scoreboard closed')).toBeInTheDocument();
@@ -359,9 +373,10 @@ describe('LiveMatchScreen off-line', () => {
   function networkDown() {
     const state = { online: false };
     server.use(
-      http.get(apiUrl('/lobby/my-matches'), () => {
+      http.get(apiUrl('/lobby/matches/:id'), ({ params }) => {
         loads++;
-        return state.online ? HttpResponse.json({ data: listed }) : HttpResponse.error();
+        const answer = { match: listed.find((m) => m.id === params.id) ?? null };
+        return state.online ? HttpResponse.json(answer) : HttpResponse.error();
       }),
       http.post(/.*/, () => (state.online ? undefined : HttpResponse.error())),
     );

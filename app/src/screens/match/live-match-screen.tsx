@@ -8,12 +8,13 @@ import { grey } from '@mui/material/colors';
 import GavelIcon from '@mui/icons-material/Gavel';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import UndoIcon from '@mui/icons-material/Undo';
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
+import type { ConcessionAnswer, LiveMatchAnswer } from '@quellbay/contract/matches/answers';
+import { describeLoadError } from '../../core/errors';
 import { formatDollars } from '../../core/format';
-import { isJsonObject, readList, readNumber, readString, type JsonObject } from '../../core/json';
 import { navigator, useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
+import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { usePeriodic } from '../../core/use-periodic';
 import { matchesApi, matchScope } from '../../services/api/matches';
@@ -23,9 +24,11 @@ import { accent } from '../../theme';
 import { OfflineBar, WaitingLine } from '../../widgets/offline-bar';
 import { Page } from '../../widgets/page';
 import { QrCode } from '../../widgets/qr-code';
+import { ErrorView } from '../../widgets/screen-state';
 import { showOpenDisputeDialog } from '../disputes/open-dispute-dialog';
+import { gameOf } from '../radar/radar-facts';
 import { scanWinCode } from '../scanner/scan-win-code';
-import { LiveMatch } from './live-match';
+import { isDisputed, opponentWon, userWon } from './match-facts';
 
 /** Both phones follow the backend at this pace; either may score. */
 export const SCOREBOARD_POLL_MS = 3000;
@@ -39,18 +42,13 @@ const PAGE_BACKGROUND = '#0B1410';
 const LEFT = Symbol('left');
 
 /**
- * The winner's name and payout from a concede answer. The match is settled by then, so an odd
- * answer must not turn into an error message: the loser's phone knows who won anyway.
+ * The winner's name and payout from a concede answer; null when the answer could not be read. The match
+ * is settled by then, so an odd answer must not turn into an error message: the loser's phone knows who
+ * won anyway.
  */
-function _concedeMessage(answer: JsonObject, opponentName: string): string {
-  let winner = opponentName;
-  let payout = 0;
-  try {
-    winner = readString(answer, 'winner', opponentName) || opponentName;
-    payout = readNumber(answer, 'payout');
-  } catch (error) {
-    debugLog(`[SCOREBOARD] Odd concede answer: ${errorText(error)}`);
-  }
+function _concedeMessage(answer: ConcessionAnswer | null, opponentName: string): string {
+  const winner = answer?.winner || opponentName;
+  const payout = answer?.payout ?? 0;
   return payout > 0 ? `Good game! ${winner} wins ${formatDollars(payout)}.` : `Good game! ${winner} wins.`;
 }
 
@@ -130,19 +128,18 @@ function _Panel({
 /**
  * The shared scoreboard of one money match. Both shooters have it open; either taps who won each
  * rack and both phones follow the backend every few seconds. It closes by itself when the match
- * leaves the user's list, or when this phone settles it by scanning the winner's code.
+ * is settled (the server no longer answers it), or when this phone settles it by scanning the
+ * winner's code.
  */
 export function LiveMatchScreen({ matchId }: { matchId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [match, setMatch] = useState<LiveMatch | null>(null);
-  const [busy, setBusy] = useState(false);
   const [closed, setClosed] = useState(false);
-  // Refs beside the state: two loads may find the match gone in one turn, and a second tap may come
-  // before the render that disables the buttons.
+  // A ref beside the state: two loads may find the match gone in one turn.
   const closedRef = useRef(false);
-  const busyRef = useRef(false);
   const everLoadedRef = useRef(false);
+  // The last match read, for a message written right after a reload.
+  const lastRead = useRef<LiveMatchAnswer | null>(null);
   // Set while this page waits for something it opened on top of itself (the scanner, the dispute question).
   const aboveRef = useRef<AbortController | null>(null);
 
@@ -160,33 +157,35 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     [nav],
   );
 
-  const load = useCallback(async (): Promise<LiveMatch | null> => {
-    if (closedRef.current) return null;
-    try {
-      const answer = await matchesApi.myMatches();
-      if (!mounted.current || closedRef.current) return null;
-      const json = readList(answer, 'data').find(
-        (item): item is JsonObject => isJsonObject(item) && item.id === matchId,
-      );
-      if (json === undefined) {
-        close(everLoadedRef.current ? MATCH_SETTLED_MESSAGE : MATCH_NOT_ACTIVE_MESSAGE);
-        return null;
-      }
-      const record = LiveMatch.fromJson(json);
-      everLoadedRef.current = true;
-      setMatch(record);
-      return record;
-    } catch (error) {
-      debugLog(`[SCOREBOARD] Could not refresh: ${errorText(error)}`);
-      return null;
-    }
-  }, [matchId, mounted, close]);
+  const load = useLoad(
+    async () => {
+      const match = await matchesApi.match(matchId);
+      if (match !== null) lastRead.current = match;
+      return { match };
+    },
+    { logTag: 'SCOREBOARD', describeError: describeLoadError },
+    [matchId],
+  );
+  const reload = useCallback(async () => {
+    if (!closedRef.current) await load.reload();
+  }, [load]);
+  const action = useAction({ reload, logTag: 'SCOREBOARD' });
+
+  const answered = load.data;
+  useEffect(() => {
+    if (answered === null || closedRef.current) return;
+    if (answered.match !== null) everLoadedRef.current = true;
+    else close(everLoadedRef.current ? MATCH_SETTLED_MESSAGE : MATCH_NOT_ACTIVE_MESSAGE);
+  }, [answered, close]);
+  const match = closed ? null : (answered?.match ?? null);
 
   // A tap the server turned down after waiting off-line: say why, with the score the server has.
   const onDropped = async (tap: QueuedTap, error: BackendException) => {
-    const now = await load();
+    lastRead.current = null;
+    await reload();
     if (!mounted.current) return;
-    const score = now === null ? '' : ` The score is ${now.userScore}–${now.opponentScore}.`;
+    const now = lastRead.current as LiveMatchAnswer | null;
+    const score = now === null ? '' : ` The score is ${now.score.you}–${now.score.opponent}.`;
     toast(`Your ${tapLabel(tap.kind)} tapped off-line was not counted: ${error.message}${score}`, {
       error: true,
     });
@@ -194,17 +193,15 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
   const waiting = useOutbox(
     matchScope(matchId),
     (tap, error) => void onDropped(tap, error),
-    () => void load(),
+    () => void reload(),
   );
   const pendingRacks =
     waiting.taps.filter((t) => t.kind === 'rack').length -
     waiting.taps.filter((t) => t.kind === 'undo').length;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // Ticks are not chained to the previous load: a slow answer must not slow the other phone's view.
-  usePeriodic(() => void load(), SCOREBOARD_POLL_MS, !closed);
+  // Ticks are not chained to the previous load: a slow answer must not slow the other phone's view (the
+  // later answer wins).
+  usePeriodic(() => void reload(), SCOREBOARD_POLL_MS, !closed);
 
   /**
    * Waits for something opened on top of this page. When the match closed meanwhile, that thing has
@@ -226,88 +223,81 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
     }
   };
 
-  const setBusyState = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
+  /** The racks this phone has seen: the server's score and the taps still waiting to go. */
+  const racksSeen = (m: LiveMatchAnswer) => m.score.you + m.score.opponent + pendingRacks;
+
+  const scoreRack = (m: LiveMatchAnswer, winnerId: string) => {
+    if (closedRef.current) return;
+    void action.run(() => outbox.send(matchesApi.rackTap(matchId, winnerId, racksSeen(m))));
   };
 
-  /** The racks this phone has seen: the server's score and the taps still waiting to go. */
-  const racksSeen = (m: LiveMatch) => m.userScore + m.opponentScore + pendingRacks;
-
-  const scoreRack = (m: LiveMatch, winnerId: string) =>
-    runRackAction(async () => {
-      await outbox.send(matchesApi.rackTap(matchId, winnerId, racksSeen(m)));
-    });
-
   // Undoing a rack that never left the phone takes it back here; anything else asks the server.
-  const undoRack = (m: LiveMatch) =>
-    runRackAction(async () => {
+  const undoRack = (m: LiveMatchAnswer) => {
+    if (closedRef.current) return;
+    void action.run(async () => {
       if (await outbox.takeBackRack(matchScope(matchId))) return;
       await outbox.send(matchesApi.undoTap(matchId, racksSeen(m)));
     });
-
-  const runRackAction = async (action: () => Promise<void>) => {
-    if (busyRef.current || closedRef.current) return;
-    setBusyState(true);
-    try {
-      await action();
-      await load();
-    } catch (error) {
-      if (mounted.current) toast(errorText(error), { error: true });
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
   };
 
   const scanWinnerCode = async (opponentName: string) => {
-    if (busyRef.current || closedRef.current) return;
+    if (action.busy || closedRef.current) return;
     const code = await waitAbove((signal) => scanWinCode(signal));
     if (code === LEFT || code === undefined) return;
-    setBusyState(true);
-    try {
-      const answer = await matchesApi.concede(matchId, code);
-      if (!mounted.current) return;
-      close(_concedeMessage(answer, opponentName));
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusyState(false);
-      toast(errorText(error), { error: true });
-    }
+    let settled = false;
+    let conceded: ConcessionAnswer | null = null;
+    await action.run(
+      async () => {
+        conceded = await matchesApi.concede(matchId, code);
+        settled = true;
+      },
+      { reload: false },
+    );
+    if (settled && mounted.current) close(_concedeMessage(conceded, opponentName));
   };
 
   const openDispute = async (opponentName: string) => {
-    if (busyRef.current || closedRef.current) return;
+    if (action.busy || closedRef.current) return;
     const opened = await waitAbove((signal) => showOpenDisputeDialog(matchId, opponentName, mounted, signal));
-    if (opened === true) await load();
+    if (opened === true) await reload();
   };
+
+  let body: ReactNode;
+  if (match !== null) {
+    body = (
+      <_Scoreboard
+        match={match}
+        busy={action.busy}
+        waiting={waitingText(waiting.taps)}
+        racksSeen={racksSeen(match)}
+        onRack={(winnerId) => scoreRack(match, winnerId)}
+        onUndo={() => undoRack(match)}
+        onScan={() => void scanWinnerCode(match.opponent.username)}
+        onDispute={() => void openDispute(match.opponent.username)}
+      />
+    );
+  } else if (load.error !== null && !closed) {
+    body = <ErrorView message={load.error} onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ bgcolor: PAGE_BACKGROUND, height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Page title="LIVE MATCH" appBarColor="#000" contentWidth="scoreboard">
         <OfflineBar />
-        {match === null ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-            <CircularProgress aria-label="Loading the match" sx={{ color: accent.green }} />
-          </Box>
-        ) : (
-          <_Scoreboard
-            match={match}
-            busy={busy}
-            waiting={waitingText(waiting.taps)}
-            racksSeen={racksSeen(match)}
-            onRack={(winnerId) => void scoreRack(match, winnerId)}
-            onUndo={() => void undoRack(match)}
-            onScan={() => void scanWinnerCode(match.opponentName)}
-            onDispute={() => void openDispute(match.opponentName)}
-          />
-        )}
+        {body}
       </Page>
     </Box>
   );
 }
 
 interface ScoreboardProps {
-  match: LiveMatch;
+  match: LiveMatchAnswer;
   busy: boolean;
   /** What still waits to be sent, e.g. "1 rack waiting to send". */
   waiting: string;
@@ -328,13 +318,13 @@ function _Scoreboard({
   onScan,
   onDispute,
 }: ScoreboardProps) {
-  const opponent = match.opponentName;
+  const opponent = match.opponent.username;
   const payout = match.winnerPayout;
-  let subtitle = `${match.discipline} • race to ${match.raceTo}`;
+  let subtitle = `${gameOf(match)} • race to ${match.raceTo}`;
   if (payout > 0) subtitle += ` • winner takes ${formatDollars(payout)}`;
 
   let panel: ReactNode;
-  if (match.disputed) {
+  if (isDisputed(match)) {
     panel = (
       <_Panel
         color={accent.red}
@@ -386,7 +376,7 @@ function _Scoreboard({
         </Typography>
       </Box>
     );
-  } else if (match.userWon) {
+  } else if (userWon(match)) {
     const pays = payout > 0 ? ` and pays ${formatDollars(payout)} into your wallet` : '';
     panel = (
       <_Panel
@@ -423,18 +413,18 @@ function _Scoreboard({
         {subtitle}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <_ScoreBox label="YOU" score={match.userScore} raceTo={match.raceTo} won={match.userWon} />
+        <_ScoreBox label="YOU" score={match.score.you} raceTo={match.raceTo} won={userWon(match)} />
         <Typography sx={{ fontWeight: 'bold', color: grey[500] }}>VS</Typography>
         <_ScoreBox
           label={opponent.toUpperCase()}
-          score={match.opponentScore}
+          score={match.score.opponent}
           raceTo={match.raceTo}
-          won={match.opponentWon}
+          won={opponentWon(match)}
         />
       </Box>
       <WaitingLine text={waiting} />
       {panel}
-      {!match.disputed && (
+      {!isDisputed(match) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           {racksSeen > 0 && (
             <Button startIcon={<UndoIcon />} disabled={busy} onClick={onUndo} sx={{ color: grey[300] }}>

@@ -1,38 +1,61 @@
-import { errorText } from '../../core/errors';
-import { toast } from '../../core/toast';
+import { toast, type ToastOptions } from '../../core/toast';
+import type { Action } from '../../core/use-action';
 import { getCurrentPositionOrThrow } from '../../platform/geolocation-position';
 import { matchesApi } from '../../services/api/matches';
 import { openLiveMatch } from './live-match-screen';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 /** What the match cards need from the radar screen that shows them. */
 export interface MatchActionHost {
   /** Whether the radar is still shown; answers that arrive after it closed change nothing. */
   readonly mounted: { readonly current: boolean };
-  readonly setBusy: (busy: boolean) => void;
+  /**
+   * Runs one match action that yields the text to tell the user. One action at a time across all cards:
+   * their buttons are off until it ends. Whatever the outcome the radar reloads, since the backend may
+   * have moved the match either way.
+   */
+  readonly run: (action: () => Promise<string>) => Promise<void>;
   readonly fetchNearbyAction: () => Promise<void>;
   readonly loadMyMatches: () => Promise<void>;
   /** Set while a scoreboard opened from the radar is on screen, so a fresh list does not open a second. */
   readonly scoreboardOpen: { current: boolean };
 }
 
+export interface ReloadingActionOptions {
+  /** Put before the failure's own words, e.g. "Could not accept challenge". */
+  readonly failurePrefix?: string;
+  /** How the message of a success shows. */
+  readonly done?: ToastOptions;
+}
+
 /**
- * Runs one match action that yields the text to tell the user. One action at a time across all cards:
- * the busy flag disables their buttons until it ends. Whatever the outcome the radar reloads, since the
- * backend may have moved the match either way.
+ * Runs one action of the radar's (a pin's or a match card's) through the screen's action hook, telling
+ * the user its text or its failure. Whatever the outcome the radar reloads, since the backend may have
+ * moved the pin or the match either way (taken by someone else, say). A tap while another action runs
+ * does nothing.
  */
-export async function runMatchAction(host: MatchActionHost, action: () => Promise<string>): Promise<void> {
-  host.setBusy(true);
-  try {
-    toast(await action());
-  } catch (e) {
-    toast(errorText(e), { error: true });
-  } finally {
-    if (host.mounted.current) {
-      host.setBusy(false);
-      void host.fetchNearbyAction();
-    }
-  }
+export async function runThenReload(
+  run: Action['run'],
+  call: () => Promise<string>,
+  reload: () => void,
+  options: ReloadingActionOptions = {},
+): Promise<void> {
+  let ran = false;
+  const text = await run(
+    () => {
+      ran = true;
+      return call();
+    },
+    {
+      reload: false,
+      failed: (why) => {
+        const prefix = options.failurePrefix === undefined ? '' : `${options.failurePrefix}: `;
+        toast(`${prefix}${why}`, { error: true });
+      },
+    },
+  );
+  if (text !== undefined) toast(text, options.done);
+  if (ran) reload();
 }
 
 export function checkInMessage(matchStarted: boolean, opponentName: string): string {
@@ -42,11 +65,11 @@ export function checkInMessage(matchStarted: boolean, opponentName: string): str
 }
 
 /** "I'M HERE": the backend checks the position against the table. */
-export function checkIn(host: MatchActionHost, m: ActiveMatch): Promise<void> {
-  return runMatchAction(host, async () => {
+export function checkIn(host: MatchActionHost, m: MatchAnswer): Promise<void> {
+  return host.run(async () => {
     const position = await getCurrentPositionOrThrow();
     const answer = await matchesApi.checkIn(m.id, position.latitude, position.longitude);
-    return checkInMessage(answer.matchStarted, m.opponentName);
+    return checkInMessage(answer.matchStarted, m.opponent.username);
   });
 }
 

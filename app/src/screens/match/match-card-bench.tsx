@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { JsonObject } from '../../core/json';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { ActiveMatchCard } from './active-match-card';
-import type { MatchActionHost } from './match-action-runner';
-import { ActiveMatch } from './match-records';
+import { runThenReload, type MatchActionHost } from './match-action-runner';
+import { matchAnswer } from '@quellbay/contract/matches/answers';
 
 /** A match as the backend lists it, in play unless the test says otherwise. */
 export function matchJson(over: JsonObject = {}): JsonObject {
@@ -39,22 +40,23 @@ export function MatchCardBench({
   busy?: boolean;
 }) {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const action = useAction({ logTag: 'BENCH' });
+  const { run } = action;
   const host = useMemo<MatchActionHost>(
     () => ({
       mounted,
-      setBusy,
+      run: (call) => runThenReload(run, call, () => void reloads.push('fetchNearbyAction')),
       fetchNearbyAction: async () => void reloads.push('fetchNearbyAction'),
       loadMyMatches: async () => void reloads.push('loadMyMatches'),
       scoreboardOpen: { current: false },
     }),
-    [mounted, reloads],
+    [mounted, run, reloads],
   );
   return (
     <ActiveMatchCard
-      match={ActiveMatch.fromJson(match)}
+      match={matchAnswer.parse(match)}
       now={new Date()}
-      busy={busy || heldBusy}
+      busy={action.busy || heldBusy}
       host={host}
     />
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { arrivalStatus, countdown, hoursLeft } from './match-countdown';
-import { ActiveMatch } from './match-records';
+import { matchAnswer } from '@quellbay/contract/matches/answers';
 
 const now = new Date('2030-05-01T20:00:00.000Z');
 const inSeconds = (s: number) => new Date(now.getTime() + s * 1000);
@@ -37,7 +37,7 @@ describe('hoursLeft', () => {
 
 describe('arrivalStatus', () => {
   const match = (over: JsonObject) =>
-    ActiveMatch.fromJson({ id: 'm1', venueLatitude: 40.7, venueLongitude: -74, status: 'ACCEPTED', ...over });
+    matchAnswer.parse({ id: 'm1', venueLatitude: 40.7, venueLongitude: -74, status: 'ACCEPTED', ...over });
   const ahead = inSeconds(12 * 60 + 3).toISOString();
   const passed = inSeconds(-60).toISOString();
   const grace = inSeconds(8 * 60 + 30).toISOString();

@@ -1,4 +1,5 @@
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import { arrivalDeadlineOf, graceDeadlineOf } from './match-facts';
 
 /** Minutes and seconds left until a time: "--:--" without one, "0:00" once it has passed, minutes unbounded. */
 export function countdown(deadline: Date | null, now: Date): string {
@@ -11,21 +12,23 @@ export function countdown(deadline: Date | null, now: Date): string {
 }
 
 /** The match's one-line state: the phase, or in the arrival phase who still has to reach the table and by when. */
-export function arrivalStatus(m: ActiveMatch, now: Date): string {
+export function arrivalStatus(m: MatchAnswer, now: Date): string {
   if (m.status === 'IN_PROGRESS') return 'Both checked in. Match is on!';
   if (m.status === 'DISPUTED') return "In dispute. The money is frozen until it's settled.";
-  const late = m.arrivalDeadline !== null && now.getTime() > m.arrivalDeadline.getTime();
+  const arrival = arrivalDeadlineOf(m);
+  const grace = graceDeadlineOf(m);
+  const late = arrival !== null && now.getTime() > arrival.getTime();
   if (m.youCheckedIn && !m.opponentCheckedIn) {
     return late
-      ? `Opponent is late. Grace period ends in ${countdown(m.graceDeadline, now)}`
-      : `You're checked in. Opponent has ${countdown(m.arrivalDeadline, now)} to arrive`;
+      ? `Opponent is late. Grace period ends in ${countdown(grace, now)}`
+      : `You're checked in. Opponent has ${countdown(arrival, now)} to arrive`;
   }
   if (!m.youCheckedIn && m.opponentCheckedIn) {
     return late
-      ? `Opponent is waiting! Grace period ends in ${countdown(m.graceDeadline, now)}`
-      : `Opponent is at the table. Check in within ${countdown(m.arrivalDeadline, now)}`;
+      ? `Opponent is waiting! Grace period ends in ${countdown(grace, now)}`
+      : `Opponent is at the table. Check in within ${countdown(arrival, now)}`;
   }
-  return `Both get to the table: ${countdown(m.arrivalDeadline, now)} left to check in`;
+  return `Both get to the table: ${countdown(arrival, now)} left to check in`;
 }
 
 /** Hours and minutes left until a time, for the proof window: "" without one, "time is up" once it has passed. */

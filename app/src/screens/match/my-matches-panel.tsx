@@ -8,7 +8,8 @@ import { formatDollars, wholeDollars } from '../../core/format';
 import { rulesLine } from '../../services/api/challenge-rules';
 import { accent } from '../../theme';
 import { arrivalStatus } from './match-countdown';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import { gameOf } from '../radar/radar-facts';
 
 /**
  * What every match card shows: who, what, the live status line and the locked money. The match actions
@@ -19,11 +20,11 @@ export function MatchSummary({
   now,
   actions,
 }: {
-  match: ActiveMatch;
+  match: MatchAnswer;
   now: Date;
   actions?: ReactNode;
 }) {
-  const rules = rulesLine(m.rules);
+  const rules = rulesLine(m);
   return (
     <Box
       data-testid="active-match-card"
@@ -38,10 +39,10 @@ export function MatchSummary({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SportsEsportsIcon sx={{ color: accent.amber }} fontSize="small" />
         <Typography variant="body2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-          {`VS ${m.opponentName} (${m.opponentRating})`}
+          {`VS ${m.opponent.username} (${m.opponent.rating})`}
         </Typography>
         <Typography variant="caption" sx={{ flex: 'none' }}>
-          {`${m.discipline} • Race ${m.raceTo} • $${wholeDollars(m.stakePerRack)}/rack`}
+          {`${gameOf(m)} • Race ${m.raceTo} • $${wholeDollars(m.stakePerRack)}/rack`}
         </Typography>
       </Box>
       {rules !== '' && (
@@ -71,9 +72,9 @@ export function MyMatchesPanel({
   now,
   renderCard,
 }: {
-  matches: readonly ActiveMatch[];
+  matches: readonly MatchAnswer[];
   now: Date;
-  renderCard?: (m: ActiveMatch) => ReactNode;
+  renderCard?: (m: MatchAnswer) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [moreBelow, setMoreBelow] = useState(false);

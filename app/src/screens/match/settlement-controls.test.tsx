@@ -8,8 +8,8 @@ import { qrModulePath } from '../../widgets/qr-code';
 import { FakeQrScanner } from '../scanner/fake-qr-scanner';
 import { concedeMessage } from './concede-question';
 import { MatchCardBench, matchJson } from './match-card-bench';
-import { ActiveMatch } from './match-records';
 import { settlementNote } from './settlement-controls';
+import { concessionAnswer, matchAnswer } from '@quellbay/contract/matches/answers';
 
 let camera: FakeQrScanner;
 let reloads: string[];
@@ -45,7 +45,7 @@ async function answerConcedeQuestion(user: UserEvents, button: 'Scan code' | 'Ca
 }
 
 describe('settlement note', () => {
-  const note = (over: JsonObject) => settlementNote(ActiveMatch.fromJson(matchJson(over)));
+  const note = (over: JsonObject) => settlementNote(matchAnswer.parse(matchJson(over)));
 
   it.each<[string, JsonObject, string]>([
     ['in play with a payout', {}, "Winner takes $199.50. When it's over, the loser scans the winner's code."],
@@ -141,13 +141,16 @@ describe('conceding', () => {
     ['no payout', { winner: 'RackMaster' }, 'Match over. RackMaster wins. Good game!'],
     ['a zero payout', { winner: 'RackMaster', payout: 0 }, 'Match over. RackMaster wins. Good game!'],
     ['no winner name', { payout: 12.5 }, 'Match over. Bank wins $12.50. Good game!'],
+    // A payout of the wrong type makes the answer unreadable: the phone names the opponent it knows.
     [
       'a payout of the wrong type',
       { winner: 'RackMaster', payout: '190' },
-      'Match over. RackMaster wins. Good game!',
+      'Match over. Bank wins. Good game!',
     ],
   ])('words a concede answer with %s', (_case, answer, message) => {
-    expect(concedeMessage(answer, 'Bank')).toBe(message);
+    // An answer this app cannot read is none by the time it reaches the message.
+    const read = concessionAnswer.safeParse(answer);
+    expect(concedeMessage(read.success ? read.data : null, 'Bank')).toBe(message);
   });
 });
 

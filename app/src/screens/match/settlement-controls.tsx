@@ -10,19 +10,20 @@ import { accent } from '../../theme';
 import { showOpenDisputeDialog } from '../disputes/open-dispute-dialog';
 import { scanWinnerCode } from './concede-question';
 import type { MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 import { showWinCode } from './win-code-dialog';
+import { isDisputed } from './match-facts';
 
-export function settlementNote(m: ActiveMatch): string {
-  if (m.isDisputed) return "Settle it any time: if you lost, scan the winner's code (no strike).";
+export function settlementNote(m: MatchAnswer): string {
+  if (isDisputed(m)) return "Settle it any time: if you lost, scan the winner's code (no strike).";
   if (m.winnerPayout > 0)
     return `Winner takes ${formatDollars(m.winnerPayout)}. When it's over, the loser scans the winner's code.`;
   return "When it's over, the loser scans the winner's code.";
 }
 
-async function openDispute(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+async function openDispute(host: MatchActionHost, m: MatchAnswer): Promise<void> {
   // The dialog reports its own outcome; a dispute that opened changes the card, so the radar reloads.
-  if (await showOpenDisputeDialog(m.id, m.opponentName, host.mounted)) {
+  if (await showOpenDisputeDialog(m.id, m.opponent.username, host.mounted)) {
     if (host.mounted.current) void host.fetchNearbyAction();
   }
 }
@@ -36,7 +37,7 @@ export function SettlementControls({
   busy,
   host,
 }: {
-  match: ActiveMatch;
+  match: MatchAnswer;
   busy: boolean;
   host: MatchActionHost;
 }) {
@@ -67,7 +68,7 @@ export function SettlementControls({
           I LOST: SCAN
         </Button>
       </Box>
-      {!m.isDisputed && (
+      {!isDisputed(m) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
           <Button
             size="small"

@@ -2,10 +2,10 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useMounted } from '../../core/use-mounted';
 import { askForGrace } from './grace-question';
 import { openScoreboard, type MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
 interface RadarLoads {
-  readonly setBusy: (busy: boolean) => void;
+  readonly runAction: (action: () => Promise<string>) => Promise<void>;
   readonly fetchNearbyAction: () => Promise<void>;
   readonly loadMyMatches: () => Promise<void>;
 }
@@ -15,19 +15,19 @@ interface RadarLoads {
  * fresh match list. Each match is asked about grace, and has its scoreboard opened by itself, at most
  * once while the radar is open.
  */
-export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: RadarLoads) {
+export function useMatchActions({ runAction, fetchNearbyAction, loadMyMatches }: RadarLoads) {
   const mounted = useMounted();
   const scoreboardOpen = useRef(false);
   const graceAsked = useRef(new Set<string>());
   const scoreboardOpened = useRef(new Set<string>());
 
   const host = useMemo<MatchActionHost>(
-    () => ({ mounted, setBusy, fetchNearbyAction, loadMyMatches, scoreboardOpen }),
-    [mounted, setBusy, fetchNearbyAction, loadMyMatches],
+    () => ({ mounted, run: (action) => runAction(action), fetchNearbyAction, loadMyMatches, scoreboardOpen }),
+    [mounted, runAction, fetchNearbyAction, loadMyMatches],
   );
 
   const maybeAskForGrace = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       const m = matches.find((x) => x.canDeclineGrace && !graceAsked.current.has(x.id));
       if (m === undefined) return;
       graceAsked.current.add(m.id);
@@ -37,7 +37,7 @@ export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: R
   );
 
   const maybeOpenScoreboard = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       if (scoreboardOpen.current) return;
       const m = matches.find((x) => x.status === 'IN_PROGRESS' && !scoreboardOpened.current.has(x.id));
       if (m === undefined) return;
@@ -48,7 +48,7 @@ export function useMatchActions({ setBusy, fetchNearbyAction, loadMyMatches }: R
   );
 
   const onMatchesLoaded = useCallback(
-    (matches: readonly ActiveMatch[]) => {
+    (matches: readonly MatchAnswer[]) => {
       maybeAskForGrace(matches);
       maybeOpenScoreboard(matches);
     },

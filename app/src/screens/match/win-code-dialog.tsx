@@ -8,14 +8,14 @@ import { formatDollars } from '../../core/format';
 import { navigator } from '../../core/navigator';
 import { QrCode } from '../../widgets/qr-code';
 import type { MatchActionHost } from './match-action-runner';
-import type { ActiveMatch } from './match-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
 
-export function winCodeHint(m: ActiveMatch): string {
+export function winCodeHint(m: MatchAnswer): string {
   const payout = m.winnerPayout > 0 ? ` ${formatDollars(m.winnerPayout)} goes to your wallet.` : '';
-  return `Have ${m.opponentName} tap "I LOST: SCAN" and scan this code.${payout}`;
+  return `Have ${m.opponent.username} tap "I LOST: SCAN" and scan this code.${payout}`;
 }
 
-function WinCodeDialog({ match, code, close }: { match: ActiveMatch; code: string; close: () => void }) {
+function WinCodeDialog({ match, code, close }: { match: MatchAnswer; code: string; close: () => void }) {
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>Your win code</DialogTitle>
@@ -36,7 +36,7 @@ function WinCodeDialog({ match, code, close }: { match: ActiveMatch; code: strin
  * "I WON": the code exactly as the backend issued it, for the loser's camera. The opponent may well
  * concede while it is shown, so the matches are reloaded however the dialog closes.
  */
-export async function showWinCode(host: MatchActionHost, m: ActiveMatch): Promise<void> {
+export async function showWinCode(host: MatchActionHost, m: MatchAnswer): Promise<void> {
   const code = m.winCode;
   if (code === null) return;
   await navigator.showDialog((close) => <WinCodeDialog match={m} code={code} close={close} />);

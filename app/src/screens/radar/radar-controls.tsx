@@ -56,10 +56,13 @@ export function VisibilityRow({
   visible,
   preferredGame,
   onChange,
+  disabled = false,
 }: {
   visible: boolean;
   preferredGame: string | null;
   onChange: (on: boolean) => void;
+  /** Off while another of the radar's actions runs. */
+  disabled?: boolean;
 }) {
   const subtitle = visible
     ? `Visible as an anonymous shooter • ${preferredGame ?? 'any game'}`
@@ -77,6 +80,7 @@ export function VisibilityRow({
       <Switch
         size="small"
         checked={visible}
+        disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': 'radar-visibility-label' } }}
       />

@@ -1,8 +1,9 @@
 import { FILTER_GAMES } from '../../services/api/games';
 import type { RadarArea } from '../../services/api/radar';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
-import type { RadarChallenge } from '../challenge/challenge-records';
-import type { RadarShooter } from './radar-records';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
+import { gameOf, preferredGameOf } from './radar-facts';
 
 /** The backend is always asked for this radius; the slider narrows the answer on the device. */
 export const FETCH_RADIUS_TEXT = '25.0';
@@ -11,22 +12,22 @@ export const FILTER_CHIPS: readonly string[] = [ALL_GAMES, ...FILTER_GAMES];
 
 /** Shooters within the radius whose game matches the filter; one without a game passes only "ALL". */
 export function filterShooters(
-  shooters: readonly RadarShooter[],
+  shooters: readonly RadarShooterAnswer[],
   radiusMiles: number,
   filter: string,
-): RadarShooter[] {
+): RadarShooterAnswer[] {
   return shooters.filter(
-    (s) => s.distanceMiles <= radiusMiles && (filter === ALL_GAMES || s.preferredGame === filter),
+    (s) => s.distanceMiles <= radiusMiles && (filter === ALL_GAMES || preferredGameOf(s) === filter),
   );
 }
 
 export function filterChallenges(
-  challenges: readonly RadarChallenge[],
+  challenges: readonly PinAnswer[],
   radiusMiles: number,
   filter: string,
-): RadarChallenge[] {
+): PinAnswer[] {
   return challenges.filter(
-    (c) => c.distanceMiles <= radiusMiles && (filter === ALL_GAMES || c.discipline === filter),
+    (c) => c.distanceMiles <= radiusMiles && (filter === ALL_GAMES || gameOf(c) === filter),
   );
 }
 

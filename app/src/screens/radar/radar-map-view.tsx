@@ -7,9 +7,10 @@ import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import { MapView, type MapCircle, type MapController, type MapMarker } from '../../widgets/map/map-view';
 import { wholeDollars } from '../../core/format';
 import { zoomForRadius } from './radar-logic';
-import type { ActiveMatch } from '../match/match-records';
-import type { RadarChallenge } from '../challenge/challenge-records';
-import type { RadarShooter } from './radar-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
+import { gameOf, positionOf, preferredGameOf, venueOf } from './radar-facts';
 
 const METRES_PER_MILE = 1609.34;
 
@@ -17,47 +18,45 @@ export interface RadarMapViewProps {
   myPosition: MapCoordinate;
   radiusMiles: number;
   loading: boolean;
-  challenges: readonly RadarChallenge[];
-  shooters: readonly RadarShooter[];
-  matches: readonly ActiveMatch[];
-  onChallenge: (challenge: RadarChallenge) => void;
-  onShooter: (shooter: RadarShooter) => void;
+  challenges: readonly PinAnswer[];
+  shooters: readonly RadarShooterAnswer[];
+  matches: readonly MatchAnswer[];
+  onChallenge: (challenge: PinAnswer) => void;
+  onShooter: (shooter: RadarShooterAnswer) => void;
   /** The map's camera control once it is ready, and null when the map goes away. */
   onController: (controller: MapController | null) => void;
 }
 
 export function radarMarkers(
-  challenges: readonly RadarChallenge[],
-  shooters: readonly RadarShooter[],
-  matches: readonly ActiveMatch[],
-  onChallenge: (challenge: RadarChallenge) => void,
-  onShooter: (shooter: RadarShooter) => void,
+  challenges: readonly PinAnswer[],
+  shooters: readonly RadarShooterAnswer[],
+  matches: readonly MatchAnswer[],
+  onChallenge: (challenge: PinAnswer) => void,
+  onShooter: (shooter: RadarShooterAnswer) => void,
 ): MapMarker[] {
   return [
     ...challenges.map((c) => ({
       id: c.id,
-      position: c.venue,
+      position: venueOf(c),
       hue: c.isMine ? 210 : 120,
-      title: c.isMine
-        ? `Your pin: ${c.discipline}`
-        : `$${wholeDollars(c.stakePerRack)}/rack • ${c.discipline}`,
+      title: c.isMine ? `Your pin: ${gameOf(c)}` : `$${wholeDollars(c.stakePerRack)}/rack • ${gameOf(c)}`,
       snippet: `Race to ${c.raceTo} • Tap for details`,
       onInfoTap: () => onChallenge(c),
     })),
     ...shooters.map((s) => ({
       id: `shooter_${s.pinId}`,
-      position: s.position,
+      position: positionOf(s),
       hue: 270,
       title: `Shooter • ${s.rating}`,
-      snippet: `${s.preferredGame ?? 'Any game'} • Tap for stats`,
+      snippet: `${preferredGameOf(s) ?? 'Any game'} • Tap for stats`,
       onInfoTap: () => onShooter(s),
     })),
     // Every match shows, whatever the radius and the filter: the gold pin is where to meet.
     ...matches.map((m) => ({
       id: `match_${m.id}`,
-      position: m.venue,
+      position: venueOf(m),
       hue: 60,
-      title: `Your match vs ${m.opponentName}`,
+      title: `Your match vs ${m.opponent.username}`,
       snippet: 'Meet here',
     })),
   ];

@@ -6,37 +6,42 @@ import { accent } from '../../theme';
 import type { MapCoordinate } from '../../widgets/map/map-coordinate';
 import { RadarScope, type RadarBlip } from '../../widgets/radar-scope/radar-scope';
 import { wholeDollars } from '../../core/format';
-import type { ActiveMatch } from '../match/match-records';
-import type { RadarChallenge } from '../challenge/challenge-records';
-import type { RadarShooter } from './radar-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
+import { gameOf, positionOf, venueOf } from './radar-facts';
 
 export function radarBlips(
-  challenges: readonly RadarChallenge[],
-  shooters: readonly RadarShooter[],
-  matches: readonly ActiveMatch[],
-  onChallenge: (challenge: RadarChallenge) => void,
-  onShooter: (shooter: RadarShooter) => void,
+  challenges: readonly PinAnswer[],
+  shooters: readonly RadarShooterAnswer[],
+  matches: readonly MatchAnswer[],
+  onChallenge: (challenge: PinAnswer) => void,
+  onShooter: (shooter: RadarShooterAnswer) => void,
 ): RadarBlip[] {
   return [
     ...challenges
       .filter((c) => !c.isMine)
       .map((c) => ({
-        position: c.venue,
+        position: venueOf(c),
         color: accent.green,
-        label: `$${wholeDollars(c.stakePerRack)} ${c.discipline}`,
+        label: `$${wholeDollars(c.stakePerRack)} ${gameOf(c)}`,
         onTap: () => onChallenge(c),
       })),
     ...challenges
       .filter((c) => c.isMine)
-      .map((c) => ({ position: c.venue, color: accent.cyan, label: 'YOU', onTap: () => onChallenge(c) })),
+      .map((c) => ({ position: venueOf(c), color: accent.cyan, label: 'YOU', onTap: () => onChallenge(c) })),
     ...shooters.map((s) => ({
-      position: s.position,
+      position: positionOf(s),
       color: accent.amber,
       label: String(s.rating),
       onTap: () => onShooter(s),
     })),
     // Matches are drawn last, on top, but have no tap: a pin at the same table still gets it.
-    ...matches.map((m) => ({ position: m.venue, color: accent.yellow, label: `vs ${m.opponentName}` })),
+    ...matches.map((m) => ({
+      position: venueOf(m),
+      color: accent.yellow,
+      label: `vs ${m.opponent.username}`,
+    })),
   ];
 }
 
@@ -50,11 +55,11 @@ const LEGEND: Array<[string, string]> = [
 export interface RadarScopeViewProps {
   myPosition: MapCoordinate;
   radiusMiles: number;
-  challenges: readonly RadarChallenge[];
-  shooters: readonly RadarShooter[];
-  matches: readonly ActiveMatch[];
-  onChallenge: (challenge: RadarChallenge) => void;
-  onShooter: (shooter: RadarShooter) => void;
+  challenges: readonly PinAnswer[];
+  shooters: readonly RadarShooterAnswer[];
+  matches: readonly MatchAnswer[];
+  onChallenge: (challenge: PinAnswer) => void;
+  onShooter: (shooter: RadarShooterAnswer) => void;
 }
 
 /** The radar as an animated scope centred on the user, with its legend. */

@@ -6,6 +6,7 @@ import { setPlatformForTests } from '../../platform';
 import { FakeGeolocation } from '../../platform/geolocation-fake';
 import { apiUrl, renderWithApp, server, signIn } from '../../test';
 import { RadarScreen } from './radar-screen';
+import { UNREADABLE_ANSWER } from '../../core/errors';
 
 const here = { latitude: 40.7128, longitude: -74.006 };
 let device: FakeGeolocation;
@@ -163,7 +164,7 @@ describe('RadarScreen loading', () => {
   it('fails the whole load on one pin without a venue position, and shows an empty radar for no "data"', async () => {
     stageRadar({ nearby: { data: [pin(), { id: 'bad', venueLongitude: 1 }] } });
     renderWithApp(<RadarScreen />);
-    expect(await screen.findByText('The server\'s answer is missing "venueLatitude".')).toBeInTheDocument();
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeInTheDocument();
     expect(screen.getByText('0 Challenges Nearby')).toBeInTheDocument();
   });
 

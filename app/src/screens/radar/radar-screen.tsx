@@ -19,9 +19,8 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { matchesApi } from '../../services/api/matches';
 import { radarApi } from '../../services/api/radar';
-import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
-import { toast, type ToastOptions } from '../../core/toast';
+import type { ToastOptions } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
 import type { MapController } from '../../widgets/map/map-types';
 import { accent } from '../../theme';
@@ -39,9 +38,9 @@ import { MyMatchesPanel } from '../match/my-matches-panel';
 import { FilterChips, RadarControlsHeader, VisibilityRow } from './radar-controls';
 import { EmptyRadarView, OpenAppSettingsButton } from './radar-empty-views';
 import { RadarMapView } from './radar-map-view';
-import type { ActiveMatch } from '../match/match-records';
-import type { RadarChallenge } from '../challenge/challenge-records';
-import type { RadarShooter } from './radar-records';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { PinAnswer } from '@quellbay/contract/radar/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
 import { RadarScopeView } from './radar-scope-view';
 import { useRadarState, type RadarView } from './radar-state';
 import { showShooterSheet } from './shooter-sheet';
@@ -111,7 +110,7 @@ export function RadarScreen() {
     [nav],
   );
   // The match cards' reactions need the radar's loads, and the radar runs them after each load.
-  const matchesLoaded = useRef<(matches: readonly ActiveMatch[]) => void>(() => {});
+  const matchesLoaded = useRef<(matches: readonly MatchAnswer[]) => void>(() => {});
   const radar = useRadarState({ chooseGame, onMatchesLoaded: (list) => matchesLoaded.current(list) });
   const matchActions = useMatchActions(radar);
   useEffect(() => {
@@ -124,32 +123,15 @@ export function RadarScreen() {
     if (mounted.current) void fetchNearbyAction();
   }, [nav, mounted, fetchNearbyAction]);
 
-  // One pin action at a time: a second tap while one runs sends nothing.
-  const pinActionRunning = useRef(false);
-  const { setBusy } = radar;
+  const { runAction } = radar;
   const runPinAction = useCallback(
-    async (action: () => Promise<string>, failurePrefix: string, options: ToastOptions) => {
-      if (pinActionRunning.current) return;
-      pinActionRunning.current = true;
-      setBusy(true);
-      try {
-        toast(await action(), options);
-      } catch (e) {
-        toast(`${failurePrefix}: ${errorText(e)}`, { error: true });
-      } finally {
-        pinActionRunning.current = false;
-        // Success or refusal, the pin may be gone now (taken by someone else, say): the radar reloads either way.
-        if (mounted.current) {
-          setBusy(false);
-          void fetchNearbyAction();
-        }
-      }
-    },
-    [mounted, setBusy, fetchNearbyAction],
+    (action: () => Promise<string>, failurePrefix: string, done: ToastOptions) =>
+      runAction(action, { failurePrefix, done }),
+    [runAction],
   );
 
   const acceptChallenge = useCallback(
-    (c: RadarChallenge) =>
+    (c: PinAnswer) =>
       runPinAction(
         async () => {
           await matchesApi.accept(c.id);
@@ -162,7 +144,7 @@ export function RadarScreen() {
   );
 
   const cancelChallenge = useCallback(
-    (c: RadarChallenge) =>
+    (c: PinAnswer) =>
       runPinAction(
         async () => {
           await radarApi.cancelChallenge(c.id);
@@ -175,7 +157,7 @@ export function RadarScreen() {
   );
 
   const openChallenge = useCallback(
-    async (c: RadarChallenge) => {
+    async (c: PinAnswer) => {
       const choice = await showChallengeSheet(c);
       if (choice === 'accept') await acceptChallenge(c);
       else if (choice === 'cancel') await cancelChallenge(c);
@@ -184,15 +166,15 @@ export function RadarScreen() {
   );
 
   const openShooter = useCallback(
-    async (s: RadarShooter) => {
+    async (s: RadarShooterAnswer) => {
       const choice = await showShooterSheet(s);
       if (choice === 'postChallenge' && mounted.current) await openChallengeSetup();
     },
     [mounted, openChallengeSetup],
   );
 
-  const onChallenge = useCallback((c: RadarChallenge) => void openChallenge(c), [openChallenge]);
-  const onShooter = useCallback((s: RadarShooter) => void openShooter(s), [openShooter]);
+  const onChallenge = useCallback((c: PinAnswer) => void openChallenge(c), [openChallenge]);
+  const onShooter = useCallback((s: RadarShooterAnswer) => void openShooter(s), [openShooter]);
   const onMapController = useCallback(
     (controller: MapController | null) => {
       mapController.current = controller;
@@ -286,6 +268,7 @@ export function RadarScreen() {
             visible={radar.visible}
             preferredGame={radar.preferredGame}
             onChange={(on) => void radar.setVisibility(on)}
+            disabled={radar.busy}
           />
           <FilterChips filter={radar.filter} onSelect={radar.setFilter} />
           {myMatches.length > 0 && (

@@ -4,6 +4,7 @@ import { radarApi } from '../../services/api/radar';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { useLoad } from '../../core/use-load';
 import { usePeriodic } from '../../core/use-periodic';
@@ -19,15 +20,14 @@ import {
   radarArea,
   zoomForRadius,
 } from './radar-logic';
-import { ActiveMatch } from '../match/match-records';
-import { RadarChallenge } from '../challenge/challenge-records';
-import { RadarShooter } from './radar-records';
-import { readRecordList } from '../../core/json';
+import { runThenReload, type ReloadingActionOptions } from '../match/match-action-runner';
+import type { MatchAnswer } from '@quellbay/contract/matches/answers';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
 
 export type RadarView = 'scope' | 'map' | 'list';
 
 /** What about the user's matches can change which pins are open: which matches there are, and their states. */
-function matchListKey(matches: readonly ActiveMatch[]): string {
+function matchListKey(matches: readonly MatchAnswer[]): string {
   return matches.map((m) => `${m.id}:${m.status}`).join('|');
 }
 
@@ -35,7 +35,7 @@ export interface RadarStateOptions {
   /** Asks which game to show when the user turns visibility on; undefined when the question is dismissed. */
   readonly chooseGame: () => Promise<string | undefined>;
   /** Runs after every successful load of the user's matches, with the new list. */
-  readonly onMatchesLoaded?: (matches: readonly ActiveMatch[]) => void;
+  readonly onMatchesLoaded?: (matches: readonly MatchAnswer[]) => void;
 }
 
 /**
@@ -48,11 +48,10 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const [view, setView] = useState<RadarView>('scope');
   const [filter, setFilter] = useState(ALL_GAMES);
   const mapController = useRef<MapController | null>(null);
-  const [myMatches, setMyMatches] = useState<ActiveMatch[]>([]);
-  const [shooters, setShooters] = useState<RadarShooter[]>([]);
+  const [myMatches, setMyMatches] = useState<MatchAnswer[]>([]);
+  const [shooters, setShooters] = useState<RadarShooterAnswer[]>([]);
   const [visible, setVisible] = useState(false);
   const [preferredGame, setPreferredGame] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // Redrawn every second so countdowns advance.
   const [now, setNow] = useState(() => new Date());
 
@@ -70,8 +69,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const loadMyMatches = useCallback(
     async (refreshPinsOnChange = false) => {
       try {
-        const answer = await matchesApi.myMatches();
-        const list = readRecordList(answer, ActiveMatch.fromJson);
+        const list = await matchesApi.myMatches();
         if (!mounted.current) return;
         const changed = matchListKey(list) !== matchListKey(latest.current.myMatches);
         setMyMatches(list);
@@ -88,8 +86,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   const loadShooters = useCallback(
     async (p: MapCoordinate) => {
       try {
-        const answer = await radarApi.shooters(radarArea(p));
-        const list = readRecordList(answer, RadarShooter.fromJson);
+        const list = await radarApi.shooters(radarArea(p));
         if (mounted.current) setShooters(list);
       } catch (e) {
         debugLog(`[RADAR] Could not load shooters: ${errorText(e)}`);
@@ -118,7 +115,7 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
       radarApi
         .reportLocation(p.latitude, p.longitude)
         .catch((e: unknown) => debugLog(`[RADAR] Location update failed: ${errorText(e)}`));
-      const list = readRecordList(await radarApi.nearby(radarArea(p)), RadarChallenge.fromJson);
+      const list = await radarApi.nearby(radarArea(p));
       if (mounted.current) {
         void loadMyMatches();
         void loadShooters(p);
@@ -140,6 +137,23 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
   );
   const refreshAsked = useRef(false);
   const fetchNearbyAction = nearby.reload;
+
+  // One action at a time across the pins and the match cards: their buttons are off while it runs.
+  const action = useAction({ logTag: 'RADAR' });
+  const { run } = action;
+  /** Runs one pin or match action; the radar reloads afterwards whatever the outcome. */
+  const runAction = useCallback(
+    (call: () => Promise<string>, options: ReloadingActionOptions = {}) =>
+      runThenReload(
+        run,
+        call,
+        () => {
+          if (mounted.current) void fetchNearbyAction();
+        },
+        options,
+      ),
+    [run, mounted, fetchNearbyAction],
+  );
   /** The refresh button: like any reload, but a failure is told in the message bar. */
   const refreshRadar = useCallback(() => {
     refreshAsked.current = true;
@@ -158,17 +172,15 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
         if (picked === undefined || !mounted.current) return;
         chosen = picked;
       }
-      try {
-        const answer = await radarApi.setVisibility(on, chosen);
-        const answered = knownDisciplineLabel(answer.preferredGame);
-        if (!mounted.current) return;
-        setVisible(answer.visible);
-        setPreferredGame(answered ?? chosen);
-      } catch (e) {
-        if (mounted.current) toast(`Could not update visibility: ${errorText(e)}`, { error: true });
-      }
+      const answer = await run(() => radarApi.setVisibility(on, chosen), {
+        reload: false,
+        failed: (why) => toast(`Could not update visibility: ${why}`, { error: true }),
+      });
+      if (answer === undefined) return;
+      setVisible(answer.visible);
+      setPreferredGame(knownDisciplineLabel(answer.preferredGame) ?? chosen);
     },
-    [mounted],
+    [mounted, run],
   );
 
   const tick = useRef(0);
@@ -214,8 +226,8 @@ export function useRadarState({ chooseGame, onMatchesLoaded }: RadarStateOptions
     shooters,
     visible,
     preferredGame,
-    busy,
-    setBusy,
+    busy: action.busy,
+    runAction,
     now,
     filteredShooters,
     filteredChallenges,

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { accent } from '../../theme';
 import { filterChallenges, filterShooters } from './radar-logic';
 import { radarMarkers } from './radar-map-view';
-import { ActiveMatch } from '../match/match-records';
-import { RadarChallenge } from '../challenge/challenge-records';
-import { RadarShooter } from './radar-records';
+import { matchAnswer } from '@quellbay/contract/matches/answers';
+import { pinAnswer } from '@quellbay/contract/radar/answers';
+import { radarShooterAnswer } from '@quellbay/contract/radar/answers';
 import { radarBlips } from './radar-scope-view';
 import { shooterRows } from './shooter-sheet';
 
 const challenge = (id: string, over: Record<string, unknown> = {}) =>
-  RadarChallenge.fromJson({
+  pinAnswer.parse({
     id,
     discipline: 'NINE_BALL',
     raceTo: 5,
@@ -19,8 +19,8 @@ const challenge = (id: string, over: Record<string, unknown> = {}) =>
     ...over,
   });
 const shooter = (pinId: string, over: Record<string, unknown> = {}) =>
-  RadarShooter.fromJson({ pinId, latitude: 40.71, longitude: -74.01, rating: 612, ...over });
-const match = ActiveMatch.fromJson({
+  radarShooterAnswer.parse({ pinId, latitude: 40.71, longitude: -74.01, rating: 612, ...over });
+const match = matchAnswer.parse({
   id: 'm1',
   venueLatitude: 40.7,
   venueLongitude: -74,

@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test';
-import { RadarShooter } from './radar-records';
+import { radarShooterAnswer } from '@quellbay/contract/radar/answers';
 import { showShooterSheet } from './shooter-sheet';
 
 describe('shooter sheet', () => {
   it('shows the anonymous record and yields "postChallenge" from its button', async () => {
     const { user } = renderWithApp(<div>radar</div>);
-    const shooter = RadarShooter.fromJson({
+    const shooter = radarShooterAnswer.parse({
       pinId: 'p',
       latitude: 1,
       longitude: 2,

@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import { navigator } from '../../core/navigator';
 import { ParamRows, SheetHeader } from '../../widgets/rating-avatar';
-import type { RadarShooter } from './radar-records';
+import type { RadarShooterAnswer } from '@quellbay/contract/radar/answers';
+import { preferredGameOf } from './radar-facts';
 
 export type ShooterSheetResult = 'postChallenge';
 
-export function shooterRows(s: RadarShooter): Array<[string, string]> {
+export function shooterRows(s: RadarShooterAnswer): Array<[string, string]> {
   return [
-    ['Game of Choice', s.preferredGame ?? 'Any game'],
+    ['Game of Choice', preferredGameOf(s) ?? 'Any game'],
     ['Rating', String(s.rating)],
     ['Skill Level', String(s.skillLevel)],
     ['Matches Played', String(s.matchesPlayed)],
@@ -23,7 +24,7 @@ function ShooterSheet({
   shooter,
   close,
 }: {
-  shooter: RadarShooter;
+  shooter: RadarShooterAnswer;
   close: (result?: ShooterSheetResult) => void;
 }) {
   return (
@@ -49,7 +50,7 @@ function ShooterSheet({
 }
 
 /** Shows an anonymous shooter's record; yields "postChallenge" when the user wants to drop a pin. */
-export function showShooterSheet(shooter: RadarShooter): Promise<ShooterSheetResult | undefined> {
+export function showShooterSheet(shooter: RadarShooterAnswer): Promise<ShooterSheetResult | undefined> {
   return navigator.showBottomSheet<ShooterSheetResult>((close) => (
     <ShooterSheet shooter={shooter} close={close} />
   ));

@@ -1,31 +1,20 @@
-import { readStringOrNull, type JsonObject } from '../../core/json';
+import { BREAK_FORMATS as BREAK_FORMAT_CODES } from '@quellbay/contract/radar/house-rules';
 
-/** The rule books a challenge can be played under, as the server takes them. */
-export const RULES_STANDARDS = ['BCA', 'APA', 'VNEA', 'UPA', 'Straight 8', 'House Rules'] as const;
+export { BREAK_DETERMINATIONS, RULES_STANDARDS } from '@quellbay/contract/radar/house-rules';
+
+const BREAK_FORMAT_LABELS: Record<(typeof BREAK_FORMAT_CODES)[number], string> = {
+  ALTERNATE: 'Alternate Break',
+  WINNER: "Winner's Break",
+};
 
 /** Who breaks after the first rack: the server's codes with the labels shown. */
-export const BREAK_FORMATS = [
-  { code: 'ALTERNATE', label: 'Alternate Break' },
-  { code: 'WINNER', label: "Winner's Break" },
-] as const;
-
-/** How the first break is decided. */
-export const BREAK_DETERMINATIONS = ['Flip a Coin', 'Lag for Break'] as const;
+export const BREAK_FORMATS = BREAK_FORMAT_CODES.map((code) => ({ code, label: BREAK_FORMAT_LABELS[code] }));
 
 /** The rules both shooters agree on before money is locked; each is null when the pin did not say. */
 export interface ChallengeRules {
   rulesStandard: string | null;
   breakFormat: string | null;
   breakDetermination: string | null;
-}
-
-/** Reads the rules of a pin or match answer; missing keys (an older server) read as not set. */
-export function readChallengeRules(json: JsonObject): ChallengeRules {
-  return {
-    rulesStandard: readStringOrNull(json, 'rulesStandard'),
-    breakFormat: readStringOrNull(json, 'breakFormat'),
-    breakDetermination: readStringOrNull(json, 'breakDetermination'),
-  };
 }
 
 /** The label of a break format code, or the code itself when this app does not know it. */

@@ -1,5 +1,19 @@
-import { readBool, readStringOrNull } from '../../core/json';
-import { BackendApi, type JsonObject } from '../backend-api';
+import {
+  challengeFiguresAnswer,
+  pinListAnswer,
+  radarShooterListAnswer,
+  visibilityAnswer,
+  type ChallengeFiguresAnswer,
+  type PinAnswer,
+  type RadarShooterAnswer,
+  type VisibilityAnswer,
+} from '@quellbay/contract/radar/answers';
+import type {
+  NewChallengeRequest,
+  PositionRequest,
+  VisibilityRequest,
+} from '@quellbay/contract/radar/requests';
+import { BackendApi, readAnswer } from '../backend-api';
 import { segment } from './paths';
 
 /** Where the radar is asked about: coordinates already written as query text, and the radius in miles. */
@@ -9,62 +23,47 @@ export interface RadarArea {
   radiusMiles: string;
 }
 
-export interface RadarVisibility {
-  visible: boolean;
-  /** The backend's game code, or null when none is set. */
-  preferredGame: string | null;
-}
-
-/** A new challenge pin. Money is in dollars; the three rules fields are left out when not chosen. */
-export interface NewChallenge {
-  latitude: number;
-  longitude: number;
-  gameType: string;
-  raceTo: number;
-  stakePerRack: number;
-  bankOrKickRequired: boolean;
-  acceptedTerms: boolean;
-  rulesStandard?: string;
-  breakFormat?: string;
-  breakDetermination?: string;
-}
-
 function areaQuery(area: RadarArea): string {
   const query = new URLSearchParams({ lat: area.latitude, lng: area.longitude, radius: area.radiusMiles });
   return query.toString();
 }
 
-function visibilityOf(answer: JsonObject): RadarVisibility {
-  return { visible: readBool(answer, 'visible'), preferredGame: readStringOrNull(answer, 'preferredGame') };
-}
-
-/** Presence and pins. List answers hold their rows under "data", read by the radar's records. */
+/** Presence and pins. Amounts are dollars, shown as sent, never recomputed. */
 export const radarApi = {
   /** Open challenge pins around the area. */
-  nearby(area: RadarArea): Promise<JsonObject> {
-    return BackendApi.get(`/radar/nearby?${areaQuery(area)}`);
+  async nearby(area: RadarArea): Promise<PinAnswer[]> {
+    return (await readAnswer(pinListAnswer, await BackendApi.get(`/radar/nearby?${areaQuery(area)}`))).data;
   },
 
   /** Shooters who chose to be seen around the area. */
-  shooters(area: RadarArea): Promise<JsonObject> {
-    return BackendApi.get(`/radar/shooters?${areaQuery(area)}`);
+  async shooters(area: RadarArea): Promise<RadarShooterAnswer[]> {
+    const json = await BackendApi.get(`/radar/shooters?${areaQuery(area)}`);
+    return (await readAnswer(radarShooterListAnswer, json)).data;
   },
 
-  async myVisibility(): Promise<RadarVisibility> {
-    return visibilityOf(await BackendApi.get('/radar/me'));
+  async myVisibility(): Promise<VisibilityAnswer> {
+    return readAnswer(visibilityAnswer, await BackendApi.get('/radar/me'));
   },
 
-  async setVisibility(visible: boolean, preferredGame: string | null): Promise<RadarVisibility> {
-    const body: JsonObject = { visible };
+  /** Turns visibility on or off; a null game leaves the game chosen before as it is. */
+  async setVisibility(visible: boolean, preferredGame: string | null): Promise<VisibilityAnswer> {
+    const body: VisibilityRequest = { visible };
     if (preferredGame !== null) body.preferredGame = preferredGame;
-    return visibilityOf(await BackendApi.post('/radar/visibility', body));
+    return readAnswer(visibilityAnswer, await BackendApi.post('/radar/visibility', body));
   },
 
   async reportLocation(latitude: number, longitude: number): Promise<void> {
-    await BackendApi.post('/radar/location', { latitude, longitude });
+    const body: PositionRequest = { latitude, longitude };
+    await BackendApi.post('/radar/location', body);
   },
 
-  async dropChallenge(challenge: NewChallenge): Promise<void> {
+  /** What a challenge at this stake and race would lock from each shooter, cost and pay its winner. */
+  async challengeFigures(stakePerRack: number, raceTo: number): Promise<ChallengeFiguresAnswer> {
+    const query = new URLSearchParams({ stakePerRack: String(stakePerRack), raceTo: String(raceTo) });
+    return readAnswer(challengeFiguresAnswer, await BackendApi.get(`/radar/challenges/figures?${query}`));
+  },
+
+  async dropChallenge(challenge: NewChallengeRequest): Promise<void> {
     await BackendApi.post('/radar/challenges', { ...challenge });
   },
 

@@ -1,9 +1,6 @@
 // The house rules two shooters agree on before money is locked: set on the pin by the challenger,
-// accepted with it, and shown on the match. None of them changes a money rule.
-
-export const RULES_STANDARDS = ['BCA', 'APA', 'VNEA', 'UPA', 'Straight 8', 'House Rules'] as const;
-export const BREAK_FORMATS = ['ALTERNATE', 'WINNER'] as const;
-export const BREAK_DETERMINATIONS = ['Flip a Coin', 'Lag for Break'] as const;
+// accepted with it, and shown on the match. None of them changes a money rule. The choices a request may
+// name are the contract's (RULES_STANDARDS, BREAK_FORMATS, BREAK_DETERMINATIONS).
 
 /** As stored and answered: each is null when the challenger did not set it. */
 export interface HouseRules {
