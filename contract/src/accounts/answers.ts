@@ -36,3 +36,6 @@ export const deletionCheckAnswer = z.object({
   warnings: listOf(z.string()),
 });
 export type DeletionCheckAnswer = z.output<typeof deletionCheckAnswer>;
+
+/** A refused sign-in or sign-up: the server's sentence, when it gives one. */
+export const signInRefusal = z.object({ error: orNone(z.string()) });

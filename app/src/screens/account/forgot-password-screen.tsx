@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { accountsApi } from '../../services/api/accounts';
-import { readString } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useMounted } from '../../core/use-mounted';
@@ -42,7 +41,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       const answer = await accountsApi.forgotPassword(emailText);
       if (!mounted.current) return;
       setCodeSent(true);
-      _say(readString(answer, 'message') || 'Check your email for the code.');
+      _say(answer.message || 'Check your email for the code.');
     } catch (e) {
       if (mounted.current) _say(errorText(e), { error: true });
     } finally {

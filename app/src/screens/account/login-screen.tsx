@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import DnsIcon from '@mui/icons-material/Dns';
-import { accountsApi } from '../../services/api/accounts';
+import { accountsApi, readSession, refusalText } from '../../services/api/accounts';
 import { BackendApi, DEFAULT_BACKEND_URL, normaliseBaseUrl } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { homePage } from '../../core/start-pages';
@@ -22,7 +22,7 @@ import {
 } from './account-fields';
 import { ForgotPasswordScreen, SignupScreen } from './lazy-account-screens';
 import { AccountColumn, plainTextButtonSx } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
+import { errorText, isAccountSuccess } from './account-request';
 
 /** Signs a shooter in; the typed server address is where the login goes and what the session remembers. */
 export function LoginScreen() {
@@ -55,9 +55,9 @@ export function LoginScreen() {
     setError('');
     try {
       // To the typed address: no session exists yet. The password goes as typed, as in every account flow.
-      const answer = await accountsApi.login(serverText, emailText, password);
+      const answer = await accountsApi.login(serverText, { email: emailText, password });
       if (isAccountSuccess(answer.status)) {
-        await BackendApi.saveSession(serverText, decodeObject(answer.text));
+        await BackendApi.saveSession(serverText, await readSession(answer.text));
         // Home takes the place of everything: the login page, and a reset page opened while the login ran,
         // so that back from home never lands on an account page.
         if (mounted.current) nav.pushAndRemoveAll(homePage());
@@ -68,7 +68,7 @@ export function LoginScreen() {
         } catch {
           body = { error: `Server error (${answer.status})` };
         }
-        const message = readErrorField(body) ?? 'Invalid credentials.';
+        const message = (await refusalText(body)) ?? 'Invalid credentials.';
         if (mounted.current) setError(message);
       }
     } catch (e) {

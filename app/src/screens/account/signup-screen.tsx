@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import SpeedIcon from '@mui/icons-material/Speed';
-import { accountsApi } from '../../services/api/accounts';
+import { accountsApi, readSession, refusalText } from '../../services/api/accounts';
 import { BackendApi } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { homePage } from '../../core/start-pages';
@@ -14,7 +14,7 @@ import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
+import { errorText, isAccountSuccess } from './account-request';
 
 /** The rating a new shooter starts with when the field holds no whole number. */
 const DEFAULT_RATING = 500;
@@ -67,11 +67,11 @@ export function SignupScreen() {
         fargoRating: parseIntStrict(rating.trim()) ?? DEFAULT_RATING,
       });
       if (isAccountSuccess(answer.status)) {
-        await BackendApi.saveSession(base, decodeObject(answer.text));
+        await BackendApi.saveSession(base, await readSession(answer.text));
         // Neither sign-up nor login stays beneath: back from home leaves the app.
         if (mounted.current) nav.pushAndRemoveAll(homePage());
       } else {
-        const message = readErrorField(JSON.parse(answer.text)) ?? 'Signup failed. Please try again.';
+        const message = (await refusalText(JSON.parse(answer.text))) ?? 'Signup failed. Please try again.';
         if (mounted.current) setError(message);
       }
     } catch (e) {
