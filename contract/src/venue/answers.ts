@@ -153,3 +153,4 @@ export type NightSet = DivisionBoard['nights'][number]['sets'][number];
 
 export const roomBoardAnswer = z.object({ board: z.discriminatedUnion('kind', [tournamentBoard, divisionBoard]) });
 export type RoomBoard = z.output<typeof roomBoardAnswer>['board'];
+export type BoardMatch = TournamentBoard['bracket'][number]['rounds'][number]['matches'][number];

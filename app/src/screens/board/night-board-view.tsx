@@ -4,7 +4,7 @@ import { accent } from '../../theme';
 import { BoardQr } from './board-qr';
 import { pageOf } from './board-paging';
 import { BoardHeader, Empty, oneLine, Row, Section } from './board-parts';
-import type { DivisionBoard, NightSet } from './board-records';
+import type { DivisionBoard, NightSet } from '@quellbay/contract/venue/answers';
 
 // A division's league night on the room's TV: each match night of the evening with its sets, and the
 // standings beside them. Four nights show at a time; more page by themselves.

@@ -5,7 +5,7 @@ import { accent } from '../../theme';
 import { BoardQr } from './board-qr';
 import { bracketPages, MATCHES_PER_COLUMN, pageOf, roundWindow } from './board-paging';
 import { BoardHeader, Empty, oneLine, Row, Section } from './board-parts';
-import type { BoardMatch, TournamentBoard } from './board-records';
+import type { BoardMatch, TournamentBoard } from '@quellbay/contract/venue/answers';
 
 // A tournament on the room's TV: the tables and who is up next on the left, the bracket on the right,
 // the money underneath. Anything longer than its space pages by itself on the board's clock.
