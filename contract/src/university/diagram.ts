@@ -66,7 +66,11 @@ function readPath(item: JsonMap): DiagramPath {
 
 function readBall(item: JsonMap): DiagramBall | null {
   if (!isNumber(item.x) || !isNumber(item.y)) return null;
-  const ball: DiagramBall = { x: item.x, y: item.y, type: typeof item.type === 'string' ? item.type : 'object' };
+  const ball: DiagramBall = {
+    x: item.x,
+    y: item.y,
+    type: typeof item.type === 'string' ? item.type : 'object',
+  };
   if (isNumber(item.number)) ball.number = Math.trunc(item.number);
   if (typeof item.label === 'string') ball.label = item.label;
   return ball;

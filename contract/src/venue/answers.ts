@@ -35,7 +35,11 @@ const wholeOrNone = () =>
   });
 
 /** An object a board may leave out: read as `fallback` then. */
-function orEmpty<T extends z.ZodMiniObject>(sent: T, read: z.ZodMiniType<z.output<T>>, fallback: z.output<T>) {
+function orEmpty<T extends z.ZodMiniObject>(
+  sent: T,
+  read: z.ZodMiniType<z.output<T>>,
+  fallback: z.output<T>,
+) {
   return z.codec(z.optional(z.nullable(sent)), read, {
     decode: (value) => (value ?? fallback) as z.output<T>,
     encode: (value) => value as never,
@@ -151,6 +155,8 @@ const divisionBoard = z.object({
 export type DivisionBoard = z.output<typeof divisionBoard>;
 export type NightSet = DivisionBoard['nights'][number]['sets'][number];
 
-export const roomBoardAnswer = z.object({ board: z.discriminatedUnion('kind', [tournamentBoard, divisionBoard]) });
+export const roomBoardAnswer = z.object({
+  board: z.discriminatedUnion('kind', [tournamentBoard, divisionBoard]),
+});
 export type RoomBoard = z.output<typeof roomBoardAnswer>['board'];
 export type BoardMatch = TournamentBoard['bracket'][number]['rounds'][number]['matches'][number];

@@ -24,4 +24,7 @@ export const setTableRequest = z.object({
 });
 export type SetTableRequest = z.input<typeof setTableRequest>;
 
-export const leagueTableParams = z.object({ id, table: z.coerce.number().int().min(1).max(MAX_LEAGUE_TABLE) });
+export const leagueTableParams = z.object({
+  id,
+  table: z.coerce.number().int().min(1).max(MAX_LEAGUE_TABLE),
+});

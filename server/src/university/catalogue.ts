@@ -28,7 +28,6 @@ export const TRICK_SHOT_CATEGORIES = [
 
 export const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD', 'EXPERT'] as const;
 
-
 // Diagram coordinates are fractions of the cloth; pocket points sit on its edge, and a little
 // room beyond it lets a path end inside a pocket's mouth.
 const coordinate = z.number().min(-0.1).max(1.1);

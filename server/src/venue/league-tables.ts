@@ -1,4 +1,3 @@
-import { MAX_LEAGUE_TABLE } from '@quellbay/contract/venue/requests';
 import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';

@@ -1,8 +1,4 @@
-import type {
-  DeletionCheckAnswer,
-  MessageAnswer,
-  SessionAnswer,
-} from '@quellbay/contract/accounts/answers';
+import type { DeletionCheckAnswer, MessageAnswer, SessionAnswer } from '@quellbay/contract/accounts/answers';
 import type {
   DeleteAccountRequest,
   LoginRequest,

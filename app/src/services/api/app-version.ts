@@ -7,12 +7,18 @@ export const appVersionApi = {
   /** The latest build and its download details, read by the update check. */
   async version(): Promise<VersionAnswer> {
     const json = await BackendApi.get('/version');
-    return readAnswer(() => import('@quellbay/contract/app-version/answers').then((m) => m.versionAnswer), json);
+    return readAnswer(
+      () => import('@quellbay/contract/app-version/answers').then((m) => m.versionAnswer),
+      json,
+    );
   },
 
   /** Read at start, before the login screen: its schema loads with the answer. */
   async config(): Promise<AppConfigAnswer> {
     const json = await BackendApi.get('/app-config');
-    return readAnswer(() => import('@quellbay/contract/app-config/answers').then((m) => m.appConfigAnswer), json);
+    return readAnswer(
+      () => import('@quellbay/contract/app-config/answers').then((m) => m.appConfigAnswer),
+      json,
+    );
   },
 };
