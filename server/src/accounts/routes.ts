@@ -2,7 +2,7 @@ import type {} from '@fastify/rate-limit';
 import {
   deletionCheckAnswer,
   messageAnswer,
-  sessionAnswer as sessionSchema,
+  sessionAnswer,
   userAnswer,
 } from '@quellbay/contract/accounts/answers';
 import {
@@ -24,7 +24,8 @@ import { MemoryRateCounter, sharedRateCounter } from './rate-counts';
 import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
 
-function sessionAnswer(answer: accounts.SessionAnswer) {
+/** A new session; the shooter goes under both names, since older clients read "shooter". */
+function presentSession(answer: accounts.SessionAnswer) {
   return { token: answer.token, user: answer.user, shooter: answer.user };
 }
 
@@ -87,7 +88,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'Create a shooter account and log in',
         body: registerRequest,
-        response: { 201: sessionSchema, 400: refusals[400], 409: refusals[409], 429: errorAnswer },
+        response: { 201: sessionAnswer, 400: refusals[400], 409: refusals[409], 429: errorAnswer },
       },
     },
     async (request, reply) => {
@@ -95,7 +96,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         ...request.body,
         fargoRating: request.body.fargoRating ?? null,
       });
-      return reply.code(201).send(sessionAnswer(answer));
+      return reply.code(201).send(presentSession(answer));
     },
   );
 
@@ -107,11 +108,11 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'Log in with email and password',
         body: loginRequest,
-        response: { 200: sessionSchema, 401: refusals[401], 429: errorAnswer },
+        response: { 200: sessionAnswer, 401: refusals[401], 429: errorAnswer },
       },
     },
     async (request) =>
-      sessionAnswer(
+      presentSession(
         await limited(logins, request.body.email, request, () => accounts.login(ctx, request.body)),
       ),
   );
