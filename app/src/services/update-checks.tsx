@@ -1,6 +1,6 @@
 // What the update check does, loaded on its first run so that none of it is on the login path.
 import { debugLog } from '../core/debug-log';
-import { parseIntStrict, readInt, readString } from '../core/json';
+import { parseIntStrict } from '../core/json';
 import { navigator } from '../core/navigator';
 import { platform } from '../platform';
 import { appVersionApi } from './api/app-version';
@@ -9,7 +9,6 @@ import type { UpdateOffer } from './update-prompt';
 
 const SNOOZE_KEY = 'update_snoozed';
 const SNOOZE_SPAN_MS = 24 * 60 * 60 * 1000;
-const DEFAULT_DOWNLOAD_PATH = '/downloads/Quellbay.apk';
 
 /** What the checks of one app root share. */
 export interface Prompts {
@@ -45,24 +44,21 @@ export async function checkForUpdate(isShown: () => boolean, prompts: Prompts): 
     }
     const installed = parseIntStrict(info.build) ?? 0;
     const version = await appVersionApi.version();
-    const latest = readInt(version, 'latestBuild');
+    const latest = version.latestBuild;
     if (installed >= latest) return;
-    const required = installed < readInt(version, 'minSupportedBuild');
+    const required = installed < version.minSupportedBuild;
     if (!required && (await _snoozed(latest))) return;
     if (!isShown()) return;
     // An absolute address is taken as it is; a path starting with "/" replaces the backend address's path.
-    const downloadUrl = new URL(
-      readString(version, 'downloadUrl', DEFAULT_DOWNLOAD_PATH),
-      await BackendApi.baseUrl(),
-    ).toString();
+    const downloadUrl = new URL(version.downloadUrl, await BackendApi.baseUrl()).toString();
     if (!isShown()) return;
     void _showPrompt(
       {
         latest,
         downloadUrl,
         required,
-        releaseNotes: readString(version, 'releaseNotes'),
-        versionName: readString(version, 'latestVersion'),
+        releaseNotes: version.releaseNotes,
+        versionName: version.latestVersion,
       },
       isShown,
       prompts,

@@ -1,21 +1,27 @@
 import { z } from 'zod';
 import { dollarsField } from '../common/requests';
+import {
+  DOUBLE_ELIM,
+  MAX_BID_DOLLARS,
+  MAX_TABLES,
+  PLACES_PAID_CHOICES,
+  SINGLE_ELIM,
+  SINGLE_FINAL,
+  TRUE_DOUBLE,
+} from './limits';
 
 // What the tournament, Calcutta and table routes take. The server checks them, with messages a shooter
 // can act on; the app takes their types.
 
-export const SINGLE_ELIM = 'SINGLE_ELIM';
-export const DOUBLE_ELIM = 'DOUBLE_ELIM';
-/** Double elimination's final: played again when the losers' side champion wins it, or once only. */
-export const TRUE_DOUBLE = 'TRUE_DOUBLE';
-export const SINGLE_FINAL = 'SINGLE_FINAL';
-
-/** How many places a tournament may pay. */
-export const PLACES_PAID_CHOICES = [2, 3, 4] as const;
-/** The most tables a room may have. */
-export const MAX_TABLES = 64;
-/** The highest bid on one Calcutta player. */
-export const MAX_BID_DOLLARS = 1_000_000;
+export {
+  DOUBLE_ELIM,
+  MAX_BID_DOLLARS,
+  MAX_TABLES,
+  PLACES_PAID_CHOICES,
+  SINGLE_ELIM,
+  SINGLE_FINAL,
+  TRUE_DOUBLE,
+} from './limits';
 
 export const wholeNumber = (name: string, min: number, max: number) => {
   const message = `"${name}" must be a whole number from ${min} to ${max}.`;

@@ -1,13 +1,9 @@
 import { hash, verify } from '@node-rs/argon2';
+import { passwordAsItCounts } from '@quellbay/contract/accounts/requests';
 
 // One rule for every flow that takes a password (sign-up, login, reset, deletion): blanks around it
-// don't count. Phones add them easily (autocomplete, a pasted password) and some send the field trimmed
-// while others send it as typed, so a password set one way must still work the other way.
-
-/** The password as it counts: without surrounding whitespace. Length rules apply to this. */
-export function passwordAsItCounts(typed: string): string {
-  return typed.trim();
-}
+// don't count, the same rule the requests' length checks apply.
+export { passwordAsItCounts };
 
 /** argon2id (the library's default algorithm) with its default cost, of the password as it counts. */
 export function hashPassword(typed: string): Promise<string> {

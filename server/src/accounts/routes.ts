@@ -1,55 +1,31 @@
 import type {} from '@fastify/rate-limit';
+import {
+  deletionCheckAnswer,
+  messageAnswer,
+  sessionAnswer,
+  userAnswer,
+} from '@quellbay/contract/accounts/answers';
+import {
+  deleteAccountRequest,
+  forgotPasswordRequest,
+  loginRequest,
+  profileChangeRequest,
+  registerRequest,
+  resetPasswordRequest,
+} from '@quellbay/contract/accounts/requests';
+import { errorAnswer, refusals } from '@quellbay/contract/common/answers';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { DomainError, tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
 import { AttemptLimiter, TOO_MANY_ATTEMPTS } from './attempt-limits';
 import { MemoryRateCounter, sharedRateCounter } from './rate-counts';
-import { passwordAsItCounts } from './passwords';
 import { presentDeletionCheck } from './presenter';
 import * as accounts from './service';
 
-const USERNAME = /^[A-Za-z0-9_.-]{3,24}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const RATING_MESSAGE = 'FargoRating must be a whole number from 100 to 900, or null.';
-
-function text(field: string, missing: string) {
-  return z.string({ error: (issue) => (issue.input === undefined ? missing : `"${field}" must be text.`) });
-}
-
-const usernameField = text('username', 'Please enter a username.')
-  .trim()
-  .regex(USERNAME, 'Usernames are 3 to 24 characters: letters, digits, "_", "." or "-".');
-const emailField = text('email', 'Please enter an email address.')
-  .trim()
-  .max(254, 'That email address is too long.')
-  .regex(EMAIL, 'Please enter a valid email address.');
-// Passwords reach the service as typed; blanks around them don't count, for the length either.
-const newPasswordField = (field: string) =>
-  text(field, 'Please enter a password.')
-    .refine((p) => passwordAsItCounts(p).length >= 8, 'Password must be at least 8 characters.')
-    .refine((p) => passwordAsItCounts(p).length <= 200, 'Password must be at most 200 characters.');
-const ratingField = z
-  .number({ error: RATING_MESSAGE })
-  .int(RATING_MESSAGE)
-  .min(100, RATING_MESSAGE)
-  .max(900, RATING_MESSAGE)
-  .nullable();
-
-const userSchema = z.object({
-  id: z.string(),
-  username: z.string(),
-  role: z.enum(['SHOOTER', 'SUPER_ADMIN']),
-  email: z.string(),
-  fargoRating: z.number().int().nullable(),
-});
-const sessionSchema = z.object({ token: z.string(), user: userSchema, shooter: userSchema });
-const messageSchema = z.object({ message: z.string() });
-const errorSchema = z.object({ error: z.string() });
-
-function sessionAnswer(answer: accounts.SessionAnswer) {
+/** A new session; the shooter goes under both names, since older clients read "shooter". */
+function presentSession(answer: accounts.SessionAnswer) {
   return { token: answer.token, user: answer.user, shooter: answer.user };
 }
 
@@ -111,13 +87,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       schema: {
         tags: ['accounts'],
         summary: 'Create a shooter account and log in',
-        body: z.object({
-          username: usernameField,
-          email: emailField,
-          password: newPasswordField('password'),
-          fargoRating: ratingField.optional(),
-        }),
-        response: { 201: sessionSchema, 400: errorSchema, 409: errorSchema, 429: errorSchema },
+        body: registerRequest,
+        response: { 201: sessionAnswer, 400: refusals[400], 409: refusals[409], 429: errorAnswer },
       },
     },
     async (request, reply) => {
@@ -125,7 +96,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         ...request.body,
         fargoRating: request.body.fargoRating ?? null,
       });
-      return reply.code(201).send(sessionAnswer(answer));
+      return reply.code(201).send(presentSession(answer));
     },
   );
 
@@ -136,20 +107,12 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       schema: {
         tags: ['accounts'],
         summary: 'Log in with email and password',
-        body: z.object({
-          email: text('email', 'Please enter both email and password.')
-            .trim()
-            .min(1, 'Please enter both email and password.'),
-          password: text('password', 'Please enter both email and password.').refine(
-            (p) => passwordAsItCounts(p).length > 0,
-            'Please enter both email and password.',
-          ),
-        }),
-        response: { 200: sessionSchema, 401: errorSchema, 429: errorSchema },
+        body: loginRequest,
+        response: { 200: sessionAnswer, 401: refusals[401], 429: errorAnswer },
       },
     },
     async (request) =>
-      sessionAnswer(
+      presentSession(
         await limited(logins, request.body.email, request, () => accounts.login(ctx, request.body)),
       ),
   );
@@ -162,7 +125,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'End this session',
         security: [{ bearer: [] }],
-        response: { 200: messageSchema },
+        response: { 200: messageAnswer },
       },
     },
     async (request) => {
@@ -178,8 +141,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       schema: {
         tags: ['accounts'],
         summary: 'Email a 6-digit reset code if the email has an account',
-        body: z.object({ email: emailField }),
-        response: { 200: messageSchema },
+        body: forgotPasswordRequest,
+        response: { 200: messageAnswer },
       },
     },
     async (request) => {
@@ -199,12 +162,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
       schema: {
         tags: ['accounts'],
         summary: 'Set a new password with the emailed code; ends every session',
-        body: z.object({
-          email: emailField,
-          code: text('code', 'Please enter the code from the email.').max(32, 'That code is not right.'),
-          newPassword: newPasswordField('newPassword'),
-        }),
-        response: { 200: messageSchema },
+        body: resetPasswordRequest,
+        response: { 200: messageAnswer },
       },
     },
     async (request) => {
@@ -221,7 +180,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'The logged-in shooter',
         security: [{ bearer: [] }],
-        response: { 200: userSchema },
+        response: { 200: userAnswer },
       },
     },
     async (request) => accounts.getProfile(ctx, request.user.id),
@@ -235,8 +194,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'Change the estimated FargoRating',
         security: [{ bearer: [] }],
-        body: z.object({ fargoRating: ratingField.optional() }),
-        response: { 200: userSchema },
+        body: profileChangeRequest,
+        response: { 200: userAnswer },
       },
     },
     async (request) =>
@@ -252,11 +211,7 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         summary: 'What must be settled before the account can be deleted',
         security: [{ bearer: [] }],
         response: {
-          200: z.object({
-            blockers: z.array(z.string()),
-            walletBalance: z.number(),
-            warnings: z.array(z.string()),
-          }),
+          200: deletionCheckAnswer,
         },
       },
     },
@@ -271,10 +226,8 @@ export async function accountsRoutes(app: FastifyZodInstance, ctx: AppContext): 
         tags: ['accounts'],
         summary: 'Erase the account (password required)',
         security: [{ bearer: [] }],
-        body: z.object({
-          password: text('password', 'Please enter your password.').max(200, 'That password is not right.'),
-        }),
-        response: { 200: messageSchema, 403: errorSchema, 409: errorSchema },
+        body: deleteAccountRequest,
+        response: { 200: messageAnswer, 403: refusals[403], 409: refusals[409] },
       },
     },
     async (request) => {

@@ -1,12 +1,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { appConfigAnswer } from '@quellbay/contract/app-config/answers';
+import { DEFAULT_DOWNLOAD_PATH, versionAnswer } from '@quellbay/contract/app-version/answers';
 import type { AppContext } from '../context';
 import { sendError } from '../http/error-handler';
 import type { FastifyZodInstance } from '../http/types';
 
-export const DOWNLOAD_PATH = '/downloads/Quellbay.apk';
+export const DOWNLOAD_PATH = DEFAULT_DOWNLOAD_PATH;
 
 export async function appVersionRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
   // Read by the app at start, before any login, so one build serves every deployment (Android included).
@@ -16,7 +17,7 @@ export async function appVersionRoutes(app: FastifyZodInstance, ctx: AppContext)
       schema: {
         tags: ['app'],
         summary: "This server's settings for the app: the map style to draw maps with (null for none)",
-        response: { 200: z.object({ mapStyleUrl: z.string().nullable() }) },
+        response: { 200: appConfigAnswer },
       },
     },
     async () => ({ mapStyleUrl: ctx.config.mapStyleUrl }),
@@ -29,13 +30,7 @@ export async function appVersionRoutes(app: FastifyZodInstance, ctx: AppContext)
         tags: ['app'],
         summary: 'The newest Android build and the oldest one that still works',
         response: {
-          200: z.object({
-            latestBuild: z.number().int(),
-            minSupportedBuild: z.number().int(),
-            latestVersion: z.string(),
-            downloadUrl: z.string(),
-            releaseNotes: z.string(),
-          }),
+          200: versionAnswer,
         },
       },
     },

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { z } from 'zod';
+import { healthyAnswer, unhealthyAnswer } from '@quellbay/contract/health/answers';
 import type { AppContext } from '../context';
 import { UNAVAILABLE_MESSAGE } from '../db/transaction';
 import type { FastifyZodInstance } from '../http/types';
@@ -24,7 +24,6 @@ async function databaseAnswers(ctx: AppContext): Promise<boolean> {
 }
 
 export async function healthRoutes(app: FastifyZodInstance, ctx: AppContext): Promise<void> {
-  const dialect = z.enum(['sqlite', 'postgres']);
   app.get(
     '/health',
     {
@@ -34,19 +33,8 @@ export async function healthRoutes(app: FastifyZodInstance, ctx: AppContext): Pr
         description:
           'Answers 200 while the database answers, and 503 with `databaseStatus: "down"` while it does not; a load balancer can route on it.',
         response: {
-          200: z.object({
-            status: z.literal('ok'),
-            database: dialect,
-            databaseStatus: z.literal('up'),
-            now: z.string(),
-          }),
-          503: z.object({
-            status: z.literal('unavailable'),
-            database: dialect,
-            databaseStatus: z.literal('down'),
-            error: z.string(),
-            now: z.string(),
-          }),
+          200: healthyAnswer,
+          503: unhealthyAnswer,
         },
       },
     },

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { clockAnswer } from '@quellbay/contract/testing/answers';
+import { clockAdvanceRequest } from '@quellbay/contract/testing/requests';
 import { AdjustableClock } from '../clock';
 import type { AppContext } from '../context';
 import { notFound } from '../http/errors';
@@ -12,13 +13,8 @@ export async function testClockRoutes(app: FastifyZodInstance, ctx: AppContext):
       schema: {
         tags: ['testing'],
         summary: 'Move the server clock forward (test servers only)',
-        body: z.object({
-          advanceSeconds: z
-            .number({ message: '"advanceSeconds" must be a number of seconds.' })
-            .min(0, 'The clock only moves forward: "advanceSeconds" must be 0 or more.')
-            .max(10 * 365 * 86_400, '"advanceSeconds" must be at most ten years.'),
-        }),
-        response: { 200: z.object({ now: z.string() }) },
+        body: clockAdvanceRequest,
+        response: { 200: clockAnswer },
       },
     },
     async (request) => {

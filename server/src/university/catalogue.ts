@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { MAX_DRILL_SCORE } from '@quellbay/contract/university/requests';
 
 // The drills and trick shots ship with the server as data files beside this module. They are
 // checked when the server starts, so a typo in a diagram stops the start with a message that
@@ -26,9 +27,6 @@ export const TRICK_SHOT_CATEGORIES = [
 ] as const;
 
 export const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD', 'EXPERT'] as const;
-
-/** The highest score a single drill session can record (games such as Bowliards score up to 300). */
-export const MAX_DRILL_SCORE = 1000;
 
 // Diagram coordinates are fractions of the cloth; pocket points sit on its edge, and a little
 // room beyond it lets a path end inside a pocket's mouth.

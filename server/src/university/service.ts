@@ -1,3 +1,4 @@
+import type { DiagramItem } from '@quellbay/contract/university/diagram';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { iso } from '../clock';
@@ -15,7 +16,7 @@ export interface CatalogueEntry {
   title: string;
   category: string;
   difficulty: string;
-  ballLayout: unknown[];
+  ballLayout: DiagramItem[];
   description: string;
   instructions: string;
 }
@@ -50,9 +51,10 @@ export interface TrickLog {
   isMastered: boolean;
 }
 
-function layout(text: string): unknown[] {
+/** A stored diagram: written from the checked catalogue, so its items have the catalogue's shape. */
+function layout(text: string): DiagramItem[] {
   const value: unknown = JSON.parse(text);
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? (value as DiagramItem[]) : [];
 }
 
 /** The columns both catalogue tables have, as one entry of the answer. */

@@ -14,8 +14,6 @@ import {
 // The table a league set is played on. Either team's approved captain gives it (or takes it back with
 // null), for the board and for the table's QR card; a final night's sheet no longer changes.
 
-export const MAX_LEAGUE_TABLE = 99;
-
 export async function setSetTable(ctx: AppContext, user: AuthUser, setId: string, table: number | null) {
   await inTransaction(ctx, async (trx) => {
     const set = await trx

@@ -1,21 +1,32 @@
-import { z } from 'zod';
+import { errorAnswer, okAnswer, refusals as allRefusals } from '@quellbay/contract/common/answers';
+import {
+  boardListAnswer,
+  leagueTableAnswer,
+  openedBoardAnswer,
+  roomBoardAnswer,
+} from '@quellbay/contract/venue/answers';
+import {
+  boardCodeParams,
+  boardParams,
+  emptyChangeRequest,
+  eventParams,
+  leagueTableParams,
+  setParams,
+  setTableRequest,
+} from '@quellbay/contract/venue/requests';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import { etagOnSend } from '../http/etag';
 import { tooManyRequests } from '../http/errors';
 import type { FastifyZodInstance } from '../http/types';
-import { setOnTable, setSetTable, MAX_LEAGUE_TABLE } from './league-tables';
-import { boardAnswerSchema } from './board-schema';
+import { setOnTable, setSetTable } from './league-tables';
 import { GuessLimiter } from './guess-limit';
 import { type BoardEvent, BoardMiss, boardByCode, createBoard, listBoards, revokeBoard } from './service';
 
 // Boards for the room's TV (created and revoked by the event's owner, read by code with no login and
 // polled like the phones' match list), and the tables of league sets.
 
-const errorSchema = z.object({ error: z.string() });
-const refusals = { 400: errorSchema, 401: errorSchema, 403: errorSchema, 404: errorSchema, 409: errorSchema };
-const id = z.string().min(1).max(100);
-const boardSchema = z.object({ id: z.string(), createdAt: z.string(), revokedAt: z.string().nullable() });
+const { 422: _unprocessable, ...refusals } = allRefusals;
 
 /** Misses one address may make in the window before every board code answers it 429. */
 export const BOARD_MISSES_PER_WINDOW = 20;
@@ -36,8 +47,8 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           tags,
           security,
           summary: `The boards of a ${what}, for its owner`,
-          params: z.object({ id }),
-          response: { 200: z.object({ boards: z.array(boardSchema) }), ...refusals },
+          params: eventParams,
+          response: { 200: boardListAnswer, ...refusals },
         },
       },
       async (request) => ({ boards: await listBoards(ctx, request.user, event(request.params)) }),
@@ -50,9 +61,9 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           tags,
           security,
           summary: `Open a board of a ${what}; its code is answered this once`,
-          params: z.object({ id }),
-          body: z.object({}).loose().optional(),
-          response: { 201: z.object({ board: boardSchema.extend({ code: z.string() }) }), ...refusals },
+          params: eventParams,
+          body: emptyChangeRequest,
+          response: { 201: openedBoardAnswer, ...refusals },
         },
       },
       async (request, reply) =>
@@ -66,9 +77,9 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
           tags,
           security,
           summary: `Switch a board of a ${what} off`,
-          params: z.object({ id, boardId: id }),
-          body: z.object({}).loose().optional(),
-          response: { 200: z.object({ boards: z.array(boardSchema) }), ...refusals },
+          params: boardParams,
+          body: emptyChangeRequest,
+          response: { 200: boardListAnswer, ...refusals },
         },
       },
       async (request) => {
@@ -88,12 +99,8 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
       schema: {
         tags,
         summary: 'A room board by its code, with no login; poll it with If-None-Match',
-        params: z.object({ code: z.string().max(200) }),
-        response: {
-          200: boardAnswerSchema,
-          404: errorSchema,
-          429: errorSchema,
-        },
+        params: boardCodeParams,
+        response: { 200: roomBoardAnswer, 404: errorAnswer, 429: errorAnswer },
       },
     },
     async (request, reply) => {
@@ -118,21 +125,14 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: 'A captain gives the table a set is played on (null takes it back)',
-        params: z.object({ setId: id }),
-        body: z.object({
-          table: z
-            .number({ error: `"table" must be a table number from 1 to ${MAX_LEAGUE_TABLE}, or null.` })
-            .int(`"table" must be a table number from 1 to ${MAX_LEAGUE_TABLE}, or null.`)
-            .min(1, `"table" must be a table number from 1 to ${MAX_LEAGUE_TABLE}, or null.`)
-            .max(MAX_LEAGUE_TABLE, `"table" must be a table number from 1 to ${MAX_LEAGUE_TABLE}, or null.`)
-            .nullable(),
-        }),
-        response: { 200: z.object({ ok: z.boolean() }), ...refusals },
+        params: setParams,
+        body: setTableRequest,
+        response: { 200: okAnswer, ...refusals },
       },
     },
     async (request) => {
       await setSetTable(ctx, request.user, request.params.setId, request.body.table);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
@@ -144,16 +144,8 @@ export async function venueRoutes(app: FastifyZodInstance, ctx: AppContext): Pro
         tags,
         security,
         summary: "The set on one of a league's tables now, for the table's QR card",
-        params: z.object({ id, table: z.coerce.number().int().min(1).max(MAX_LEAGUE_TABLE) }),
-        response: {
-          200: z.object({
-            divisionId: z.string(),
-            table: z.number(),
-            matchId: z.string().nullable(),
-            setId: z.string().nullable(),
-          }),
-          ...refusals,
-        },
+        params: leagueTableParams,
+        response: { 200: leagueTableAnswer, ...refusals },
       },
     },
     async (request) => setOnTable(ctx, request.user, request.params.id, request.params.table),

@@ -1,3 +1,4 @@
+import { centsToDollars } from '@quellbay/contract/money';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index';
 import { roundTitle } from '../tournaments/bracket-flow';
@@ -15,7 +16,6 @@ import { BID_SOLD, ENTRANT_CHAMPION, MATCH_COMPLETED, MATCH_UNUSED } from '../to
 
 type Db = Kysely<Database>;
 
-const dollars = (cents: number): number => cents / 100;
 const UP_NEXT = 8;
 const LATEST_RESULTS = 8;
 
@@ -138,17 +138,21 @@ export async function tournamentBoard(db: Db, t: Tournament) {
       }),
     // Sections, so a format with a losers' side shows it beside the winners' one.
     bracket,
-    pot: { total: dollars(potCents), first: dollars(prizes.firstCents), second: dollars(prizes.secondCents) },
+    pot: {
+      total: centsToDollars(potCents),
+      first: centsToDollars(prizes.firstCents),
+      second: centsToDollars(prizes.secondCents),
+    },
     calcutta:
       t.calcuttaEnabled && t.calcuttaClosedAt !== null
         ? {
-            pool: dollars(calcuttaPoolCents),
-            first: dollars(calcuttaSplit.firstCents),
-            second: dollars(calcuttaSplit.secondCents),
+            pool: centsToDollars(calcuttaPoolCents),
+            first: centsToDollars(calcuttaSplit.firstCents),
+            second: centsToDollars(calcuttaSplit.secondCents),
             sales: bids.map((b) => ({
               player: name(b.playerId) ?? 'Shooter',
               buyer: b.bidderName ?? 'Shooter',
-              price: dollars(b.amountCents),
+              price: centsToDollars(b.amountCents),
             })),
           }
         : null,

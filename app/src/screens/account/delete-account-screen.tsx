@@ -11,9 +11,11 @@ import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { accountsApi, type DeleteCheck } from '../../services/api/accounts';
+import type { DeletionCheckAnswer } from '@quellbay/contract/accounts/answers';
+import { accountsApi } from '../../services/api/accounts';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
@@ -28,11 +30,13 @@ import { errorText } from './account-request';
 export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Promise<void> }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [checked, setChecked] = useState<DeleteCheck | null>(null);
+  const [checked, setChecked] = useState<DeletionCheckAnswer | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [lossAccepted, setLossAccepted] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  // Set once the account is gone: the page is about to give way to the login screen.
+  const [deleted, setDeleted] = useState(false);
+  const action = useAction({ logTag: 'ACCOUNT' });
   const blockers = checked?.blockers ?? null;
   const warnings = checked?.warnings ?? [];
 
@@ -76,18 +80,13 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
       </>
     ));
     if (confirmed !== true || !mounted.current) return;
-    setDeleting(true);
-    try {
-      // Sent exactly as typed: the password is checked against what the shooter set, blanks and all.
-      await accountsApi.deleteAccount(password);
-    } catch (e) {
-      if (!mounted.current) return;
-      setDeleting(false);
-      toast(errorText(e), { error: true });
-      return;
-    }
-    if (!mounted.current) return;
-    // The button stays disabled: the page is about to give way to the login screen.
+    // Sent exactly as typed: the password is checked against what the shooter set, blanks and all.
+    const done = await action.run(async () => {
+      await accountsApi.deleteAccount({ password });
+      return true;
+    });
+    if (done !== true) return;
+    setDeleted(true);
     toast('Your account was deleted.', { durationMs: 4000 });
     await onDeleted();
   }
@@ -167,7 +166,7 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void | Pro
                   variant="contained"
                   size="large"
                   fullWidth
-                  disabled={deleting || (warnings.length > 0 && !lossAccepted)}
+                  disabled={action.busy || deleted || (warnings.length > 0 && !lossAccepted)}
                   onClick={() => void deleteAccount()}
                   sx={{
                     mt: 3,

@@ -3,15 +3,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { accountsApi } from '../../services/api/accounts';
-import { readString } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { PasswordVisibilityToggle } from './account-fields';
 import { AccountColumn, greenButtonSx } from './account-layout';
-import { errorText } from './account-request';
 
 function _say(text: string, { error = false }: { error?: boolean } = {}) {
   toast(text, { error });
@@ -23,12 +21,12 @@ function _say(text: string, { error = false }: { error?: boolean } = {}) {
  */
 export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string }) {
   const nav = useNavigator();
-  const mounted = useMounted();
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const action = useAction({ logTag: 'ACCOUNT' });
+  const busy = action.busy;
   const [newPasswordHidden, setNewPasswordHidden] = useState(true);
 
   async function sendCode() {
@@ -37,32 +35,21 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       _say('Enter your email first.', { error: true });
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await accountsApi.forgotPassword(emailText);
-      if (!mounted.current) return;
-      setCodeSent(true);
-      _say(readString(answer, 'message') || 'Check your email for the code.');
-    } catch (e) {
-      if (mounted.current) _say(errorText(e), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const answer = await action.run(() => accountsApi.forgotPassword(emailText));
+    if (answer === undefined) return;
+    setCodeSent(true);
+    _say(answer.message || 'Check your email for the code.');
   }
 
   async function changePassword() {
-    setBusy(true);
-    try {
-      // The new password goes as typed, as in every other flow; the server trims it the same way everywhere.
+    // The new password goes as typed, as in every other flow; the server trims it the same way everywhere.
+    const changed = await action.run(async () => {
       await accountsApi.resetPassword(email.trim(), code.trim(), newPassword);
-      if (!mounted.current) return;
-      _say('Password changed. Log in with your new password.');
-      nav.pop();
-    } catch (e) {
-      if (mounted.current) _say(errorText(e), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      return true;
+    });
+    if (changed !== true) return;
+    _say('Password changed. Log in with your new password.');
+    nav.pop();
   }
 
   return (

@@ -22,7 +22,7 @@ import {
 } from './account-fields';
 import { ForgotPasswordScreen, SignupScreen } from './lazy-account-screens';
 import { AccountColumn, plainTextButtonSx } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
+import { errorText, startSession } from './account-request';
 
 /** Signs a shooter in; the typed server address is where the login goes and what the session remembers. */
 export function LoginScreen() {
@@ -31,6 +31,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [server, setServer] = useState(DEFAULT_BACKEND_URL);
+  // The login screen is the first thing a phone loads, so it keeps its own small busy flag rather than
+  // carrying the action hook (and its message bar wiring) onto that path.
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
 
@@ -51,28 +53,21 @@ export function LoginScreen() {
       setError('Please enter both email and password.');
       return;
     }
+    if (loading) return;
     setLoading(true);
     setError('');
     try {
       // To the typed address: no session exists yet. The password goes as typed, as in every account flow.
-      const answer = await accountsApi.login(serverText, emailText, password);
-      if (isAccountSuccess(answer.status)) {
-        await BackendApi.saveSession(serverText, decodeObject(answer.text));
-        // Home takes the place of everything: the login page, and a reset page opened while the login ran,
-        // so that back from home never lands on an account page.
-        if (mounted.current) nav.pushAndRemoveAll(homePage());
-      } else {
-        let body: unknown;
-        try {
-          body = JSON.parse(answer.text);
-        } catch {
-          body = { error: `Server error (${answer.status})` };
-        }
-        const message = readErrorField(body) ?? 'Invalid credentials.';
-        if (mounted.current) setError(message);
-      }
+      await startSession(serverText, () => accountsApi.login(serverText, { email: emailText, password }), {
+        refused: 'Invalid credentials.',
+        unreachable: 'Failed to connect to backend',
+        plainServerError: true,
+      });
+      // Home takes the place of everything: the login page, and a reset page opened while the login ran,
+      // so that back from home never lands on an account page.
+      if (mounted.current) nav.pushAndRemoveAll(homePage());
     } catch (e) {
-      if (mounted.current) setError(`Failed to connect to backend: ${errorText(e)}`);
+      if (mounted.current) setError(errorText(e));
     } finally {
       if (mounted.current) setLoading(false);
     }

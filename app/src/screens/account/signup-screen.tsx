@@ -9,12 +9,12 @@ import { BackendApi } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { homePage } from '../../core/start-pages';
 import { parseIntStrict } from '../../core/json';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
 import { Page } from '../../widgets/page';
 import { AccountFormCard, AccountFormFooter, EmailField, PasswordField } from './account-fields';
 import { AccountColumn } from './account-layout';
-import { decodeObject, errorText, isAccountSuccess, readErrorField } from './account-request';
+import { startSession } from './account-request';
 
 /** The rating a new shooter starts with when the field holds no whole number. */
 const DEFAULT_RATING = 500;
@@ -43,42 +43,39 @@ function checkFields(username: string, email: string, password: string): FieldEr
 /** Creates a shooter account against the stored (or default) backend and opens the home screen. */
 export function SignupScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rating, setRating] = useState(String(DEFAULT_RATING));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [loading, setLoading] = useState(false);
+  const action = useAction({ logTag: 'SIGNUP' });
+  const loading = action.busy;
   const [error, setError] = useState('');
 
   async function createAccount() {
     const errors = checkFields(username, email, password);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    setLoading(true);
     setError('');
-    try {
-      const base = await BackendApi.baseUrl();
-      const answer = await accountsApi.register(base, {
-        username: username.trim(),
-        email: email.trim(),
-        password,
-        fargoRating: parseIntStrict(rating.trim()) ?? DEFAULT_RATING,
-      });
-      if (isAccountSuccess(answer.status)) {
-        await BackendApi.saveSession(base, decodeObject(answer.text));
-        // Neither sign-up nor login stays beneath: back from home leaves the app.
-        if (mounted.current) nav.pushAndRemoveAll(homePage());
-      } else {
-        const message = readErrorField(JSON.parse(answer.text)) ?? 'Signup failed. Please try again.';
-        if (mounted.current) setError(message);
-      }
-    } catch (e) {
-      if (mounted.current) setError(`Failed to connect to backend server: ${errorText(e)}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    const started = await action.run(
+      async () => {
+        const base = await BackendApi.baseUrl();
+        const registration = {
+          username: username.trim(),
+          email: email.trim(),
+          password,
+          fargoRating: parseIntStrict(rating.trim()) ?? DEFAULT_RATING,
+        };
+        return startSession(base, () => accountsApi.register(base, registration), {
+          refused: 'Signup failed. Please try again.',
+          unreachable: 'Failed to connect to backend server',
+          plainServerError: false,
+        });
+      },
+      { failed: setError },
+    );
+    // Neither sign-up nor login stays beneath: back from home leaves the app.
+    if (started === true) nav.pushAndRemoveAll(homePage());
   }
 
   return (

@@ -1,21 +1,12 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../core/errors';
-import { readString, readStringOrNull } from '../../core/json';
-import { toast } from '../../core/toast';
+import type { BoardEntry } from '@quellbay/contract/venue/answers';
+import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
-import { useMounted } from '../../core/use-mounted';
 import { type BoardOwner, venueApi } from '../../services/api/venue';
 import { confirmQuestion } from '../tournaments/confirm-question';
 import { openBoard } from './open-board';
-
-interface BoardRow {
-  id: string;
-  createdAt: string;
-  revokedAt: string | null;
-}
 
 const when = (iso: string) => {
   const d = new Date(iso);
@@ -29,41 +20,19 @@ const when = (iso: string) => {
  * after which its TV says so at its next update.
  */
 export function BoardList({ owner }: { owner: BoardOwner }) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const load = useLoad<BoardRow[]>(
-    async () =>
-      (await venueApi.boards(owner)).map((b) => ({
-        id: readString(b, 'id'),
-        createdAt: readString(b, 'createdAt'),
-        revokedAt: readStringOrNull(b, 'revokedAt'),
-      })),
-    { logTag: 'BOARDS' },
-    ['tournamentId' in owner ? owner.tournamentId : owner.leagueId],
-  );
-  const run = async (call: () => Promise<string>) => {
-    setBusy(true);
-    try {
-      const done = await call();
-      if (mounted.current) toast(done);
-    } catch (e) {
-      if (mounted.current) toast(errorText(e), { error: true });
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    void load.reload();
-  };
-  const switchOff = async (board: BoardRow) => {
+  const load = useLoad(() => venueApi.boards(owner), { logTag: 'BOARDS' }, [
+    'tournamentId' in owner ? owner.tournamentId : owner.leagueId,
+  ]);
+  const action = useAction({ reload: load.reload, logTag: 'BOARDS' });
+  const busy = action.busy;
+  const switchOff = async (board: BoardEntry) => {
     if (!(await confirmQuestion('Switch this board off? Its TV shows that it was switched off.'))) return;
-    await run(async () => {
-      await venueApi.revokeBoard(owner, board.id);
-      return 'Board switched off.';
-    });
+    await action.run(() => venueApi.revokeBoard(owner, board.id), { done: 'Board switched off.' });
   };
   const boards = load.data ?? [];
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
-      <Button variant="outlined" disabled={busy} onClick={() => void openBoard(owner, run)}>
+      <Button variant="outlined" disabled={busy} onClick={() => void openBoard(owner, action)}>
         Open a board for the TV
       </Button>
       {boards.map((b, i) => (

@@ -85,3 +85,42 @@ export function Row({ children, accentColor }: { children: ReactNode; accentColo
 export function Empty({ text }: { text: string }) {
   return <Typography sx={{ fontSize: '2.2vh', color: 'rgba(255,255,255,0.55)' }}>{text}</Typography>;
 }
+
+/**
+ * The page every board is laid out on: its header line on top, and below it the columns (a CSS grid
+ * template) that the board fills.
+ */
+export function BoardFrame({
+  header,
+  columns,
+  children,
+}: {
+  header: ReactNode;
+  columns: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        p: '1.5vh 1.5vw',
+        display: 'grid',
+        gridTemplateRows: '10vh 1fr',
+        gap: '1.5vh',
+        boxSizing: 'border-box',
+      }}
+    >
+      {header}
+      <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: '1.5vw', minHeight: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A column with a fixed foot (the QR code and its line) under the part of it that pages. */
+export function FootedColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr) 16vh', gap: '1vh', minHeight: 0 }}>
+      {children}
+    </Box>
+  );
+}

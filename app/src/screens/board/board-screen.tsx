@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../core/debug-log';
 import { usePeriodic } from '../../core/use-periodic';
+import type { RoomBoard as Board } from '@quellbay/contract/venue/answers';
 import { venueApi } from '../../services/api/venue';
 import { BackendException } from '../../services/backend-api';
 import { accent, backgroundGradient } from '../../theme';
-import { type Board, boardFromJson } from './board-records';
 import { PAGE_MS } from './board-paging';
 import { NightBoardView } from './night-board-view';
 import { TournamentBoardView } from './tournament-board-view';
@@ -40,7 +40,7 @@ export function BoardScreen({ code }: { code: string }) {
     if (inFlight.current) return;
     inFlight.current = true;
     try {
-      const next = boardFromJson(await venueApi.board(code));
+      const next = await venueApi.board(code);
       if (!live.current) return;
       setBoard(next);
       setReconnecting(false);

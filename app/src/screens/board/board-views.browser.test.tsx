@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from '../../theme';
-import type { BoardMatch, DivisionBoard, TournamentBoard } from './board-records';
+import type { BoardMatch, DivisionBoard, TournamentBoard } from '@quellbay/contract/venue/answers';
 import { NightBoardView } from './night-board-view';
 import { TournamentBoardView } from './tournament-board-view';
 
@@ -84,6 +84,9 @@ const night = (i: number) => ({
   status: i === 0 ? 'COMPLETED' : 'IN_PROGRESS',
   home: `${LONG} Sharks ${i}`,
   away: `${LONG} Jets ${i}`,
+  scheduledFor: null,
+  homePoints: 2,
+  awayPoints: 1,
   homeSets: 2,
   awaySets: 1,
   sets: [1, 2, 3, 4, 5].map((order) => ({

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorText } from '../../core/errors';
-import { readStringOrNull } from '../../core/json';
 import { navigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { venueApi } from '../../services/api/venue';
@@ -12,7 +11,7 @@ async function open(link: DeepLink): Promise<void> {
     const { TournamentDetailScreen } = await import('../tournaments/tournament-detail-screen');
     let reportMatchId: string | undefined;
     if (link.table !== null) {
-      const onTable = readStringOrNull(await venueApi.tournamentTable(link.id, link.table), 'matchId');
+      const onTable = await venueApi.tournamentTable(link.id, link.table);
       if (onTable === null) toast(`Nothing is being played on table ${link.table} right now.`);
       else reportMatchId = onTable;
     }
@@ -20,7 +19,7 @@ async function open(link: DeepLink): Promise<void> {
     return;
   }
   if (link.table !== null) {
-    const onTable = readStringOrNull(await venueApi.leagueTable(link.id, link.table), 'matchId');
+    const onTable = await venueApi.leagueTable(link.id, link.table);
     if (onTable !== null) {
       const { LeagueMatchScreen } = await import('../leagues/league-match-screen');
       await navigator.push(<LeagueMatchScreen matchId={onTable} />);

@@ -3,23 +3,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { readString } from '../../core/json';
+import type { Action } from '../../core/use-action';
 import { navigator } from '../../core/navigator';
 import { type BoardOwner, venueApi } from '../../services/api/venue';
 import { BackendApi } from '../../services/backend-api';
 import { accent } from '../../theme';
 
-type Run = (call: () => Promise<string>) => Promise<void>;
-
 /** Opens a board and shows its address once: the server keeps only a fingerprint of the code. */
-export async function openBoard(owner: BoardOwner, run: Run) {
-  let address = '';
-  await run(async () => {
-    const board = await venueApi.openBoard(owner);
-    address = `${await BackendApi.baseUrl()}/board/${readString(board, 'code')}`;
-    return 'Board opened.';
-  });
-  if (address === '') return;
+export async function openBoard(owner: BoardOwner, action: Action) {
+  const address = await action.run(
+    async () => {
+      const board = await venueApi.openBoard(owner);
+      return `${await BackendApi.baseUrl()}/board/${board.code}`;
+    },
+    { done: 'Board opened.' },
+  );
+  if (address === undefined) return;
   await navigator.showDialog((close) => (
     <>
       <DialogTitle>Your board</DialogTitle>

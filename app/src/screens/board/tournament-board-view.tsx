@@ -4,8 +4,8 @@ import { formatDollars } from '../../core/format';
 import { accent } from '../../theme';
 import { BoardQr } from './board-qr';
 import { bracketPages, MATCHES_PER_COLUMN, pageOf, roundWindow } from './board-paging';
-import { BoardHeader, Empty, oneLine, Row, Section } from './board-parts';
-import type { BoardMatch, TournamentBoard } from './board-records';
+import { BoardFrame, BoardHeader, Empty, FootedColumn, oneLine, Row, Section } from './board-parts';
+import type { BoardMatch, TournamentBoard } from '@quellbay/contract/venue/answers';
 
 // A tournament on the room's TV: the tables and who is up next on the left, the bracket on the right,
 // the money underneath. Anything longer than its space pages by itself on the board's clock.
@@ -39,95 +39,88 @@ export function TournamentBoardView({
           ? 'Cancelled'
           : '';
   return (
-    <Box
-      sx={{
-        height: '100%',
-        p: '1.5vh 1.5vw',
-        display: 'grid',
-        gridTemplateRows: '10vh 1fr',
-        gap: '1.5vh',
-        boxSizing: 'border-box',
-      }}
-    >
-      <BoardHeader
-        title={board.title}
-        line={`${board.game} • race to ${board.raceTo} • ${board.players} players${place}`}
-        right={
-          status !== '' && (
-            <Typography sx={{ fontSize: '3.4vh', fontWeight: 800, color: accent.amber }}>
-              {board.champion !== null ? `🏆 ${status}` : status}
-            </Typography>
-          )
-        }
-      />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '28vw minmax(0, 1fr)', gap: '1.5vw', minHeight: 0 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '1vh', minHeight: 0, overflow: 'hidden' }}>
-          <Section title="Now playing" page={playing}>
-            {playing.items.length === 0 && (
-              <Empty text={board.tables === 0 ? 'No tables set up.' : 'All tables free.'} />
-            )}
-            {playing.items.map((p) => (
-              <Row key={p.table} accentColor={accent.amber}>
-                <Typography
-                  sx={{
-                    fontSize: '2.3vh',
-                    fontWeight: 800,
-                    color: accent.amber,
-                    width: '5.5vw',
-                    flexShrink: 0,
-                  }}
-                >
-                  Table {p.table}
-                </Typography>
-                <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
-                  {vs(p.player1, p.player2)}
-                </Typography>
-              </Row>
-            ))}
-          </Section>
-          <Section title="Up next" page={upNext}>
-            {upNext.items.length === 0 && <Empty text="Nobody waiting." />}
-            {upNext.items.map((p, i) => (
-              <Row key={i}>
-                <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
-                  {vs(p.player1, p.player2)}
-                </Typography>
-                <Typography sx={{ fontSize: '1.8vh', color: 'rgba(255,255,255,0.6)', flexShrink: 0 }}>
-                  {p.round}
-                </Typography>
-              </Row>
-            ))}
-          </Section>
-          <Section title="Latest results">
-            {results.length === 0 && <Empty text="No results yet." />}
-            {results.map((r, i) => (
-              <Row key={i} accentColor={accent.green}>
-                <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
-                  <b>{r.winner}</b> beat {r.loser}
-                </Typography>
-                <Typography sx={{ fontSize: '2.3vh', fontWeight: 800, color: accent.green, flexShrink: 0 }}>
-                  {r.winnerScore ?? '–'}–{r.loserScore ?? '–'}
-                </Typography>
-              </Row>
-            ))}
-          </Section>
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr) 16vh', gap: '1vh', minHeight: 0 }}>
-          <BracketView board={board} tick={tick} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2vw', minWidth: 0 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ ...oneLine, fontSize: '2.6vh', fontWeight: 800, color: accent.green }}>
-                {board.pot.total === 0
-                  ? 'Free entry'
-                  : `Prize pot ${formatDollars(board.pot.total)} • 1st ${formatDollars(board.pot.first)} • 2nd ${formatDollars(board.pot.second)}`}
+    <BoardFrame
+      columns="28vw minmax(0, 1fr)"
+      header={
+        <BoardHeader
+          title={board.title}
+          line={`${board.game} • race to ${board.raceTo} • ${board.players} players${place}`}
+          right={
+            status !== '' && (
+              <Typography sx={{ fontSize: '3.4vh', fontWeight: 800, color: accent.amber }}>
+                {board.champion !== null ? `🏆 ${status}` : status}
               </Typography>
-              {board.calcutta !== null && <CalcuttaLine calcutta={board.calcutta} tick={tick} />}
-            </Box>
-            <BoardQr text={link} caption="Scan to follow in the Quellbay app" />
-          </Box>
-        </Box>
+            )
+          }
+        />
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '1vh', minHeight: 0, overflow: 'hidden' }}>
+        <Section title="Now playing" page={playing}>
+          {playing.items.length === 0 && (
+            <Empty text={board.tables === 0 ? 'No tables set up.' : 'All tables free.'} />
+          )}
+          {playing.items.map((p) => (
+            <Row key={p.table} accentColor={accent.amber}>
+              <Typography
+                sx={{
+                  fontSize: '2.3vh',
+                  fontWeight: 800,
+                  color: accent.amber,
+                  width: '5.5vw',
+                  flexShrink: 0,
+                }}
+              >
+                Table {p.table}
+              </Typography>
+              <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
+                {vs(p.player1, p.player2)}
+              </Typography>
+            </Row>
+          ))}
+        </Section>
+        <Section title="Up next" page={upNext}>
+          {upNext.items.length === 0 && <Empty text="Nobody waiting." />}
+          {upNext.items.map((p, i) => (
+            <Row key={i}>
+              <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
+                {vs(p.player1, p.player2)}
+              </Typography>
+              <Typography sx={{ fontSize: '1.8vh', color: 'rgba(255,255,255,0.6)', flexShrink: 0 }}>
+                {p.round}
+              </Typography>
+            </Row>
+          ))}
+        </Section>
+        <Section title="Latest results">
+          {results.length === 0 && <Empty text="No results yet." />}
+          {results.map((r, i) => (
+            <Row key={i} accentColor={accent.green}>
+              <Typography sx={{ ...oneLine, fontSize: '2.3vh', flex: 1 }}>
+                <b>{r.winner}</b> beat {r.loser}
+              </Typography>
+              <Typography sx={{ fontSize: '2.3vh', fontWeight: 800, color: accent.green, flexShrink: 0 }}>
+                {r.winnerScore ?? '–'}–{r.loserScore ?? '–'}
+              </Typography>
+            </Row>
+          ))}
+        </Section>
       </Box>
-    </Box>
+      <FootedColumn>
+        <BracketView board={board} tick={tick} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '2vw', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ ...oneLine, fontSize: '2.6vh', fontWeight: 800, color: accent.green }}>
+              {board.pot.total === 0
+                ? 'Free entry'
+                : `Prize pot ${formatDollars(board.pot.total)} • 1st ${formatDollars(board.pot.first)} • 2nd ${formatDollars(board.pot.second)}`}
+            </Typography>
+            {board.calcutta !== null && <CalcuttaLine calcutta={board.calcutta} tick={tick} />}
+          </Box>
+          <BoardQr text={link} caption="Scan to follow in the Quellbay app" />
+        </Box>
+      </FootedColumn>
+    </BoardFrame>
   );
 }
 

@@ -6,54 +6,30 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { navigator } from '../../core/navigator';
+import type { Action } from '../../core/use-action';
 import { venueApi } from '../../services/api/venue';
 import { accent } from '../../theme';
 import { StepperRow } from '../tournaments/stepper-row';
 import type { TournamentDetail } from '@quellbay/contract/tournaments/answers';
+import { MAX_TABLES } from '@quellbay/contract/tournaments/limits';
 import type { BracketMatch } from '@quellbay/contract/tournaments/bracket-answers';
 import { BoardList } from './board-list';
 import { TableCardsScreen } from './table-cards-screen';
+import { YourTableBanner } from './your-table-banner';
 
 // The tables part of a tournament's detail screen: the player's "You're up on table 3", and the
 // organiser's tables (their number, the automatic switch, a match put on a table by hand), the room
 // board and the printable table cards.
 
-const MAX_TABLES = 64;
-
-type Run = (call: () => Promise<string>) => Promise<void>;
-
 const names = (m: BracketMatch) => `${m.player1?.username ?? 'TBD'} vs ${m.player2?.username ?? 'TBD'}`;
 
-export function VenuePanel({
-  tournament: t,
-  busy,
-  run,
-}: {
-  tournament: TournamentDetail;
-  busy: boolean;
-  run: Run;
-}) {
+/** The tables part of the tournament screen; its actions run through the screen's own action hook. */
+export function VenuePanel({ tournament: t, action }: { tournament: TournamentDetail; action: Action }) {
+  const busy = action.busy;
   const s = t;
   const open = s.status === 'REGISTRATION' || s.status === 'IN_PROGRESS';
-  const banner = t.yourTable !== null && (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        borderRadius: 2,
-        bgcolor: accent.amber,
-        color: '#000',
-      }}
-    >
-      <TableRestaurantIcon />
-      <Typography sx={{ fontWeight: 800 }}>You&apos;re up on table {t.yourTable}</Typography>
-    </Box>
-  );
+  const banner = t.yourTable !== null && <YourTableBanner table={t.yourTable} />;
   if (!s.youAreOrganizer || !open) return banner || null;
 
   const matches = t.rounds.flatMap((r) => r.matches);
@@ -62,16 +38,14 @@ export function VenuePanel({
     (m) => m.status === 'PENDING' && m.player1 !== null && m.player2 !== null && !onTable.has(m.id),
   );
   const setCount = (count: number) =>
-    void run(async () => {
-      await venueApi.changeTables(s.id, { count });
-      return count === 1 ? 'The room has 1 table.' : `The room has ${count} tables.`;
+    void action.run(() => venueApi.changeTables(s.id, { count }), {
+      done: count === 1 ? 'The room has 1 table.' : `The room has ${count} tables.`,
     });
   const setAuto = (autoAssign: boolean) =>
-    void run(async () => {
-      await venueApi.changeTables(s.id, { autoAssign });
-      return autoAssign
+    void action.run(() => venueApi.changeTables(s.id, { autoAssign }), {
+      done: autoAssign
         ? 'Ready matches now go to free tables by themselves.'
-        : 'You call matches to tables yourself now.';
+        : 'You call matches to tables yourself now.',
     });
   const assign = async (table: number) => {
     const match = await navigator.showDialog<BracketMatch>((close) => (
@@ -91,16 +65,12 @@ export function VenuePanel({
       </>
     ));
     if (match === undefined) return;
-    await run(async () => {
-      await venueApi.assignTable(s.id, table, match.id);
-      return `${names(match)} is on table ${table}.`;
+    await action.run(() => venueApi.assignTable(s.id, table, match.id), {
+      done: `${names(match)} is on table ${table}.`,
     });
   };
   const clear = (table: number) =>
-    void run(async () => {
-      await venueApi.clearTable(s.id, table);
-      return `Table ${table} is free.`;
-    });
+    void action.run(() => venueApi.clearTable(s.id, table), { done: `Table ${table} is free.` });
 
   return (
     <>

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import type { CreateTournamentRequest } from '@quellbay/contract/tournaments/requests';
+import { MAX_TABLES } from '@quellbay/contract/tournaments/limits';
 import { useNavigator } from '../../core/navigator';
 import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
@@ -26,7 +27,7 @@ export const TOURNAMENT_GAMES = ['8-Ball', '9-Ball', '10-Ball', 'One Pocket', 'S
 export const RACE_BOUNDS: StepperBounds = { min: 1, max: 15, step: 1 };
 export const FEE_BOUNDS: StepperBounds = { min: 0, max: 1000, step: 5 };
 export const FIELD_BOUNDS: StepperBounds = { min: 2, max: 128, step: 1 };
-export const TABLE_BOUNDS: StepperBounds = { min: 0, max: 64, step: 1 };
+export const TABLE_BOUNDS: StepperBounds = { min: 0, max: MAX_TABLES, step: 1 };
 
 export const CALCUTTA_TEXT =
   "People bid on the players in the app. The champion's owners get 70% of the pot and the runner-up's get 30%, after the 5% fee. Players can buy back half of themselves.";

@@ -162,10 +162,6 @@ export function TournamentDetailScreen({
   };
 
   /** The tables panel's changes: each call yields its own message for the message bar. */
-  const _runTables = async (call: () => Promise<string>) => {
-    await action.run(call, { done: (text) => text });
-  };
-
   const calcuttaActions = (calcutta: CalcuttaDetails): CalcuttaActions => ({
     busy: action.busy,
     close: () =>
@@ -210,7 +206,7 @@ export function TournamentDetailScreen({
                 >
                   {_buildHeader(t)}
                   {_buildActions(t, action.busy, _act, () => void _addFunds())}
-                  <VenuePanel tournament={t} busy={action.busy} run={_runTables} />
+                  <VenuePanel tournament={t} action={action} />
                   {t.finish !== null && _buildFinish(t.finish)}
                   {t.calcuttaDetails !== null && (
                     <CalcuttaCard

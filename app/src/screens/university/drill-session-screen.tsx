@@ -7,10 +7,9 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SaveIcon from '@mui/icons-material/Save';
-import { errorText } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { universityApi } from '../../services/api/university';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
@@ -25,24 +24,20 @@ import type { Drill } from './drill';
  */
 export function DrillSessionScreen({ drill }: { drill: Drill }) {
   const nav = useNavigator();
-  const mounted = useMounted();
   const [score, setScore] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const action = useAction({ logTag: 'DRILLS' });
+  const saving = action.busy;
   const _target = drill.targetScore;
 
   const _saveSession = async () => {
-    setSaving(true);
-    try {
+    const saved = await action.run(async () => {
       await universityApi.logDrill(drill.id, score);
-      if (!mounted.current) return;
-      if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`, { success: true });
-      else toast(`Session saved: ${score}/${_target}.`);
-      nav.pop(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSaving(false);
-      toast(errorText(e), { error: true });
-    }
+      return true;
+    });
+    if (saved !== true) return;
+    if (score >= _target) toast(`Drill passed! Score ${score}/${_target} saved.`, { success: true });
+    else toast(`Session saved: ${score}/${_target}.`);
+    nav.pop(true);
   };
 
   return (

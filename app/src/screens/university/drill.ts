@@ -1,5 +1,4 @@
-import { readBool, readInt, readNumberOrNull, readString, type JsonObject } from '../../core/json';
-import { printed } from '../../widgets/university/difficulty-label';
+import type { DrillAnswer } from '@quellbay/contract/university/answers';
 import type { Category } from '../../widgets/university/category-chips';
 
 /** The drill filter chips in order; "ALL" shows every drill and is no drill's category. */
@@ -20,40 +19,7 @@ export function drillCategoryLabel(key: string): string | null {
 }
 
 /** A practice drill with the shooter's own record on it. */
-export class Drill {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly category: string,
-    /** Any JSON value; shown through `difficultyLabel`. */
-    readonly difficulty: unknown,
-    readonly targetScore: number,
-    readonly bestScore: number | null,
-    readonly attempts: number,
-    readonly completed: boolean,
-    /** The raw diagram list, read by the table diagram. */
-    readonly ballLayout: unknown,
-    readonly description: string,
-    readonly instructions: string,
-  ) {}
-
-  static fromJson(json: JsonObject): Drill {
-    const best = readNumberOrNull(json, 'bestScore');
-    return new Drill(
-      printed(json.id),
-      readString(json, 'title'),
-      readString(json, 'category'),
-      json.difficulty ?? null,
-      readInt(json, 'targetScore', 10),
-      best === null ? null : Math.trunc(best),
-      readInt(json, 'attempts'),
-      readBool(json, 'completed'),
-      json.ballLayout ?? null,
-      readString(json, 'description'),
-      readString(json, 'instructions'),
-    );
-  }
-}
+export type Drill = DrillAnswer;
 
 /** The card's second line, e.g. "Position • Hard • Target 8 • Best 5 • 2 sessions". */
 export function drillSubtitle(drill: Drill, difficulty: string): string {

@@ -6,10 +6,8 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
-import { errorText } from '../../core/errors';
-import { readNumberOrNull } from '../../core/json';
 import { toast } from '../../core/toast';
-import { useMounted } from '../../core/use-mounted';
+import { useAction } from '../../core/use-action';
 import { universityApi } from '../../services/api/university';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
@@ -20,27 +18,20 @@ import type { TrickShot } from './trick-shot';
 
 /** One trick shot: how to set it up and shoot it, and a log of each try as made or missed. */
 export function TrickShotDetailScreen({ shot }: { shot: TrickShot }) {
-  const mounted = useMounted();
+  const action = useAction({ logTag: 'TRICKS' });
   const [_attempts, setAttempts] = useState(shot.attempts);
   const [_mastered, setMastered] = useState(shot.isMastered);
-  const [logging, setLogging] = useState(false);
+  const logging = action.busy;
 
   const _log = async (made: boolean) => {
-    setLogging(true);
-    try {
-      const log = await universityApi.logTrickShot(shot.id, made);
-      if (!mounted.current) return;
-      const attempts = readNumberOrNull(log, 'attempts');
-      // The backend's count wins; without one the try still shows as counted.
-      setAttempts((old) => (attempts === null ? old + 1 : Math.trunc(attempts)));
-      if (log.isMastered !== undefined && log.isMastered !== null) setMastered(log.isMastered === true);
-      setLogging(false);
-      toast(made ? 'Shot made — trick shot mastered!' : 'Attempt logged. Keep at it.', { success: made });
-    } catch (e) {
-      if (!mounted.current) return;
-      setLogging(false);
-      toast(errorText(e), { error: true });
-    }
+    const answer = await action.run(async () => ({ log: await universityApi.logTrickShot(shot.id, made) }));
+    if (answer === undefined) return;
+    const attempts = answer.log?.attempts ?? null;
+    const mastered = answer.log?.isMastered ?? null;
+    // The backend's count wins; without one the try still shows as counted.
+    setAttempts((old) => (attempts === null ? old + 1 : attempts));
+    if (mastered !== null) setMastered(mastered);
+    toast(made ? 'Shot made — trick shot mastered!' : 'Attempt logged. Keep at it.', { success: made });
   };
 
   return (

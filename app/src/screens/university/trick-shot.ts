@@ -1,5 +1,4 @@
-import { readBool, readInt, readString, type JsonObject } from '../../core/json';
-import { printed } from '../../widgets/university/difficulty-label';
+import type { TrickShotAnswer } from '@quellbay/contract/university/answers';
 import type { Category } from '../../widgets/university/category-chips';
 
 /** The trick-shot filter chips in order; "ALL" shows every shot and is no shot's category. */
@@ -19,37 +18,7 @@ export function trickShotCategoryLabel(key: string): string {
 }
 
 /** A trick shot with the shooter's own tries on it. */
-export class TrickShot {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly category: string,
-    readonly difficulty: unknown,
-    readonly attempts: number,
-    readonly isMastered: boolean,
-    readonly ballLayout: unknown,
-    readonly description: string,
-    readonly cueSetup: string,
-    readonly instructions: string,
-    readonly betTip: string,
-  ) {}
-
-  static fromJson(json: JsonObject): TrickShot {
-    return new TrickShot(
-      printed(json.id),
-      readString(json, 'title'),
-      printed(json.category),
-      json.difficulty ?? null,
-      readInt(json, 'attempts'),
-      readBool(json, 'isMastered'),
-      json.ballLayout ?? null,
-      readString(json, 'description'),
-      readString(json, 'cueSetup'),
-      readString(json, 'instructions'),
-      readString(json, 'betTip'),
-    );
-  }
-}
+export type TrickShot = TrickShotAnswer;
 
 export function trickShotSubtitle(shot: TrickShot, difficulty: string): string {
   const progress = shot.isMastered ? 'Mastered' : `${shot.attempts} attempt${shot.attempts === 1 ? '' : 's'}`;

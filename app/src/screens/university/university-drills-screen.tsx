@@ -21,13 +21,13 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
 import { DrillSessionScreen } from './drill-session-screen';
-import { Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
+import { type Drill, DRILL_CATEGORIES, drillSubtitle } from './drill';
 
 /** The drill catalogue by category, with the shooter's progress; a drill opens its practice session. */
 export function UniversityDrillsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const catalogue = useCatalogue(universityApi.drills, 'drills', Drill.fromJson, 'DRILLS');
+  const catalogue = useCatalogue(universityApi.drills, 'DRILLS');
   const drills = catalogue.data ?? [];
   const _loadDrills = catalogue.reload;
   const [category, setCategory] = useState('ALL');

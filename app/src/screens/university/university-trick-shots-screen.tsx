@@ -23,13 +23,13 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { universityApi } from '../../services/api/university';
 import { useCatalogue } from './use-catalogue';
 import { TrickShotDetailScreen } from './trick-shot-detail-screen';
-import { TRICK_SHOT_CATEGORIES, TrickShot, trickShotSubtitle } from './trick-shot';
+import { TRICK_SHOT_CATEGORIES, type TrickShot, trickShotSubtitle } from './trick-shot';
 
 /** The trick-shot catalogue by category, with what the shooter has mastered; a shot opens its detail. */
 export function UniversityTrickShotsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const catalogue = useCatalogue(universityApi.trickShots, 'trickShots', TrickShot.fromJson, 'TRICK SHOTS');
+  const catalogue = useCatalogue(universityApi.trickShots, 'TRICK SHOTS');
   const shots = catalogue.data ?? [];
   const _loadShots = catalogue.reload;
   const [category, setCategory] = useState('ALL');

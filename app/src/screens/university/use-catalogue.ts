@@ -1,27 +1,19 @@
-import { debugLog } from '../../core/debug-log';
-import { errorText } from '../../core/errors';
-import { JsonTypeError, readObjectList, type JsonObject } from '../../core/json';
+import { errorText, UNREADABLE_ANSWER } from '../../core/errors';
 import { useLoad, type Load } from '../../core/use-load';
+import { BackendException } from '../../services/backend-api';
 
-/** Shown instead of a reader's complaint, which names keys and types a shooter cannot act on. */
+/** Shown when the list cannot be read; the details are in the debug log already. */
 export const UNREADABLE_CATALOGUE = 'The server sent a catalogue this app cannot read.';
 
+const unreadable = (e: unknown) => e instanceof BackendException && e.message === UNREADABLE_ANSWER;
+
 /**
- * One University catalogue list (drills or trick shots) from `fetch`, read from the answer's `key`, on the
- * one load pattern: a list once shown stays through every later reload.
+ * One University catalogue list (drills or trick shots) on the one load pattern: a list once shown stays
+ * through every later reload.
  */
-export function useCatalogue<T>(
-  fetch: () => Promise<JsonObject>,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-  logTag: string,
-): Load<T[]> {
-  return useLoad(async () => readObjectList(await fetch(), key).map(fromJson), {
+export function useCatalogue<T>(fetch: () => Promise<T[]>, logTag: string): Load<T[]> {
+  return useLoad(fetch, {
     logTag,
-    describeError: (e) => {
-      if (!(e instanceof JsonTypeError)) return errorText(e);
-      debugLog(`[${logTag}] Unreadable list: ${errorText(e)}`);
-      return UNREADABLE_CATALOGUE;
-    },
+    describeError: (e) => (unreadable(e) ? UNREADABLE_CATALOGUE : errorText(e)),
   });
 }

@@ -1,5 +1,14 @@
-import { readNumber, readStringList } from '../../core/json';
-import { BackendApi, type JsonObject } from '../backend-api';
+import type { DeletionCheckAnswer, MessageAnswer, SessionAnswer } from '@quellbay/contract/accounts/answers';
+import type {
+  DeleteAccountRequest,
+  LoginRequest,
+  RegisterRequest,
+} from '@quellbay/contract/accounts/requests';
+import { BackendApi, readAnswer } from '../backend-api';
+
+// Sign-in, sign-up and the password reset are on the way to the login screen: their answers are read by
+// schemas loaded when an answer arrives, so the schema library never delays the first screen.
+const answers = () => import('@quellbay/contract/accounts/answers');
 
 /** The raw answer of a sign-in request: the screens read success and failure in their own words. */
 export interface AccountAnswer {
@@ -7,21 +16,20 @@ export interface AccountAnswer {
   text: string;
 }
 
-export interface Registration {
-  username: string;
-  email: string;
-  password: string;
-  fargoRating: number;
+/** A success body as the session it carries; a body that is no JSON object is no session. */
+export async function readSession(text: string): Promise<SessionAnswer> {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error("The server's answer is not a JSON object.");
+  }
+  return readAnswer(() => answers().then((m) => m.sessionAnswer), value);
 }
 
-/** What stands in the way of deleting the account, and what would be lost with it. */
-export interface DeleteCheck {
-  /** Reasons the account cannot be deleted now; empty when nothing is in the way. */
-  blockers: string[];
-  /** The wallet's balance in dollars, lost with the account. */
-  walletBalance: number;
-  /** Losses the user must accept before deleting, in the server's words. */
-  warnings: string[];
+/** The "error" sentence of a refused sign-in body; undefined when it has none. */
+export async function refusalText(body: unknown): Promise<string | undefined> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const refusal = await readAnswer(() => answers().then((m) => m.signInRefusal), body);
+  return refusal.error ?? undefined;
 }
 
 /**
@@ -30,33 +38,30 @@ export interface DeleteCheck {
  */
 export const accountsApi = {
   /** Logs in at the typed server address; no session exists yet. */
-  login(base: string, email: string, password: string): Promise<AccountAnswer> {
-    return BackendApi.postWithoutSession(base, '/shooter/login', { email, password });
+  login(base: string, request: LoginRequest): Promise<AccountAnswer> {
+    return BackendApi.postWithoutSession(base, '/shooter/login', { ...request });
   },
 
-  register(base: string, registration: Registration): Promise<AccountAnswer> {
+  register(base: string, registration: RegisterRequest): Promise<AccountAnswer> {
     return BackendApi.postWithoutSession(base, '/shooter/register', { ...registration });
   },
 
   /** Asks for a reset code by email; the answer may carry a `message` to show. */
-  forgotPassword(email: string): Promise<JsonObject> {
-    return BackendApi.post('/shooter/password/forgot', { email });
+  async forgotPassword(email: string): Promise<MessageAnswer> {
+    const json = await BackendApi.post('/shooter/password/forgot', { email });
+    return readAnswer(() => answers().then((m) => m.messageAnswer), json);
   },
 
   async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
     await BackendApi.post('/shooter/password/reset', { email, code, newPassword });
   },
 
-  async deleteCheck(): Promise<DeleteCheck> {
-    const answer = await BackendApi.get('/shooter/account/delete-check');
-    return {
-      blockers: readStringList(answer, 'blockers'),
-      walletBalance: readNumber(answer, 'walletBalance'),
-      warnings: readStringList(answer, 'warnings'),
-    };
+  async deleteCheck(): Promise<DeletionCheckAnswer> {
+    const json = await BackendApi.get('/shooter/account/delete-check');
+    return readAnswer(() => answers().then((m) => m.deletionCheckAnswer), json);
   },
 
-  async deleteAccount(password: string): Promise<void> {
-    await BackendApi.post('/shooter/account/delete', { password });
+  async deleteAccount(request: DeleteAccountRequest): Promise<void> {
+    await BackendApi.post('/shooter/account/delete', { ...request });
   },
 };

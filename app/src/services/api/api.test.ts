@@ -124,7 +124,7 @@ describe('sign-in requests', () => {
         return HttpResponse.json({ token: 't' });
       }),
     );
-    const answer = await accountsApi.login(' http://club.test/ ', 'a@b.c', ' pw ');
+    const answer = await accountsApi.login(' http://club.test/ ', { email: 'a@b.c', password: ' pw ' });
     expect(seen).toBe('http://club.test/api/v1/shooter/login');
     expect(answer.status).toBe(200);
   });
@@ -138,7 +138,7 @@ describe('sign-in requests', () => {
         HttpResponse.json({ error: 'Wrong email or password.' }, { status: 401 }),
       ),
     );
-    const answer = await accountsApi.login(TEST_BACKEND_URL, 'a@b.c', 'nope');
+    const answer = await accountsApi.login(TEST_BACKEND_URL, { email: 'a@b.c', password: 'nope' });
     expect(answer).toEqual({ status: 401, text: '{"error":"Wrong email or password."}' });
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(await BackendApi.hasSession()).toBe(true);

@@ -1,27 +1,32 @@
-import { readObject, type JsonObject } from '../../core/json';
-import { BackendApi } from '../backend-api';
+import {
+  drillListAnswer,
+  type DrillAnswer,
+  trickLogAnswer,
+  type TrickLog,
+  trickShotListAnswer,
+  type TrickShotAnswer,
+} from '@quellbay/contract/university/answers';
+import { BackendApi, readAnswer } from '../backend-api';
 import { segment } from './paths';
 
 /** The University's catalogues and the user's practice logs. */
 export const universityApi = {
-  /** The drills under "drills". */
-  drills(): Promise<JsonObject> {
-    return BackendApi.get('/drills');
+  async drills(): Promise<DrillAnswer[]> {
+    return (await readAnswer(drillListAnswer, await BackendApi.get('/drills'))).drills;
   },
 
-  /** The trick shots under "trickShots". */
-  trickShots(): Promise<JsonObject> {
-    return BackendApi.get('/trick-shots');
+  async trickShots(): Promise<TrickShotAnswer[]> {
+    return (await readAnswer(trickShotListAnswer, await BackendApi.get('/trick-shots'))).trickShots;
   },
 
   async logDrill(drillId: string, score: number): Promise<void> {
     await BackendApi.post(`/drills/${segment(drillId)}/log`, { score });
   },
 
-  /** Logs one try, made or missed; the answer's "trickLog" tells the counts so far (empty when absent). */
-  async logTrickShot(shotId: string, made: boolean): Promise<JsonObject> {
+  /** Logs one try, made or missed, and yields the counts so far (null when the server names none). */
+  async logTrickShot(shotId: string, made: boolean): Promise<TrickLog | null> {
     const body = made ? { attempts: 1, isMastered: true } : { attempts: 1 };
     const json = await BackendApi.post(`/trick-shots/${segment(shotId)}/log`, body);
-    return readObject(json, 'trickLog') ?? {};
+    return (await readAnswer(trickLogAnswer, json)).trickLog;
   },
 };

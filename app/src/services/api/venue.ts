@@ -1,5 +1,14 @@
-import { readObject, readObjectList, type JsonObject } from '../../core/json';
-import { BackendApi } from '../backend-api';
+import {
+  boardListAnswer,
+  type BoardEntry,
+  openedBoardAnswer,
+  type OpenedBoard,
+  roomBoardAnswer,
+  type RoomBoard,
+  tableOccupantAnswer,
+} from '@quellbay/contract/venue/answers';
+import type { SetTableRequest } from '@quellbay/contract/venue/requests';
+import { BackendApi, readAnswer } from '../backend-api';
 import { segment } from './paths';
 
 /**
@@ -21,17 +30,17 @@ export const venueApi = {
    * The board a code opens. The server tags each answer, so the browser's cache turns an unchanged poll
    * into a 304 and hands back the copy it holds.
    */
-  async board(code: string): Promise<JsonObject> {
-    return readObject(await BackendApi.get(`/boards/${segment(code)}`), 'board') ?? {};
+  async board(code: string): Promise<RoomBoard> {
+    return (await readAnswer(roomBoardAnswer, await BackendApi.get(`/boards/${segment(code)}`))).board;
   },
 
-  async boards(owner: BoardOwner): Promise<JsonObject[]> {
-    return readObjectList(await BackendApi.get(ownerPath(owner)), 'boards');
+  async boards(owner: BoardOwner): Promise<BoardEntry[]> {
+    return (await readAnswer(boardListAnswer, await BackendApi.get(ownerPath(owner)))).boards;
   },
 
   /** A new board with its code, which the server gives this once. */
-  async openBoard(owner: BoardOwner): Promise<JsonObject> {
-    return readObject(await BackendApi.post(ownerPath(owner)), 'board') ?? {};
+  async openBoard(owner: BoardOwner): Promise<OpenedBoard> {
+    return (await readAnswer(openedBoardAnswer, await BackendApi.post(ownerPath(owner)))).board;
   },
 
   async revokeBoard(owner: BoardOwner, boardId: string): Promise<void> {
@@ -50,17 +59,19 @@ export const venueApi = {
     await BackendApi.post(`${tablesPath(tournamentId)}/${table}/clear`);
   },
 
-  /** What is on one table now: `matchId` (null when free). */
-  async tournamentTable(tournamentId: string, table: number): Promise<JsonObject> {
-    return BackendApi.get(`${tablesPath(tournamentId)}/${table}`);
+  /** The match on one of a tournament's tables now, or null when the table is free. */
+  async tournamentTable(tournamentId: string, table: number): Promise<string | null> {
+    const json = await BackendApi.get(`${tablesPath(tournamentId)}/${table}`);
+    return (await readAnswer(tableOccupantAnswer, json)).matchId;
   },
 
-  /** The open set on one of a league's tables now: `matchId` and `setId` (null when none). */
-  async leagueTable(leagueId: string, table: number): Promise<JsonObject> {
-    return BackendApi.get(`/leagues/${segment(leagueId)}/tables/${table}`);
+  /** The match of the open set on one of a league's tables now, or null when none is open there. */
+  async leagueTable(leagueId: string, table: number): Promise<string | null> {
+    const json = await BackendApi.get(`/leagues/${segment(leagueId)}/tables/${table}`);
+    return (await readAnswer(tableOccupantAnswer, json)).matchId;
   },
 
-  async setSetTable(setId: string, table: number | null): Promise<void> {
+  async setSetTable(setId: string, table: SetTableRequest['table']): Promise<void> {
     await BackendApi.post(`/leagues/sets/${segment(setId)}/table`, { table });
   },
 };
