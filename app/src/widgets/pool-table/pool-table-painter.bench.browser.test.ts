@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import drills from '../../../../server/src/university/catalogue/drills.json';
 import trickShots from '../../../../server/src/university/catalogue/trick-shots.json';
 import { paintPoolTable } from './pool-table-painter';
-import { parseBallLayout, parseTablePaths } from './table-diagram';
+import { readDiagram } from '@quellbay/contract/university/diagram';
+import { ballsOf, pathsOf } from './table-diagram';
 
 const FRAMES = 1000;
 
@@ -12,8 +13,9 @@ it(
   () => {
     const entries: { id: string; ballLayout: unknown[] }[] = [...drills, ...trickShots];
     const busiest = entries.reduce((a, b) => (b.ballLayout.length > a.ballLayout.length ? b : a));
-    const balls = parseBallLayout(busiest.ballLayout);
-    const paths = parseTablePaths(busiest.ballLayout);
+    const items = readDiagram(busiest.ballLayout);
+    const balls = ballsOf(items);
+    const paths = pathsOf(items);
 
     // The diagram as a phone shows it: 360 logical pixels wide at a pixel ratio of 2.625.
     const ratio = 2.625;

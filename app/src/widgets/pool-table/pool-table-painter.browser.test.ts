@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseBallLayout, parseTablePaths } from './table-diagram';
+import { readDiagram } from '@quellbay/contract/university/diagram';
+import { ballsOf, pathsOf } from './table-diagram';
 import { paintPoolTable } from './pool-table-painter';
 import { tableGeometry, toCanvas, type Vec } from './table-geometry';
 
@@ -28,7 +29,8 @@ function paint(layout: unknown): CanvasRenderingContext2D {
   canvas.height = Math.round(H * SCALE);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.scale(SCALE, SCALE);
-  paintPoolTable(ctx, parseBallLayout(layout), parseTablePaths(layout), W, H);
+  const items = readDiagram(layout);
+  paintPoolTable(ctx, ballsOf(items), pathsOf(items), W, H);
   return ctx;
 }
 

@@ -1,3 +1,4 @@
+import { readDiagram } from '@quellbay/contract/university/diagram';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ORIENTATION_NOTE, ShotDiagram } from './shot-diagram';
@@ -10,7 +11,7 @@ describe('ShotDiagram legend', () => {
   it.each([undefined, null, { x: 0.5, y: 0.5 }, 'not a list'])(
     'has no entries for the layout %j',
     (layout) => {
-      render(<ShotDiagram ballLayout={layout} />);
+      render(<ShotDiagram ballLayout={readDiagram(layout)} />);
       expect(legend()).toEqual([]);
       expect(screen.getByText(ORIENTATION_NOTE)).toBeInTheDocument();
     },
@@ -19,7 +20,7 @@ describe('ShotDiagram legend', () => {
   it('names each kind the diagram has, in the legend order, once', () => {
     render(
       <ShotDiagram
-        ballLayout={[
+        ballLayout={readDiagram([
           { x: 0.1, y: 0.1, type: 'obstacle' },
           { x: 0.2, y: 0.2, type: 'target' },
           {
@@ -35,7 +36,7 @@ describe('ShotDiagram legend', () => {
           // A path without usable points draws nothing but still counts for the legend.
           { type: 'path', points: [['a', 'b']] },
           { x: 'left', y: 0.5, type: 'ghost' },
-        ]}
+        ])}
       />,
     );
     expect(legend()).toEqual([
@@ -50,10 +51,10 @@ describe('ShotDiagram legend', () => {
   it('leaves out kinds the diagram lacks', () => {
     render(
       <ShotDiagram
-        ballLayout={[
+        ballLayout={readDiagram([
           { x: 0.5, y: 0.5, type: 'cue' },
           { type: 'path', kind: 'object', points: [] },
-        ]}
+        ])}
       />,
     );
     expect(legend()).toEqual(['Object ball path']);

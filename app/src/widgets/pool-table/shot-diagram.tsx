@@ -1,16 +1,17 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { parseBallLayout, parseTablePaths } from './table-diagram';
+import type { DiagramItem } from '@quellbay/contract/university/diagram';
+import { ballsOf, pathsOf } from './table-diagram';
 import { PoolTableCanvas } from './pool-table-canvas';
 import { BLOCKER_RING_COLOUR, OBJECT_PATH_COLOUR, TARGET_COLOUR } from './pool-table-painter';
 
 export const ORIENTATION_NOTE = 'Break end (head rail) is on the left • rack end (foot rail) on the right';
 
-/** The table drawn from a raw `ballLayout` at the full width offered, with its legend and orientation note. */
-export function ShotDiagram({ ballLayout }: { ballLayout: unknown }) {
-  const balls = useMemo(() => parseBallLayout(ballLayout), [ballLayout]);
-  const paths = useMemo(() => parseTablePaths(ballLayout), [ballLayout]);
+/** The table drawn from a read `ballLayout` at the full width offered, with its legend and orientation note. */
+export function ShotDiagram({ ballLayout }: { ballLayout: readonly DiagramItem[] }) {
+  const balls = useMemo(() => ballsOf(ballLayout), [ballLayout]);
+  const paths = useMemo(() => pathsOf(ballLayout), [ballLayout]);
   const boxRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
