@@ -1,5 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sessionAnswer } from '@quellbay/contract/accounts/answers';
 import { walletAnswer } from '@quellbay/contract/wallet/answers';
 import { UNREADABLE_ANSWER } from '../core/errors';
 import { apiUrl, fakes, server, signIn, TEST_BACKEND_URL } from '../test';
@@ -358,9 +359,13 @@ describe('multipart uploads', () => {
   });
 });
 
+/** A sign-in answer as the account screens store it: read through the contract first. */
+const store = async (base: string, answer: unknown) =>
+  BackendApi.saveSession(base, await readAnswer(sessionAnswer, answer));
+
 describe('the session store', () => {
   it('stores a login answer: token in protected storage, the rest in preferences', async () => {
-    await BackendApi.saveSession('https://pool.example/', {
+    await store('https://pool.example/', {
       token: 'tok',
       shooter: { id: 'u1', username: 'eightball', role: 'SUPER_ADMIN' },
     });
@@ -391,20 +396,20 @@ describe('the session store', () => {
     fakes().preferences.values.set('user_id', 'old');
     fakes().preferences.values.set('username', 'old');
     fakes().preferences.values.set('role', 'SUPER_ADMIN');
-    await BackendApi.saveSession('http://b', data);
+    await store('http://b', data);
     const { backend_url: _url, ...rest } = Object.fromEntries(fakes().preferences.values);
     expect(rest).toEqual(expected);
   });
 
   it('an answer without a token stores "" and counts as logged out', async () => {
-    await BackendApi.saveSession('http://b', { user: { id: 'u', role: 'SUPER_ADMIN' } });
+    await store('http://b', { user: { id: 'u', role: 'SUPER_ADMIN' } });
     expect(fakes().secureStorage.values.get('user_token')).toBe('');
     expect(await BackendApi.hasSession()).toBe(false);
   });
 
   it('refuses a malformed answer without storing anything', async () => {
-    await expect(BackendApi.saveSession('http://b', { token: 5 })).rejects.toThrow();
-    await expect(BackendApi.saveSession('http://b', { token: 't', user: 'sam' })).rejects.toThrow();
+    await expect(store('http://b', { token: 5 })).rejects.toThrow();
+    await expect(store('http://b', { token: 't', user: 'sam' })).rejects.toThrow();
     expect(fakes().preferences.values.size + fakes().secureStorage.values.size).toBe(0);
   });
 

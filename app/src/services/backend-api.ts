@@ -1,4 +1,4 @@
-import { isJsonObject, readObject, readString, type JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { platform } from '../platform';
 import { debugLog } from '../core/debug-log';
 import { UNREADABLE_ANSWER } from '../core/errors';
@@ -73,6 +73,19 @@ export function kindOfStatus(status: number): BackendErrorKind {
  * screen, which must not carry the schema library to every phone before its first screen.
  */
 export type Answer<T> = AnswerSchema<T> | (() => Promise<AnswerSchema<T>>);
+
+/** What the session store keeps of a sign-in answer, as the contract reads it. */
+export interface SessionParts {
+  token: string;
+  user?: SessionUser | null;
+  shooter?: SessionUser | null;
+}
+
+interface SessionUser {
+  id: string;
+  username: string;
+  role: string;
+}
 
 /** The part of a contract schema the client uses: checking an answer and reading it into its typed form. */
 export interface AnswerSchema<T> {
@@ -600,18 +613,17 @@ export class BackendApi {
   }
 
   /**
-   * Stores a login or sign-up answer: the token (protected storage) and, when the answer has a user object
+   * Stores a read login or sign-up answer: the token (protected storage) and, when the answer has a user
    * ("shooter" or "user"), its id, handle and role. The base address is kept exactly as given.
    */
-  static async saveSession(base: string, data: JsonObject): Promise<void> {
-    const user = readObject(data, 'shooter') ?? readObject(data, 'user');
-    const token = readString(data, 'token');
+  static async saveSession(base: string, session: SessionParts): Promise<void> {
+    const user = session.shooter ?? session.user ?? null;
     await platform.preferences.set(KEY_BACKEND_URL, base);
-    await platform.secureStorage.set(KEY_TOKEN, token);
+    await platform.secureStorage.set(KEY_TOKEN, session.token);
     if (user) {
-      await platform.preferences.set(KEY_USER_ID, readString(user, 'id'));
-      await platform.preferences.set(KEY_USERNAME, readString(user, 'username'));
-      await platform.preferences.set(KEY_ROLE, readString(user, 'role', 'SHOOTER'));
+      await platform.preferences.set(KEY_USER_ID, user.id);
+      await platform.preferences.set(KEY_USERNAME, user.username);
+      await platform.preferences.set(KEY_ROLE, user.role);
     }
   }
 

@@ -1,4 +1,4 @@
-import { BackendApi, type JsonObject } from '../services/backend-api';
+import { BackendApi } from '../services/backend-api';
 
 /** The address the test page is loaded from, and so the default backend address in unit tests. */
 export const TEST_BACKEND_URL = 'http://quellbay.test';
@@ -17,7 +17,7 @@ export interface TestSession {
 
 /** Stores a logged-in session the way a login does, against the staged backend. */
 export async function signIn(session: TestSession = {}): Promise<void> {
-  const user: JsonObject = {
+  const user = {
     id: session.id ?? 'shooter-1',
     username: session.username ?? 'cueball',
     role: session.role ?? 'SHOOTER',

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema/index';
 import { leagueBalanceCents } from '../wallet/league-moves';
+import { formatDollarsText } from '../wallet/money';
 import { MEMBER_ACTIVE, MEMBER_PENDING, MEMBER_REMOVED } from './records';
 
 // What leagues need settled before an account goes, and what they let go of when it does. Roster
@@ -52,7 +53,7 @@ export async function leagueDeletionBlockers(trx: Trx, userId: string): Promise<
     for (const d of divisions) held += await leagueBalanceCents(trx, d.id);
     if (held > 0) {
       found.push(
-        `You are the verified admin of ${area.name}, whose leagues hold $${(held / 100).toFixed(2)}: pay it out or hand the league over first.`,
+        `You are the verified admin of ${area.name}, whose leagues hold ${formatDollarsText(held)}: pay it out or hand the league over first.`,
       );
     }
   }

@@ -12,6 +12,7 @@ import {
   payOutOfLeague,
   SHORT_OF_FUNDS_MESSAGE,
 } from '../wallet/league-moves';
+import { formatDollarsText } from '../wallet/money';
 import { mayAdminister, mayPayDuesFor } from './policy';
 import {
   callerFor,
@@ -171,7 +172,7 @@ export async function payOut(
     await lockForMoney(trx, 'league_divisions', divisionId);
     const balance = await leagueBalanceCents(trx, divisionId);
     const short = (): DomainError =>
-      conflict(`The league holds $${(balance / 100).toFixed(2)}; it can't pay out more than that.`);
+      conflict(`The league holds ${formatDollarsText(balance)}; it can't pay out more than that.`);
     if (input.amountCents > balance) throw short();
     const now = ctx.clock.now();
     let txnId: string;

@@ -8,7 +8,7 @@ import type {
   ReviewEvidenceAnswer,
   ReviewShooterAnswer,
 } from '@quellbay/contract/disputes/review-answers';
-import { describeLoadError, UNREADABLE_ANSWER } from '../../core/errors';
+import { errorText, UNREADABLE_ANSWER } from '../../core/errors';
 import { toast } from '../../core/toast';
 import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
@@ -29,7 +29,7 @@ const UNREADABLE_QUEUE = 'The server sent a review queue this app cannot read.';
 /** A queue that cannot be read is named as the queue, so a reviewer knows which answer was wrong. */
 function describeQueueError(error: unknown): string {
   if (error instanceof BackendException && error.message === UNREADABLE_ANSWER) return UNREADABLE_QUEUE;
-  return describeLoadError(error);
+  return errorText(error);
 }
 
 /** The reviewer's queue of disputes in which both sides sent proof, each with its evidence and a vote. */

@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
 import { useLoad } from '../../core/use-load';
@@ -66,7 +65,6 @@ export function AdminRequestsScreen() {
   const mounted = useMounted();
   const load = useLoad(() => leaguesApi.adminClaims(), {
     logTag: 'LEAGUE',
-    describeError: describeLoadError,
   });
   const action = useAction({ reload: load.reload, logTag: 'LEAGUE' });
 

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatDollars } from '../../core/format';
-import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -38,11 +37,7 @@ export function waitingLine(count: number): string {
 export function AreaAdminScreen({ areaId }: { areaId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(
-    () => leaguesApi.areaAdmin(areaId),
-    { logTag: 'LEAGUE', describeError: describeLoadError },
-    [areaId],
-  );
+  const load = useLoad(() => leaguesApi.areaAdmin(areaId), { logTag: 'LEAGUE' }, [areaId]);
 
   const openDivision = async (division: AreaDivision) => {
     await nav.push(<LeagueHomeScreen leagueId={division.id} role="ADMIN" />);

@@ -1,11 +1,10 @@
 import type { LeagueChoicesAnswer } from '@quellbay/contract/leagues/answers';
-import { describeLoadError } from '../../core/errors';
 import { useLoad, type Load } from '../../core/use-load';
 import { leaguesApi } from '../../services/api/leagues';
 
 /** The organisations and weekdays the server takes, loaded with the screen that offers them. */
 export function useLeagueChoices(): Load<LeagueChoicesAnswer> {
-  return useLoad(() => leaguesApi.choices(), { logTag: 'LEAGUE', describeError: describeLoadError });
+  return useLoad(() => leaguesApi.choices(), { logTag: 'LEAGUE' });
 }
 
 /** The weekdays to offer, keeping a night already set even if the server no longer lists it. */

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useAction } from '../../core/use-action';
@@ -55,11 +54,7 @@ function _tabsFor(role: string): [string, View][] {
 
 /** One league as seen in one role, one tab per view. */
 export function LeagueHomeScreen({ leagueId, role }: { leagueId: string; role: string }) {
-  const load = useLoad(
-    () => leaguesApi.league(leagueId, role),
-    { logTag: 'LEAGUE', describeError: describeLoadError },
-    [leagueId, role],
-  );
+  const load = useLoad(() => leaguesApi.league(leagueId, role), { logTag: 'LEAGUE' }, [leagueId, role]);
   const [tab, setTab] = useState(0);
   const answer = load.data;
   const effectiveRole = answer?.role ?? role;

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { describeLoadError } from '../../core/errors';
 import { BackendException } from '../../services/backend-api';
 import { parseIsoDate } from '../../core/json';
 import { useNavigator } from '../../core/navigator';
@@ -97,11 +96,7 @@ export function signOffMessage(completed: boolean, statusNow: string | null): st
 export function LeagueMatchScreen({ matchId }: { matchId: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(
-    () => leaguesApi.matchNight(matchId),
-    { logTag: 'LEAGUE MATCH', describeError: describeLoadError },
-    [matchId],
-  );
+  const load = useLoad(() => leaguesApi.matchNight(matchId), { logTag: 'LEAGUE MATCH' }, [matchId]);
   // Busy lasts until the reload shows the change, so a quick second tap can't send the old count.
   const action = useAction({ reload: load.reload, logTag: 'LEAGUE MATCH' });
   const busy = action.busy;

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -71,9 +70,7 @@ function _setUpLabel(role: string, hasRows: boolean): string {
 export function LeagueRoleScreen({ org, role }: { org: string; role: string }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const load = useLoad(() => leaguesApi.start(org), { logTag: 'LEAGUE', describeError: describeLoadError }, [
-    org,
-  ]);
+  const load = useLoad(() => leaguesApi.start(org), { logTag: 'LEAGUE' }, [org]);
   const autoOpened = useRef(false);
   const rows = _rowsOf(load.data, role);
 

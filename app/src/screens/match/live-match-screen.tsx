@@ -9,7 +9,6 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import UndoIcon from '@mui/icons-material/Undo';
 import type { ConcessionAnswer, LiveMatchAnswer } from '@quellbay/contract/matches/answers';
-import { describeLoadError } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { navigator, useNavigator } from '../../core/navigator';
 import { toast } from '../../core/toast';
@@ -163,7 +162,7 @@ export function LiveMatchScreen({ matchId }: { matchId: string }) {
       if (match !== null) lastRead.current = match;
       return { match };
     },
-    { logTag: 'SCOREBOARD', describeError: describeLoadError },
+    { logTag: 'SCOREBOARD' },
     [matchId],
   );
   const reload = useCallback(async () => {

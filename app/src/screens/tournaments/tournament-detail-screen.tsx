@@ -15,7 +15,6 @@ import type {
   MatchPlayer,
 } from '@quellbay/contract/tournaments/bracket-answers';
 import type { CalcuttaDetails, CalcuttaPlayer } from '@quellbay/contract/tournaments/calcutta-answers';
-import { describeLoadError } from '../../core/errors';
 import { formatDollars } from '../../core/format';
 import { parseIsoDate } from '../../core/json';
 import { useIsTopPage } from '../../core/navigator';
@@ -63,11 +62,7 @@ export function TournamentDetailScreen({
 }) {
   const mounted = useMounted();
   const [userId, setUserId] = useState<string | null>(null);
-  const load = useLoad(
-    () => tournamentsApi.get(tournamentId),
-    { logTag: 'TOURNAMENT', describeError: describeLoadError },
-    [tournamentId],
-  );
+  const load = useLoad(() => tournamentsApi.get(tournamentId), { logTag: 'TOURNAMENT' }, [tournamentId]);
   const _load = load.reload;
   const action = useAction({ reload: _load, logTag: 'TOURNAMENT' });
   const shown = useIsTopPage();

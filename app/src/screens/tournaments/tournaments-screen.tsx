@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { TournamentSummary } from '@quellbay/contract/tournaments/answers';
-import { describeLoadError } from '../../core/errors';
 import { useNavigator } from '../../core/navigator';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
@@ -30,7 +29,6 @@ export function TournamentsScreen() {
   const mounted = useMounted();
   const load = useLoad(fetchTournaments, {
     logTag: 'TOURNAMENT',
-    describeError: describeLoadError,
   });
   const _load = load.reload;
 
