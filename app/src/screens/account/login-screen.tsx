@@ -8,6 +8,7 @@ import { accountsApi } from '../../services/api/accounts';
 import { BackendApi, DEFAULT_BACKEND_URL, normaliseBaseUrl } from '../../services/backend-api';
 import { useNavigator } from '../../core/navigator';
 import { homePage } from '../../core/start-pages';
+import { useAction } from '../../core/use-action';
 import { useMounted } from '../../core/use-mounted';
 import { accent } from '../../theme';
 import { AppBackgroundScaffold } from '../../widgets/app-background';
@@ -22,7 +23,7 @@ import {
 } from './account-fields';
 import { ForgotPasswordScreen, SignupScreen } from './lazy-account-screens';
 import { AccountColumn, plainTextButtonSx } from './account-layout';
-import { errorText, startSession } from './account-request';
+import { startSession } from './account-request';
 
 /** Signs a shooter in; the typed server address is where the login goes and what the session remembers. */
 export function LoginScreen() {
@@ -31,9 +32,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [server, setServer] = useState(DEFAULT_BACKEND_URL);
-  // The login screen is the first thing a phone loads, so it keeps its own small busy flag rather than
-  // carrying the action hook (and its message bar wiring) onto that path.
-  const [loading, setLoading] = useState(false);
+  const action = useAction({ logTag: 'LOGIN' });
+  const loading = action.busy;
   const [error, setError] = useState('');
 
   useEffect(() => {
@@ -53,24 +53,20 @@ export function LoginScreen() {
       setError('Please enter both email and password.');
       return;
     }
-    if (loading) return;
-    setLoading(true);
     setError('');
-    try {
-      // To the typed address: no session exists yet. The password goes as typed, as in every account flow.
-      await startSession(serverText, () => accountsApi.login(serverText, { email: emailText, password }), {
-        refused: 'Invalid credentials.',
-        unreachable: 'Failed to connect to backend',
-        plainServerError: true,
-      });
-      // Home takes the place of everything: the login page, and a reset page opened while the login ran,
-      // so that back from home never lands on an account page.
-      if (mounted.current) nav.pushAndRemoveAll(homePage());
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    // To the typed address: no session exists yet. The password goes as typed, as in every account flow.
+    const started = await action.run(
+      () =>
+        startSession(serverText, () => accountsApi.login(serverText, { email: emailText, password }), {
+          refused: 'Invalid credentials.',
+          unreachable: 'Failed to connect to backend',
+          plainServerError: true,
+        }),
+      { failed: setError },
+    );
+    // Home takes the place of everything: the login page, and a reset page opened while the login ran,
+    // so that back from home never lands on an account page.
+    if (started === true) nav.pushAndRemoveAll(homePage());
   }
 
   return (
