@@ -13,16 +13,6 @@ import {
 // What the tournament, Calcutta and table routes take. The server checks them, with messages a shooter
 // can act on; the app takes their types.
 
-export {
-  DOUBLE_ELIM,
-  MAX_BID_DOLLARS,
-  MAX_TABLES,
-  PLACES_PAID_CHOICES,
-  SINGLE_ELIM,
-  SINGLE_FINAL,
-  TRUE_DOUBLE,
-} from './limits';
-
 export const wholeNumber = (name: string, min: number, max: number) => {
   const message = `"${name}" must be a whole number from ${min} to ${max}.`;
   return z.number({ error: message }).int(message).min(min, message).max(max, message);

@@ -1,3 +1,4 @@
+import type { AdminClaimFields } from '@quellbay/contract/leagues/requests';
 import { randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { iso } from '../clock';
@@ -12,13 +13,7 @@ import { CLAIM_DENIED, CLAIM_PENDING, CLAIM_REVOKED, CLAIM_VERIFIED } from './ni
 
 // Admin claims: a shooter asks to be the verified admin of an area with proof; reviewers decide.
 
-export interface ClaimInput {
-  areaId: string;
-  title: string;
-  proofUrl: string;
-  phone: string;
-  contactEmail: string;
-  proofNote: string;
+export interface ClaimInput extends AdminClaimFields {
   file?: { bytes: Buffer; type: ClaimFileType };
 }
 

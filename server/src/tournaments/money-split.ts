@@ -24,7 +24,7 @@ export const PLACE_SHARES: Readonly<Record<number, readonly number[]>> = {
   4: [45, 25, 15, 15],
 };
 
-export { PLACES_PAID_CHOICES } from '@quellbay/contract/tournaments/requests';
+export { PLACES_PAID_CHOICES } from '@quellbay/contract/tournaments/limits';
 
 export interface PlacesSplit {
   feeCents: number;

@@ -13,11 +13,10 @@ import {
   idParams as params,
   noBody,
   resultRequest,
-  SINGLE_ELIM,
-  TRUE_DOUBLE,
   type ForfeitRequest,
   type ResultRequest,
 } from '@quellbay/contract/tournaments/requests';
+import { SINGLE_ELIM, TRUE_DOUBLE } from '@quellbay/contract/tournaments/limits';
 import type { AppContext } from '../context';
 import { requireUser } from '../http/auth';
 import type { FastifyZodInstance } from '../http/types';

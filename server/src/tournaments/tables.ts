@@ -25,7 +25,7 @@ export interface Assignment {
 }
 
 /** The most tables a tournament can have; no room has more. */
-export { MAX_TABLES } from '@quellbay/contract/tournaments/requests';
+export { MAX_TABLES } from '@quellbay/contract/tournaments/limits';
 
 /** A match two known players can start now. */
 export function isReady(m: BracketSlot): boolean {

@@ -27,4 +27,4 @@ export const BID_RELEASED = 'RELEASED';
 export const BID_REFUNDED = 'REFUNDED';
 
 // The bracket types and final formats are what a create request names, so they are declared with it.
-export { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from '@quellbay/contract/tournaments/requests';
+export { DOUBLE_ELIM, SINGLE_ELIM, SINGLE_FINAL, TRUE_DOUBLE } from '@quellbay/contract/tournaments/limits';

@@ -31,6 +31,7 @@ import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
 import { VenuePanel } from '../board/venue-panel';
+import { AmberCallout } from '../../widgets/amber-callout';
 import { askBid } from './bid-dialog';
 import { buyBackQuestion, CalcuttaCard, CLOSE_BIDDING_QUESTION, type CalcuttaActions } from './calcutta-card';
 import { confirmQuestion } from './confirm-question';
@@ -297,21 +298,7 @@ function _buildActions(t: TournamentDetail, busy: boolean, act: Act, addFunds: (
   if (champion !== undefined) {
     return (
       <Box sx={{ display: 'grid', gap: 1 }}>
-        <Box
-          role="status"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            p: 1.5,
-            borderRadius: 2,
-            bgcolor: accent.amber,
-            color: '#000',
-          }}
-        >
-          <EmojiEventsIcon />
-          <Typography sx={{ fontWeight: 700 }}>Champion: {champion.username ?? 'Shooter'}</Typography>
-        </Box>
+        <AmberCallout icon={<EmojiEventsIcon />}>Champion: {champion.username ?? 'Shooter'}</AmberCallout>
         {paidOut}
       </Box>
     );
