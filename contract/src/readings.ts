@@ -28,6 +28,13 @@ export const int = (fallback = 0) =>
     encode: (value) => value,
   });
 
+/** A whole number that may be missing or null (both read as none); a fraction truncates toward zero. */
+export const intOrNone = () =>
+  z.codec(absent(z.number()), z.custom<number | null>(), {
+    decode: (value) => (value === null || value === undefined ? null : Math.trunc(value)),
+    encode: (value) => value,
+  });
+
 /** A flag that counts only when it is the boolean true: missing, null or anything else reads as false. */
 export const flag = () =>
   z.codec(z.optional(z.unknown()), z.boolean(), {
@@ -66,4 +73,17 @@ export const listOf = <T extends z.ZodMiniType>(item: T) =>
   z.codec(absent(z.array(item)), z.array(item), {
     decode: (value) => (value ?? []) as z.input<T>[],
     encode: (value) => value as z.output<T>[],
+  });
+
+/**
+ * A block of figures that may be missing or null: both read as the empty block, every figure at its default.
+ * `read`, the block's plain read shape, is for the API document; without it the document shows no shape.
+ */
+export const blockOf = <T extends z.ZodMiniObject>(
+  schema: T,
+  read: z.ZodMiniType<z.output<T>> = z.custom<z.output<T>>(),
+) =>
+  z.codec(absent(schema), read, {
+    decode: (value) => (value ?? z.decode(schema, {} as z.input<T>)) as z.output<T>,
+    encode: (value) => value as z.output<T>,
   });

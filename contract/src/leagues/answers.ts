@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, num, orNone, text } from '../readings';
-import { blockOf, flagOr, textOrNone, wholeOrNone } from './readings';
+import { blockOf, flag, id, int, intOrNone, listOf, num, orNone, text } from '../readings';
+import { flagOr, textOrNone } from './readings';
 
 // League answers: the start lists, areas, divisions, teams and rosters, one league as its caller sees it,
 // the area's desk, dues and payouts, and the schedule. Dollars are numbers; dates are ISO text.
@@ -117,7 +117,7 @@ export const removedMemberAnswer = z.object({ removed: flag() });
 export type RemovedMemberAnswer = z.output<typeof removedMemberAnswer>;
 
 /** A player added to a roster or edited: their name and rating as stored. */
-export const rosterPlayerAnswer = z.object({ memberId: id(), name: text(), leagueRating: wholeOrNone() });
+export const rosterPlayerAnswer = z.object({ memberId: id(), name: text(), leagueRating: intOrNone() });
 export type RosterPlayerAnswer = z.output<typeof rosterPlayerAnswer>;
 
 export const handedOverAnswer = z.object({ teamId: id(), memberId: id(), name: text(), approved: flag() });
@@ -182,7 +182,7 @@ export const me = z.object({
   memberId: orNone(z.string()),
   team: orNone(myTeam),
   leagueRating: orNone(z.number()),
-  fargo: wholeOrNone(),
+  fargo: intOrNone(),
   qbyRating: orNone(z.number()),
   dues: blockOf(myDues),
   stats: blockOf(playerStats),
@@ -193,7 +193,7 @@ export const teammate = z.object({
   memberId: id(),
   name: text(),
   role: text(),
-  leagueRating: wholeOrNone(),
+  leagueRating: intOrNone(),
   fargo: orNone(z.number()),
   onApp: flag(),
 });
@@ -291,7 +291,7 @@ export const leagueMember = z.object({
   team: textOrNone(),
   teamId: id(),
   email: textOrNone(),
-  leagueRating: wholeOrNone(),
+  leagueRating: intOrNone(),
   /** A captain's rating the admin has not set or confirmed yet. */
   ratingProvisional: flag(),
   onApp: flag(),
@@ -303,7 +303,7 @@ export const ratingChange = z.object({
   id: id(),
   memberId: id(),
   name: text(),
-  from: wholeOrNone(),
+  from: intOrNone(),
   to: num(),
   by: text(),
   byAdmin: flag(),

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
-import { flag, id, listOf, text } from '../readings';
-import { blockOf, textOrNone } from './readings';
+import { blockOf, flag, id, listOf, text } from '../readings';
+import { textOrNone } from './readings';
 
 // Admin claims: asking to be verified as a local league's admin, and the reviewers' list and decisions.
 

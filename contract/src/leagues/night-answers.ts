@@ -1,10 +1,10 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, num, orNone, text } from '../readings';
-import { blockOf, side, textOrNone, wholeOrNone } from './readings';
+import { blockOf, flag, id, int, intOrNone, listOf, num, orNone, text } from '../readings';
+import { side, textOrNone } from './readings';
 
 // The match-night document every phone in the hall polls, and the answers of scoring it.
 
-export const lineupPlayer = z.object({ memberId: id(), name: text(), rating: wholeOrNone() });
+export const lineupPlayer = z.object({ memberId: id(), name: text(), rating: intOrNone() });
 export type LineupPlayer = z.output<typeof lineupPlayer>;
 
 export const matchTeam = z.object({ id: id(), name: text(), onApp: flag() });
@@ -20,7 +20,7 @@ export const matchSet = z.object({
   /** "HOME" or "AWAY" once won; none while open. */
   winnerSide: textOrNone(),
   /** The table a captain gave the set, none when none. */
-  table: wholeOrNone(),
+  table: intOrNone(),
   home: blockOf(setPlayer),
   away: blockOf(setPlayer),
 });
@@ -63,7 +63,7 @@ export type NightPermissions = z.output<typeof nightPermissions>;
 export const nightFormat = z.object({
   matchFormat: text(),
   playersPerNight: int(),
-  teamCap: wholeOrNone(),
+  teamCap: intOrNone(),
   ratingName: text(),
   ratingMin: num(),
   ratingMax: num(),

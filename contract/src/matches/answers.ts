@@ -1,16 +1,9 @@
 import * as z from 'zod/mini';
-import { flag, int, num, orNone, text } from '../readings';
+import { blockOf, flag, int, num, orNone, text } from '../readings';
 import { houseRulesFields, rowsOf } from '../radar/answers';
 
 // A money match as one of its two players reads it. Amounts are dollars, shown as sent; dates are ISO
 // text the screens parse; the game is the server's code.
-
-/** A nested object that may be missing or null: then every field inside takes its default. */
-const withDefaults = <T extends z.ZodMiniObject>(sent: T, read: z.ZodMiniType<z.output<T>>) =>
-  z.codec(z.optional(z.nullable(sent)), read, {
-    decode: (value) => (value ?? sent.parse({})) as never,
-    encode: (value) => value as never,
-  });
 
 const opponentSent = z.object({ username: text('Opponent'), rating: int() });
 const penaltySent = z.object({ toOpponent: num(), toPlatform: num() });
@@ -56,10 +49,10 @@ const matchFields = {
   venueLatitude: z.number(),
   venueLongitude: z.number(),
   venueName: orNone(z.string()),
-  opponent: withDefaults(opponentSent, z.object({ username: z.string(), rating: z.number() })),
+  opponent: blockOf(opponentSent, z.object({ username: z.string(), rating: z.number() })),
   lockedAmount: num(),
   canBackOut: flag(),
-  backOutPenalty: withDefaults(penaltySent, z.object({ toOpponent: z.number(), toPlatform: z.number() })),
+  backOutPenalty: blockOf(penaltySent, z.object({ toOpponent: z.number(), toPlatform: z.number() })),
   arrivalDeadline: orNone(z.string()),
   graceDeadline: orNone(z.string()),
   youCheckedIn: flag(),
@@ -78,7 +71,7 @@ const matchFields = {
 /** One of the user's matches, from the accepted challenge until it is settled. */
 export const matchAnswer = z.object({
   ...matchFields,
-  score: withDefaults(scoreFields, z.object({ you: z.number(), opponent: z.number() })),
+  score: blockOf(scoreFields, z.object({ you: z.number(), opponent: z.number() })),
 });
 export type MatchAnswer = z.output<typeof matchAnswer>;
 

@@ -1,9 +1,9 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, num, orNone, text } from '../readings';
+import { flag, id, int, intOrNone, listOf, num, orNone, text } from '../readings';
 import { entrant, finish, round } from './bracket-answers';
 import { calcuttaDetails } from './calcutta-answers';
 import { noTables, tableSetup } from './table-answers';
-import { intOrNone, objectOr, shown, shownOrNone } from './readings';
+import { objectOr, shown, shownOrNone } from './readings';
 
 /** Two amounts in dollars: what first and second get (or a Calcutta's champion's and runner-up's owners). */
 export const prizePair = z.object({ first: num(), second: num() });

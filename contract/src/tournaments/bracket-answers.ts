@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, num, orNone, printed, text } from '../readings';
-import { intOrNone, shown, shownOrNone } from './readings';
+import { flag, id, int, intOrNone, listOf, num, orNone, printed, text } from '../readings';
+import { shown, shownOrNone } from './readings';
 
 /** A seed as the list prints it: the server counts them, and one sent as text shows as it is. */
 const seed = z.codec(z.optional(z.unknown()), z.custom<number | string | null>(), {

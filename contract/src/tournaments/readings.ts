@@ -18,13 +18,6 @@ export const shownOrNone = () =>
     encode: (value) => value,
   });
 
-/** A whole number (a fraction truncates toward zero) that may be missing or null; both read as none. */
-export const intOrNone = () =>
-  z.codec(z.optional(z.nullable(z.number())), z.custom<number | null>(), {
-    decode: (value) => (value === undefined || value === null ? null : Math.trunc(value)),
-    encode: (value) => value,
-  });
-
 /** An object that may be missing or null; both read as `fallback`. */
 export const objectOr = <T extends z.ZodMiniType>(schema: T, fallback: z.output<T>) =>
   z.codec(z.optional(z.nullable(schema)), z.custom<z.output<T>>(), {

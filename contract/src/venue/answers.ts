@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { int, listOf, num, orNone, text } from '../readings';
+import { int, intOrNone, listOf, num, orNone, text } from '../readings';
 
 /** A board of an event, as its owner lists it; its code is shown once, when it is opened. */
 export const boardEntry = z.object({ id: z.string(), createdAt: z.string(), revokedAt: orNone(z.string()) });
@@ -27,13 +27,6 @@ export const tableOccupantAnswer = z.object({ matchId: orNone(z.string()) });
 // The room board as the wire carries it. Declared in full so the server sends exactly these keys: a board
 // is public to whoever holds its code, and nothing but names and scores may reach it.
 
-/** A whole number or none; a fraction truncates toward zero. */
-const wholeOrNone = () =>
-  z.codec(z.optional(z.nullable(z.number())), z.nullable(z.number()), {
-    decode: (value) => (value === undefined || value === null ? null : Math.trunc(value)),
-    encode: (value) => value,
-  });
-
 /** An object a board may leave out: read as `fallback` then. */
 function orEmpty<T extends z.ZodMiniObject>(
   sent: T,
@@ -59,7 +52,7 @@ const tournamentBoard = z.object({
   locationName: orNone(z.string()),
   players: int(),
   champion: orNone(z.string()),
-  playing: listOf(z.object({ table: int(), ...pairing, score1: wholeOrNone(), score2: wholeOrNone() })),
+  playing: listOf(z.object({ table: int(), ...pairing, score1: intOrNone(), score2: intOrNone() })),
   tables: int(),
   upNext: listOf(z.object(pairing)),
   results: listOf(
@@ -67,8 +60,8 @@ const tournamentBoard = z.object({
       round: text(),
       winner: name(),
       loser: name(),
-      winnerScore: wholeOrNone(),
-      loserScore: wholeOrNone(),
+      winnerScore: intOrNone(),
+      loserScore: intOrNone(),
     }),
   ),
   /** One section per side of the bracket (a double elimination has a losers' side too). */
@@ -83,10 +76,10 @@ const tournamentBoard = z.object({
               ...pairing,
               status: text(),
               /** 1 or 2 once decided. */
-              winner: wholeOrNone(),
-              score1: wholeOrNone(),
-              score2: wholeOrNone(),
-              table: wholeOrNone(),
+              winner: intOrNone(),
+              score1: intOrNone(),
+              score2: intOrNone(),
+              table: intOrNone(),
             }),
           ),
         }),
@@ -136,7 +129,7 @@ const divisionBoard = z.object({
           home: setSide,
           away: setSide,
           winnerSide: orNone(z.string()),
-          table: wholeOrNone(),
+          table: intOrNone(),
         }),
       ),
     }),
