@@ -57,22 +57,22 @@ export const id = () =>
     encode: (value) => value,
   });
 
-// The read side repeats the item's schema so the API document shows its shape. Reading a value that is
-// already read gives the same value (every rule here is idempotent), so the second pass changes nothing;
-// the casts say so to the compiler, which cannot see it.
+// The read side of a list or an optional value is its type alone: the wire side has checked the value
+// already, in either direction, so nothing is checked twice (nested lists would otherwise be checked once
+// per level, twice over). The API document shows the wire side of such a reading.
 
 /** A value that may be missing or null; both read as none (null). */
 export const orNone = <T extends z.ZodMiniType>(schema: T) =>
-  z.codec(absent(schema), z.nullable(schema), {
-    decode: (value) => (value ?? null) as z.input<T> | null,
-    encode: (value) => value as z.output<T> | null,
+  z.codec(absent(schema), z.custom<z.output<T> | null>(), {
+    decode: (value) => value ?? null,
+    encode: (value) => value,
   });
 
 /** A list that may be missing or null; both read as empty. */
 export const listOf = <T extends z.ZodMiniType>(item: T) =>
-  z.codec(absent(z.array(item)), z.array(item), {
-    decode: (value) => (value ?? []) as z.input<T>[],
-    encode: (value) => value as z.output<T>[],
+  z.codec(absent(z.array(item)), z.custom<z.output<T>[]>(), {
+    decode: (value) => value ?? [],
+    encode: (value) => value,
   });
 
 /**

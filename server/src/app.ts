@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import {
+  createJsonSchemaTransform,
   jsonSchemaTransform,
   serializerCompiler,
   validatorCompiler,
@@ -30,6 +31,7 @@ import type { AppContext } from './context';
 import { disputeMatchHooks } from './disputes/match-hooks';
 import { disputeReviewRoutes } from './disputes/review-routes';
 import { disputeRoutes } from './disputes/routes';
+import { documentWireSides } from './http/answer-docs';
 import { installErrorHandler, sendError } from './http/error-handler';
 import {
   IDEMPOTENCY_HEADER_DOC,
@@ -142,11 +144,13 @@ function registerDomainHooks(): void {
   registerHoldOwner('calcutta-bids', calcuttaBidHolds);
 }
 
+const answerDocs = createJsonSchemaTransform({ zodToJsonConfig: { override: documentWireSides } });
+
 /** The API document shows the optional Idempotency-Key header on every change route. */
 function documentIdempotencyKey(
   args: Parameters<typeof jsonSchemaTransform>[0],
 ): ReturnType<typeof jsonSchemaTransform> {
-  const out = jsonSchemaTransform(args);
+  const out = answerDocs(args);
   const method = String(args.route.method);
   // Only signed-in callers' keys are kept (see installIdempotency), so the routes open to all don't show it.
   const signedIn = Array.isArray(args.schema?.security) && args.schema.security.length > 0;
