@@ -18,6 +18,7 @@ import {
   makeReviewer,
   phoneOf,
   register,
+  seedDivision,
   setEightBallLeague,
   verifyAdmin,
 } from './harness/league-flows';
@@ -59,19 +60,11 @@ describe('a league match night on three phones', () => {
 
     // Seeded through the API (the screens for these steps have their own test): one division, two
     // teams, a verified admin, and a format of one player a night.
-    const area = (await call(e2e, sharksToken, 'POST', '/leagues/areas', {
-      organization: 'BCA',
-      name: `BCA of Hazel Park ${tag}`,
+    const { areaId, leagueId } = await seedDivision(e2e, sharksToken, {
+      area: `BCA of Hazel Park ${tag}`,
       region: 'Hazel Park, MI',
-    })) as { area: { id: string } };
-    const division = (await call(e2e, sharksToken, 'POST', `/leagues/areas/${area.area.id}/divisions`, {
-      name: 'Tuesday 8-Ball',
-      discipline: '8-BALL',
-      playNight: null,
-      venueName: 'Rack Room',
-      duesPerWeek: 5,
-    })) as { division: { id: string } };
-    const leagueId = division.division.id;
+      division: 'Tuesday 8-Ball',
+    });
     const sharks = (await call(e2e, sharksToken, 'POST', `/leagues/divisions/${leagueId}/teams`, {
       name: SHARKS,
     })) as { team: { id: string } };
@@ -80,7 +73,7 @@ describe('a league match night on three phones', () => {
       leagueRating: 2,
     });
     await call(e2e, jetsToken, 'POST', `/leagues/divisions/${leagueId}/teams`, { name: 'Jets' });
-    await verifyAdmin(e2e, adminToken, judgeToken, area.area.id);
+    await verifyAdmin(e2e, adminToken, judgeToken, areaId);
     await setEightBallLeague(e2e, adminToken, leagueId, 'Tuesday 8-Ball', 1);
 
     // The admin lands on the area, opens the division and approves both captains.

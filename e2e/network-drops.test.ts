@@ -30,6 +30,7 @@ import {
   makeReviewer,
   phoneOf,
   register,
+  seedDivision,
   setEightBallLeague,
   verifyAdmin,
 } from './harness/league-flows';
@@ -155,19 +156,11 @@ async function liveNight(): Promise<LiveNight> {
   const jetsToken = await register(e2e, jetsCaptain);
   const judgeToken = await register(e2e, judge);
   await makeReviewer(e2e, judge.email);
-  const area = (await call(e2e, sharksToken, 'POST', '/leagues/areas', {
-    organization: 'BCA',
-    name: `BCA of Ferndale ${tag}`,
+  const { areaId, leagueId } = await seedDivision(e2e, sharksToken, {
+    area: `BCA of Ferndale ${tag}`,
     region: 'Ferndale, MI',
-  })) as { area: { id: string } };
-  const division = (await call(e2e, sharksToken, 'POST', `/leagues/areas/${area.area.id}/divisions`, {
-    name: 'Thursday 8-Ball',
-    discipline: '8-BALL',
-    playNight: null,
-    venueName: 'Rack Room',
-    duesPerWeek: 5,
-  })) as { division: { id: string } };
-  const leagueId = division.division.id;
+    division: 'Thursday 8-Ball',
+  });
   for (const [token, name] of [
     [sharksToken, 'Sharks'],
     [jetsToken, 'Jets'],
@@ -180,7 +173,7 @@ async function liveNight(): Promise<LiveNight> {
       leagueRating: 2,
     });
   }
-  await verifyAdmin(e2e, adminToken, judgeToken, area.area.id);
+  await verifyAdmin(e2e, adminToken, judgeToken, areaId);
   await setEightBallLeague(e2e, adminToken, leagueId, 'Thursday 8-Ball', 2);
   const view = (await call(e2e, adminToken, 'GET', `/leagues/${leagueId}?as=ADMIN`)) as {
     admin: { members: { memberId: string }[] };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { button, logIn, newShooter, onHomeScreen, see, setupE2e, shown, type Shooter } from './harness';
-import { makeReviewer, setEightBallLeague, verifyAdmin } from './harness/league-flows';
+import { makeReviewer, seedDivision, setEightBallLeague, verifyAdmin } from './harness/league-flows';
 
 const e2e = setupE2e();
 
@@ -240,20 +240,12 @@ describe("a league night's board", () => {
     const away = await seedShooter('away');
     const judge = await seedShooter('judge');
     await makeReviewer(e2e, judge.email);
-    const area = (await ok('POST', '/leagues/areas', admin.token, {
-      organization: 'BCA',
-      name: `BCA of Hazel Park ${tag}`,
+    const { areaId, leagueId } = await seedDivision(e2e, admin.token, {
+      area: `BCA of Hazel Park ${tag}`,
       region: 'Hazel Park, MI',
-    })) as { area: { id: string } };
-    const division = (await ok('POST', `/leagues/areas/${area.area.id}/divisions`, admin.token, {
-      name: 'Tuesday 8-Ball',
-      discipline: '8-BALL',
-      playNight: null,
-      venueName: 'Rack Room',
-      duesPerWeek: 5,
-    })) as { division: { id: string } };
-    const leagueId = division.division.id;
-    await verifyAdmin(e2e, admin.token, judge.token, area.area.id);
+      division: 'Tuesday 8-Ball',
+    });
+    await verifyAdmin(e2e, admin.token, judge.token, areaId);
     await setEightBallLeague(e2e, admin.token, leagueId, 'Tuesday 8-Ball', 2);
     const teams = [];
     for (const [captain, name] of [

@@ -7,7 +7,7 @@ import * as z from 'zod/mini';
 // server, and the two ends share one declaration.
 
 /** Missing and null alike, the case every reading answers with its default. */
-const absent = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
+export const absent = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
 
 const withDefault = <T extends z.ZodMiniType>(schema: T, fallback: z.output<T>) =>
   z.codec(absent(schema), schema, {

@@ -123,3 +123,27 @@ export async function setEightBallLeague(
     },
   });
 }
+
+/**
+ * A BCA area and one 8-ball division in it at the Rack Room with $5 dues a week, seeded through the API by
+ * the shooter whose token is given (the screens for these steps have their own tests).
+ */
+export async function seedDivision(
+  e2e: E2e,
+  token: string,
+  names: { area: string; region: string; division: string },
+): Promise<{ areaId: string; leagueId: string }> {
+  const area = (await call(e2e, token, 'POST', '/leagues/areas', {
+    organization: 'BCA',
+    name: names.area,
+    region: names.region,
+  })) as { area: { id: string } };
+  const division = (await call(e2e, token, 'POST', `/leagues/areas/${area.area.id}/divisions`, {
+    name: names.division,
+    discipline: '8-BALL',
+    playNight: null,
+    venueName: 'Rack Room',
+    duesPerWeek: 5,
+  })) as { division: { id: string } };
+  return { areaId: area.area.id, leagueId: division.division.id };
+}

@@ -12,3 +12,14 @@ export function errorText(error: unknown): string {
  * to the shooter.
  */
 export const UNREADABLE_ANSWER = 'The server sent an answer this app cannot read.';
+
+/**
+ * A load's failure text for a screen that names what it could not read ("…sent a catalogue this app cannot
+ * read."): that sentence for an answer that did not match the contract, the failure's own text otherwise.
+ */
+export function describeUnreadable(sentence: string): (error: unknown) => string {
+  return (error) => {
+    const { kind, message } = (error ?? {}) as { kind?: unknown; message?: unknown };
+    return kind === 'server' && message === UNREADABLE_ANSWER ? sentence : errorText(error);
+  };
+}

@@ -1,9 +1,7 @@
 import * as z from 'zod/mini';
-import { flag, int, listOf, num, orNone, text } from '../readings';
+import { absent, flag, int, listOf, num, orNone, text } from '../readings';
 
 // What the reviewers' routes answer: the queue of disputes to judge and the outcome of a vote.
-
-const absent = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
 
 /** Text that counts only when it has more than blanks in it; missing, null or blank read as none. */
 const givenText = () =>

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { flag, int, num, orNone, text } from '../readings';
+import { absent, flag, int, num, orNone, text } from '../readings';
 
 /**
  * A list of rows that may be missing or null (read as empty). Elements that are not objects are skipped,
@@ -7,7 +7,7 @@ import { flag, int, num, orNone, text } from '../readings';
  */
 export const rowsOf = <T extends z.ZodMiniObject>(row: T) =>
   z.pipe(
-    z.codec(z.optional(z.nullable(z.array(z.unknown()))), z.array(z.record(z.string(), z.unknown())), {
+    z.codec(absent(z.array(z.unknown())), z.array(z.record(z.string(), z.unknown())), {
       decode: (rows) =>
         (rows ?? []).filter(
           (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),

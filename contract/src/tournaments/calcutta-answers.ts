@@ -1,12 +1,12 @@
 import * as z from 'zod/mini';
-import { flag, id, listOf, num, orNone } from '../readings';
+import { absent, flag, id, listOf, num, orNone } from '../readings';
 import { objectOr, shown, shownOrNone } from './readings';
 
 /** The bid increment when the server names none. */
 export const DEFAULT_BID_STEP = 5;
 
 /** Whole dollars; a step under a dollar would leave the bid dialog unable to move, so it counts as none. */
-const bidStep = z.codec(z.optional(z.nullable(z.number())), z.number(), {
+const bidStep = z.codec(absent(z.number()), z.number(), {
   decode: (value) => {
     const step = Math.trunc(value ?? DEFAULT_BID_STEP);
     return step >= 1 ? step : DEFAULT_BID_STEP;

@@ -1,17 +1,17 @@
 import * as z from 'zod/mini';
-import { flag, id, int, listOf, orNone, printed, text } from '../readings';
+import { absent, flag, id, int, listOf, orNone, printed, text } from '../readings';
 import { diagram } from './diagram';
 
 /** A label the catalogue writes as text; any other plain value is shown as it is written. */
 const shown = () =>
-  z.codec(z.optional(z.nullable(z.union([z.string(), z.number(), z.boolean()]))), z.string(), {
+  z.codec(absent(z.union([z.string(), z.number(), z.boolean()])), z.string(), {
     decode: printed,
     encode: (value) => value,
   });
 
 /** A whole number or none; a fraction truncates toward zero. */
 const wholeOrNone = () =>
-  z.codec(z.optional(z.nullable(z.number())), z.nullable(z.number()), {
+  z.codec(absent(z.number()), z.nullable(z.number()), {
     decode: (value) => (value === undefined || value === null ? null : Math.trunc(value)),
     encode: (value) => value,
   });

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { absent } from '../readings';
 
 // A table diagram is the `ballLayout` list of a drill or trick shot: ball items ({x, y, type, number?,
 // label?}) and path items ({type: "path", points, kind, curve?}), in table units (x 0..1 from the head
@@ -94,11 +95,7 @@ export function readDiagram(layout: unknown): DiagramItem[] {
  * whole answer to it.
  */
 export const diagram = () =>
-  z.codec(
-    z.optional(z.nullable(z.array(z.union([pathSent, ballSent, z.unknown()])))),
-    z.custom<DiagramItem[]>(),
-    {
-      decode: readDiagram,
-      encode: (items) => items,
-    },
-  );
+  z.codec(absent(z.array(z.union([pathSent, ballSent, z.unknown()]))), z.custom<DiagramItem[]>(), {
+    decode: readDiagram,
+    encode: (items) => items,
+  });

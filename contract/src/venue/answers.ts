@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { int, intOrNone, listOf, num, orNone, text } from '../readings';
+import { absent, int, intOrNone, listOf, num, orNone, text } from '../readings';
 
 /** A board of an event, as its owner lists it; its code is shown once, when it is opened. */
 export const boardEntry = z.object({ id: z.string(), createdAt: z.string(), revokedAt: orNone(z.string()) });
@@ -33,7 +33,7 @@ function orEmpty<T extends z.ZodMiniObject>(
   read: z.ZodMiniType<z.output<T>>,
   fallback: z.output<T>,
 ) {
-  return z.codec(z.optional(z.nullable(sent)), read, {
+  return z.codec(absent(sent), read, {
     decode: (value) => (value ?? fallback) as z.output<T>,
     encode: (value) => value as never,
   });

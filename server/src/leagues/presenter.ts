@@ -11,22 +11,11 @@ import type { LeagueFormat } from './formats';
 import type { MatchNight } from './match-service';
 import { CLAIM_DENIED, CLAIM_REVOKED } from './night-status';
 import { RACK_POINTS_MAX, RACK_POINTS_MIN } from './set-targets';
-import type { AreaDesk, LeagueStart, LeagueView } from './queries';
+import type { AreaDesk, LeagueMatchRow, LeagueStart, LeagueView } from './queries';
 
 // League values as the phone reads them. Cents become dollars here and nowhere else.
 
-export interface MatchRowInput {
-  id: string;
-  status: string;
-  home_team_id: string;
-  away_team_id: string;
-  home_points: number;
-  away_points: number;
-  scheduled_for: string | null;
-  week: number | null;
-}
-
-export function presentMatchRow(m: MatchRowInput, teamNames: ReadonlyMap<string, string>): MatchRow {
+export function presentMatchRow(m: LeagueMatchRow, teamNames: ReadonlyMap<string, string>): MatchRow {
   return {
     id: m.id,
     status: m.status,

@@ -106,21 +106,23 @@ export async function leagueStart(ctx: AppContext, userId: string, org: string) 
   };
 }
 
+/** A match night of a division as the views list it. */
+export interface LeagueMatchRow {
+  id: string;
+  status: string;
+  home_team_id: string;
+  away_team_id: string;
+  home_points: number;
+  away_points: number;
+  scheduled_for: string | null;
+  week: number | null;
+}
+
 interface LoadedDivision {
   division: DivisionRow;
   teams: { id: string; name: string; code: string; captain_user_id: string | null }[];
   members: (MemberRow & { email: string | null; fargo: number | null })[];
-  matches: {
-    id: string;
-    status: string;
-    home_team_id: string;
-    away_team_id: string;
-    home_points: number;
-    away_points: number;
-    scheduled_for: string | null;
-    week: number | null;
-    created_at: string;
-  }[];
+  matches: (LeagueMatchRow & { created_at: string })[];
   nights: Map<string, string[]>;
   paid: Map<string, number>;
   /** Players taken off a team, whose dues stay in the admin's books until settled. */

@@ -8,13 +8,12 @@ import type {
   ReviewEvidenceAnswer,
   ReviewShooterAnswer,
 } from '@quellbay/contract/disputes/review-answers';
-import { errorText, UNREADABLE_ANSWER } from '../../core/errors';
+import { describeUnreadable } from '../../core/errors';
 import { toast } from '../../core/toast';
 import { useAction } from '../../core/use-action';
 import { useLoad } from '../../core/use-load';
 import { useMounted } from '../../core/use-mounted';
 import { disputesApi } from '../../services/api/disputes';
-import { BackendException } from '../../services/backend-api';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScreenState } from '../../widgets/screen-state';
@@ -24,13 +23,9 @@ import { showEvidenceVideoDialog } from './review-video-dialog';
 import { showVoteDialog } from './review-vote-dialog';
 
 const NAVY = '#0F172A';
-const UNREADABLE_QUEUE = 'The server sent a review queue this app cannot read.';
 
 /** A queue that cannot be read is named as the queue, so a reviewer knows which answer was wrong. */
-function describeQueueError(error: unknown): string {
-  if (error instanceof BackendException && error.message === UNREADABLE_ANSWER) return UNREADABLE_QUEUE;
-  return errorText(error);
-}
+const describeQueueError = describeUnreadable('The server sent a review queue this app cannot read.');
 
 /** The reviewer's queue of disputes in which both sides sent proof, each with its evidence and a vote. */
 export function ReviewQueueScreen() {
